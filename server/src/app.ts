@@ -1,0 +1,65 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import rateLimit from '@fastify/rate-limit'
+import fastifyStatic from '@fastify/static'
+import { loadConfig, type ServerConfig } from './config.js'
+import { openDatabase, type DB } from './db/index.js'
+import { installErrorHandling } from './http/errors.js'
+import { authGuard, optionalUser } from './http/auth.js'
+import { ok } from './http/envelope.js'
+import { modules } from './modules/index.js'
+import { runSeeds } from './seed/index.js'
+import type { ModuleContext } from './modules/types.js'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: DB
+    config: ServerConfig
+  }
+}
+
+export interface BuildOptions {
+  config?: Partial<ServerConfig>
+  /** Log requests (off in tests). */
+  logger?: boolean
+  /** Seed demo data on a fresh database (on by default). */
+  seed?: boolean
+}
+
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const config: ServerConfig = { ...loadConfig(), ...opts.config }
+  const db = openDatabase(config.dbPath)
+  if (opts.seed !== false) runSeeds(db, config, modules)
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  })
+  app.decorate('db', db)
+  app.decorate('config', config)
+  app.addHook('onClose', async () => db.close())
+  installErrorHandling(app)
+
+  const ctx: ModuleContext = { db, config, requireUser: authGuard(db), optionalUser: optionalUser(db) }
+
+  await app.register(
+    async (api) => {
+      if (config.rateLimitMax > 0) {
+        await api.register(rateLimit, { max: config.rateLimitMax, timeWindow: '1 minute' })
+      }
+      // A fixed envelope: the floor that the benchmark compares real routes against.
+      api.post('/ping', async () => ok({ pong: true }))
+      for (const m of modules) {
+        if (m.routes) await api.register(async (scope) => m.routes!(scope, ctx))
+      }
+    },
+    { prefix: '/api' },
+  )
+
+  if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
+    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'], wildcard: true, decorateReply: false })
+  }
+  return app
+}

@@ -1,0 +1,41 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface ServerConfig {
+  port: number
+  host: string
+  /** SQLite file; ':memory:' for throw-away databases. */
+  dbPath: string
+  uploadsDir: string
+  /** Read-only test helpers under /dev (SMS outbox, captcha answers). */
+  dev: boolean
+  /** Address that upload URLs start with; empty means relative to the API ("/api/..."). */
+  publicBaseUrl: string
+  /** scrypt cost; lowered only by tests. */
+  scryptN: number
+  /** Requests per minute per client address; 0 turns the limit off (benchmarks). */
+  rateLimitMax: number
+  /** Where the built app lives; served at "/" when it exists. */
+  appDist: string
+  /** Session lifetime in milliseconds. */
+  sessionTtlMs: number
+}
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+export const serverRoot = path.resolve(here, '..')
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const num = (v: string | undefined, d: number) => (v !== undefined && v !== '' && Number.isFinite(Number(v)) ? Number(v) : d)
+  return {
+    port: num(env.PORT, 8787),
+    host: env.HOST || '127.0.0.1',
+    dbPath: env.QUILLORA_DB || path.join(serverRoot, 'data', 'quillora.db'),
+    uploadsDir: env.QUILLORA_UPLOADS || path.join(serverRoot, 'data', 'uploads'),
+    dev: env.QUILLORA_DEV === '1',
+    publicBaseUrl: (env.QUILLORA_PUBLIC_URL || '').replace(/\/$/, ''),
+    scryptN: num(env.QUILLORA_SCRYPT_N, 2 ** 17),
+    rateLimitMax: num(env.QUILLORA_RATE_LIMIT, 600),
+    appDist: env.QUILLORA_APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
+    sessionTtlMs: num(env.QUILLORA_SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
+  }
+}

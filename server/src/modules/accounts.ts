@@ -1,0 +1,3 @@
+import type { ServerModule } from './types.js'
+
+export const accountsModule: ServerModule = { name: 'accounts' }

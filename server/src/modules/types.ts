@@ -1,0 +1,28 @@
+import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
+import type { ServerConfig } from '../config.js'
+import type { DB } from '../db/index.js'
+
+export interface ModuleContext {
+  db: DB
+  config: ServerConfig
+  /** preHandler: the route is for the logged-in user (answers code -1 otherwise). */
+  requireUser: preHandlerAsyncHookHandler
+  /** preHandler: sets req.user when a valid token came, refuses nothing. */
+  optionalUser: preHandlerAsyncHookHandler
+}
+
+/** One resource family: its routes (mounted under /api) and its demo data. */
+export interface ServerModule {
+  name: string
+  routes?: (app: FastifyInstance, ctx: ModuleContext) => void | Promise<void>
+  /** Runs once per database, inside a transaction, after the migrations. */
+  seed?: (db: DB, config: ServerConfig) => void
+  /** Commands of the administration's side: `npm run admin -- <name> [args]`. Each prints its own result. */
+  admin?: Record<string, AdminCommand>
+}
+
+export interface AdminCommand {
+  /** One line for the command list, with its arguments, e.g. "<phone>  list the SMS outbox". */
+  help: string
+  run: (db: DB, args: string[], config: ServerConfig) => void | Promise<void>
+}

@@ -1,0 +1,53 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app.js'
+
+export interface TestServer {
+  app: FastifyInstance
+  dir: string
+  /** POST a JSON body to /api + url. */
+  post: (url: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: any }>
+  close: () => Promise<void>
+}
+
+/** An in-process server over a temporary database and upload folder, seeded like a fresh install. */
+export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: number } = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-test-'))
+  const app = await buildApp({
+    seed: opts.seed,
+    config: {
+      dbPath: path.join(dir, 'test.db'),
+      uploadsDir: path.join(dir, 'uploads'),
+      dev: true,
+      scryptN: 1024,
+      rateLimitMax: opts.rateLimitMax ?? 0,
+      appDist: path.join(dir, 'no-app'),
+    },
+  })
+  await app.ready()
+  return {
+    app,
+    dir,
+    async post(url, body, headers = {}) {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api' + url,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: body === undefined ? '{}' : JSON.stringify(body),
+      })
+      let json: any = null
+      try {
+        json = res.json()
+      } catch {
+        json = res.body
+      }
+      return { status: res.statusCode, json }
+    },
+    async close() {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
