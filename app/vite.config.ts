@@ -27,5 +27,8 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'happy-dom',
+    // Vant's modules import their CSS; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant'] } },
+    css: false,
   },
 })

@@ -19,6 +19,8 @@ export interface ServerConfig {
   appDist: string
   /** Session lifetime in milliseconds. */
   sessionTtlMs: number
+  /** Appended to a password before the app's digest; the app's own setting must hold the same value. */
+  passwordSalt: string
 }
 
 const here = path.dirname(fileURLToPath(import.meta.url))
@@ -37,5 +39,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimitMax: num(env.QUILLORA_RATE_LIMIT, 600),
     appDist: env.QUILLORA_APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     sessionTtlMs: num(env.QUILLORA_SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
+    passwordSalt: env.QUILLORA_PASSWORD_SALT || 'QZKT',
   }
 }

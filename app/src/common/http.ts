@@ -1,0 +1,222 @@
+// Backend client: the only place that knows the base address and the headers.
+import { apiBase, timeoutMs } from '@/config'
+import { debugLog } from '@/common/log'
+import { showToast } from '@/locale/dialog'
+import { redirectTo } from '@/platform/navigator'
+import { getStorageSync } from '@/platform/storage'
+import { getAppLanguage, getSystemInfo } from '@/platform/system'
+
+export interface ApiResponse<T = any> {
+  /** The only field that decides success. */
+  success: boolean
+  /** -1: the login is no longer valid. */
+  code?: number
+  message?: string
+  error?: string | null
+  data: T
+}
+
+/** One uploaded image as forms keep it. */
+export interface ImageRef {
+  name: ''
+  extname: ''
+  url: string
+}
+
+export interface RequestDescriptor {
+  /** Path under the base address, beginning with "/". */
+  url: string
+  method?: string
+  data?: unknown
+  header?: Record<string, string>
+}
+
+/** What the image picker hands over. */
+export interface PickResult {
+  tempFiles: Blob[]
+  tempFilePaths?: string[]
+}
+
+export const LOGIN_PAGE = '/pages/login/user'
+const FALLBACK_MESSAGE = '出错了'
+const TIMEOUT_MESSAGE = 'Request timed out'
+
+function storedToken(): string {
+  const user = getStorageSync('userInfo')
+  if (user && typeof user === 'object') {
+    const token = (user as { token?: unknown }).token
+    if (typeof token === 'string') return token
+    if (typeof token === 'number') return String(token)
+  }
+  return ''
+}
+
+function toast(title: string, icon: 'none' | 'error' = 'none'): void {
+  showToast(title, icon).catch((e) => debugLog('request toast', e))
+}
+
+function isEnvelope(body: unknown): body is ApiResponse {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as ApiResponse).success === 'boolean'
+}
+
+interface Reply {
+  status: number
+  /** Reads the body within the same time limit. */
+  text(): Promise<string>
+  /** Drops the body unread. */
+  discard(): void
+}
+
+async function send(url: string, init: RequestInit): Promise<Reply> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeoutMs)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    return {
+      status: res.status,
+      text: async () => {
+        try {
+          return await res.text()
+        } finally {
+          clearTimeout(timer)
+        }
+      },
+      discard: () => {
+        clearTimeout(timer)
+        res.body?.cancel().catch(() => undefined)
+      },
+    }
+  } catch (e) {
+    clearTimeout(timer)
+    throw e
+  }
+}
+
+function transferFailureText(e: unknown): string {
+  if (e && typeof e === 'object' && (e as Error).name === 'AbortError') return TIMEOUT_MESSAGE
+  const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : ''
+  return msg || 'Network error'
+}
+
+/**
+ * Sends one request. Fulfils with the envelope when `success` is true. Otherwise the user has already
+ * been told (toast, or the login page on code -1) and the result rejects with the envelope, with the
+ * HTTP status number, or with undefined when no reply arrived.
+ */
+export async function request<T = any>(desc: RequestDescriptor): Promise<ApiResponse<T>> {
+  const method = (desc.method || 'POST').toUpperCase()
+  const url = apiBase + desc.url
+  const info = getSystemInfo()
+  const callerLang = desc.header?.lang
+  const header: Record<string, string> = {
+    ...desc.header,
+    token: storedToken(),
+    requestSource: 'nhapp',
+    version: info.appVersion,
+    lang: typeof callerLang === 'string' && callerLang !== '' ? callerLang : getAppLanguage(),
+    deviceInfo: info.deviceDescription,
+  }
+  const hasBody = method !== 'GET' && method !== 'HEAD'
+  if (hasBody) header['Content-Type'] = 'application/json'
+
+  debugLog('request', { url, method, data: desc.data, header })
+
+  let text: string
+  try {
+    const res = await send(url, {
+      method,
+      headers: header,
+      // Routes always take a JSON object, so a call without data sends an empty one.
+      body: hasBody ? JSON.stringify(desc.data ?? {}) : undefined,
+    })
+    if (res.status !== 200) {
+      res.discard()
+      toast('Error code: ' + res.status, 'error')
+      return Promise.reject(res.status)
+    }
+    text = await res.text()
+  } catch (e) {
+    debugLog('request failed ' + url, e)
+    toast(transferFailureText(e))
+    return Promise.reject(undefined)
+  }
+
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    body = undefined
+  }
+  if (!isEnvelope(body)) {
+    debugLog('request bad reply ' + url, text.slice(0, 200))
+    toast(FALLBACK_MESSAGE)
+    const bad: ApiResponse<T> = { success: false, message: '', error: 'reply is not an envelope', data: undefined as T }
+    return Promise.reject(bad)
+  }
+  if (body.success === true) return body as ApiResponse<T>
+
+  const code = body.code as unknown
+  if (code === -1 || code === '-1') {
+    redirectTo({ url: LOGIN_PAGE }).catch((e) => debugLog('request redirect', e))
+    return Promise.reject(body)
+  }
+  const message = body.message
+  toast(message !== undefined && message !== null && String(message) !== '' ? String(message) : FALLBACK_MESSAGE)
+  return Promise.reject(body)
+}
+
+const IMAGE_EXT: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/bmp': 'bmp',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+}
+
+function fileName(file: Blob, path: string | undefined): string {
+  const own = (file as File).name
+  if (typeof own === 'string' && own !== '') return own
+  const last = path?.split(/[\\/]/).pop()?.split(/[?#]/)[0]
+  if (last && /\.[A-Za-z0-9]+$/.test(last)) return last
+  return `image.${IMAGE_EXT[file.type] ?? 'jpg'}`
+}
+
+async function uploadOne(file: Blob, path: string | undefined, token: string): Promise<any> {
+  const url = apiBase + '/uploadImage/aws'
+  const form = new FormData()
+  const name = fileName(file, path)
+  form.append('file', file instanceof File && file.name === name ? file : new File([file], name, { type: file.type }))
+  debugLog('upload', { url, size: file.size, type: file.type })
+  const res = await send(url, { method: 'POST', headers: { token }, body: form })
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    throw new Error(`upload reply is not JSON (HTTP ${res.status})`)
+  }
+}
+
+/** Uploads the first picked file; fulfils with the parsed reply. Shows nothing itself. */
+export async function uploadFiLe(pick: PickResult): Promise<ApiResponse<string>> {
+  const file = pick.tempFiles?.[0]
+  if (!file) throw new Error('no file chosen')
+  return uploadOne(file, pick.tempFilePaths?.[0], storedToken())
+}
+
+/**
+ * Uploads every picked file at once; fulfils with the replies' data (the image addresses) in file order.
+ * Rejects with the first failure; a reply that is not a success counts as one, since its data is no address.
+ */
+export async function uploadFiLes(pick: PickResult): Promise<string[]> {
+  const files = pick.tempFiles ?? []
+  if (files.length === 0) return []
+  const token = storedToken()
+  return Promise.all(
+    files.map(async (file, i) => {
+      const reply = await uploadOne(file, pick.tempFilePaths?.[i], token)
+      if (!isEnvelope(reply) || reply.success !== true) throw reply
+      return reply.data as string
+    }),
+  )
+}

@@ -1,0 +1,91 @@
+// Build-time settings. Each one can be overridden with a VITE_* variable; the defaults point at our own server.
+
+const env = import.meta.env as Record<string, string | boolean | undefined>
+
+function text(name: string, fallback: string): string {
+  const v = env[name]
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback
+}
+
+function positive(name: string, fallback: number): number {
+  const n = Number(env[name])
+  return env[name] !== undefined && env[name] !== '' && Number.isFinite(n) && n > 0 ? n : fallback
+}
+
+/** Base address of the backend; every request path is appended to it. */
+export const apiBase: string = text('VITE_API_BASE', '/api').replace(/\/+$/, '')
+
+/** Time-out of requests, uploads and downloads. */
+export const timeoutMs: number = positive('VITE_TIMEOUT_MS', 60000)
+
+/** Appended to a password before it is digested; the server must hold the same value. */
+export const passwordSalt: string = text('VITE_PASSWORD_SALT', 'QZKT')
+
+export const privacyUrlEn: string = text('VITE_PRIVACY_URL_EN', `${apiBase}/assets/privacy-en.html`)
+export const privacyUrlZh: string = text('VITE_PRIVACY_URL_ZH', `${apiBase}/assets/privacy-zh.html`)
+
+function storeUrl(): string {
+  const url = text('VITE_APP_STORE_URL', '')
+  if (url) return url
+  const id = text('VITE_APP_STORE_ID', '')
+  if (id) return `https://apps.apple.com/app/id${encodeURIComponent(id)}`
+  // Without a store identifier the store's own search still finds the app.
+  return 'https://apps.apple.com/search?term=Quillora'
+}
+
+/** The app's page in the iOS app store. */
+export const appStoreUrl: string = storeUrl()
+
+export type CheckinExampleField =
+  | 'cardImageUrlArr'
+  | 'visaImageUrlArr'
+  | 'entryImageUrlArr'
+  | 'leaseContractImageUrlArr'
+  | 'selfImageUrlArr'
+
+const exampleFields: CheckinExampleField[] = [
+  'cardImageUrlArr',
+  'visaImageUrlArr',
+  'entryImageUrlArr',
+  'leaseContractImageUrlArr',
+  'selfImageUrlArr',
+]
+
+const exampleDefaults: Record<CheckinExampleField, string> = {
+  cardImageUrlArr: `${apiBase}/assets/checkin-example-passport.jpg`,
+  visaImageUrlArr: `${apiBase}/assets/checkin-example-visa.jpg`,
+  entryImageUrlArr: `${apiBase}/assets/checkin-example-entry.jpg`,
+  leaseContractImageUrlArr: `${apiBase}/assets/checkin-example-lease.jpg`,
+  selfImageUrlArr: `${apiBase}/assets/checkin-example-photo.jpg`,
+}
+
+function exampleImages(): Readonly<Record<CheckinExampleField, string>> {
+  // VITE_CHECKIN_EXAMPLE_IMAGES: five addresses separated by commas, in the order of exampleFields;
+  // an empty position keeps its default.
+  const given = text('VITE_CHECKIN_EXAMPLE_IMAGES', '').split(',')
+  const out = { ...exampleDefaults }
+  exampleFields.forEach((field, i) => {
+    const url = given[i]?.trim()
+    if (url) out[field] = url
+  })
+  return Object.freeze(out)
+}
+
+/** Example photo of each photo field of the check-in declaration, keyed by the field name. */
+export const checkinExampleImages: Readonly<Record<CheckinExampleField, string>> = exampleImages()
+
+/** The language of a first start when the phone's language says nothing usable. */
+export const defaultLang: string = text('VITE_DEFAULT_LANG', 'en')
+
+export const config = Object.freeze({
+  apiBase,
+  timeoutMs,
+  passwordSalt,
+  privacyUrlEn,
+  privacyUrlZh,
+  appStoreUrl,
+  checkinExampleImages,
+  defaultLang,
+})
+
+export default config

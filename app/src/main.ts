@@ -1,0 +1,27 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import './styles.css'
+import App from './App.vue'
+import { i18n, applyVantLocale, currentLang } from '@/locale'
+import { filters } from '@/locale/filters'
+import { request } from '@/common/http'
+import { initSystemInfo } from '@/platform/system'
+
+// Start-up order: catalogues, store and backend client, display filters, mount.
+const app = createApp(App)
+app.use(i18n)
+applyVantLocale(currentLang())
+app.use(createPinia())
+app.config.globalProperties.$request = request
+app.config.globalProperties.$filters = filters
+void initSystemInfo()
+app.mount('#app')
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $request: typeof request
+    $filters: typeof filters
+  }
+}

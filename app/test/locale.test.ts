@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { Locale } from 'vant'
+import { deferred, json, stubFetch } from './fetch-stub'
+
+vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+
+import en from '@/locale/en'
+import zhHans from '@/locale/zh-Hans'
+import zhHant from '@/locale/zh-Hant'
+import { currentLang, i18n, onLanguageSwitched, resolveTitle, switchLanguage, t } from '@/locale'
+import { request } from '@/common/http'
+import { useStore, type Dictionaries } from '@/store'
+import { getAppLanguage } from '@/platform/system'
+
+const enDicts: Dictionaries = { PMSSex: [{ text: 'Male', value: '1', simpleText: 'M' }] }
+const zhDicts: Dictionaries = { PMSSex: [{ text: '男', value: '1', simpleText: 'N' }] }
+
+function useLocale(lang: string) {
+  i18n.global.locale.value = lang
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  useLocale('en')
+})
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
+
+describe('lookup', () => {
+  it.each([
+    ['en', en],
+    ['zh-Hans', zhHans],
+  ])('shows every %s text exactly as the catalogue writes it', (lang, messages) => {
+    useLocale(lang)
+    for (const [key, text] of Object.entries(messages)) expect(t(key), key).toBe(text)
+  })
+
+  it('in Traditional Chinese shows its own six texts and the English text for every other key', () => {
+    useLocale('zh-Hant')
+    expect(t('schema.name')).toBe('姓名')
+    for (const key of Object.keys(en)) expect(t(key), key).toBe(zhHant[key] ?? en[key])
+  })
+
+  it('falls back to English for a key that Simplified Chinese lacks', () => {
+    i18n.global.mergeLocaleMessage('en', { 'x.englishOnly': 'Only in English' })
+    useLocale('zh-Hans')
+    expect(t('x.englishOnly')).toBe('Only in English')
+  })
+
+  it('treats keys as opaque: a key that is also the start of other keys, and keys with blanks', () => {
+    i18n.global.mergeLocaleMessage('en', { 'x.top': 'Top', 'x.top.child': 'Child', 'x.with blank': 'Blank' })
+    expect([t('x.top'), t('x.top.child'), t('x.with blank')]).toEqual(['Top', 'Child', 'Blank'])
+  })
+
+  it('shows texts with the format characters { } @ | $ % unchanged, also through the fallback', () => {
+    const text = 'Pay {amount} @:page.home | 50% of $total @ {'
+    i18n.global.mergeLocaleMessage('en', { 'x.special': text })
+    expect(t('x.special')).toBe(text)
+    useLocale('zh-Hant')
+    expect(t('x.special')).toBe(text)
+  })
+
+  it('shows a language without a catalogue in English', () => {
+    useLocale('fr')
+    expect(t('page.home')).toBe(en['page.home'])
+  })
+})
+
+describe('resolveTitle', () => {
+  it.each([
+    { title: '%page.home%', en: 'Home', zh: '首页' },
+    { title: '%page.certificate.theperiodofvalidity%', en: 'The period of validity', zh: '有效期至' },
+    { title: '详情', en: '详情', zh: '详情' },
+    { title: '', en: '', zh: '' },
+    { title: '%', en: '%', zh: '%' },
+    { title: '100%', en: '100%', zh: '100%' },
+  ])('resolves "$title" to "$en" in English and "$zh" in Simplified Chinese', ({ title, en: inEn, zh }) => {
+    expect(resolveTitle(title)).toBe(inEn)
+    useLocale('zh-Hans')
+    expect(resolveTitle(title)).toBe(zh)
+  })
+})
+
+describe('switchLanguage', () => {
+  it('reloads the dictionaries in the new language first, then switches texts, the lang header and Vant', async () => {
+    const dictReply = deferred<Response>()
+    const { calls } = stubFetch((call) => (call.url.endsWith('/select/v1/dataList') ? dictReply.promise : json({ success: true })))
+    const heard: string[] = []
+    const stop = onLanguageSwitched((lang) => heard.push(lang))
+    const store = useStore()
+
+    const switching = switchLanguage('zh-Hans')
+    await vi.waitFor(() => expect(calls).toHaveLength(1))
+    expect(calls[0].headers.lang).toBe('zh-Hans')
+    // Nothing switches before the dictionaries have answered.
+    expect([currentLang(), getAppLanguage(), heard]).toEqual(['en', 'en', []])
+
+    dictReply.resolve(json({ success: true, data: zhDicts }))
+    await switching
+    stop()
+
+    expect(store.constant).toEqual(zhDicts)
+    expect(currentLang()).toBe('zh-Hans')
+    expect(t('page.home')).toBe('首页')
+    expect(resolveTitle('%page.affairs%')).toBe('办事')
+    expect(Locale.messages().confirm).toBe('确认')
+    expect(heard).toEqual(['zh-Hans'])
+
+    await request({ url: '/pu/serviceCategory/queryChildList' })
+    expect(calls[1].headers.lang).toBe('zh-Hans')
+  })
+
+  it('still switches every catalogue text when the dictionaries cannot be loaded, keeping the old dictionaries', async () => {
+    const store = useStore()
+    store.setConstant(zhDicts)
+    useLocale('zh-Hans')
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
+
+    await switchLanguage('en')
+
+    expect(currentLang()).toBe('en')
+    expect(getAppLanguage()).toBe('en')
+    expect(t('page.home')).toBe('Home')
+    expect(Locale.messages().confirm).toBe('Confirm')
+    expect(store.constant).toEqual(zhDicts)
+  })
+
+  it('keeps the choice across a logout that clears storage and across a restart', async () => {
+    stubFetch(() => json({ success: true, data: enDicts }))
+    await switchLanguage('zh-Hans')
+    useStore().setUserInfo({ token: 'tok' })
+    useStore().setUserInfo(null)
+    expect(getAppLanguage()).toBe('zh-Hans')
+
+    vi.resetModules()
+    const restarted = await import('@/locale')
+    expect(restarted.currentLang()).toBe('zh-Hans')
+    expect(restarted.t('page.my')).toBe('我的')
+  })
+})

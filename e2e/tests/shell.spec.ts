@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test'
+import { openApp, recordApiCalls, tab, topPage } from './helpers'
+
+test.describe('the app shell', () => {
+  test('starts from empty storage on Home with four tabs and switches between them', async ({ page }) => {
+    const calls = recordApiCalls(page)
+    await openApp(page)
+    for (const name of ['Home', 'Affairs', 'News', 'My']) await expect(tab(page, name)).toBeVisible()
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true')
+    // No dictionaries stored yet: the launch loads them.
+    await expect.poll(() => calls.filter((c) => c === '/select/v1/dataList').length).toBeGreaterThan(0)
+    const stored = await page.evaluate(() => localStorage.getItem('constant'))
+    expect(JSON.parse(stored!)).toHaveProperty('Nationality')
+
+    await tab(page, 'Affairs').click()
+    await expect(topPage(page).locator('.q-navbar-title')).toHaveText('Affairs')
+    await expect(tab(page, 'Affairs')).toHaveAttribute('aria-selected', 'true')
+    await tab(page, 'News').click()
+    await expect(topPage(page).locator('.q-navbar-title')).toHaveText('News')
+    await expect(page).toHaveURL(/#\/pages\/tabBar\/service\/service$/)
+    await tab(page, 'Home').click()
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('restarts with a stored user and dictionaries without asking for dictionaries', async ({ page }) => {
+    await openApp(page)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('constant'))).not.toBeNull()
+    await page.evaluate(() => localStorage.setItem('userInfo', JSON.stringify({ id: 1, token: 'stored-token', accountType: 0, status: 0, userInfo: 'Stored User' })))
+    const calls: { path: string; token: string | undefined }[] = []
+    page.on('request', (r) => {
+      const u = new URL(r.url())
+      if (u.pathname.startsWith('/api/')) calls.push({ path: u.pathname.slice(4), token: r.headers()['token'] })
+    })
+    await page.reload()
+    await expect(tab(page, 'Home')).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(calls.filter((c) => c.path.startsWith('/select/'))).toEqual([])
+    const user = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!))
+    expect(user.token).toBe('stored-token')
+  })
+
+  test('the browser back closes a pushed page and a fixed title stays in every language', async ({ page }) => {
+    await openApp(page, '/pages/service/service?id=1')
+    await expect(topPage(page).locator('.q-navbar-title')).toHaveText('详情')
+    await page.goBack()
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('[data-route="pages/service/service"]')).toHaveCount(0)
+  })
+})

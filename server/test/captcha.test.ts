@@ -1,0 +1,160 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import path from 'node:path'
+import { PNG } from 'pngjs'
+import { buildApp } from '../src/app.js'
+import { CAPTCHA_HEIGHT, CAPTCHA_TOLERANCE, CAPTCHA_WIDTH, consumeCaptchaVerification, PIECE_HEIGHT, PIECE_WIDTH } from '../src/modules/captcha.js'
+import { startTestServer, type TestServer } from './helper.js'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+})
+afterAll(() => s.close())
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+const png = (dataUrl: string) => {
+  expect(dataUrl.startsWith('data:image/png;base64,')).toBe(true)
+  return PNG.sync.read(Buffer.from(dataUrl.slice('data:image/png;base64,'.length), 'base64'))
+}
+
+async function puzzle() {
+  const r = await s.post('/captcha/get')
+  expect(r.json.success).toBe(true)
+  const { token } = r.json.data
+  const answer = await s.app.inject({ method: 'GET', url: `/api/dev/captcha?token=${encodeURIComponent(token)}` })
+  return { ...r.json.data, x: answer.json().data.x as number }
+}
+
+describe('the slider captcha', () => {
+  it('hands out a 330 × 155 background whose gap is the piece, darkened', async () => {
+    const p = await puzzle()
+    const bg = png(p.backgroundImage)
+    const piece = png(p.pieceImage)
+    expect([bg.width, bg.height]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT])
+    expect([piece.width, piece.height]).toEqual([PIECE_WIDTH, PIECE_HEIGHT])
+    expect(p.y).toBeGreaterThanOrEqual(0)
+    expect(p.y + PIECE_HEIGHT).toBeLessThanOrEqual(CAPTCHA_HEIGHT)
+    expect(p.x).toBeGreaterThan(PIECE_WIDTH)
+    // Inside the gap the background is the piece darkened; outside its shape the piece is clear.
+    let inside = 0
+    let darkCopy = 0
+    let transparent = 0
+    for (let py = 0; py < PIECE_HEIGHT; py++) {
+      for (let px = 0; px < PIECE_WIDTH; px++) {
+        const pi = (py * PIECE_WIDTH + px) * 4
+        if (piece.data[pi + 3] === 0) {
+          transparent++
+          continue
+        }
+        inside++
+        const bi = ((p.y + py) * CAPTCHA_WIDTH + p.x + px) * 4
+        if ([0, 1, 2].every((k) => Math.abs(bg.data[bi + k]! - piece.data[pi + k]! * 0.4) <= 1)) darkCopy++
+      }
+    }
+    expect(inside).toBeGreaterThan(1500)
+    expect(darkCopy / inside).toBeGreaterThan(0.8)
+    expect(transparent).toBeGreaterThan(200)
+  })
+
+  it('gives a new puzzle each time', async () => {
+    const [a, b] = [await puzzle(), await puzzle()]
+    expect(a.token).not.toBe(b.token)
+    expect(a.backgroundImage).not.toBe(b.backgroundImage)
+  })
+
+  it.each([
+    ['exactly', 0],
+    ['a few pixels left', -CAPTCHA_TOLERANCE],
+    ['a few pixels right', CAPTCHA_TOLERANCE - 0.5],
+  ])('accepts a slide that lands %s on the gap with a verification', async (_name, off) => {
+    const p = await puzzle()
+    const r = await s.post('/captcha/check', { token: p.token, x: p.x + off })
+    expect(r.json.success).toBe(true)
+    expect(typeof r.json.data.captchaVerification).toBe('string')
+    expect(r.json.data.captchaVerification.length).toBeGreaterThanOrEqual(40)
+  })
+
+  it.each([
+    ['too far left', -(CAPTCHA_TOLERANCE + 1)],
+    ['too far right', CAPTCHA_TOLERANCE + 1],
+  ])('refuses a slide %s of the gap', async (_name, off) => {
+    const p = await puzzle()
+    const r = await s.post('/captcha/check', { token: p.token, x: p.x + off })
+    expect(r.status).toBe(200)
+    expect(r.json).toMatchObject({ success: false, message: 'Verification failed, please try again' })
+  })
+
+  it('allows one check per puzzle, so a miss cannot be corrected on the same one', async () => {
+    const p = await puzzle()
+    await s.post('/captcha/check', { token: p.token, x: p.x + 30 })
+    const r = await s.post('/captcha/check', { token: p.token, x: p.x }, { lang: 'zh-Hans' })
+    expect(r.json).toMatchObject({ success: false, message: '验证已过期，请刷新后重试' })
+  })
+
+  it('refuses a puzzle older than two minutes', async () => {
+    const p = await puzzle()
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * 60 * 1000 + 1 })
+    const r = await s.post('/captcha/check', { token: p.token, x: p.x })
+    expect(r.json).toMatchObject({ success: false, message: 'The puzzle has expired, please try a new one' })
+  })
+
+  it.each([
+    ['an unknown token', { token: 'nope', x: 10 }],
+    ['no x', { token: 'nope' }],
+    ['a text for x', { token: 'nope', x: 'left' }],
+  ])('answers a check with %s as a refusal, not a failure of the server', async (_name, body) => {
+    const r = await s.post('/captcha/check', body)
+    expect(r.status).toBe(200)
+    expect(r.json.success).toBe(false)
+  })
+
+  it('takes a request for a puzzle without any body', async () => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/captcha/get' })
+    expect(res.json().success).toBe(true)
+  })
+})
+
+describe('captcha verifications', () => {
+  it('are good once', async () => {
+    const p = await puzzle()
+    const v = (await s.post('/captcha/check', { token: p.token, x: p.x })).json.data.captchaVerification
+    expect(consumeCaptchaVerification(s.app.db, v)).toBe(true)
+    expect(consumeCaptchaVerification(s.app.db, v)).toBe(false)
+  })
+
+  it('expire after two minutes', async () => {
+    const p = await puzzle()
+    const v = (await s.post('/captcha/check', { token: p.token, x: p.x })).json.data.captchaVerification
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * 60 * 1000 + 1 })
+    expect(consumeCaptchaVerification(s.app.db, v)).toBe(false)
+  })
+
+  it('are not stored as given', async () => {
+    const p = await puzzle()
+    const v = (await s.post('/captcha/check', { token: p.token, x: p.x })).json.data.captchaVerification
+    const rows = s.app.db.prepare('SELECT verification_hash FROM captcha_verifications').pluck().all() as string[]
+    expect(rows).not.toContain(v)
+  })
+})
+
+describe('the captcha answer helper', () => {
+  it('answers an unknown token with a refusal', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/api/dev/captcha?token=unknown' })
+    expect(res.json()).toMatchObject({ success: false, code: 404 })
+  })
+
+  it('does not exist outside dev mode, nor does the outbox helper', async () => {
+    const app = await buildApp({ seed: false, config: { dbPath: ':memory:', uploadsDir: path.join(s.dir, 'prod-uploads'), appDist: path.join(s.dir, 'no-app'), dev: false, scryptN: 1024, rateLimitMax: 0 } })
+    try {
+      const got = await app.inject({ method: 'POST', url: '/api/captcha/get', payload: {} })
+      const token = got.json().data.token
+      const res = await app.inject({ method: 'GET', url: `/api/dev/captcha?token=${encodeURIComponent(token)}` })
+      expect(res.statusCode).toBe(404)
+      expect((await app.inject({ method: 'GET', url: '/api/dev/sms?phone=13800000001' })).statusCode).toBe(404)
+    } finally {
+      await app.close()
+    }
+  })
+})
