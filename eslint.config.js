@@ -25,6 +25,7 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/no-v-html': 'off',
+      'vue/one-component-per-file': 'off',
     },
   },
 )

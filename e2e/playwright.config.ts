@@ -54,6 +54,8 @@ export default defineConfig({
       QUILLORA_DB: path.join(dataDir, 'e2e.db'),
       QUILLORA_UPLOADS: path.join(dataDir, 'uploads'),
       QUILLORA_RATE_LIMIT: '0',
+      // Journeys register and log in within seconds; the one-a-minute SMS limit has its own server tests.
+      QUILLORA_SMS_RESEND_MS: '0',
     },
   },
 })

@@ -37,7 +37,7 @@ export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: num
         headers: { 'content-type': 'application/json', ...headers },
         payload: body === undefined ? '{}' : JSON.stringify(body),
       })
-      let json: any = null
+      let json: any
       try {
         json = res.json()
       } catch {
