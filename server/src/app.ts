@@ -16,6 +16,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     config: ServerConfig
+    /** Method and URL of every route, for the robustness tests. */
+    routeList: { method: string; url: string }[]
   }
 }
 
@@ -37,6 +39,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     bodyLimit: 1024 * 1024,
     trustProxy: false,
   })
+  const routeList: { method: string; url: string }[] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routeList.push({ method, url: r.url })
+  })
+  app.decorate('routeList', routeList)
   app.decorate('db', db)
   app.decorate('config', config)
   app.addHook('onClose', async () => db.close())
