@@ -1,4 +1,6 @@
+import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
+import path from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 /** Opens the app on a page (default: the entry page) and waits for the tab bar or the page. */
@@ -86,4 +88,142 @@ export async function openAppAs(page: Page, user: object, route = ''): Promise<v
     }
   }, user)
   await openApp(page, route)
+}
+
+export interface Account {
+  username: string
+  password: string
+  phone: string
+  accountType: number
+}
+
+/** A fresh account's data (not yet registered): user name of 6 to 20 characters, a valid password. */
+export function newAccount(accountType: number): Account {
+  const { n, phone } = uniqueId()
+  return { username: ('u_' + n).slice(0, 20), password: `Pw${n.slice(-5)}7q`, phone, accountType }
+}
+
+/** Registers an account through the API, as the registration page does. */
+export async function apiRegister(request: APIRequestContext, who: Account): Promise<Account> {
+  const captchaVerification = await apiCaptcha(request)
+  const sent = await api(request, '/pu/sendVerificationCode', { phone: who.phone, codeType: 1, captchaVerification })
+  if (!sent.success) throw new Error('code request refused: ' + sent.message)
+  const code = await lastSmsCode(request, who.phone)
+  const res = await api(request, '/pu/register', {
+    accountType: who.accountType,
+    password: passwordDigest(who.password),
+    phone: who.phone,
+    username: who.username,
+    verificaCode: code,
+  })
+  if (!res.success) throw new Error('registration refused: ' + res.message)
+  return who
+}
+
+/**
+ * Solves the slider captcha in the browser as a person would: `open` is the tap that opens it; the answer
+ * comes from dev mode, and the slider is dragged by the matching distance on screen (mouse or touch).
+ * Resolves with the reply of the check and the scale at which the picture was drawn.
+ */
+export async function solveCaptcha(page: Page, open: () => Promise<void>, how: 'mouse' | 'touch' = 'mouse') {
+  const puzzle = page.waitForResponse((r) => r.url().endsWith('/api/captcha/get'))
+  await open()
+  const { data } = await (await puzzle).json()
+  const answer = await (await page.request.get(`/api/dev/captcha?token=${encodeURIComponent(data.token)}`)).json()
+  const captcha = page.locator('.q-captcha:visible')
+  await expect(captcha).toBeVisible()
+  const piece = captcha.locator('.q-captcha-piece')
+  await expect.poll(() => piece.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  const picture = captcha.locator('.q-captcha-bg')
+  const scale = await picture.evaluate((img: HTMLImageElement) => img.getBoundingClientRect().width / img.naturalWidth)
+  const box = (await captcha.locator('.q-captcha-handle').boundingBox())!
+  const from = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const to = { x: from.x + answer.data.x * scale, y: from.y }
+  const checked = page.waitForResponse((r) => r.url().endsWith('/api/captcha/check'))
+  if (how === 'mouse') {
+    await page.mouse.move(from.x, from.y)
+    await page.mouse.down()
+    await page.mouse.move(to.x, to.y, { steps: 12 })
+    await page.mouse.up()
+  } else {
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', p?: { x: number; y: number }) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [{ x: p.x, y: p.y }] : [] })
+    await touch('touchStart', from)
+    for (let i = 1; i <= 12; i++) await touch('touchMove', { x: from.x + ((to.x - from.x) * i) / 12, y: from.y })
+    await touch('touchEnd')
+    await cdp.detach()
+  }
+  return { reply: await (await checked).json(), scale }
+}
+
+/** Adds a sub-account to an account with the administration's command line, on the journeys' database. */
+export function addSubAccount(parent: string, username: string): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'add-sub-account', parent, username], {
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
+    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db') },
+    stdio: 'pipe',
+  })
+}
+
+/** The app's own keys in local storage (the platform's settings, such as the language, are not the app's). */
+export async function appStorageKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => Object.keys(localStorage).filter((k) => !k.startsWith('__platform__:')))
+}
+
+/** A fresh account of the given type registered through the API, with the credentials to log in. */
+export async function registerViaApi(request: APIRequestContext, accountType: 0 | 1) {
+  const { n, phone } = uniqueId()
+  const who = { username: ('e2e_' + n).slice(0, 20), password: `Qa${n.slice(-6)}9z`, phone, accountType }
+  const captchaVerification = await apiCaptcha(request)
+  const sent = await api(request, '/pu/sendVerificationCode', { phone, codeType: 1, captchaVerification })
+  if (!sent.success) throw new Error('code request refused: ' + sent.message)
+  const verificaCode = await lastSmsCode(request, phone)
+  const res = await api(request, '/pu/register', { accountType, password: passwordDigest(who.password), phone, username: who.username, verificaCode })
+  if (!res.success) throw new Error('registration refused: ' + res.message)
+  return who
+}
+
+/** Sets an account's verification state (0 not verified, 1 verified, 2 under review, 3 not passed) on the journeys' database. */
+export function setAccountStatus(username: string, status: 0 | 1 | 2 | 3): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'set-status', username, String(status)], {
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
+    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db') },
+    stdio: 'pipe',
+  })
+}
+
+/** Registers a fresh account (verified or not), logs it in through the API and starts the app with it. */
+export async function openAppAsNewUser(page: Page, request: APIRequestContext, accountType: 0 | 1, status?: 0 | 1 | 2 | 3, route = '') {
+  const who = await registerViaApi(request, accountType)
+  if (status !== undefined) setAccountStatus(who.username, status)
+  const user = await apiLogin(request, who)
+  await openAppAs(page, user, route)
+  return user
+}
+
+/** Pulls the page on top down with a finger, far enough to release into a refresh. */
+export async function pullDown(page: Page): Promise<void> {
+  const body = topPage(page).locator('.q-page-body')
+  const box = (await body.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === undefined ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let i = 1; i <= 15; i++) await touch('touchMove', i * 20)
+  await touch('touchEnd')
+  await cdp.detach()
+}
+
+/** Scrolls the page on top to the end of its content, as a finger would. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  await topPage(page).locator('.q-page-body').evaluate((el) => {
+    // Through a point short of the end first, as a swipe passes it.
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 600)
+    el.dispatchEvent(new Event('scroll'))
+    el.scrollTop = el.scrollHeight
+    el.dispatchEvent(new Event('scroll'))
+  })
 }

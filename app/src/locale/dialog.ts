@@ -7,11 +7,17 @@ export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
 export type ModalAction = 'confirm' | 'cancel'
 
+/** Own captions of the two buttons; the platform's Cancel and OK otherwise. */
+export interface ModalButtons {
+  confirmText?: string
+  cancelText?: string
+}
+
 /**
  * Fulfils with "confirm" when the user confirms; rejects with "cancel" when the user cancels,
  * so a page can write `await showModal(question)` before acting.
  */
-export function showModal(content: string, showCancel = true, title = '提示'): Promise<ModalAction> {
+export function showModal(content: string, showCancel = true, title = '提示', buttons: ModalButtons = {}): Promise<ModalAction> {
   return new Promise<ModalAction>((resolve, reject) => {
     // The back action closes the dialog without an answer from Vant; it counts as Cancel.
     const onBack = () => settle(() => reject('cancel'))
@@ -20,7 +26,12 @@ export function showModal(content: string, showCancel = true, title = '提示'):
       fn()
     }
     try {
-      const options = { title, message: content }
+      const options = {
+        title,
+        message: content,
+        ...(buttons.confirmText ? { confirmButtonText: buttons.confirmText } : {}),
+        ...(buttons.cancelText ? { cancelButtonText: buttons.cancelText } : {}),
+      }
       const shown = showCancel ? showConfirmDialog(options) : showDialog(options)
       window.addEventListener('popstate', onBack)
       shown.then(

@@ -1,0 +1,160 @@
+import { describe, expect, it, vi } from 'vitest'
+import type { ApiResponse } from '@/common/http'
+import type { UserInfo } from '@/store'
+import { badgeOf, entriesOf, mergeUserInfo, servicesOf, subAccountsOf, verificationPage } from '@/pages/tabBar/my/my-entries'
+import { switchToSubAccount } from '@/pages/switchAccount/switch'
+import { cancellationNotice } from '@/pages/cancelAccount/notice'
+import { privacyUrl } from '@/pages/login/privacy/privacy-url'
+
+describe('the My tab offers', () => {
+  it('an individual the four individual entries and the activity line', () => {
+    expect(entriesOf(0).map((e) => [e.titleKey, e.route])).toEqual([
+      ['page.my.basicInformation', '/pages/userAuth/userAuth'],
+      ['page.my.myInfo', '/pages/myInfo/myInfo'],
+      ['page.my.visaInformation', '/pages/certificate/index'],
+      ['page.my.myHonor', '/pages/honor/index'],
+    ])
+    expect(servicesOf(0, 0).map((s) => s.titleKey)).toEqual([
+      'page.my.myActivity',
+      'page.my.serviceInquiry',
+      'page.my.trade',
+      'page.checkin.accommodation',
+      'page.my.aboutus',
+    ])
+  })
+
+  it('an enterprise the four enterprise entries and no activity line', () => {
+    expect(entriesOf(1).map((e) => [e.titleKey, e.route])).toEqual([
+      ['page.my.enterpriseInfomation', '/pages/qyrz/index'],
+      ['page.my.enInfo', '/pages/qyxx/qyxx'],
+      ['page.my.employeeManagement', '/pages/yggl/index'],
+      ['page.my.foreignLiaisonOfficer', '/pages/foreignLiaisonOfficer/index'],
+    ])
+    expect(servicesOf(1, 0).map((s) => s.titleKey)).not.toContain('page.my.myActivity')
+  })
+
+  it('no entries but the service list without a logged-in user', () => {
+    expect(entriesOf(undefined)).toEqual([])
+    expect(servicesOf(undefined, 0).map((s) => s.route)).toEqual([
+      '/pages/scheduleAppointment/index',
+      '/pages/trade/index',
+      '/pages/checkin/checkin',
+      '/pages/aboutus/aboutus',
+    ])
+  })
+
+  it('the account switch first, and only when there is a sub-account', () => {
+    expect(servicesOf(1, 2)[0]).toMatchObject({ titleKey: 'change.account', route: '/pages/switchAccount/switchAccount' })
+    expect(servicesOf(1, 0).some((s) => s.titleKey === 'change.account')).toBe(false)
+  })
+})
+
+describe('the verification badge', () => {
+  it.each([
+    [0, { textKey: 'center.noAuth', verified: false }],
+    [1, { textKey: 'page.my.certified', verified: true }],
+    [2, { textKey: 'page.my.certifiedIng', verified: false }],
+    [3, { textKey: 'page.my.offCertified', verified: false }],
+    ['2', { textKey: 'page.my.certifiedIng', verified: false }],
+    [4, null],
+    [-1, null],
+    [undefined, null],
+    ['', null],
+  ])('for status %o is %o', (status, badge) => {
+    expect(badgeOf(status)).toEqual(badge)
+  })
+
+  it('leads an individual to the identity verification and an enterprise to the enterprise verification', () => {
+    expect(verificationPage(0)).toBe('/pages/userAuth/userAuth')
+    expect(verificationPage(1)).toBe('/pages/qyrz/index')
+    expect(verificationPage(undefined)).toBeNull()
+  })
+})
+
+describe('the user refresh', () => {
+  it('copies the reply over the record and keeps what the reply lacks, the token included', () => {
+    const current = { id: 7, token: 'tok', accountType: 0, status: 0, userInfo: 'Anna', extra: 'kept' }
+    expect(mergeUserInfo(current, { id: 7, status: 1, userInfo: 'Anna Lee' })).toEqual({ ...current, status: 1, userInfo: 'Anna Lee' })
+  })
+
+  it.each([null, 'text', [1, 2]])('keeps the record as it was for a reply data of %o', (data) => {
+    const current = { id: 7, token: 'tok' }
+    expect(mergeUserInfo(current, data)).toEqual(current)
+  })
+
+  it('keeps only well-formed sub-account entries', () => {
+    expect(subAccountsOf([{ id: 3, username: 'north' }, { id: 4 }, null, { id: '5', username: 'south' }])).toEqual([
+      { id: 3, username: 'north' },
+      { id: '5', username: 'south' },
+    ])
+    expect(subAccountsOf({ list: [] })).toEqual([])
+  })
+})
+
+describe('switching to a sub-account', () => {
+  function harness(replies: Record<string, () => Promise<ApiResponse>>) {
+    let record: UserInfo = { id: 1, token: 'parent-token', accountType: 1, userInfo: 'Parent Co.' }
+    const tokensSent: string[] = []
+    const deps = {
+      request: vi.fn((url: string) => {
+        tokensSent.push(`${url} ${record.token}`)
+        return replies[url]!()
+      }),
+      current: () => record,
+      setUserInfo: (u: UserInfo) => (record = { ...record, ...u }),
+    }
+    return { deps, record: () => record, tokensSent }
+  }
+  const ok = (data: unknown) => () => Promise.resolve({ success: true, data } as ApiResponse)
+
+  it("stores the sub-account's token and information, asked with its own token", async () => {
+    const h = harness({
+      '/pu/user/loginSubAccount': ok({ token: 'sub-token', id: 2 }),
+      '/pr/user/userinfo': ok({ id: 2, accountType: 1, userInfo: 'North Branch', status: 0 }),
+    })
+    expect(await switchToSubAccount(2, h.deps)).toBe('sub-token')
+    expect(h.deps.request).toHaveBeenNthCalledWith(1, '/pu/user/loginSubAccount', { id: 2 })
+    expect(h.tokensSent).toEqual(['/pu/user/loginSubAccount parent-token', '/pr/user/userinfo sub-token'])
+    expect(h.record()).toEqual({ id: 2, token: 'sub-token', accountType: 1, userInfo: 'North Branch', status: 0 })
+  })
+
+  it('puts the previous token back when the user information cannot be loaded', async () => {
+    const h = harness({
+      '/pu/user/loginSubAccount': ok({ token: 'sub-token' }),
+      '/pr/user/userinfo': () => Promise.reject({ success: false }),
+    })
+    await expect(switchToSubAccount(2, h.deps)).rejects.toEqual({ success: false })
+    expect(h.record()).toMatchObject({ id: 1, token: 'parent-token', userInfo: 'Parent Co.' })
+  })
+
+  it.each([[{}], [null], [{ token: '' }]])('changes nothing when the switch answers no token (%o)', async (data) => {
+    const h = harness({ '/pu/user/loginSubAccount': ok(data), '/pr/user/userinfo': ok({}) })
+    await expect(switchToSubAccount(2, h.deps)).rejects.toThrow()
+    expect(h.record().token).toBe('parent-token')
+    expect(h.deps.request).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('texts chosen by language', () => {
+  it.each([
+    ['zh-Hans', '1.'],
+    ['en', '1、'],
+  ])('the cancellation notice in %s has six lines, its items numbered "%s"', (lang, first) => {
+    const lines = cancellationNotice(lang)
+    expect(lines).toHaveLength(6)
+    expect(lines[1]!.startsWith(first)).toBe(true)
+    expect(lines[5]!.startsWith(first)).toBe(true)
+  })
+
+  it('the cancellation page shows no notice in Traditional Chinese', () => {
+    expect(cancellationNotice('zh-Hant')).toEqual([])
+  })
+
+  it.each([
+    ['en', 'EN'],
+    ['zh-Hans', 'ZH'],
+    ['zh-Hant', 'ZH'],
+  ])('the privacy page in %s opens the %s policy', (lang, which) => {
+    expect(privacyUrl(lang, { en: 'EN', zh: 'ZH' })).toBe(which)
+  })
+})

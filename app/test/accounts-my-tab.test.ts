@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { reactive } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { createI18n } from 'vue-i18n'
+
+vi.mock('@/common/http', () => ({ request: vi.fn() }))
+vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(() => Promise.resolve({})), topPage: () => undefined }))
+
+import en from '@/locale/en'
+import { request } from '@/common/http'
+import { navigateTo } from '@/platform/navigator'
+import { PAGE_KEY } from '@/platform/lifecycle'
+import { $emit } from '@/platform/events'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useStore } from '@/store'
+import My from '@/pages/tabBar/my/my.vue'
+
+const req = vi.mocked(request)
+const nav = vi.mocked(navigateTo)
+const i18n = createI18n({ legacy: false, locale: 'en', messages: { en } })
+
+type Hooks = Record<'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom', ((a?: any) => unknown)[]>
+
+function fakePage() {
+  const hooks: Hooks = { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] }
+  return { path: 'pages/tabBar/my/my', hooks, state: reactive({ title: null, refreshing: false, animation: 'none', animationDuration: 0 }) }
+}
+
+let replies: Record<string, unknown>
+let w: VueWrapper | undefined
+let page: ReturnType<typeof fakePage>
+
+function fire(kind: keyof Hooks): void {
+  for (const h of page.hooks[kind]) h({})
+}
+
+async function createTab(user?: Record<string, unknown>) {
+  if (user) useStore().setUserInfo(user)
+  page = fakePage()
+  w = mount(My, { global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: page } } })
+  fire('load')
+  fire('show')
+  await flushPromises()
+  return w
+}
+
+const calls = () => req.mock.calls.map(([d]) => d.url)
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+  req.mockReset()
+  nav.mockClear()
+  replies = { '/pr/user/userinfo': {}, '/pu/user/querySubAccount': [] }
+  req.mockImplementation(async (d) => {
+    if (!(d.url in replies)) throw { success: false, code: -1 }
+    return { success: true, data: replies[d.url] } as any
+  })
+})
+afterEach(() => {
+  // As the navigator closes a page: unload first.
+  if (w) fire('unload')
+  w?.unmount()
+  w = undefined
+})
+
+const enterprise = { id: 9, token: 'tok-9', accountType: 1, status: 0, userInfo: 'Harbour Trading' }
+
+describe('the My tab', () => {
+  it('without a user pushes the login page, asks for no sub-accounts, and still refreshes the user on show', async () => {
+    replies = {}
+    const tab = await createTab()
+    expect(nav).toHaveBeenCalledWith({ url: '/pages/login/user' })
+    expect(calls()).toEqual(['/pr/user/userinfo'])
+    expect(tab.text()).toContain('Log In')
+    expect(tab.findAll('.q-my-entry')).toHaveLength(0)
+    expect(tab.text()).toContain('About us')
+    expect(tab.text()).not.toContain('Log Out')
+  })
+
+  it('with a user loads the sub-accounts on creation and offers the switch', async () => {
+    replies['/pu/user/querySubAccount'] = [{ id: 10, username: 'north_branch' }]
+    const tab = await createTab(enterprise)
+    expect(calls().sort()).toEqual(['/pr/user/userinfo', '/pu/user/querySubAccount'])
+    expect(nav).not.toHaveBeenCalled()
+    expect(tab.find('.q-my-name').text()).toBe('Harbour Trading')
+    expect(tab.findAll('.q-my-entry').map((e) => e.text())).toEqual(['Authentication', 'Enterprise information', 'Employee Management', 'Foreign Liaison officer'])
+    expect(tab.text()).toContain('Account switching')
+  })
+
+  it('shows what the refresh reports: a verified badge that leads nowhere', async () => {
+    replies['/pr/user/userinfo'] = { id: 9, status: 1, userInfo: 'Harbour Trading Ltd.' }
+    const tab = await createTab(enterprise)
+    expect(tab.find('.q-my-badge').text()).toBe('Certified')
+    expect(tab.find('.q-my-name').text()).toBe('Harbour Trading Ltd.')
+    expect(useStore().userInfo.token).toBe('tok-9')
+    expect(getStorageSync('userInfo')).toMatchObject({ status: 1, token: 'tok-9' })
+    await tab.find('.q-my-badge').trigger('click')
+    expect(nav).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [0, '/pages/userAuth/userAuth'],
+    [1, '/pages/qyrz/index'],
+  ])('leads an open badge of account type %i to %s, popping in', async (accountType, url) => {
+    const tab = await createTab({ ...enterprise, accountType, status: 3 })
+    expect(tab.find('.q-my-badge').text()).toContain('Authentication failed')
+    await tab.find('.q-my-badge').trigger('click')
+    expect(nav).toHaveBeenCalledWith({ url, animationType: 'pop-in', animationDuration: 200 })
+  })
+
+  it('pushes an entry and a service line with the 200 ms pop-in', async () => {
+    const tab = await createTab({ ...enterprise, accountType: 0 })
+    await tab.findAll('.q-my-entry')[1]!.trigger('click')
+    expect(nav).toHaveBeenLastCalledWith({ url: '/pages/myInfo/myInfo', animationType: 'pop-in', animationDuration: 200 })
+    const about = tab.findAll('.van-cell').find((c) => c.text().includes('About us'))!
+    await about.trigger('click')
+    expect(nav).toHaveBeenLastCalledWith({ url: '/pages/aboutus/aboutus', animationType: 'pop-in', animationDuration: 200 })
+  })
+
+  it('refreshes the user on the app-wide "refresh" event until it is unloaded', async () => {
+    await createTab(enterprise)
+    req.mockClear()
+    $emit('refresh')
+    await flushPromises()
+    expect(calls()).toEqual(['/pr/user/userinfo'])
+    fire('unload')
+    $emit('refresh')
+    await flushPromises()
+    expect(calls()).toEqual(['/pr/user/userinfo'])
+  })
+
+  it('on a pull-down reloads user and sub-accounts and ends the indicator at once', async () => {
+    await createTab(enterprise)
+    req.mockClear()
+    page.state.refreshing = true
+    fire('pullDownRefresh')
+    expect(page.state.refreshing).toBe(false)
+    expect(calls().sort()).toEqual(['/pr/user/userinfo', '/pu/user/querySubAccount'])
+  })
+
+  it('keeps the record when the refresh fails', async () => {
+    replies = { '/pu/user/querySubAccount': [] }
+    const tab = await createTab(enterprise)
+    expect(tab.find('.q-my-name').text()).toBe('Harbour Trading')
+    expect(useStore().userInfo).toMatchObject(enterprise)
+  })
+
+  it('logs out without a request: the storage is emptied and the login page pushed', async () => {
+    const tab = await createTab(enterprise)
+    setStorageSync('constant', { PMSSex: [] })
+    req.mockClear()
+    await tab.findAll('button').find((b) => b.text() === 'Log Out')!.trigger('click')
+    expect(req).not.toHaveBeenCalled()
+    expect(useStore().hasLogin).toBe(false)
+    expect(getStorageSync('userInfo')).toBeUndefined()
+    expect(getStorageSync('constant')).toBeUndefined()
+    expect(nav).toHaveBeenLastCalledWith({ url: '/pages/login/user' })
+    expect(tab.text()).toContain('Log In')
+  })
+})
