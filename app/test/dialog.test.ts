@@ -74,6 +74,16 @@ describe('showModal', () => {
     expect((await answer).ok).toBe(true)
   })
 
+  it('shows the caller\'s captions on its two buttons, and no title when given none', async () => {
+    const answer = settled(showModal('Agree to the terms?', true, '', { confirmText: 'Agree', cancelText: 'Disagree' }))
+    await rendered()
+    const dialog = visible('.van-dialog')!
+    expect(dialog.querySelector('.van-dialog__header')).toBeNull()
+    expect(dialog.querySelector('.van-dialog__confirm')!.textContent).toBe('Agree')
+    dialog.querySelector<HTMLElement>('.van-dialog__cancel')!.click()
+    expect((await answer).value).toBe('cancel')
+  })
+
   it('shows markup in the text as text', async () => {
     void settled(showModal('<b>bold</b>'))
     await rendered()

@@ -1,0 +1,92 @@
+// Paging of a list that may show one of several sources (a category, a filter): which page to ask for
+// next, which replies to show, and when the end is reached. No Vue, no requests: the composable and
+// the tests drive it.
+
+export interface PageData<T> {
+  list: T[]
+  /** No later page exists. */
+  last: boolean
+}
+
+export interface SourceState {
+  /** The last page received. */
+  page: number
+  last: boolean
+}
+
+/** One request the pager asked for; hand it back with the reply. */
+export interface Ticket {
+  key: string
+  page: number
+  seq: number
+}
+
+export class Pager<T> {
+  items: T[] = []
+  current: string | null = null
+  /** The request whose reply will be shown, if one is out. */
+  pending: Ticket | null = null
+  private states = new Map<string, SourceState>()
+  private seq = 0
+
+  state(key: string): SourceState | undefined {
+    return this.states.get(key)
+  }
+
+  /** The current source is known to have no further page (or there is no source yet). */
+  get finished(): boolean {
+    if (this.current === null) return true
+    return this.states.get(this.current)?.last === true
+  }
+
+  /** Page 1 of key, which becomes the current source; any reply still out is no longer shown. */
+  first(key: string): Ticket {
+    this.current = key
+    this.pending = { key, page: 1, seq: ++this.seq }
+    return this.pending
+  }
+
+  /** The page after the last one received, or null when there is none to ask for or one is loading. */
+  next(): Ticket | null {
+    if (this.current === null || this.pending) return null
+    const state = this.states.get(this.current)
+    if (!state || state.last) return null
+    this.pending = { key: this.current, page: state.page + 1, seq: ++this.seq }
+    return this.pending
+  }
+
+  /** Takes a reply; false when it was superseded (another source chosen, or a newer first page asked for). */
+  receive(ticket: Ticket, data: PageData<T>): boolean {
+    if (!this.isLive(ticket)) return false
+    this.pending = null
+    this.states.set(ticket.key, { page: ticket.page, last: data.last })
+    this.items = ticket.page === 1 ? [...data.list] : [...this.items, ...data.list]
+    return true
+  }
+
+  /** A failed request leaves the items and the source's state as they were, so the same page is asked again. */
+  fail(ticket: Ticket): boolean {
+    if (!this.isLive(ticket)) return false
+    this.pending = null
+    return true
+  }
+
+  private isLive(ticket: Ticket): boolean {
+    return this.pending !== null && this.pending.seq === ticket.seq && ticket.key === this.current
+  }
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+/**
+ * A `PageResult` reply as page data, or null when it carries no list. Without `boolLastPage`, a page
+ * shorter than asked for is the last one.
+ */
+export function asPageData<T>(data: unknown, pageSize: number, accept: (item: unknown) => item is T): PageData<T> | null {
+  if (!isRecord(data) || !Array.isArray(data.list)) return null
+  const list = data.list.filter(accept)
+  const last = typeof data.boolLastPage === 'boolean' ? data.boolLastPage : data.list.length < pageSize
+  return { list, last }
+}

@@ -1,0 +1,49 @@
+// Sanitizing of every HTML the server sends (guides, articles, notes). What comes out is rendered as it
+// stands: anything a page wants to add to the markup is added before, never to the sanitized result.
+import DOMPurify, { type Config } from 'dompurify'
+
+/** Forms, frames, embedded objects and page-level elements never reach the screen. */
+const FORBIDDEN_TAGS = [
+  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output',
+  'iframe', 'frame', 'frameset', 'object', 'embed', 'portal',
+  'style', 'link', 'meta', 'base',
+]
+
+const CONFIG: Config = {
+  USE_PROFILES: { html: true },
+  FORBID_TAGS: FORBIDDEN_TAGS,
+  // A form's captions and a frame's fallback mean nothing without them: they go too.
+  ADD_FORBID_CONTENTS: FORBIDDEN_TAGS,
+  FORBID_ATTR: ['formaction', 'action', 'target'],
+}
+
+let purifier: ReturnType<typeof DOMPurify> | undefined
+
+function instance(): ReturnType<typeof DOMPurify> {
+  if (purifier) return purifier
+  // An own instance, so the link hook cannot leak into any other use of the library.
+  purifier = DOMPurify(window)
+  purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'A' || node.nodeName === 'AREA') {
+      const el = node as Element
+      if (el.hasAttribute('href')) {
+        el.setAttribute('target', '_blank')
+        el.setAttribute('rel', 'noopener noreferrer')
+      }
+    }
+  })
+  return purifier
+}
+
+/** The HTML with only safe markup left; anything that is no text gives the empty text. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  return instance().sanitize(html, CONFIG) as string
+}
+
+/** Whether sanitized markup shows anything at all: text, or a picture. */
+export function hasVisibleContent(safeHtml: string): boolean {
+  if (safeHtml.trim() === '') return false
+  if (/<img\b/i.test(safeHtml)) return true
+  return safeHtml.replace(/<[^>]*>/g, '').replace(/&nbsp;|\s/g, '') !== ''
+}

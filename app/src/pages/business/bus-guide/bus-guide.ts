@@ -1,0 +1,79 @@
+// The service guide: its route parameter, its paragraphs and where the start button leads.
+import type { ServiceCategory } from '../business'
+
+export interface ServiceContent {
+  id?: string | number
+  name: string
+  enName: string
+  /** The paragraph as HTML. */
+  content: string
+}
+
+export const WORK_PERMIT_ID = '2002001'
+export const FAMILY_REUNION_ID = '2002003'
+
+export const WORK_PERMIT_PAGE = '/pages/business/bus-workpermit/bus-workpermit'
+export const FAMILY_REUNION_PAGE = '/pages/business/family-reunite/family-reunite'
+export const APPOINTMENT_FORM_PAGE = '/pages/business/bus-form/bus-form'
+
+/** The entry from the route's `item` (URL-encoded JSON), or null when it is absent or unreadable. */
+export function parseItem(raw: string | undefined): ServiceCategory | null {
+  if (!raw) return null
+  let value: unknown
+  try {
+    value = JSON.parse(decodeURIComponent(raw))
+  } catch {
+    return null
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const entry = value as Record<string, unknown>
+  if (typeof entry.id !== 'string' && typeof entry.id !== 'number') return null
+  return { ...entry, id: String(entry.id) } as ServiceCategory
+}
+
+/** The paragraphs of a guide reply; anything that is no paragraph is dropped. */
+export function asParagraphs(data: unknown): ServiceContent[] {
+  if (!Array.isArray(data)) return []
+  return data
+    .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
+    .map((p) => ({
+      id: typeof p.id === 'string' || typeof p.id === 'number' ? p.id : undefined,
+      name: typeof p.name === 'string' ? p.name : '',
+      enName: typeof p.enName === 'string' ? p.enName : '',
+      content: typeof p.content === 'string' ? p.content : '',
+    }))
+}
+
+/** "name enName"; without an English form the title stands alone. */
+export function paragraphHeading(p: Pick<ServiceContent, 'name' | 'enName'>): string {
+  return p.enName ? `${p.name} ${p.enName}` : p.name
+}
+
+export function hasStartButton(item: ServiceCategory | null): boolean {
+  return !!item && Number(item.boolOnline) === 1
+}
+
+/** A service for individuals does not suit an enterprise account, nor one for enterprises an individual. */
+export function suitsAccount(serviceType: unknown, accountType: unknown): boolean {
+  const service = Number(serviceType)
+  const account = Number(accountType)
+  if (service === 0 && account === 1) return false
+  if (service === 1 && account === 0) return false
+  return true
+}
+
+export type StartTarget = { kind: 'login' } | { kind: 'denied' } | { kind: 'open'; url: string }
+
+export function startTarget(item: ServiceCategory, user: { hasLogin: boolean; accountType?: unknown }): StartTarget {
+  if (!user.hasLogin) return { kind: 'login' }
+  if (!suitsAccount(item.serviceType, user.accountType)) return { kind: 'denied' }
+  const id = String(item.id)
+  if (id === WORK_PERMIT_ID) return { kind: 'open', url: `${WORK_PERMIT_PAGE}?id=${encodeURIComponent(id)}` }
+  if (id === FAMILY_REUNION_ID) return { kind: 'open', url: `${FAMILY_REUNION_PAGE}?id=${encodeURIComponent(id)}` }
+  const query = [
+    `categoryId=${encodeURIComponent(id)}`,
+    `title=${encodeURIComponent(String(item.name ?? ''))}`,
+    `appointmentTag=${encodeURIComponent(String(item.appointmentTag ?? ''))}`,
+  ].join('&')
+  return { kind: 'open', url: `${APPOINTMENT_FORM_PAGE}?${query}` }
+}
