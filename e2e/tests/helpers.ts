@@ -172,16 +172,8 @@ export async function appStorageKeys(page: Page): Promise<string[]> {
 }
 
 /** A fresh account of the given type registered through the API, with the credentials to log in. */
-export async function registerViaApi(request: APIRequestContext, accountType: 0 | 1) {
-  const { n, phone } = uniqueId()
-  const who = { username: ('e2e_' + n).slice(0, 20), password: `Qa${n.slice(-6)}9z`, phone, accountType }
-  const captchaVerification = await apiCaptcha(request)
-  const sent = await api(request, '/pu/sendVerificationCode', { phone, codeType: 1, captchaVerification })
-  if (!sent.success) throw new Error('code request refused: ' + sent.message)
-  const verificaCode = await lastSmsCode(request, phone)
-  const res = await api(request, '/pu/register', { accountType, password: passwordDigest(who.password), phone, username: who.username, verificaCode })
-  if (!res.success) throw new Error('registration refused: ' + res.message)
-  return who
+export async function registerViaApi(request: APIRequestContext, accountType: 0 | 1): Promise<Account> {
+  return apiRegister(request, newAccount(accountType))
 }
 
 /** Sets an account's verification state (0 not verified, 1 verified, 2 under review, 3 not passed) on the journeys' database. */

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { openApp, recordApiCalls, tab, topPage } from './helpers'
+import { openApp, openAppAsNewUser, recordApiCalls, tab, topPage } from './helpers'
 
 test.describe('the app shell', () => {
   test('starts from empty storage on Home with four tabs and switches between them', async ({ page }) => {
@@ -46,4 +46,20 @@ test.describe('the app shell', () => {
     await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true')
     await expect(page.locator('[data-route="pages/service/service"]')).toHaveCount(0)
   })
+})
+
+test('the chosen language outlives a restart and a logout that clears the storage', async ({ page, request }) => {
+  await openAppAsNewUser(page, request, 0)
+  const home = page.locator('.q-page[data-route="pages/tabBar/frontPage/frontPage"]:visible')
+  await home.getByRole('button', { name: '中文版' }).click()
+  await expect(tab(page, '首页')).toBeVisible()
+  await page.reload()
+  await expect(tab(page, '首页')).toBeVisible()
+
+  await tab(page, '我的').click()
+  await topPage(page).getByRole('button', { name: '退出登录' }).click()
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+  await openApp(page)
+  await expect(tab(page, '首页')).toBeVisible()
+  await expect(tab(page, 'Home')).toHaveCount(0)
 })
