@@ -1,23 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { DB } from '../src/db/index.js'
-import { createSession } from '../src/http/auth.js'
 import { catalogueModule } from '../src/modules/catalogue.js'
-import { startTestServer, type TestServer } from './helper.js'
+import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
   s = await startTestServer()
 })
 afterAll(() => s.close())
-
-let userSeq = 0
-/** A user row with a live session, made directly so that these tests stand on their own. */
-function loggedInUser(db: DB): { id: number; token: string } {
-  const id = Number(
-    db.prepare('INSERT INTO users (account_type, username, created_at) VALUES (0, ?, ?)').run(`catalogue-user-${++userSeq}`, Date.now()).lastInsertRowid,
-  )
-  return { id, token: createSession(db, id, 60_000) }
-}
 
 const children = async (parentId: unknown, lang = 'en') => {
   const r = await s.post('/pu/serviceCategory/queryChildList', { parentId }, { lang })

@@ -3,6 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
+import type { DB } from '../src/db/index.js'
+import { createSession } from '../src/http/auth.js'
 
 export interface TestServer {
   app: FastifyInstance
@@ -50,4 +52,14 @@ export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: num
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
+}
+
+let userSeq = 0
+/** A user row with a live session, written straight into the database. */
+export function loggedInUser(db: DB, accountType: 0 | 1 = 0): { id: number; token: string } {
+  const name = `test_user_${process.pid}_${++userSeq}`
+  const id = Number(
+    db.prepare('INSERT INTO users (account_type, username, display_name, created_at) VALUES (?, ?, ?, ?)').run(accountType, name, name, Date.now()).lastInsertRowid,
+  )
+  return { id, token: createSession(db, id, 60_000) }
 }

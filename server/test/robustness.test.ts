@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSession } from '../src/http/auth.js'
-import { startTestServer, type TestServer } from './helper.js'
+import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 
 // Bodies a careless or hostile client may send to any route.
 const bodies: [string, string][] = [
@@ -18,11 +17,7 @@ let s: TestServer
 let token: string
 beforeAll(async () => {
   s = await startTestServer()
-  const now = Date.now()
-  const id = s.app.db
-    .prepare("INSERT INTO users (account_type, username, phone, display_name, created_at) VALUES (0, 'robust_user', '13900000999', 'Robust', ?)")
-    .run(now).lastInsertRowid as number
-  token = createSession(s.app.db, id, 3600_000)
+  token = loggedInUser(s.app.db).token
 })
 afterAll(() => s.close())
 
