@@ -1,0 +1,116 @@
+// Headless Chromium as a phone: mobile viewport with touch, 4x CPU slowdown, every /api/ request held
+// for a mobile round trip. The app's own files and the floor pages are served at loopback speed.
+import { execSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+
+export const CPU_SLOWDOWN = 4
+export const API_DELAY_MS = 150
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
+  } catch {
+    throw new Error('No Chromium found: set CHROME_PATH or install chromium')
+  }
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** One condition a page must meet: inside the first shown `within` element, `count` shown `css` matches. */
+export interface Need {
+  css: string
+  count: number
+  /** Each of the first `count` matches has text. */
+  text?: boolean
+  /** Every image in (or being) the first `count` matches has loaded. */
+  images?: boolean
+}
+export interface Condition {
+  within?: string
+  need: Need[]
+}
+
+export interface Mark {
+  t: number
+  abs: number
+  tap: { t: number; abs: number; type: string } | null
+  /** First frame in which the condition's `within` element was shown. */
+  seen: number | null
+  /** The document's own timing (ms from its navigation start). */
+  doc: { origin: number; responseEnd: number | null; domContentLoaded: number | null; firstContentfulPaint: number | null }
+  resources: { name: string; type: string; transfer: number; start: number; end: number }[]
+  replies: { url: string; t: number }[]
+}
+
+export interface Tab {
+  context: BrowserContext
+  page: Page
+  cdp: CDPSession
+  close(): Promise<void>
+}
+
+const probeSource = fs.readFileSync(path.join(import.meta.dirname, 'probe.js'), 'utf8')
+
+/**
+ * A fresh profile (Playwright context) with one page. `watch` names the conditions every document of
+ * the tab starts watching as it opens; `cold` turns the HTTP cache off as well.
+ */
+export async function openTab(browser: Browser, opts: { conditions: Record<string, Condition>; watch?: string[]; cold?: boolean }): Promise<Tab> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  })
+  await context.addInitScript({
+    content: `window.__benchConditions = ${JSON.stringify(opts.conditions)};\nwindow.__benchWatch = ${JSON.stringify(opts.watch ?? null)};\n${probeSource}`,
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (opts.cold) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  }
+  // Only /api/ requests are paused (the app's replies and the images both sides load from /api/assets).
+  cdp.on('Fetch.requestPaused', (e) => {
+    setTimeout(() => {
+      cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined)
+    }, API_DELAY_MS)
+  })
+  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] })
+  return {
+    context,
+    page,
+    cdp,
+    close: () => context.close(),
+  }
+}
+
+/** The mark of a condition in the tab's current document, once it is recorded. */
+export async function markOf(page: Page, name: string, timeoutMs = 30_000): Promise<Mark> {
+  const got = page.evaluate(`window.__bench.done(${JSON.stringify(name)})`) as Promise<Mark>
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`"${name}" was not painted within ${timeoutMs / 1000} s (${page.url()})`)), timeoutMs)
+  })
+  try {
+    return await Promise.race([got, timeout])
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export async function arm(page: Page, names: string[], withTap: boolean): Promise<void> {
+  await page.evaluate(`window.__bench.arm(${JSON.stringify(names)}, ${withTap})`)
+}

@@ -1,0 +1,146 @@
+// The floors: plain HTML pages with inline CSS and no script, showing what the app shows, built from the
+// server's own replies at bench time, and served by a tiny HTTP server of the bench on loopback.
+import http from 'node:http'
+import en from '../app/src/locale/en.ts'
+import { freePort, post } from './server.ts'
+
+interface Tile { id: string; name: string; appIcon: string }
+interface Article { id: number | string; title: string; sendTime: string; imgUrl: string; secondaryName?: string; content?: string }
+interface PageData { list: Article[] }
+interface Option { text: string; value: string; simpleText: string }
+
+export interface Content {
+  tiles: Tile[]
+  news: Article[]
+  activities: Article[]
+  article: Article
+  nationalityGroups: { letter: string; names: string[] }[]
+}
+
+/** What Home, its first news article and the nationality index show, asked exactly as the app asks. */
+export async function loadContent(origin: string): Promise<Content> {
+  const [catalogue, news, activities, nationality] = await Promise.all([
+    post<Tile[]>(origin, '/pu/serviceCategory/queryChildList', { parentId: 2 }),
+    post<PageData>(origin, '/pu/NhArticleContent/page', { pageNum: 1, pageSize: 3, oneId: '1001', userLinkage: 0 }),
+    post<PageData>(origin, '/pu/NhArticleContent/page', { userLinkage: 1 }),
+    post<Option[]>(origin, '/select/v1/data', { selectKey: 'Nationality' }),
+  ])
+  if (news.list.length === 0) throw new Error('The seeded database has no news to open')
+  const article = await post<Article>(origin, '/pu/NhArticleContent/get', { id: news.list[0]!.id })
+  const groups = new Map<string, string[]>()
+  for (const o of nationality) {
+    const first = (o.simpleText || o.text).charAt(0).toUpperCase()
+    const letter = /[A-Z]/.test(first) ? first : '#'
+    groups.set(letter, [...(groups.get(letter) ?? []), o.text])
+  }
+  return {
+    tiles: catalogue.slice(0, 7),
+    news: news.list,
+    activities: activities.list.slice(0, 2),
+    article,
+    nationalityGroups: [...groups].sort(([a], [b]) => a.localeCompare(b)).map(([letter, names]) => ({ letter, names })),
+  }
+}
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+const text = (key: string) => esc(en[key] ?? key)
+
+const BASE_CSS = `html,body{margin:0;height:100%;font-family:-apple-system,BlinkMacSystemFont,'Helvetica Neue',Helvetica,Arial,sans-serif;background:#f7f8fa;color:#323233}
+a{color:inherit;text-decoration:none}
+.body{position:fixed;inset:0 0 50px;overflow-y:auto}
+.tabbar{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;background:#fff;border-top:1px solid #ebedf0}
+.tabbar span{flex:1;display:flex;align-items:center;justify-content:center;font-size:12px;color:#8a8a8a}
+.tabbar .on{color:#51b1b2}
+.navbar{height:44px;display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #ebedf0;font-size:17px;font-weight:600}
+`
+
+function page(title: string, css: string, body: string): string {
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${esc(title)}</title><style>${BASE_CSS}${css}</style></head><body>${body}</body></html>`
+}
+
+function tabbar(current: number): string {
+  const tabs = ['page.home', 'page.affairs', 'page.news', 'page.my']
+  return `<nav class="tabbar">${tabs.map((k, i) => `<span class="${i === current ? 'on' : ''}">${text(k)}</span>`).join('')}</nav>`
+}
+
+const MORE_ICON = `<svg class="icon" viewBox="0 0 96 96" width="44" height="44"><rect width="96" height="96" rx="24" fill="#51b1b2"/><g fill="#fff"><rect x="24" y="24" width="20" height="20" rx="6"/><rect x="52" y="24" width="20" height="20" rx="6"/><rect x="24" y="52" width="20" height="20" rx="6"/><rect x="52" y="52" width="20" height="20" rx="6"/></g></svg>`
+
+export function homeFloor(c: Content, origin: string): string {
+  const img = (url: string, cls: string, lazy = false) => (url ? `<img class="${cls}" src="${esc(origin + url)}" alt=""${lazy ? ' loading="lazy"' : ''}>` : '')
+  const tiles = c.tiles.map((t) => `<a class="tile" href="#"><img class="icon" src="${esc(origin + t.appIcon)}" alt="" width="44" height="44"><span>${esc(t.name)}</span></a>`)
+  tiles.push(`<a class="tile more" href="#">${MORE_ICON}<span>${text('page.frontpage.more')}</span></a>`)
+  const news = c.news.map(
+    (n, i) =>
+      `<a class="news" href="${i === 0 ? '/article.html' : '#'}"><span class="txt"><span class="title">${esc(n.title)}</span><span class="time">${esc(n.sendTime)}</span></span>${img(n.imgUrl, 'pic', true)}</a>`,
+  )
+  const [first, second] = c.activities
+  const activities = [
+    first ? `<a class="activity main" href="#"><span class="line"><span class="atitle">${esc(first.title)}</span><span class="badge">${text('page.frontpage.signUp')}</span></span>${img(first.imgUrl, 'cover', true)}</a>` : '',
+    second ? `<a class="activity row" href="#"><span class="txt"><span class="title">${esc(second.title)}</span><span class="badge">${text('page.frontpage.signUp')}</span></span>${img(second.imgUrl, 'pic', true)}</a>` : '',
+  ]
+  const css = `.hd{display:flex;align-items:center;justify-content:space-between;padding:18px 16px 44px;background:#51b1b2;color:#fff}
+.brand{font-size:20px;font-weight:700}.lang{font-size:13px;padding:4px 8px;border-radius:16px;background:rgba(255,255,255,.18)}
+.card{margin:12px 12px 0;padding:14px 14px 10px;background:#fff;border-radius:12px}.card:first-of-type{margin-top:-28px;position:relative}
+h2{margin:0 0 10px;font-size:17px;font-weight:600;color:#1f2d3d}.head{display:flex;justify-content:space-between;align-items:center}.head a{font-size:13px;color:#969799}
+.tiles{display:grid;grid-template-columns:repeat(4,1fr)}.tile{display:flex;flex-direction:column;align-items:center;gap:6px;padding:8px 2px;font-size:12px;line-height:1.3;text-align:center}
+.icon{width:44px;height:44px}
+.news{display:flex;align-items:center;gap:12px;padding:12px 0;border-bottom:1px solid #f2f3f5}.news:last-child{border-bottom:0}
+.txt{flex:1;min-width:0;display:flex;flex-direction:column;gap:8px}.title{font-size:15px;line-height:1.4}.time{font-size:12px;color:#969799}
+.pic{flex:none;width:100px;height:68px;border-radius:6px;background:#f2f3f5}
+.activity{display:block}.line{display:flex;align-items:center;gap:8px;margin-bottom:8px}.atitle{flex:1;font-size:15px;font-weight:500;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
+.badge{align-self:flex-start;padding:2px 8px;border-radius:10px;background:#e6f4f4;color:#51b1b2;font-size:12px}
+.cover{display:block;width:100%;height:160px;border-radius:8px;object-fit:cover;background:#f2f3f5}
+.activity.row{display:flex;align-items:center;gap:12px;margin-top:12px;padding-top:12px;border-top:1px solid #f2f3f5}`
+  const body = `<main class="body"><header class="hd"><span class="brand">Quillora</span><span class="lang">中文版 | English</span></header>
+<section class="card"><h2>${text('page.affairs')}</h2><div class="tiles">${tiles.join('')}</div></section>
+<section class="card"><div class="head"><h2>${text('page.news')}</h2><a href="#">${text('page.frontpage.more')} ›</a></div>${news.join('')}</section>
+<section class="card"><h2>${text('page.frontpage.activitys')}</h2>${activities.join('')}</section></main>${tabbar(0)}`
+  return page('Quillora', css, body)
+}
+
+export function articleFloor(c: Content, origin: string): string {
+  // Our own seed; relative asset addresses point at the app's server like the app's own.
+  const html = (c.article.content ?? '').replace(/<script[\s\S]*?<\/script>/gi, '').replace(/(src=["'])\/api\//g, `$1${origin}/api/`)
+  const css = `.article{padding:16px;background:#fff;min-height:100%;box-sizing:border-box}h1{margin:0 0 10px;font-size:20px;line-height:1.4;color:#1f2d3d}
+.time{margin-bottom:16px;font-size:13px;color:#969799}.text{font-size:15px;line-height:1.6;overflow-wrap:anywhere}.text img{display:block;max-width:100%;height:auto;margin:12px auto}.text p{margin:0 0 12px;line-height:160%}
+.body{inset:44px 0 0}`
+  const body = `<header class="navbar">详情</header><main class="body"><article class="article"><h1 class="article-title">${esc(c.article.title)}</h1>
+<div class="time">${esc(c.article.sendTime)}</div><div class="article-body text">${html}</div></article></main>`
+  return page(c.article.title, css, body)
+}
+
+export function pickerFloor(c: Content): string {
+  const css = `.bar{position:fixed;right:2px;top:60px;display:flex;flex-direction:column;font-size:10px;color:#51b1b2;line-height:14px}
+.anchor{padding:0 16px;line-height:32px;font-weight:500;background:#f7f8fa;color:#323233;font-size:14px}.cell{padding:10px 16px;background:#fff;border-bottom:1px solid #f2f3f5;font-size:14px}
+.body{inset:44px 0 0}`
+  const groups = c.nationalityGroups.map((g) => `<div class="anchor">${esc(g.letter)}</div>${g.names.map((n) => `<div class="cell">${esc(n)}</div>`).join('')}`)
+  const bar = c.nationalityGroups.map((g) => `<span>${esc(g.letter)}</span>`).join('')
+  const body = `<header class="navbar">${text('page.Selectyourcountryorregion.title')}</header><main class="body">${groups.join('')}</main><nav class="bar">${bar}</nav>`
+  return page('Nationality', css, body)
+}
+
+export interface FloorServer {
+  origin: string
+  pages: Record<string, string>
+  stop(): Promise<void>
+}
+
+export async function startFloorServer(pages: Record<string, string>): Promise<FloorServer> {
+  const port = await freePort()
+  const srv = http.createServer((req, res) => {
+    const body = pages[(req.url ?? '/').split('?')[0]!]
+    if (body === undefined) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Length': Buffer.byteLength(body) })
+    res.end(body)
+  })
+  await new Promise<void>((resolve) => srv.listen(port, '127.0.0.1', resolve))
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    pages,
+    stop: () => new Promise((resolve) => srv.close(() => resolve())),
+  }
+}

@@ -1,0 +1,89 @@
+// Figures, the printed table and the results file that the next run compares against.
+import fs from 'node:fs'
+import path from 'node:path'
+
+export interface Spread {
+  median: number
+  min: number
+  max: number
+  p95?: number
+  n: number
+}
+
+export function spread(values: number[], withP95 = false): Spread {
+  if (values.length === 0) throw new Error('no samples')
+  const s = [...values].sort((a, b) => a - b)
+  const at = (q: number) => s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))]!
+  const mid = s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2
+  return { median: mid, min: s[0]!, max: s[s.length - 1]!, ...(withP95 ? { p95: at(0.95) } : {}), n: s.length }
+}
+
+export interface Row {
+  key: string
+  figure: string
+  unit: 'ms' | 'KB' | 'req/s'
+  app: Spread | null
+  floor: Spread | null
+  /** Shown instead of figures (a part not built yet). */
+  note?: string
+  budget?: { text: string; over: boolean }
+  /** Higher is better (throughput): the ratio is still app / floor. */
+  higherIsBetter?: boolean
+  detail?: string
+}
+
+const fmt = (v: number, unit: Row['unit']) => (unit === 'KB' ? v.toFixed(1) : unit === 'req/s' ? Math.round(v).toString() : Math.round(v).toString())
+
+function cell(s: Spread | null, unit: Row['unit']): string {
+  if (!s) return '—'
+  const p95 = s.p95 !== undefined ? `, p95 ${fmt(s.p95, unit)}` : ''
+  const range = s.min === s.max ? '' : ` (${fmt(s.min, unit)}–${fmt(s.max, unit)})`
+  return `${fmt(s.median, unit)} ${unit}${range}${p95}`
+}
+
+function ratio(r: Row): string {
+  if (!r.app || !r.floor || r.floor.median === 0) return '—'
+  return `${(r.app.median / r.floor.median).toFixed(2)}×`
+}
+
+function delta(r: Row, prev: Row | undefined): string {
+  if (!r.app || !prev?.app) return '—'
+  const d = r.app.median - prev.app.median
+  const pct = prev.app.median ? ` (${d >= 0 ? '+' : ''}${((d / prev.app.median) * 100).toFixed(0)}%)` : ''
+  return `${d >= 0 ? '+' : ''}${fmt(d, r.unit)}${pct}`
+}
+
+/** A Markdown table: readable in a terminal and pasted as it stands into the README. */
+export function table(rows: Row[], previous?: Row[]): string {
+  const head = ['figure', 'app: median (min–max)', 'floor: median (min–max)', 'ratio', 'budget']
+  if (previous) head.push('Δ app vs previous')
+  const lines = [`| ${head.join(' | ')} |`, `| ${head.map(() => '---').join(' | ')} |`]
+  for (const r of rows) {
+    const budget = r.budget ? `${r.budget.text}${r.budget.over ? ' **over**' : ' ok'}` : '—'
+    const cells = r.note ? [r.figure, r.note, '—', '—', budget] : [r.figure, cell(r.app, r.unit), cell(r.floor, r.unit), ratio(r), budget]
+    if (previous) cells.push(r.note ? '—' : delta(r, previous.find((p) => p.key === r.key)))
+    lines.push(`| ${cells.join(' | ')} |`)
+  }
+  return lines.join('\n')
+}
+
+export interface Results {
+  at: string
+  machine: { cpus: number; node: string; chromium: string }
+  settings: Record<string, unknown>
+  rows: Row[]
+  details: Record<string, unknown>
+}
+
+export function readPrevious(file: string): Results | undefined {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8')) as Results
+  } catch {
+    return undefined
+  }
+}
+
+export function writeResults(file: string, results: Results): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, JSON.stringify(results, null, 2) + '\n')
+}

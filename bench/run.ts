@@ -1,0 +1,417 @@
+// `npm run bench`: every figure of the performance budget beside its floor, measured in the same run.
+// Prints figures and never fails a build on them; exits non-zero only when it could not measure.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import type { Browser, Page } from 'playwright-core'
+import { API_DELAY_MS, CPU_SLOWDOWN, arm, launch, markOf, openTab, type Condition, type Mark } from './browser.ts'
+import { articleFloor, homeFloor, loadContent, pickerFloor, startFloorServer, type Content } from './floors.ts'
+import { CONNECTIONS, DURATION_S, load } from './load.ts'
+import { readPrevious, spread, table, writeResults, type Row } from './report.ts'
+import { buildApp, makeWorkDir, root, startServer } from './server.ts'
+
+const HOME = 'pages/tabBar/frontPage/frontPage'
+const ARTICLE = 'pages/service/service'
+const PICKER = 'pages/selectNationality/selectNationality'
+const pageOf = (route: string) => `.q-page[data-route="${route}"]`
+
+/**
+ * When a page counts as painted, for the app and for its floor. Only stable hooks: the shell's page frame
+ * (`.q-page[data-route]`, shown when it is the top page) and the pages' own class names. Counts come from
+ * the seeded data, so app and floor wait for the same content.
+ */
+function readiness(c: Content): Record<string, Condition> {
+  const tiles = c.tiles.length
+  const news = c.news.length
+  const second = c.activities.length > 1 ? 1 : 0
+  const first = c.activities.length > 0 ? 1 : 0
+  const groups = c.nationalityGroups.length
+  return {
+    // Home: every tile's icon loaded, the More tile, the news rows and the activity blocks with their titles.
+    home: {
+      within: pageOf(HOME),
+      need: [
+        { css: '.home-tile:not(.home-tile-more) .home-tile-icon', count: tiles, images: true },
+        { css: '.home-tile-more', count: 1 },
+        { css: '.home-news-row .home-news-title', count: news, text: true },
+        { css: '.home-activity-main .home-activity-title', count: first, text: true },
+        { css: '.home-activity-row .home-activity-title2', count: second, text: true },
+      ],
+    },
+    homeFloor: {
+      need: [
+        { css: '.tile:not(.more) .icon', count: tiles, images: true },
+        { css: '.tile.more', count: 1 },
+        { css: '.news .title', count: news, text: true },
+        { css: '.activity.main .atitle', count: first, text: true },
+        { css: '.activity.row .title', count: second, text: true },
+      ],
+    },
+    // The article: its title and its text (not the "no data" line that stands in while it loads).
+    article: {
+      within: pageOf(ARTICLE),
+      need: [
+        { css: '.article-title', count: 1, text: true },
+        { css: '.article-body:not(.q-rich-empty)', count: 1, text: true },
+      ],
+    },
+    // The article page's frame shown, before its text arrives: how much of a push is the app's own.
+    articleFrame: { within: pageOf(ARTICLE), need: [] },
+    articleFloor: {
+      need: [
+        { css: '.article-title', count: 1, text: true },
+        { css: '.article-body', count: 1, text: true },
+      ],
+    },
+    // The nationality index: a heading for every initial.
+    picker: { within: pageOf(PICKER), need: [{ css: '.van-index-anchor', count: groups, text: true }] },
+    pickerFloor: { need: [{ css: '.anchor', count: groups, text: true }] },
+  }
+}
+
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const PUSHES = Number(process.env.BENCH_PUSHES) || 20
+const GZIP_LEVEL = 9
+const resultsFile = path.join(import.meta.dirname, 'results', 'latest.json')
+const pickerFile = path.join(root, 'app', 'src', 'pages', 'selectNationality', 'selectNationality.vue')
+
+const kb = (bytes: number) => bytes / 1024
+const gz = (buf: Buffer | string) => zlib.gzipSync(buf, { level: GZIP_LEVEL }).length
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const log = (msg: string) => process.stderr.write(`• ${msg}\n`)
+
+/** Files that index.html itself loads: the entry script, what it preloads, its style sheets. */
+function entryFiles(dist: string): Set<string> {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
+  return new Set([...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+)"/g)].map((m) => m[1]!))
+}
+
+function largestRouteChunk(dist: string): { file: string; gz: number } {
+  const entry = entryFiles(dist)
+  let best = { file: '', gz: 0 }
+  for (const name of fs.readdirSync(path.join(dist, 'assets'))) {
+    if (!name.endsWith('.js') || entry.has(`assets/${name}`)) continue
+    const size = gz(fs.readFileSync(path.join(dist, 'assets', name)))
+    if (size > best.gz) best = { file: name, gz: size }
+  }
+  return best
+}
+
+/** Compressed size of the JS and CSS a mark's document had fetched by the time it was painted. */
+function codeBytes(mark: Mark, origin: string, dist: string): { gz: number; files: { file: string; gz: number }[] } {
+  const files: { file: string; gz: number }[] = []
+  for (const r of mark.resources) {
+    if (!r.name.startsWith(origin)) continue
+    const rel = new URL(r.name).pathname.replace(/^\//, '')
+    if (!/\.(js|css)$/.test(rel)) continue
+    const file = path.join(dist, rel)
+    if (fs.existsSync(file)) files.push({ file: rel, gz: gz(fs.readFileSync(file)) })
+  }
+  return { gz: files.reduce((a, f) => a + f.gz, 0), files: files.sort((a, b) => b.gz - a.gz) }
+}
+
+async function coldStarts(browser: Browser, conditions: Record<string, Condition>, app: string, floor: string, dist: string) {
+  const appMarks: Mark[] = []
+  const floorMarks: Mark[] = []
+  // Alternating, so that both meet the same machine state.
+  for (let i = 0; i < RUNS; i++) {
+    for (const side of ['app', 'floor'] as const) {
+      const name = side === 'app' ? 'home' : 'homeFloor'
+      const tab = await openTab(browser, { conditions, watch: [name], cold: true })
+      try {
+        await tab.page.goto(side === 'app' ? app + '/' : floor + '/home.html', { waitUntil: 'commit' })
+        const mark = await markOf(tab.page, name)
+        ;(side === 'app' ? appMarks : floorMarks).push(mark)
+      } finally {
+        await tab.close()
+      }
+    }
+  }
+  const codes = appMarks.map((m) => codeBytes(m, app, dist))
+  return {
+    appMs: appMarks.map((m) => m.t),
+    floorMs: floorMarks.map((m) => m.t),
+    bytes: codes.map((c) => c.gz),
+    files: codes[0]!.files,
+    appTimeline: timeline(medianOf(appMarks), entryFiles(dist)),
+    floorTimeline: timeline(medianOf(floorMarks), new Set()),
+  }
+}
+
+const medianOf = (marks: Mark[]) => [...marks].sort((a, b) => a.t - b.t)[Math.floor((marks.length - 1) / 2)]!
+
+/** Where a cold start's time went, from its resource timing: one line for the report. */
+function timeline(m: Mark, entry: Set<string>): string {
+  const parts: string[] = []
+  const ms = (v: number) => `${Math.round(v)}`
+  const span = (label: string, list: Mark['resources']) => {
+    if (list.length) parts.push(`${label} ${ms(Math.min(...list.map((r) => r.start)))}–${ms(Math.max(...list.map((r) => r.end)))}`)
+  }
+  const path = (r: Mark['resources'][number]) => new URL(r.name).pathname
+  const code = m.resources.filter((r) => /\.(js|css)$/.test(path(r)))
+  if (m.doc.responseEnd !== null) parts.push(`HTML in ${m.doc.responseEnd}`)
+  span('entry JS+CSS', code.filter((r) => entry.has(path(r).replace(/^\//, ''))))
+  if (code.length && m.doc.domContentLoaded !== null) parts.push(`entry run (DOMContentLoaded) ${m.doc.domContentLoaded}`)
+  span('route chunks', code.filter((r) => !entry.has(path(r).replace(/^\//, ''))))
+  for (const r of m.resources.filter((r) => path(r).startsWith('/api/') && !path(r).startsWith('/api/assets/'))) {
+    parts.push(`${path(r).replace(/^\/api\/(pu\/)?/, '')} ${ms(r.start)}–${ms(r.end)}`)
+  }
+  span('images', m.resources.filter((r) => path(r).startsWith('/api/assets/')))
+  if (m.doc.firstContentfulPaint !== null) parts.push(`first paint ${m.doc.firstContentfulPaint}`)
+  parts.push(`painted with data ${ms(m.t)}`)
+  return parts.join(' · ')
+}
+
+async function tapAndMeasure(page: Page, selector: string, names: string[]): Promise<void> {
+  await arm(page, names, true)
+  await page.locator(selector).first().tap()
+}
+
+const sinceTap = (m: Mark) => {
+  if (!m.tap) throw new Error('no tap was recorded before the page was painted')
+  return m.abs - m.tap.abs
+}
+
+async function appPushes(browser: Browser, conditions: Record<string, Condition>, app: string) {
+  const tab = await openTab(browser, { conditions, watch: ['home'] })
+  const text: number[] = []
+  const frame: number[] = []
+  try {
+    await tab.page.goto(app + '/', { waitUntil: 'commit' })
+    await markOf(tab.page, 'home')
+    await sleep(500)
+    for (let i = 0; i < PUSHES; i++) {
+      await tapAndMeasure(tab.page, `${pageOf(HOME)} .home-news-row`, ['article', 'articleFrame'])
+      text.push(sinceTap(await markOf(tab.page, 'article')))
+      frame.push(sinceTap(await markOf(tab.page, 'articleFrame')))
+      await sleep(200)
+      await tab.page.locator(`${pageOf(ARTICLE)} .q-nav-btn`).tap()
+      await tab.page.waitForFunction(`!document.querySelector('${pageOf(ARTICLE)}')`, undefined, { timeout: 10_000 })
+      await sleep(300)
+    }
+  } finally {
+    await tab.close()
+  }
+  return { text, frame }
+}
+
+async function floorPushes(browser: Browser, conditions: Record<string, Condition>, floor: string) {
+  const tab = await openTab(browser, { conditions })
+  const text: number[] = []
+  try {
+    await tab.page.goto(floor + '/home.html')
+    await sleep(500)
+    for (let i = 0; i < PUSHES; i++) {
+      await tapAndMeasure(tab.page, '.news', ['articleFloor'])
+      await tab.page.waitForURL('**/article.html')
+      text.push(sinceTap(await markOf(tab.page, 'articleFloor')))
+      await sleep(200)
+      await tab.page.goBack()
+      await sleep(300)
+    }
+  } finally {
+    await tab.close()
+  }
+  return { text }
+}
+
+/**
+ * The picker opened in a warm tab (app files cached, dictionaries stored): from its dictionary reply (or,
+ * when it needs no request, from its frame being shown) to the index painted; the floor from its document's
+ * arrival to the same index painted.
+ */
+async function pickers(browser: Browser, conditions: Record<string, Condition>, app: string, floor: string) {
+  const appMs: number[] = []
+  const floorMs: number[] = []
+  const appTab = await openTab(browser, { conditions, watch: ['home', 'picker'] })
+  const floorTab = await openTab(browser, { conditions, watch: ['pickerFloor'] })
+  try {
+    await appTab.page.goto(app + '/', { waitUntil: 'commit' })
+    await markOf(appTab.page, 'home')
+    await floorTab.page.goto(floor + '/home.html')
+    for (let i = 0; i < RUNS; i++) {
+      await appTab.page.goto('about:blank')
+      await appTab.page.goto(`${app}/#/${PICKER}`, { waitUntil: 'commit' })
+      const m = await markOf(appTab.page, 'picker')
+      const reply = m.replies.filter((r) => r.url.includes('/select/') && r.t <= m.t).at(-1)
+      appMs.push(m.t - (reply && m.seen !== null && reply.t > m.seen ? reply.t : (m.seen ?? 0)))
+
+      await floorTab.page.goto(floor + '/picker.html', { waitUntil: 'commit' })
+      const f = await markOf(floorTab.page, 'pickerFloor')
+      floorMs.push(f.t - ((await floorTab.page.evaluate('window.__bench.responseEnd()')) as number))
+    }
+  } finally {
+    await appTab.close()
+    await floorTab.close()
+  }
+  return { appMs, floorMs }
+}
+
+const FIGURES = {
+  homeBytes: 'Home: JS + CSS fetched until painted (gzip)',
+  largestChunk: 'largest route chunk (gzip)',
+  coldStart: 'cold start: navigation to Home painted with its data',
+  push: 'push: tap on a news row to the article painted with its text',
+  pushFrame: 'push: tap to the article page shown (its text still loading)',
+  picker: 'nationality picker: data to the index painted with every group',
+  newsRps: 'server: /api/pu/NhArticleContent/page throughput',
+  newsP99: 'server: /api/pu/NhArticleContent/page p99 latency',
+  dictRps: 'server: /api/select/v1/dataList throughput',
+  dictP99: 'server: /api/select/v1/dataList p99 latency',
+} as const
+type Key = keyof typeof FIGURES
+
+const unmeasured = (key: Key, unit: Row['unit'], note: string): Row => ({ key, figure: FIGURES[key], unit, app: null, floor: null, note })
+
+/** Runs one part of the bench; when it cannot measure, its rows say why and the other parts still run. */
+async function part(keys: [Key, Row['unit']][], fn: () => Promise<Row[]>, failed: string[]): Promise<Row[]> {
+  try {
+    return await fn()
+  } catch (e) {
+    const msg = e instanceof Error ? e.message.split('\n')[0]! : String(e)
+    failed.push(`${keys.map(([k]) => k).join(', ')}: ${msg}`)
+    return keys.map(([k, unit]) => unmeasured(k, unit, `failed: ${msg}`))
+  }
+}
+
+async function main(): Promise<void> {
+  const started = Date.now()
+  const work = makeWorkDir()
+  const dist = path.join(work, 'dist')
+  log('building the app for production')
+  buildApp(dist)
+
+  log('starting the server on a fresh seeded database')
+  const server = await startServer({ dist, dataDir: work })
+  let floors: Awaited<ReturnType<typeof startFloorServer>> | undefined
+  let browser: Browser | undefined
+  try {
+    const content = await loadContent(server.origin)
+    const conditions = readiness(content)
+    const floorPages = {
+      '/home.html': homeFloor(content, server.origin),
+      '/article.html': articleFloor(content, server.origin),
+      '/picker.html': pickerFloor(content),
+    }
+    floors = await startFloorServer(floorPages)
+    const floorOrigin = floors.origin
+    const b = (browser = await launch())
+    const chromiumVersion = b.version()
+    const failed: string[] = []
+    const notes: string[] = []
+    const details: Record<string, unknown> = {}
+
+    const chunk = largestRouteChunk(dist)
+    const rows: Row[] = [
+      {
+        key: 'largestChunk',
+        figure: `${FIGURES.largestChunk}: ${chunk.file}`,
+        unit: 'KB',
+        app: spread([kb(chunk.gz)]),
+        floor: spread([kb(gz(floorPages['/article.html']))]),
+        budget: { text: '≤ 30 KB', over: kb(chunk.gz) > 30 },
+      },
+    ]
+
+    log(`cold start × ${RUNS} (app and floor, alternating)`)
+    const coldRows = await part([['homeBytes', 'KB'], ['coldStart', 'ms']], async () => {
+      const cold = await coldStarts(b, conditions, server.origin, floorOrigin, dist)
+      details.cold = cold
+      const homeKB = spread(cold.bytes.map(kb))
+      const app = spread(cold.appMs)
+      const floor = spread(cold.floorMs)
+      notes.push(`Home files, largest first (gzip KB): ${cold.files.slice(0, 6).map((f) => `${path.basename(f.file)} ${kb(f.gz).toFixed(1)}`).join(', ')}`)
+      notes.push(`Cold start, median app run (ms from navigation start): ${cold.appTimeline}`)
+      notes.push(`Cold start, median floor run: ${cold.floorTimeline}`)
+      return [
+        { key: 'homeBytes', figure: FIGURES.homeBytes, unit: 'KB', app: homeKB, floor: spread([kb(gz(floorPages['/home.html']))]), budget: { text: '≤ 120 KB', over: homeKB.median > 120 } },
+        { key: 'coldStart', figure: FIGURES.coldStart, unit: 'ms', app, floor, budget: { text: '≤ 1.5 × floor', over: app.median > 1.5 * floor.median } },
+      ]
+    }, failed)
+    rows.unshift(coldRows[0]!)
+    rows.push(coldRows[1]!)
+
+    log(`push × ${PUSHES} (app, then floor)`)
+    rows.push(
+      ...(await part([['push', 'ms'], ['pushFrame', 'ms']], async () => {
+        const push = await appPushes(b, conditions, server.origin)
+        const floorPush = await floorPushes(b, conditions, floorOrigin)
+        details.push = { app: push, floor: floorPush }
+        const app = spread(push.text, true)
+        const floor = spread(floorPush.text, true)
+        notes.push(`Push, first tap (its route chunks not yet loaded): ${Math.round(push.text[0]!)} ms to the text, ${Math.round(push.frame[0]!)} ms to the page`)
+        return [
+          { key: 'push', figure: FIGURES.push, unit: 'ms', app, floor, budget: { text: 'p95 ≤ 100 ms', over: (app.p95 ?? 0) > 100 } },
+          { key: 'pushFrame', figure: FIGURES.pushFrame, unit: 'ms', app: spread(push.frame, true), floor, budget: { text: 'p95 ≤ 100 ms', over: (spread(push.frame, true).p95 ?? 0) > 100 } },
+        ]
+      }, failed)),
+    )
+
+    if (fs.existsSync(pickerFile)) {
+      log(`nationality picker × ${RUNS}`)
+      rows.push(
+        ...(await part([['picker', 'ms']], async () => {
+          const picker = await pickers(b, conditions, server.origin, floorOrigin)
+          details.picker = picker
+          return [{ key: 'picker', figure: FIGURES.picker, unit: 'ms', app: spread(picker.appMs), floor: spread(picker.floorMs) }]
+        }, failed)),
+      )
+    } else rows.push(unmeasured('picker', 'ms', 'not built yet'))
+    await b.close()
+    browser = undefined
+
+    log(`server: ${CONNECTIONS} connections, ${DURATION_S} s per route`)
+    const loadKeys: [Key, Row['unit']][] = [['newsRps', 'req/s'], ['newsP99', 'ms'], ['dictRps', 'req/s'], ['dictP99', 'ms']]
+    rows.push(
+      ...(await part(loadKeys, async () => {
+        const ping = await load(server.origin, '/ping', {})
+        const news = await load(server.origin, '/pu/NhArticleContent/page', { pageNum: 1, pageSize: 3, oneId: '1001', userLinkage: 0 })
+        const dict = await load(server.origin, '/select/v1/dataList', { selectKey: 'PMSSex,Nationality,PMSFGIdType,IcpType,CultureLevel,GoodsCategory' })
+        details.load = { ping, news, dict }
+        const lost = ping.failures + news.failures + dict.failures
+        if (lost) notes.push(`Load test: ${lost} requests failed or timed out; its figures are not to be trusted.`)
+        const rps = (l: typeof ping) => ({ median: l.rps.median, min: l.rps.min, max: l.rps.max, n: DURATION_S })
+        const p99 = (l: typeof ping) => ({ median: l.p99Ms, min: l.p99Ms, max: l.p99Ms, n: 1 })
+        return [
+          { key: 'newsRps', figure: FIGURES.newsRps, unit: 'req/s', app: rps(news), floor: rps(ping), higherIsBetter: true },
+          { key: 'newsP99', figure: FIGURES.newsP99, unit: 'ms', app: p99(news), floor: p99(ping) },
+          { key: 'dictRps', figure: FIGURES.dictRps, unit: 'req/s', app: rps(dict), floor: rps(ping), higherIsBetter: true },
+          { key: 'dictP99', figure: FIGURES.dictP99, unit: 'ms', app: p99(dict), floor: p99(ping) },
+        ]
+      }, failed)),
+    )
+
+    const previous = readPrevious(resultsFile)
+    console.log(
+      `\nQuillora bench — ${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch, ${API_DELAY_MS} ms on every /api/ request, ` +
+        `${RUNS} cold starts, ${PUSHES} pushes, ${CONNECTIONS} connections × ${DURATION_S} s per route\n`,
+    )
+    console.log(table(rows, previous?.rows))
+    if (previous) console.log(`\nΔ: this run's app median minus that of the previous run (${previous.at}).`)
+    console.log('\n' + notes.join('\n'))
+
+    writeResults(resultsFile, {
+      at: new Date().toISOString(),
+      machine: { cpus: os.cpus().length, node: process.version, chromium: chromiumVersion },
+      settings: { cpuSlowdown: CPU_SLOWDOWN, apiDelayMs: API_DELAY_MS, runs: RUNS, pushes: PUSHES, connections: CONNECTIONS, durationS: DURATION_S, gzipLevel: GZIP_LEVEL },
+      rows,
+      details,
+    })
+    console.log(`\nWritten to ${path.relative(process.cwd(), resultsFile)} in ${((Date.now() - started) / 1000).toFixed(0)} s.`)
+    if (failed.length) {
+      console.error(`\nNot measured:\n  ${failed.join('\n  ')}`)
+      process.exitCode = 1
+    }
+  } finally {
+    await browser?.close()
+    await floors?.stop()
+    await server.stop()
+    fs.rmSync(work, { recursive: true, force: true })
+  }
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.stack : e)
+  process.exit(1)
+})

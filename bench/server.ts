@@ -1,0 +1,99 @@
+// The app built for production and the server started on a fresh seeded database, both private to one run.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import net from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
+
+export const root = path.resolve(import.meta.dirname, '..')
+
+export function makeWorkDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-bench-'))
+}
+
+/**
+ * Builds the app into a folder of this run, so that a build or an e2e run going on in the same tree
+ * keeps its own app/dist.
+ */
+export function buildApp(outDir: string): void {
+  execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: root,
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer()
+    srv.unref()
+    srv.on('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+export interface RunningServer {
+  origin: string
+  stop(): Promise<void>
+}
+
+export async function startServer(opts: { dist: string; dataDir: string }): Promise<RunningServer> {
+  const port = await freePort()
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(root, 'server'),
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      QUILLORA_DB: path.join(opts.dataDir, 'bench.db'),
+      QUILLORA_UPLOADS: path.join(opts.dataDir, 'uploads'),
+      QUILLORA_APP_DIST: opts.dist,
+      QUILLORA_DEV: '0',
+      // The load test sends thousands of requests a second from one address.
+      QUILLORA_RATE_LIMIT: '0',
+      QUILLORA_LOG: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let output = ''
+  child.stdout?.on('data', (d) => (output += d))
+  child.stderr?.on('data', (d) => (output += d))
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+
+  const origin = `http://127.0.0.1:${port}`
+  const deadline = Date.now() + 60_000
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`The server stopped while starting:\n${output}`)
+    try {
+      const res = await fetch(origin + '/')
+      if (res.ok) break
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      child.kill()
+      throw new Error(`The server did not answer within a minute:\n${output}`)
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  return {
+    origin,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM')
+      await exited
+    },
+  }
+}
+
+export async function post<T>(origin: string, url: string, body: unknown): Promise<T> {
+  const res = await fetch(origin + '/api' + url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', lang: 'en' },
+    body: JSON.stringify(body),
+  })
+  const env = (await res.json()) as { success: boolean; data: T; message?: string }
+  if (!env.success) throw new Error(`${url} answered: ${env.message}`)
+  return env.data
+}
