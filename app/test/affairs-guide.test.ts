@@ -62,6 +62,15 @@ describe('the guide start rules', () => {
     expect(startTarget(item, user)).toEqual(expected)
   })
 
+  it('an entry without appointmentTag sends the form a value that books no visit, never an empty one', () => {
+    const { appointmentTag: _omitted, ...withoutTag } = entry('2005')
+    const target = startTarget(withoutTag as ServiceCategory, individual)
+    const sent = new URLSearchParams((target as { url: string }).url.split('?')[1]).get('appointmentTag')
+    expect(sent).not.toBe('')
+    expect(sent).not.toBeNull()
+    expect(Number.isNaN(Number(sent))).toBe(true)
+  })
+
   it.each([
     ['absent', undefined],
     ['not JSON', '%7Bnope'],

@@ -84,6 +84,25 @@ describe('the pager', () => {
     expect(backToA.page).toBe(1)
   })
 
+  it('after a failed first page of a category chosen again, the other category rows get no later page of it appended', () => {
+    const pager = new Pager<string>()
+    const a = (page: number) => ({ list: [`a${page}`], last: false })
+    pager.receive(pager.first('a'), a(1))
+    pager.receive(pager.next()!, a(2))
+    pager.receive(pager.first('b'), { list: ['b1'], last: false })
+    pager.fail(pager.first('a'))
+    expect(pager.items).toEqual(['b1'])
+    expect(pager.next()).toBeNull()
+    expect(pager.continues).toBe(false)
+
+    // A failed refresh of the category shown keeps its rows, which its next page still follows.
+    pager.receive(pager.first('a'), a(1))
+    pager.receive(pager.next()!, a(2))
+    pager.fail(pager.first('a'))
+    expect(pager.items).toEqual(['a1', 'a2'])
+    expect(pager.next()?.page).toBe(3)
+  })
+
   it('a newer first page supersedes a further page still on its way', () => {
     const pager = new Pager<number>()
     const serve = source(45)

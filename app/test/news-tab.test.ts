@@ -125,6 +125,24 @@ describe('the News tab', () => {
     expect(pages[2]!.call.body).toEqual({ pageNum: 2, pageSize: 20, categoryId: '1001001' })
   })
 
+  it('after a failed switch back to a category, the bottom adds none of its later pages to the rows shown', async () => {
+    await pages[0]!.answer(rows(1, 20), false)
+    mounted.fire('reachBottom')
+    await pages[1]!.answer(rows(21, 20), false)
+    await chip('Notices').trigger('click')
+    await pages[2]!.answer(rows(100, 20), false)
+    await chip('Policy').trigger('click')
+    await pages[3]!.fail()
+    mounted.fire('reachBottom')
+    await flushPromises()
+    expect(pages).toHaveLength(4)
+    expect(shownIds()).toEqual(rows(100, 20).map((r) => r.id))
+
+    mounted.page.state.refreshing = true
+    mounted.fire('pullDownRefresh')
+    expect(pages[4]!.call.body).toEqual({ pageNum: 1, pageSize: 20, categoryId: '1001001' })
+  })
+
   it('draws the picture and the sub-category only when there is one, and opens a row without login', async () => {
     await pages[0]!.answer([row(1, { imgUrl: '/api/assets/pic-bank.svg', secondaryName: 'Cultural exchange' }), row(2)], true)
     const [withBoth, plain] = w.findAll('.news-row')

@@ -27,6 +27,8 @@ export class Pager<T> {
   /** The request whose reply will be shown, if one is out. */
   pending: Ticket | null = null
   private states = new Map<string, SourceState>()
+  /** The source whose pages the items are. */
+  private shown: string | null = null
   private seq = 0
 
   state(key: string): SourceState | undefined {
@@ -46,12 +48,21 @@ export class Pager<T> {
     return this.pending
   }
 
+  /**
+   * The items are pages of the current source, so its next page may follow them. Not so after a failed
+   * first page of a newly chosen source: the items are still another source's.
+   */
+  get continues(): boolean {
+    return this.current !== null && this.shown === this.current && this.states.has(this.current)
+  }
+
   /** The page after the last one received, or null when there is none to ask for or one is loading. */
   next(): Ticket | null {
-    if (this.current === null || this.pending) return null
-    const state = this.states.get(this.current)
-    if (!state || state.last) return null
-    this.pending = { key: this.current, page: state.page + 1, seq: ++this.seq }
+    if (this.pending || !this.continues) return null
+    const key = this.current!
+    const state = this.states.get(key)!
+    if (state.last) return null
+    this.pending = { key, page: state.page + 1, seq: ++this.seq }
     return this.pending
   }
 
@@ -60,6 +71,7 @@ export class Pager<T> {
     if (!this.isLive(ticket)) return false
     this.pending = null
     this.states.set(ticket.key, { page: ticket.page, last: data.last })
+    this.shown = ticket.key
     this.items = ticket.page === 1 ? [...data.list] : [...this.items, ...data.list]
     return true
   }

@@ -79,7 +79,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     if (ticket) return run(ticket)
     // Nothing to ask for: give the list its state back, so that it does not wait for a load that never comes.
     loading.value = pager.pending !== null
-    if (!loading.value && pager.current !== null && !pager.state(pager.current)) error.value = true
+    if (!loading.value && pager.current !== null && !pager.continues) error.value = true
     return Promise.resolve()
   }
 

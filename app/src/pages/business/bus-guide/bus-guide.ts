@@ -73,7 +73,9 @@ export function startTarget(item: ServiceCategory, user: { hasLogin: boolean; ac
   const query = [
     `categoryId=${encodeURIComponent(id)}`,
     `title=${encodeURIComponent(String(item.name ?? ''))}`,
-    `appointmentTag=${encodeURIComponent(String(item.appointmentTag ?? ''))}`,
+    // An entry without one passes a non-numeric value, which the form reads as booking no visit; an empty
+    // value could pass for a missing parameter, which counts as booking one.
+    `appointmentTag=${encodeURIComponent(String(item.appointmentTag))}`,
   ].join('&')
   return { kind: 'open', url: `${APPOINTMENT_FORM_PAGE}?${query}` }
 }
