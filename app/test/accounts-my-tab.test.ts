@@ -15,6 +15,7 @@ import { $emit } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 import My from '@/pages/tabBar/my/my.vue'
+import { deferred } from './fetch-stub'
 
 const req = vi.mocked(request)
 const nav = vi.mocked(navigateTo)
@@ -103,11 +104,11 @@ describe('the My tab', () => {
   it.each([
     [0, '/pages/userAuth/userAuth'],
     [1, '/pages/qyrz/index'],
-  ])('leads an open badge of account type %i to %s, popping in', async (accountType, url) => {
+  ])('leads an open badge of account type %i to %s with a plain push', async (accountType, url) => {
     const tab = await createTab({ ...enterprise, accountType, status: 3 })
     expect(tab.find('.q-my-badge').text()).toContain('Authentication failed')
     await tab.find('.q-my-badge').trigger('click')
-    expect(nav).toHaveBeenCalledWith({ url, animationType: 'pop-in', animationDuration: 200 })
+    expect(nav).toHaveBeenCalledWith({ url })
   })
 
   it('pushes an entry and a service line with the 200 ms pop-in', async () => {
@@ -145,6 +146,40 @@ describe('the My tab', () => {
     const tab = await createTab(enterprise)
     expect(tab.find('.q-my-name').text()).toBe('Harbour Trading')
     expect(useStore().userInfo).toMatchObject(enterprise)
+  })
+
+  it.each([
+    ['a logout', () => useStore().setUserInfo(null)],
+    ['a switch to a sub-account', () => useStore().setUserInfo({ id: 10, token: 'tok-10', userInfo: 'North Branch' })],
+  ])('drops a refresh of the previous account that is answered after %s', async (_name, change) => {
+    const tab = await createTab(enterprise)
+    const late = deferred<void>()
+    const previous: Record<string, unknown> = { '/pr/user/userinfo': { ...enterprise, token: undefined }, '/pu/user/querySubAccount': [{ id: 11, username: 'old_branch' }] }
+    req.mockImplementation(async (d) => {
+      await late.promise
+      return { success: true, data: previous[d.url] } as any
+    })
+    fire('pullDownRefresh')
+    change()
+    const after = JSON.parse(JSON.stringify(useStore().$state))
+    late.resolve()
+    await flushPromises()
+    expect(useStore().$state).toEqual(after)
+    expect(getStorageSync('userInfo')).toEqual(after.hasLogin ? after.userInfo : undefined)
+    expect(tab.text()).not.toContain('Account switching')
+  })
+
+  it("after a logout and a new login no longer offers the previous account's switching line", async () => {
+    replies['/pu/user/querySubAccount'] = [{ id: 10, username: 'north_branch' }]
+    const tab = await createTab(enterprise)
+    expect(tab.text()).toContain('Account switching')
+    await tab.findAll('button').find((b) => b.text() === 'Log Out')!.trigger('click')
+    useStore().setUserInfo({ id: 20, token: 'tok-20', accountType: 0, status: 0, userInfo: 'Anna' })
+    replies['/pu/user/querySubAccount'] = []
+    fire('show')
+    await flushPromises()
+    expect(tab.find('.q-my-name').text()).toBe('Anna')
+    expect(tab.text()).not.toContain('Account switching')
   })
 
   it('logs out without a request: the storage is emptied and the login page pushed', async () => {
