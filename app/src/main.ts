@@ -13,6 +13,7 @@ import { initSystemInfo } from '@/platform/system'
 const app = createApp(App)
 app.use(i18n)
 applyVantLocale(currentLang())
+document.documentElement.lang = currentLang()
 app.use(createPinia())
 app.config.globalProperties.$request = request
 app.config.globalProperties.$filters = filters

@@ -244,6 +244,25 @@ describe('uploads', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
+  it('uploadFiLe gives up after 60000 ms and rejects without a toast', async () => {
+    vi.useFakeTimers()
+    stubFetch(
+      (_call, signal) =>
+        new Promise<Response>((_resolve, reject) => {
+          signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')))
+        }),
+    )
+    let settled = false
+    const p = outcome(uploadFiLe({ tempFiles: [png('x')] })).finally(() => (settled = true))
+    await vi.advanceTimersByTimeAsync(59999)
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    const r = await p
+    expect(r.ok).toBe(false)
+    expect((r.value as Error).name).toBe('AbortError')
+    expect(toast).not.toHaveBeenCalled()
+  })
+
   it('uploadFiLes uploads all at once and lists the addresses in file order, whatever order the replies come in', async () => {
     const pending = [deferred<Response>(), deferred<Response>(), deferred<Response>()]
     const { calls } = stubFetch(async (call) => {

@@ -27,6 +27,7 @@ vi.mock('@/pages', async () => {
     { path: 'tab/b', title: 'B', tab: true },
     { path: 'p/one', title: '详情' },
     { path: 'p/two', title: '%t.two%', pullDownRefresh: true, reachBottom: 150 },
+    { path: 'p/pop', title: '', ownHeader: true, overlay: true },
   ]
   return {
     routes,
@@ -191,6 +192,43 @@ describe('page frames', () => {
     el.scrollTop = 400
     await body.trigger('scroll')
     expect(log.filter((l) => l === 'p/two:bottom')).toHaveLength(2)
+  })
+
+  it.each([
+    { name: 'a tab page', beneath: 'tab/a', tabBar: true },
+    { name: 'a pushed page', beneath: 'p/one', tabBar: false },
+  ])('keeps $name in view beneath an overlay page, without animation', async ({ beneath, tabBar }) => {
+    if (beneath !== 'tab/a') await nav.navigateTo({ url: '/' + beneath })
+    await nav.navigateTo({ url: '/p/pop', animationType: 'pop-in' })
+    await flushPromises()
+    expect(shown()).toEqual([beneath, 'p/pop'])
+    const pop = w.find('[data-route="p/pop"]')
+    expect(pop.classes()).toEqual(expect.arrayContaining(['q-overlay', 'q-anim-none']))
+    expect(w.find('.q-tabbar').exists()).toBe(tabBar)
+    if (tabBar) expect(w.find('.q-tab[aria-selected="true"]').text()).toBe('Tab A')
+
+    await nav.navigateBack()
+    await flushPromises()
+    expect(shown()).toEqual([beneath])
+  })
+
+  it('gives pull-down refresh only to routes that ask for it; starting one fires the event once until it is stopped', async () => {
+    const lc = await import('@/platform/lifecycle')
+    expect(w.find('[data-route="tab/a"] .van-pull-refresh').exists()).toBe(true)
+    log.length = 0
+    lc.startPullDownRefresh()
+    lc.startPullDownRefresh()
+    expect(log).toEqual(['tab/a:pull'])
+    lc.stopPullDownRefresh()
+    lc.startPullDownRefresh()
+    expect(log).toEqual(['tab/a:pull', 'tab/a:pull'])
+
+    await nav.navigateTo({ url: '/p/one' })
+    await flushPromises()
+    expect(w.find('[data-route="p/one"] .van-pull-refresh').exists()).toBe(false)
+    log.length = 0
+    lc.startPullDownRefresh()
+    expect(log).toEqual([])
   })
 
   it('draws the tab bar only over tab pages, the selected tab in the accent colour', async () => {

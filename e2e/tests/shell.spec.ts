@@ -39,6 +39,28 @@ test.describe('the app shell', () => {
     expect(user.token).toBe('stored-token')
   })
 
+  test('the News tab pulls down with its own fixed Chinese captions in the accent colour while the app speaks English', async ({ page }) => {
+    await openApp(page)
+    await tab(page, 'News').click()
+    const news = page.locator('.q-page[data-route="pages/tabBar/service/service"]')
+    await expect(news.locator('.q-navbar-title')).toHaveText('News')
+    const box = (await news.locator('.q-page-body').boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + 40
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === undefined ? [] : [{ x, y: y + dy }] })
+    const head = news.locator('.van-pull-refresh__head')
+    await touch('touchStart', 0)
+    for (let i = 1; i <= 3; i++) await touch('touchMove', i * 8)
+    await expect(head).toHaveText('下拉可刷新')
+    await expect(head).toHaveCSS('color', 'rgb(81, 177, 178)')
+    for (let i = 1; i <= 15; i++) await touch('touchMove', 24 + i * 20)
+    await expect(head).toHaveText('释放可刷新')
+    await touch('touchEnd')
+    await cdp.detach()
+  })
+
   test('the browser back closes a pushed page and a fixed title stays in every language', async ({ page }) => {
     await openApp(page, '/pages/service/service?id=1')
     await expect(topPage(page).locator('.q-navbar-title')).toHaveText('详情')
@@ -55,6 +77,7 @@ test('the chosen language outlives a restart and a logout that clears the storag
   await expect(tab(page, '首页')).toBeVisible()
   await page.reload()
   await expect(tab(page, '首页')).toBeVisible()
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-Hans')
 
   await tab(page, '我的').click()
   await topPage(page).getByRole('button', { name: '退出登录' }).click()

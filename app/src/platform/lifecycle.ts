@@ -1,6 +1,6 @@
 // Page life-cycle hooks for page components, fed by the navigator.
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
-import { topPage, type HookKind, type PageInstance } from './navigator'
+import { fire, topPage, type HookKind, type PageInstance } from './navigator'
 import type { EventChannel } from './eventChannel'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -37,7 +37,9 @@ export function stopPullDownRefresh(page: PageInstance | undefined = topPage()):
 /** Starts the pull-down refresh of the page on top, as a pull would. */
 export function startPullDownRefresh(): void {
   const page = topPage()
-  if (page?.route.pullDownRefresh) page.state.refreshing = true
+  if (!page?.route.pullDownRefresh || page.state.refreshing) return
+  page.state.refreshing = true
+  fire(page, 'pullDownRefresh')
 }
 
 /** Sets the window title of the given page, or of the page on top. */

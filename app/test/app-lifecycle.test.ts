@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { mount } from '@vue/test-utils'
+
+// Every step of the app's life cycle writes into one list, so their order shows.
+const steps: string[] = []
+vi.mock('@/common/log', () => ({ debugLog: (_place: string, value: unknown) => steps.push(String(value)) }))
+vi.mock('@/common/version', () => ({ checkVersion: vi.fn(async () => void steps.push('checkVersion')) }))
+vi.mock('@/store', () => ({ restoreFromStorage: vi.fn(async () => void steps.push('restore')) }))
+vi.mock('@/platform/navigator', () => ({
+  startNavigator: vi.fn(async () => void steps.push('startNavigator')),
+  navigateBack: vi.fn(),
+  setExitHandler: vi.fn(),
+}))
+vi.mock('@/components/PageHost.vue', () => ({ default: defineComponent({ render: () => null }) }))
+
+const { default: App } = await import('@/App.vue')
+
+function setVisibility(state: 'visible' | 'hidden'): void {
+  Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+  document.dispatchEvent(new Event('visibilitychange'))
+}
+
+afterEach(() => {
+  Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+})
+
+describe('the app life cycle', () => {
+  it('launches, shows with a version check on every return to the foreground, and only logs when hidden', () => {
+    const w = mount(App)
+    expect(steps).toEqual(['App Launch', 'restore', 'App Show', 'checkVersion', 'startNavigator'])
+
+    steps.length = 0
+    setVisibility('hidden')
+    expect(steps).toEqual(['App Hide'])
+    setVisibility('visible')
+    setVisibility('hidden')
+    setVisibility('visible')
+    expect(steps).toEqual(['App Hide', 'App Show', 'checkVersion', 'App Hide', 'App Show', 'checkVersion'])
+    w.unmount()
+  })
+})
