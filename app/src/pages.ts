@@ -113,9 +113,18 @@ export function findRoute(path: string): RouteDef | undefined {
 }
 
 // Each page file is its own lazy chunk; a route whose page is not built yet opens an empty page.
-const pageFiles = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// The entry page is not among them: start-up hands it over, so the first screen waits for no further chunk.
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/tabBar/frontPage/frontPage.vue'])
+const preloaded = new Map<string, Component>()
+
+/** A page that is part of the entry chunk. */
+export function preloadPage(path: string, component: Component): void {
+  preloaded.set(path, component)
+}
 
 export function pageLoader(path: string): () => Promise<Component> {
+  const ready = preloaded.get(path)
+  if (ready) return () => Promise.resolve(ready)
   const load = pageFiles[`./${path}.vue`]
   if (load) return () => load().then((m) => m.default)
   return () => import('./components/EmptyPage.vue').then((m) => m.default)

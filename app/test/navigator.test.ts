@@ -5,6 +5,8 @@ import { createI18n } from 'vue-i18n'
 
 // A small registry of test pages: each records its life-cycle events into `log`.
 const log: string[] = []
+// Whether a page's content was already in the document when its load event fired.
+const renderedAtLoad = new Map<string, boolean>()
 vi.mock('@/pages', async () => {
   const { defineComponent, h, ref } = await import('vue')
   type LC = typeof import('@/platform/lifecycle')
@@ -12,7 +14,10 @@ vi.mock('@/pages', async () => {
     defineComponent({
       setup() {
         const count = ref(0)
-        lc.onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
+        lc.onLoad((q) => {
+          log.push(`${name}:load:${JSON.stringify(q)}`)
+          renderedAtLoad.set(name, !!document.querySelector(`.content[data-name="${name}"]`))
+        })
         lc.onShow(() => log.push(`${name}:show`))
         lc.onHide(() => log.push(`${name}:hide`))
         lc.onReady(() => log.push(`${name}:ready`))
@@ -72,6 +77,8 @@ describe('the navigator', () => {
     await flushPromises()
     expect(log).toEqual(['tab/a:hide', 'p/one:load:{"id":"7","item":"%7B%22a%22%3A1%7D"}', 'p/one:show', 'p/one:ready'])
     expect(shown()).toEqual(['p/one'])
+    // Its requests leave before its first render.
+    expect(renderedAtLoad.get('p/one')).toBe(false)
   })
 
   it('keeps a covered page alive with its state and shows it again on back', async () => {

@@ -36,6 +36,7 @@ export function mountPage(
     state: reactive({ title: null, refreshing: false, animation: 'none', animationDuration: 0 }),
     mounted,
     markMounted,
+    loaded: false,
   }
   const pinia = createPinia()
   setActivePinia(pinia)

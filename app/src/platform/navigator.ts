@@ -22,6 +22,8 @@ export interface PageInstance {
   state: { title: string | null; refreshing: boolean; animation: Animation; animationDuration: number }
   mounted: Promise<void>
   markMounted: () => void
+  /** Set once the load event has fired. */
+  loaded: boolean
 }
 
 interface NavState {
@@ -104,13 +106,24 @@ async function createPage(url: string, channel: EventChannel, animation: Animati
     state: reactive({ title: null, refreshing: false, animation: route.overlay ? 'none' : animation, animationDuration: duration }),
     mounted,
     markMounted,
+    loaded: false,
   }
+}
+
+/**
+ * Fires load with the query once the page's hooks exist: the frame calls this as the page component is
+ * about to render, so the page's first requests leave before its first paint.
+ */
+export function firePageLoad(page: PageInstance): void {
+  if (page.loaded) return
+  page.loaded = true
+  fire(page, 'load', { ...page.query })
 }
 
 /** Mount and run the first life-cycle events of a freshly created page. */
 async function start(page: PageInstance): Promise<void> {
   await page.mounted
-  fire(page, 'load', { ...page.query })
+  firePageLoad(page)
   fire(page, 'show')
   await nextTick()
   fire(page, 'ready')

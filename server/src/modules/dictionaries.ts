@@ -52,12 +52,23 @@ export const dictionariesModule: ServerModule = {
   routes(app, { db }) {
     const isKnown = db.prepare('SELECT 1 FROM dictionaries WHERE key = ?')
     const entries = db.prepare(optionsSql)
+    // Dictionaries are seeded data that nothing changes while the service runs: read each once per language.
+    const cache = new Map<string, DictionaryOption[] | null>()
+    const lookup = (key: string, lang: Lang): DictionaryOption[] | null => {
+      const id = `${lang}\n${key}`
+      let hit = cache.get(id)
+      if (hit === undefined) {
+        hit = isKnown.get(key) ? (entries.all(key, lang) as DictionaryOption[]) : null
+        // Unknown keys are not remembered, so arbitrary keys cannot grow the cache.
+        if (hit) cache.set(id, hit)
+      }
+      return hit
+    }
 
     app.post<{ Body: { selectKey: string } }>('/select/v1/data', { schema: { body: oneKey } }, async (req) => {
       const key = req.body.selectKey.trim()
       // An unknown key is an empty list: the page shows no choices rather than an error.
-      if (!isKnown.get(key)) return ok([])
-      return ok(entries.all(key, langOf(req)) as DictionaryOption[])
+      return ok(lookup(key, langOf(req)) ?? [])
     })
 
     app.post<{ Body: { selectKey: string } }>('/select/v1/dataList', { schema: { body: severalKeys } }, async (req) => {
@@ -65,7 +76,8 @@ export const dictionariesModule: ServerModule = {
       const keys = new Set(req.body.selectKey.split(',').map((k) => k.trim()).filter(Boolean))
       const data: Record<string, DictionaryOption[]> = {}
       for (const key of keys) {
-        if (isKnown.get(key)) data[key] = entries.all(key, lang) as DictionaryOption[]
+        const list = lookup(key, lang)
+        if (list) data[key] = list
       }
       return ok(data)
     })
