@@ -1,27 +1,18 @@
 // Headless Chromium as a phone: mobile viewport with touch, 4x CPU slowdown, every /api/ request held
 // for a mobile round trip. The app's own files and the floor pages are served at loopback speed.
-import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 
 export const CPU_SLOWDOWN = 4
 export const API_DELAY_MS = 150
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-  } catch {
-    throw new Error('No Chromium found: set CHROME_PATH or install chromium')
-  }
-}
-
 export function launch(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: chromiumArgs,
   })
 }
 

@@ -1,17 +1,8 @@
-import { execSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { defineConfig } from '@playwright/test'
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  try {
-    return execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/sh' }).toString().trim()
-  } catch {
-    throw new Error('No Chromium found: set CHROME_PATH or install chromium')
-  }
-}
+import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 
 // Chosen once in the runner; the workers load this file again and inherit these through the environment.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 10000))
@@ -37,7 +28,7 @@ export default defineConfig({
     locale: 'en-US',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: chromiumArgs,
     },
     trace: 'retain-on-failure',
   },
