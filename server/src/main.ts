@@ -8,8 +8,10 @@ const address = await app.listen({ port: config.port, host: config.host })
 const shown = address.replace('127.0.0.1', 'localhost')
 console.log(`Quillora is serving the app at ${shown}/ and the API at ${shown}/api`)
 if (config.dev) console.log(`Dev mode: SMS outbox at ${shown}/api/dev/sms?phone=N`)
-console.log('Demo logins (user name / password, SMS codes go to the outbox):')
-for (const d of demoLogins) console.log(`  ${d.kind.padEnd(12)} ${d.username} / ${d.password}  (phone ${d.phone})`)
+if (config.dev) {
+  console.log('Demo logins (user name / password, SMS codes go to the outbox):')
+  for (const d of demoLogins) console.log(`  ${d.kind.padEnd(12)} ${d.username} / ${d.password}  (phone ${d.phone})`)
+}
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.once(sig, () => {

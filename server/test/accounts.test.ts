@@ -489,3 +489,20 @@ describe('cancellation', () => {
     expect((await userinfo(subToken)).json.code).toBe(-1)
   })
 })
+
+describe('demo accounts', () => {
+  it('are seeded only in dev mode', async () => {
+    const { buildApp } = await import('../src/app.js')
+    const os = await import('node:os')
+    const fs = await import('node:fs')
+    const path = await import('node:path')
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-prod-'))
+    const app = await buildApp({ config: { dbPath: path.join(dir, 'p.db'), uploadsDir: path.join(dir, 'u'), dev: false, scryptN: 1024, rateLimitMax: 0, appDist: dir } })
+    try {
+      expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE username LIKE 'demo_%'").pluck().get()).toBe(0)
+    } finally {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

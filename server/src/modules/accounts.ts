@@ -390,6 +390,8 @@ export const accountsModule: ServerModule = {
   },
 
   seed(db, config) {
+    // Accounts with published passwords belong to development and demonstrations only.
+    if (!config.dev) return
     const ids = new Map<string, number>()
     for (const d of demoLogins) {
       const password = hashDigestSync(passwordDigest(d.password, config.passwordSalt), config.scryptN)
