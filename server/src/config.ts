@@ -19,6 +19,8 @@ export interface ServerConfig {
   appDist: string
   /** Session lifetime in milliseconds. */
   sessionTtlMs: number
+  /** Least time between two codes to one number; end-to-end runs shorten it. */
+  smsResendMs: number
   /** Appended to a password before the app's digest; the app's own setting must hold the same value. */
   passwordSalt: string
 }
@@ -39,6 +41,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimitMax: num(env.QUILLORA_RATE_LIMIT, 600),
     appDist: env.QUILLORA_APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     sessionTtlMs: num(env.QUILLORA_SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
+    smsResendMs: num(env.QUILLORA_SMS_RESEND_MS, 60 * 1000),
     passwordSalt: env.QUILLORA_PASSWORD_SALT || 'QZKT',
   }
 }

@@ -232,7 +232,7 @@ export const accountsModule: ServerModule = {
         } else if (b.codeType !== CODE_TYPE_REGISTER && !phoneInUse(db, phone)) {
           throw new AppError(accountTexts.phoneUnknown)
         }
-        await sendCode(db, phone, b.codeType, langOf(req))
+        await sendCode(db, phone, b.codeType, langOf(req), config.smsResendMs)
         return ok(null)
       },
     )

@@ -12,11 +12,6 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
 export const SMS_RESEND_MS = 60 * 1000
 
-/** The resend interval in force; end-to-end runs shorten it with QUILLORA_SMS_RESEND_MS. */
-function resendMs(): number {
-  const v = Number(process.env.QUILLORA_SMS_RESEND_MS)
-  return process.env.QUILLORA_SMS_RESEND_MS !== undefined && Number.isFinite(v) && v >= 0 ? v : SMS_RESEND_MS
-}
 
 export interface SmsMessage {
   phone: string
@@ -63,10 +58,10 @@ function codeHash(phone: string, codeType: number, code: string): Buffer {
 }
 
 /** Creates a 6-digit code for the number and sends it; refused within a minute of the last send to it. */
-export async function sendCode(db: DB, phone: string, codeType: number, lang: Lang): Promise<void> {
+export async function sendCode(db: DB, phone: string, codeType: number, lang: Lang, resendMs = SMS_RESEND_MS): Promise<void> {
   const now = Date.now()
   const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null
-  if (last !== null && now - last < resendMs()) throw new AppError(smsTexts.tooSoon, CODE_TOO_MANY)
+  if (last !== null && now - last < resendMs) throw new AppError(smsTexts.tooSoon, CODE_TOO_MANY)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const id = db.transaction(() => {
     db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - 3600 * 1000)
