@@ -1,5 +1,5 @@
 // npm test: every check in order; stops at the first failure with its exit code.
-import { spawnSync } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ensureInstall } from './ensure-install.mjs'
@@ -16,12 +16,39 @@ const steps = [
   ['end-to-end journeys', 'npm test -w e2e'],
 ]
 
+const totals = { passed: 0, failed: 0 }
+// Vitest closes with "Tests  N failed | M passed (T)", Playwright with "N passed" and "N failed" lines.
+function count(output) {
+  // eslint-disable-next-line no-control-regex
+  const plain = output.replace(/\x1b\[[0-9;]*m/g, '')
+  const vitest = plain.match(/^\s*Tests\s+(.*)$/m)
+  const source = vitest ? [vitest[1]] : plain.split('\n').filter((l) => /^\s+\d+ (passed|failed|flaky)\b/.test(l))
+  for (const line of source) {
+    for (const [, n, kind] of line.matchAll(/(\d+) (passed|failed)/g)) totals[kind] += Number(n)
+  }
+}
+
+function run(cmd) {
+  return new Promise((resolve) => {
+    const child = spawn(cmd, { cwd: root, shell: true, stdio: ['ignore', 'pipe', 'inherit'] })
+    let out = ''
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk)
+      out += chunk
+    })
+    child.on('close', (code) => resolve({ code: code ?? 1, out }))
+  })
+}
+
 for (const [name, cmd] of steps) {
   console.log(`\n=== ${name}: ${cmd}`)
-  const r = spawnSync(cmd, { cwd: root, stdio: 'inherit', shell: true })
-  if (r.status !== 0) {
+  const { code, out } = await run(cmd)
+  count(out)
+  if (code !== 0) {
     console.error(`\n${name} failed`)
-    process.exit(r.status ?? 1)
+    console.log(`\nSummary: ${totals.passed} passed, ${Math.max(totals.failed, 1)} failed`)
+    process.exit(code)
   }
 }
 console.log('\nAll checks passed.')
+console.log(`Summary: ${totals.passed} passed, ${totals.failed} failed`)

@@ -34,6 +34,11 @@ let failing = new Set<string>()
 let w: VueWrapper | undefined
 
 beforeEach(() => {
+  // The platform digest settles on another thread, past flushPromises; the same hash, settled at once.
+  vi.spyOn(globalThis.crypto.subtle, 'digest').mockImplementation(async (_alg, data) => {
+    const bytes = createHash('sha256').update(new Uint8Array(data as ArrayBuffer)).digest()
+    return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)
+  })
   localStorage.clear()
   setActivePinia(createPinia())
   failing = new Set()
@@ -51,6 +56,7 @@ beforeEach(() => {
 afterEach(() => {
   w?.unmount()
   w = undefined
+  vi.mocked(globalThis.crypto.subtle.digest).mockRestore()
 })
 
 async function open(page: Component) {
