@@ -1,0 +1,43 @@
+import { Type, type Static, type TSchema } from '@sinclair/typebox'
+
+/** Who may call an endpoint: anyone, only a logged-in user (code -1 otherwise), or anyone with the user known when a valid token came. */
+export type Access = 'open' | 'user' | 'optional'
+
+/** One backend call: its path under the base address, who may call it, its body and the envelope's `data` on success. */
+export interface Endpoint<B extends TSchema = TSchema, D extends TSchema = TSchema> {
+  path: `/${string}`
+  access: Access
+  body: B
+  data: D
+}
+
+export function endpoint<B extends TSchema, D extends TSchema>(path: `/${string}`, access: Access, body: B, data: D): Endpoint<B, D> {
+  return { path, access, body, data }
+}
+
+export type BodyOf<E extends Endpoint> = Static<E['body']>
+export type DataOf<E extends Endpoint> = Static<E['data']>
+
+/** The envelope of every reply; `success` alone decides. */
+export interface ApiResponse<T = unknown> {
+  success: boolean
+  /** -1: the login is no longer valid. */
+  code?: number
+  message?: string
+  error?: string | null
+  data: T
+}
+
+/** The envelope's schema around a payload; failures carry any `data` (usually null). */
+export function Envelope<D extends TSchema>(data: D) {
+  return Type.Object({
+    success: Type.Boolean(),
+    code: Type.Number(),
+    message: Type.String(),
+    error: Type.String(),
+    data: Type.Union([data, Type.Null()]),
+  })
+}
+
+/** A body with nothing in it that matters; extra fields are tolerated. */
+export const NoBody = Type.Object({})
