@@ -1,1 +1,4 @@
 export * from './endpoint.js'
+export * from './ocr.js'
+export * from './identity.js'
+export * from './companies.js'

@@ -175,7 +175,7 @@ const accountType = { type: 'integer', enum: [0, 1] }
 const shortText = (max = 64) => ({ type: 'string', maxLength: max })
 
 /** An account named by id or by user name, for admin commands. */
-function resolveUser(db: DB, ref: string | undefined): UserRow {
+export function resolveUser(db: DB, ref: string | undefined): UserRow {
   if (!ref) throw new Error('name the account by id or user name')
   if (/^\d+$/.test(ref)) {
     const byId = liveUser(db, Number(ref))
