@@ -40,7 +40,8 @@ export const UserAuditQuery = Type.Object({
 })
 
 const Code = (max: number) => Type.Union([Type.Integer(), Type.String({ minLength: 1, maxLength: max })])
-const DateText = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })
+/** "YYYY-MM-DD"; "YYYY/MM/DD" as the passport OCR may give it is taken too. */
+const DateText = Type.String({ pattern: '^\\d{4}[-/]\\d{2}[-/]\\d{2}$' })
 const Text = (max: number) => Type.String({ minLength: 1, maxLength: max })
 
 export const UserAuditSubmitBody = Type.Object({

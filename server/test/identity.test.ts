@@ -92,6 +92,11 @@ describe('the identity audit record', () => {
     expect(zh.json.data.nationalityStr).toBe('荷兰')
   })
 
+  it('takes dates written with slashes and stores them with dashes', async () => {
+    expect((await submit(p, submission(p, { birth: '1988/03/14', dateEnd: '2031/07/09' }))).json.success).toBe(true)
+    expect((await record(p)).json.data).toMatchObject({ birth: '1988-03-14', dateEnd: '2031-07-09' })
+  })
+
   it('cannot be submitted again while under review', async () => {
     await submit(p, submission(p))
     const { id } = (await record(p)).json.data

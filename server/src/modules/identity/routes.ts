@@ -52,8 +52,9 @@ function today(): string {
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
 /** Checks a submission against the dictionaries and the user's own uploads and gives the fields to store. */
-function fieldsOf(db: DB, config: ServerConfig, user: SessionUser, b: UserAuditSubmitBody): AuditFields {
+function fieldsOf(db: DB, config: ServerConfig, user: SessionUser, body: UserAuditSubmitBody): AuditFields {
   const text = (v: string | undefined) => (v ?? '').trim()
+  const b = { ...body, dateEnd: body.dateEnd.replace(/\//g, '-'), birth: body.birth.replace(/\//g, '-') }
   const required = [b.cardNumber, b.email, b.enXing, b.enMing].map(text)
   if (required.some((v) => !v)) throw new AppError(identityTexts.required, CODE_BAD_REQUEST)
   if (!isDictionaryValue(db, 'PMSFGIdType', b.cardType) || !/^\d+$/.test(String(b.cardType))) throw new AppError(identityTexts.cardType, CODE_BAD_REQUEST)
