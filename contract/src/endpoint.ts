@@ -52,7 +52,8 @@ export function Envelope<D extends TSchema>(data: D) {
  */
 export function SuccessEnvelope<D extends TSchema>(data: D) {
   return Type.Object({
-    success: Type.Literal(true),
+    // Not a constant: a constant would be written as true whatever the handler said.
+    success: Type.Boolean(),
     code: Type.Number(),
     message: Type.String(),
     error: Type.String(),
