@@ -3,7 +3,6 @@
 import http from 'node:http'
 import en from '../app/src/locale/en.ts'
 import { freePort, post } from './server.ts'
-
 import type { ArticleContent, ArticleSummary, DictionaryOption, PageResult, ServiceCategory } from '../contract/src/index.ts'
 
 type PageData = PageResult<ArticleSummary>
