@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { PageResult } from './common.js'
 import { endpoint } from './endpoint.js'
 
 /** One registered company as the company picker lists it and hands it back. */
@@ -17,17 +18,12 @@ export type CompanyRecord = Static<typeof CompanyRecord>
 export const CompanyNamePageBody = Type.Object({
   /** Part of the name; empty lists every company. */
   companyName: Type.Optional(Type.String({ maxLength: 100 })),
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 100000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100 })),
+  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
+  /** The picker asks for 50. */
+  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 50 })),
 })
 export type CompanyNamePageBody = Static<typeof CompanyNamePageBody>
 
-export const CompanyNamePage = Type.Object({
-  list: Type.Array(CompanyRecord),
-  /** True when no later page exists. */
-  boolLastPage: Type.Boolean(),
-})
-
 export const companies = {
-  namePage: endpoint('/NhCompany/getCompanyNamePageQuery', 'user', CompanyNamePageBody, CompanyNamePage),
+  namePage: endpoint('/NhCompany/getCompanyNamePageQuery', 'user', CompanyNamePageBody, PageResult(CompanyRecord)),
 }

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { IdText } from './common.js'
 import { endpoint } from './endpoint.js'
 
 /** The identity audit record of an individual account, as the server keeps it. */
@@ -36,18 +37,18 @@ export const NoAudit = Type.Object({})
 
 export const UserAuditQuery = Type.Object({
   /** The logged-in user's id; the server knows the user by the token and refuses anyone else's. */
-  userId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()])),
+  userId: Type.Optional(IdText),
 })
 
-const Code = (max: number) => Type.Union([Type.Integer(), Type.String({ minLength: 1, maxLength: max })])
 /** "YYYY-MM-DD"; "YYYY/MM/DD" as the passport OCR may give it is taken too. */
 const DateText = Type.String({ pattern: '^\\d{4}[-/]\\d{2}[-/]\\d{2}$' })
 const Text = (max: number) => Type.String({ minLength: 1, maxLength: max })
 
 export const UserAuditSubmitBody = Type.Object({
   /** The loaded record's id, empty on a first submission. */
-  id: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 20 }), Type.Null()])),
-  cardType: Code(8),
+  id: Type.Optional(IdText),
+  /** A PMSFGIdType value. */
+  cardType: IdText,
   cardFront: Text(1000),
   imagePhoto: Text(1000),
   cardNumber: Text(32),
@@ -55,7 +56,8 @@ export const UserAuditSubmitBody = Type.Object({
   placeOfBirth: Text(8),
   nationality: Text(8),
   email: Text(30),
-  sex: Code(4),
+  /** A PMSSex value. */
+  sex: IdText,
   birth: DateText,
   useralias: Type.Optional(Type.String({ maxLength: 50 })),
   enXing: Text(64),

@@ -1,4 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
+import { IdText } from './common.js'
 import { endpoint } from './endpoint.js'
 
 /** What the passport OCR read from the machine-readable zone of an information page. */
@@ -24,7 +25,7 @@ export const PassportImageBody = Type.Object({
   /** An address that the upload service returned for one of the caller's own images. */
   imageUrl: Type.String({ minLength: 1, maxLength: 1000 }),
   /** The form's document type (a PMSFGIdType value); every type is read as a passport zone. */
-  type: Type.Optional(Type.Union([Type.String({ maxLength: 16 }), Type.Number(), Type.Null()])),
+  type: Type.Optional(IdText),
 })
 export type PassportImageBody = Static<typeof PassportImageBody>
 

@@ -27,13 +27,14 @@ describe('the company name search', () => {
       const rest = total - (pageNum - 1) * 50
       expect(json.data.list).toHaveLength(Math.min(50, rest))
       expect(json.data.boolLastPage).toBe(rest <= 50)
+      expect(json.data.total).toBe(total)
       if (json.data.boolLastPage) break
       pageNum++
     }
     expect(pageNum).toBeGreaterThanOrEqual(3)
     expect(seen.size).toBe(total)
     const beyond = await page({ companyName: '', pageNum: pageNum + 1, pageSize: 50 })
-    expect(beyond.json.data).toEqual({ list: [], boolLastPage: true })
+    expect(beyond.json.data).toMatchObject({ list: [], boolLastPage: true, total })
   })
 
   it('hands back the fields that the openers copy', async () => {

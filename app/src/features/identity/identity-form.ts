@@ -1,14 +1,7 @@
 // The identity verification form: its state, how an audit record and a passport OCR result fill it, the
 // check that keeps a passed verification from being sent again unchanged, and the body it submits.
-import type { PassportResult, UserAuditSubmitBody } from '@quillora/contract'
-import { formatDate } from '@/locale/filters'
-
-/** One picked and uploaded image as forms keep it. */
-export interface ImageRef {
-  name: string
-  extname: string
-  url: string
-}
+import type { ImageRef, PassportResult, UserAuditSubmitBody } from '@quillora/contract'
+import { formatDate } from '@/ui/filters'
 
 export interface IdentityForm {
   id: string | number

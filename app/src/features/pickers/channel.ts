@@ -12,15 +12,16 @@ import type { CompanyRecord } from '@quillora/contract'
 import { debugLog } from '@/common/log'
 import { getOpenerEventChannel, onUnload } from '@/platform/lifecycle'
 import { navigateBack, navigateTo } from '@/platform/navigator'
+import { routeUrl } from '@/routes'
 import type { PickedItem } from './picker-index'
 
 export type { PickedItem } from './picker-index'
 
 export const pickerRoutes = {
-  nationality: { url: '/pages/selectNationality/selectNationality', event: 'selectData' },
-  entryPort: { url: '/pages/selectEntryPort/selectEntryPort', event: 'selectData' },
-  issuingPlace: { url: '/pages/selectIssuingPlace/selectIssuingPlace', event: 'selectData' },
-  company: { url: '/pages/selectCompanyName/selectCompanyName', event: 'selectEnterprise' },
+  nationality: { url: routeUrl('pages/selectNationality/selectNationality'), event: 'selectData' },
+  entryPort: { url: routeUrl('pages/selectEntryPort/selectEntryPort'), event: 'selectData' },
+  issuingPlace: { url: routeUrl('pages/selectIssuingPlace/selectIssuingPlace'), event: 'selectData' },
+  company: { url: routeUrl('pages/selectCompanyName/selectCompanyName'), event: 'selectEnterprise' },
 } as const
 
 export type PlacePicker = 'nationality' | 'entryPort' | 'issuingPlace'

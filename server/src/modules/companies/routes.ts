@@ -3,15 +3,13 @@ import { companies } from '@quillora/contract'
 import { ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
-import { companyData } from './data.js'
+import { companyNamePage } from './data.js'
 
 export const DEFAULT_PAGE_SIZE = 50
 
 export function companyRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const data = companyData(ctx.db)
-
   route(app, ctx, companies.namePage, async (req) => {
     const { companyName = '', pageNum = 1, pageSize = DEFAULT_PAGE_SIZE } = req.body
-    return ok(data.namePage(companyName.trim(), pageNum, pageSize))
+    return ok(companyNamePage(ctx.db, companyName.trim(), pageNum, pageSize))
   })
 }

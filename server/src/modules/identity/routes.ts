@@ -6,10 +6,10 @@ import { currentUser, type SessionUser } from '../../http/auth.js'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, ok } from '../../http/envelope.js'
 import { langOf, type Lang } from '../../http/lang.js'
 import { route } from '../../http/route.js'
-import { dictionaryText, isDictionaryValue } from '../dictionaries.js'
-import { uploadOfUrl } from '../upload.js'
+import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
+import { uploadOfUrl } from '../upload/data.js'
 import type { ModuleContext } from '../types.js'
-import { identityData, type AuditFields, type AuditRow } from './data.js'
+import { auditOfUser, submitAudit, type AuditFields, type AuditRow } from './data.js'
 import { identityTexts } from './texts.js'
 
 export function auditOf(db: DB, row: AuditRow, lang: Lang): UserAudit {
@@ -94,26 +94,25 @@ function bodyId(raw: unknown): number | null {
 
 export function identityRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db, config } = ctx
-  const data = identityData(db)
 
   route(app, ctx, identity.getByUserId, async (req) => {
     const user = currentUser(req)
     const asked = bodyId(req.body.userId)
     if (asked !== null && asked !== user.id) throw new AppError(identityTexts.notYourRecord, CODE_FORBIDDEN)
-    const row = data.ofUser(user.id)
+    const row = auditOfUser(db, user.id)
     return ok(row ? auditOf(db, row, langOf(req)) : {})
   })
 
   route(app, ctx, identity.submit, async (req) => {
     const user = currentUser(req)
     if (user.accountType !== 0) throw new AppError(identityTexts.individualsOnly, CODE_FORBIDDEN)
-    const existing = data.ofUser(user.id)
+    const existing = auditOfUser(db, user.id)
     const id = bodyId(req.body.id)
     if (id !== null && id !== existing?.id) throw new AppError(identityTexts.notYourRecord, CODE_FORBIDDEN)
     if (existing?.audit_status === 0) throw new AppError(identityTexts.underReview, CODE_CONFLICT)
     const fields = fieldsOf(db, config, user, req.body)
     // The record may have been submitted by a parallel request since it was read; the update then changes nothing.
-    if (!data.submit(user.id, existing, fields)) throw new AppError(identityTexts.underReview, CODE_CONFLICT)
+    if (!submitAudit(db, user.id, existing, fields)) throw new AppError(identityTexts.underReview, CODE_CONFLICT)
     return ok(null)
   })
 }

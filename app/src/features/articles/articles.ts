@@ -1,0 +1,49 @@
+// Articles as the server sends them, and the article body prepared for the rich-text renderer.
+// Used by the Home and News tabs and the article page: no widgets, no HTML library here.
+import type { ArticleSummary } from '@quillora/contract'
+import { routeUrl, type RouteUrl } from '@/routes'
+
+/** An article of a list, or the article page's record (with its `content`). */
+export type ArticleContent = ArticleSummary & { content?: string }
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** An article of a reply with its text fields filled, or null when it has no id. */
+export function asArticle(v: unknown): ArticleContent | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
+  const a = v as Record<string, unknown>
+  if (typeof a.id !== 'string' && typeof a.id !== 'number') return null
+  return {
+    ...a,
+    // Another server may number its articles with texts; they only travel back as route values.
+    id: a.id as number,
+    title: text(a.title),
+    sendTime: text(a.sendTime),
+    imgUrl: text(a.imgUrl),
+    secondaryName: text(a.secondaryName),
+    userLinkage: Number(a.userLinkage) === 1 ? 1 : 0,
+  } as ArticleContent
+}
+
+export function asArticles(list: unknown): ArticleContent[] {
+  if (!Array.isArray(list)) return []
+  return list.map(asArticle).filter((a): a is ArticleContent => a !== null)
+}
+
+export function isArticle(v: unknown): v is ArticleContent {
+  return asArticle(v) !== null
+}
+
+export function articleUrl(id: string | number): RouteUrl {
+  return routeUrl('pages/service/service', { id })
+}
+
+/**
+ * Marks every image and every tag whose name begins with "p" for the article styles. The class goes
+ * after the whole tag name, so that "<pre" stays a pre and does not turn into "<p class='nhapp-pol're".
+ * Runs on the server's HTML before it is sanitized.
+ */
+export function prepareArticleHtml(content: unknown): string {
+  if (typeof content !== 'string') return ''
+  return content.replace(/<img/g, "<img class='nhapp-img'").replace(/<(p[A-Za-z0-9-]*)/g, "<$1 class='nhapp-pol'")
+}

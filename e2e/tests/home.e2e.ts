@@ -1,0 +1,147 @@
+import { expect, test, type Page } from '@playwright/test'
+import { api, openApp, openAppAsNewUser, pullDown, recordApiCalls, tab, topPage, onRoute } from './helpers'
+
+const HOME = 'pages/tabBar/frontPage/frontPage'
+
+const home = (page: Page) => onRoute(page, HOME)
+const tileNames = (page: Page) => home(page).locator('.home-tile .q-tile-name')
+
+test.describe('the Home tab', () => {
+  test('shows the first seven affairs and More, the three latest news and the two current activities', async ({ page, request }) => {
+    const affairs = (await api(request, '/pu/serviceCategory/queryChildList', { parentId: 2 })).data
+    const news = (await api(request, '/pu/NhArticleContent/page', { pageNum: 1, pageSize: 3, oneId: '1001', userLinkage: 0 })).data.list
+    const activities = (await api(request, '/pu/NhArticleContent/page', { userLinkage: 1 })).data.list
+    expect(affairs.length).toBeGreaterThan(7)
+
+    await openApp(page)
+    await expect(tileNames(page)).toHaveText([...affairs.slice(0, 7).map((e: { name: string }) => e.name), 'More'])
+    await expect(home(page).locator('.home-tile img').first()).toHaveAttribute('src', affairs[0].appIcon)
+    await expect(home(page).locator('.home-news-row .q-row-title')).toHaveText(news.map((a: { title: string }) => a.title))
+    await expect(home(page).locator('.home-news-row .q-row-time').first()).toHaveText(news[0].sendTime)
+    await expect(home(page).locator('.home-activity-main .home-activity-title')).toHaveText(activities[0].title)
+    await expect(home(page).locator('.home-activity-row .home-activity-title2')).toHaveText(activities[1].title)
+    await expect(home(page).getByText('Sign Up')).toHaveCount(2)
+    // Every picture the server names loads from the same origin.
+    const broken = await home(page).locator('img').evaluateAll((imgs) => (imgs as HTMLImageElement[]).filter((i) => i.complete && i.naturalWidth === 0).map((i) => i.src))
+    expect(broken).toEqual([])
+  })
+
+  test('switching to 中文版 and back changes every catalogue text at once; the lists follow on the next load', async ({ page }) => {
+    await openApp(page)
+    await expect(tileNames(page).first()).toHaveText('Accommodation check-in')
+    const calls = recordApiCalls(page)
+    const langs: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/pu/')) langs.push(r.headers()['lang'] ?? '')
+    })
+
+    await home(page).getByRole('button', { name: '中文版' }).click()
+    await expect(home(page).locator('.home-section-title')).toHaveText(['办事', '资讯', '活动'])
+    await expect(tileNames(page).last()).toHaveText('更多')
+    await expect(home(page).locator('.home-more-link')).toContainText('更多')
+    await expect(home(page).getByText('报名')).toHaveCount(2)
+    for (const [en, zh] of [['Home', '首页'], ['Affairs', '办事'], ['News', '资讯'], ['My', '我的']]) {
+      await expect(tab(page, zh)).toBeVisible()
+      await expect(tab(page, en)).toHaveCount(0)
+    }
+    // The dictionaries were reloaded in the new language first; off iOS the page fetches nothing itself.
+    expect(calls).toEqual(['/select/v1/dataList'])
+    await expect(tileNames(page).first()).toHaveText('Accommodation check-in')
+
+    await pullDown(page)
+    await expect(tileNames(page).first()).toHaveText('住宿登记申报')
+    await expect(home(page).locator('.home-news-row .q-row-title').first()).not.toHaveText(/^[\x20-\x7e]+$/)
+    expect(langs.every((l) => l === 'zh-Hans')).toBe(true)
+
+    await tab(page, '办事').click()
+    await expect(topPage(page).locator('.q-navbar-title')).toHaveText('办事')
+    await expect(topPage(page).locator('.affairs-title')).toHaveText(['在线办理业务', '全周期特色服务'])
+    await expect(topPage(page).locator('.affairs-tile .q-tile-name').first()).toHaveText('住宿登记申报')
+
+    await tab(page, '首页').click()
+    await home(page).getByRole('button', { name: 'English' }).click()
+    await expect(home(page).locator('.home-section-title')).toHaveText(['Affairs', 'News', 'Activitys'])
+    await expect(tab(page, 'Home')).toBeVisible()
+    await pullDown(page)
+    await expect(tileNames(page).first()).toHaveText('Accommodation check-in')
+
+    // The choice survives a restart.
+    await page.reload()
+    await expect(home(page).locator('.home-section-title').first()).toHaveText('Affairs')
+  })
+
+  test('on iOS the language switch fetches the three lists again in the new language', async ({ page }) => {
+    // What the native shell reports on an iPhone; the app asks its platform layer, nothing else changes.
+    await page.addInitScript(() => {
+      ;(window as unknown as { CapacitorCustomPlatform: unknown }).CapacitorCustomPlatform = { name: 'ios' }
+    })
+    await openApp(page)
+    await expect(tileNames(page).first()).toHaveText('Accommodation check-in')
+    const calls = recordApiCalls(page)
+    await home(page).getByRole('button', { name: '中文版' }).click()
+    await expect(tileNames(page).first()).toHaveText('住宿登记申报')
+    await expect(home(page).locator('.home-section-title').first()).toHaveText('办事')
+    await expect.poll(() => [...calls].sort()).toEqual(['/pu/NhArticleContent/page', '/pu/NhArticleContent/page', '/pu/serviceCategory/queryChildList', '/select/v1/dataList'])
+    expect(calls[0]).toBe('/select/v1/dataList')
+  })
+
+  test('a news row opens its article without login; an activity asks a logged-out user to log in first', async ({ page }) => {
+    await openApp(page)
+    const first = home(page).locator('.home-news-row').first()
+    const title = (await first.locator('.q-row-title').textContent())!
+    await first.click()
+    const article = onRoute(page, 'pages/service/service')
+    await expect(article.locator('.q-navbar-title')).toHaveText('详情')
+    await expect(article.locator('.article-title')).toHaveText(title)
+    await expect(article.locator('.q-rich')).not.toBeEmpty()
+    await page.goBack()
+    await expect(home(page)).toBeVisible()
+
+    await home(page).locator('.home-activity-main').click()
+    await expect(onRoute(page, 'pages/login/user')).toBeVisible()
+    await expect(page).toHaveURL(/#\/pages\/login\/user$/)
+    // The login page lies over Home: back returns to it.
+    await page.goBack()
+    await expect(home(page)).toBeVisible()
+  })
+
+  test('a logged-in user opens an activity from Home and signs up once', async ({ page, request }) => {
+    await openAppAsNewUser(page, request, 0)
+    const activity = home(page).locator('.home-activity-row')
+    const title = (await activity.locator('.home-activity-title2').textContent())!
+    await activity.click()
+    const article = onRoute(page, 'pages/service/service')
+    await expect(article.locator('.article-title')).toHaveText(title)
+    const signUp = article.getByRole('button', { name: 'Sign Up' })
+    await signUp.click()
+    await expect(page.locator('.van-toast').filter({ hasText: 'Successfully registered' })).toBeVisible()
+    await signUp.click()
+    await expect(page.locator('.van-toast').filter({ hasText: 'You have already signed up for this activity' })).toBeVisible()
+    await expect(signUp).toBeVisible()
+  })
+
+  test('the tiles lead to the check-in login, a sub-catalogue, a guide and the Affairs tab', async ({ page }) => {
+    await openApp(page)
+    await home(page).locator('.home-tile').filter({ hasText: 'Accommodation check-in' }).click()
+    await expect(onRoute(page, 'pages/login/user')).toBeVisible()
+    await page.goBack()
+
+    await home(page).locator('.home-tile').filter({ hasText: 'Visas and stay' }).click()
+    const sub = onRoute(page, 'pages/business/business')
+    await expect(sub.locator('.q-navbar-title')).toHaveText('Please select a service item')
+    await expect(sub.locator('.sub-name')).toHaveText(['Visa extension', 'Visa re-issue', 'Report of a lost passport'])
+    await page.goBack()
+
+    await home(page).locator('.home-tile').filter({ hasText: 'Residence permit for work' }).click()
+    const guide = onRoute(page, 'pages/business/bus-guide/bus-guide')
+    await expect(guide.locator('.q-navbar-title')).toHaveText('Service Guidelines')
+    await expect(guide.locator('.guide-paragraph').first()).toBeVisible()
+    await page.goBack()
+
+    await home(page).locator('.home-tile').filter({ hasText: 'More' }).click()
+    await expect(tab(page, 'Affairs')).toHaveAttribute('aria-selected', 'true')
+    await tab(page, 'Home').click()
+    await home(page).locator('.home-more-link').click()
+    await expect(tab(page, 'News')).toHaveAttribute('aria-selected', 'true')
+  })
+})
