@@ -1,4 +1,5 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { PageResult } from './common.js'
 import { endpoint } from './endpoint.js'
 
 /** Service ids arrive as text or as numbers; validation turns numbers into text. */
@@ -106,9 +107,6 @@ export const BusinessPageBody = Type.Object({
   pageSize: Type.Integer({ minimum: 1, maximum: 100 }),
 })
 
-/** A page of a paged list: the records asked for and whether no later page exists. */
-const ListPage = <T extends TSchema>(item: T) => Type.Object({ list: Type.Array(item), boolLastPage: Type.Boolean() })
-
 export const CancelBody = Type.Object({ handleId: Type.String({ minLength: 1, maxLength: 64 }) })
 
 export const applications = {
@@ -116,6 +114,6 @@ export const applications = {
   balance: endpoint('/NhNumberAllocationDaily/listBalanceNumber', 'open', BalanceBody, Type.Array(PeriodBalance)),
   add: endpoint('/NhCrjBusinessHand/add', 'user', BusinessApplication, ApplicationReceipt),
   workResidence: endpoint('/workResidence/add', 'user', WorkResidenceApplication, ApplicationReceipt),
-  page: endpoint('/pr/user/business/page', 'user', BusinessPageBody, ListPage(BusinessRecord)),
+  page: endpoint('/pr/user/business/page', 'user', BusinessPageBody, PageResult(BusinessRecord)),
   cancel: endpoint('/pr/user/business/cancel', 'user', CancelBody, Type.Null()),
 }

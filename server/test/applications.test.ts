@@ -317,7 +317,7 @@ describe("the user's applications", () => {
     const dave = loggedInUser(s.app.db)
     const svc = applicationService(s.app.db, s.app.config, applicationData(s.app.db))
     const empty = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
-    expect(empty).toEqual({ list: [], boolLastPage: true })
+    expect(empty).toMatchObject({ list: [], boolLastPage: true, total: 0 })
     const handles: string[] = []
     for (let i = 0; i < 10; i++) handles.push(svc.submitWorkResidence({ ...workResidenceOf(dave.id) }, { id: dave.id, accountType: 0 } as never, new Date(Date.now() + i * 1000)))
     const ten = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data

@@ -96,6 +96,7 @@ export function applicationData(db: DB) {
        FROM applications a LEFT JOIN service_categories c ON c.id = a.category_id
       WHERE a.user_id = ? ORDER BY a.applied_at DESC, a.id DESC LIMIT ? OFFSET ?`,
   )
+  const countOf = db.prepare('SELECT COUNT(*) FROM applications WHERE user_id = ?').pluck()
   const ownApplication = db.prepare('SELECT id, category_id, status FROM applications WHERE handle_id = ? AND user_id = ?')
   const byHandle = db.prepare('SELECT id, user_id, category_id, status FROM applications WHERE handle_id = ?')
   const setStatus = db.prepare('UPDATE applications SET status = ?, audit_remark = ?, updated_at = ? WHERE id = ?')
@@ -126,6 +127,7 @@ export function applicationData(db: DB) {
     release: (applicationId: number) => deleteBooking.run(applicationId),
     handleTaken: (handleId: string) => handleTaken.get(handleId) === 1,
     page: (userId: number, limit: number, offset: number) => pageOf.all(userId, limit, offset) as ApplicationRow[],
+    count: (userId: number) => countOf.get(userId) as number,
     own: (handleId: string, userId: number) => ownApplication.get(handleId, userId) as { id: number; category_id: string; status: number } | undefined,
     byHandle: (handleId: string) => byHandle.get(handleId) as { id: number; user_id: number; category_id: string; status: number } | undefined,
     setStatus: (id: number, status: number, remark: string, now: number) => setStatus.run(status, remark, now, id),

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto'
-import type { BusinessApplication, BusinessRecord, WorkResidenceApplication } from '@quillora/contract'
+import type { BusinessApplication, BusinessRecord, PageResult, WorkResidenceApplication } from '@quillora/contract'
 import type { ServerConfig } from '../../config.js'
 import type { DB } from '../../db/index.js'
 import type { SessionUser } from '../../http/auth.js'
 import { AppError, CODE_FORBIDDEN, CODE_NOT_FOUND, texts as httpTexts } from '../../http/envelope.js'
 import { pick, type Lang } from '../../http/lang.js'
-import { uploadOfUrl } from '../upload.js'
+import { uploadOfUrl } from '../upload/data.js'
 import { checkAnswers, checkImageList, type OwnUpload } from './answers.js'
 import type { ApplicationData, NewApplication, ServiceRow } from './data.js'
 import { bookable, dayOfLocalMidnight, dayNumber, today, weekdayOf } from './days.js'
@@ -111,7 +111,7 @@ export function applicationService(db: DB, config: ServerConfig, data: Applicati
     },
 
     /** The caller's applications, newest first; one row more than asked tells whether a later page exists. */
-    page(userId: number, pageNum: number, pageSize: number, lang: Lang): { list: BusinessRecord[]; boolLastPage: boolean } {
+    page(userId: number, pageNum: number, pageSize: number, lang: Lang): PageResult<BusinessRecord> {
       const rows = data.page(userId, pageSize + 1, (pageNum - 1) * pageSize)
       const list = rows.slice(0, pageSize).map((r) => ({
         id: r.id,
@@ -126,7 +126,7 @@ export function applicationService(db: DB, config: ServerConfig, data: Applicati
         statusStr: statusTexts[r.status] ? pick(statusTexts[r.status]!, lang) : String(r.status),
         auditRemark: r.audit_remark,
       }))
-      return { list, boolLastPage: rows.length <= pageSize }
+      return { list, boolLastPage: rows.length <= pageSize, total: data.count(userId), pageNum, pageSize }
     },
 
     /** Withdraws one of the user's own applications where its service and state allow it; its number goes back. */
