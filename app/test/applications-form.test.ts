@@ -5,15 +5,14 @@ import {
   buildApplication,
   clearedAnswers,
   dateLimits,
-  dayOf,
   freePeriods,
-  localMidnight,
   makeParams,
   optionsOf,
   splitTree,
   successPage,
   type FormState,
 } from '@/features/applications/appointment-form'
+import { dayText as dayOf, localMidnightMs as localMidnight } from '@/components/form/day-text'
 
 let seq = 0
 const node = (type: number, name: string, extra: Partial<FieldCategory> = {}): FieldCategory => ({
@@ -150,15 +149,6 @@ describe('the application body', () => {
 })
 
 describe('dates and periods', () => {
-  it('turns a day into its local midnight and back', () => {
-    const ms = localMidnight('2027-01-31')!
-    const d = new Date(ms)
-    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours(), d.getMinutes()]).toEqual([2027, 0, 31, 0, 0])
-    expect(dayOf(d)).toBe('2027-01-31')
-    expect(localMidnight('2027-02-30')).toBeNull()
-    expect(localMidnight('31/01/2027')).toBeNull()
-  })
-
   it('offers today for the stay and tomorrow to the same day a year ahead for the appointment', () => {
     const limits = dateLimits(new Date(2026, 11, 23, 22, 15))
     expect([dayOf(limits.startDate1), dayOf(limits.startDate), dayOf(limits.endDate)]).toEqual(['2026-12-23', '2026-12-24', '2027-12-23'])

@@ -1,6 +1,7 @@
 // The general appointment form: building it from a service's field tree, the answers it sends and its dates.
 import type { BusinessApplication, BusinessContentItem, FieldCategory, FieldNode, PeriodBalance } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
+import { localMidnightMs } from '@/components/form/day-text'
 
 /** One field's answer in `extForm`: text (type 1), a value (5), values (4) or images (3); '' once cleared. */
 export type Answer = string | string[] | ImageRef[] | undefined
@@ -89,20 +90,6 @@ export function makeParams(node: FieldNode, answer: Answer): BusinessContentItem
   return item
 }
 
-/** The calendar day "YYYY-MM-DD" at local midnight, in milliseconds since 1970; null for no real day. */
-export function localMidnight(day: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day)
-  if (!m) return null
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
-  if (d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return null
-  return d.getTime()
-}
-
-export function dayOf(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
-}
-
 export interface DateLimits {
   /** Today at local midnight: the first day of the stay. */
   startDate1: Date
@@ -171,7 +158,7 @@ export function buildApplication(s: FormState): BusinessApplication | null {
   if (s.appointmentTag === 1) {
     if (s.toDate === undefined) return null
     if (s.isShowappointmentTime) {
-      const at = localMidnight(s.appointmentTime)
+      const at = localMidnightMs(s.appointmentTime)
       if (at === null || !s.timePeriod) return null
       Object.assign(body, { toDate: s.toDate, appointmentTime: at, timePeriod: s.timePeriod })
     } else {
