@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { emptyFamilyForm, familyMissing, familyReunionBody, shownImageFields, type FamilyForm } from '@/features/applications/family-reunion'
-import { emptyPermitForm, permitMissing, workResidenceBody } from '@/features/applications/work-residence'
+import { emptyFamilyForm, familyReunionBody, shownImageFields, type FamilyForm } from '@/features/applications/family-reunion'
+import { PERMIT_FIELDS, emptyPermitForm, workResidenceBody } from '@/features/applications/work-residence'
 import { asRows, badgeOf, showsRemark } from '@/features/applications/appointments'
 
 const img = (url: string) => ({ name: '' as const, extname: '' as const, url })
@@ -15,7 +15,8 @@ function filledFamily(patch: Partial<FamilyForm> = {}): FamilyForm {
 describe('the family-reunion form', () => {
   it('asks with the start answers for everything but the residence certificate and the bank statements', () => {
     const f = emptyFamilyForm()
-    expect(familyMissing(f)).toEqual([
+    const required = [...shownImageFields(f, 'isLocal'), ...shownImageFields(f, 'isOver18')].filter((x) => x.required).map((x) => x.key)
+    expect(required).toEqual([
       'householdImageUrlList',
       'healthImageUrlList',
       'entrysealImageUrlList',
@@ -32,8 +33,8 @@ describe('the family-reunion form', () => {
       ['bankStatementsImageUrlList', 3],
       ['householdImageUrlList', 3],
     ])
-    expect(familyMissing(f)).toContain('residenceCertificateImageUrlList')
-    expect(familyMissing(f)).not.toContain('healthImageUrlList')
+    expect(shownImageFields(f, 'isLocal').every((x) => x.required)).toBe(true)
+    expect(shownImageFields(f, 'isOver18').map((x) => x.key)).not.toContain('healthImageUrlList')
   })
 
   it('sends the fixed Chinese answers in order, the relationship letter before the entry stamp', () => {
@@ -71,14 +72,20 @@ describe('the family-reunion form', () => {
 describe('the work-and-residence permit form', () => {
   it('needs the six required sets and sends each list as its URLs in order', () => {
     const f = emptyPermitForm()
-    expect(permitMissing(f)).toHaveLength(6)
+    expect(PERMIT_FIELDS.filter((x) => x.required).map((x) => [x.key, x.max])).toEqual([
+      ['entryImageUrlList', 1],
+      ['jobProofImageUrlList', 3],
+      ['livedLeaseContractImageUrlList', 3],
+      ['tradeOrderImageUrlList', 3],
+      ['healthImageUrlList', 4],
+      ['jobCardImageUrlList', 4],
+    ])
     f.entryImageUrlList = [img('/e.png')]
     f.jobProofImageUrlList = [img('/j1.png'), img('/j2.png')]
     f.livedLeaseContractImageUrlList = [img('/l.png')]
     f.tradeOrderImageUrlList = [img('/t.png')]
     f.healthImageUrlList = [img('/h.png')]
     f.jobCardImageUrlList = [img('/c.png')]
-    expect(permitMissing(f)).toEqual([])
     expect(workResidenceBody(f)).toEqual({
       entryImageUrlList: ['/e.png'],
       jobProofImageUrlList: ['/j1.png', '/j2.png'],

@@ -4,6 +4,7 @@ const messages: Record<string, string> = {
   'common.userType': 'User Type',
   'common.userName': 'User Name',
   'common.loading': 'Loading..',
+  'common.noMore': 'No more data',
   'common.remark': 'remark',
   'common.yes': 'Yes',
   'common.no': 'No',

@@ -2,6 +2,7 @@
 import type { BusinessApplication, BusinessContentItem, FieldCategory, FieldNode, PeriodBalance } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
 import { localMidnightMs } from '@/components/form/day-text'
+import { routeUrl, type RouteUrl } from '@/routes'
 
 /** One field's answer in `extForm`: text (type 1), a value (5), values (4) or images (3); '' once cleared. */
 export type Answer = string | string[] | ImageRef[] | undefined
@@ -117,12 +118,12 @@ export function showsAppointmentTime(categoryId: string): boolean {
   return !categoryId.startsWith('2002')
 }
 
-export const SUCCESS_PAGE = '/pages/business/bus-success/bus-success'
-export const SMS_SUCCESS_PAGE = '/pages/business/bus-success/success'
-
-export function successPage(categoryId: string): string {
-  return showsAppointmentTime(categoryId) ? SUCCESS_PAGE : SMS_SUCCESS_PAGE
+/** The page that follows a sent application: the one for a booked visit, or the one saying the day comes by SMS. */
+export function successPage(categoryId: string): RouteUrl {
+  return showsAppointmentTime(categoryId) ? routeUrl('pages/business/bus-success/bus-success') : SMS_SUCCESS_URL
 }
+
+export const SMS_SUCCESS_URL = routeUrl('pages/business/bus-success/success')
 
 /** The periods of a reply that still have numbers left, in reply order; anything malformed is dropped. */
 export function freePeriods(data: unknown): { text: string; value: number }[] {

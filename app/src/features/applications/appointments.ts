@@ -1,5 +1,7 @@
 // My appointments: which records can be withdrawn, how states look and which lines a row shows.
 import type { BusinessRecord } from '@quillora/contract'
+import { applicationPage } from '@/api/applications'
+import type { PageData } from '@/components/paged-list'
 
 export type Row = BusinessRecord & { canRevoke: boolean }
 
@@ -48,4 +50,15 @@ export function asRows(list: unknown): Row[] {
         canRevoke: canWithdraw(categoryId),
       }
     })
+}
+
+export const APPOINTMENTS_PAGE_SIZE = 10
+
+/** One page of the user's applications; a reply without a list is a failure, so the page is asked again. */
+export async function loadAppointments(pageNum: number): Promise<PageData<Row>> {
+  const data: unknown = await applicationPage(pageNum, APPOINTMENTS_PAGE_SIZE)
+  const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  if (!Array.isArray(list)) throw new Error('page reply without a list')
+  const last = (data as { boolLastPage?: unknown }).boolLastPage
+  return { list: asRows(list), last: typeof last === 'boolean' ? last : list.length < APPOINTMENTS_PAGE_SIZE }
 }

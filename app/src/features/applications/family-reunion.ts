@@ -60,11 +60,6 @@ export function shownImageFields(form: FamilyForm, after: 'isLocal' | 'isOver18'
   return IMAGE_FIELDS.filter((f) => f.after === after && (!f.shown || f.shown(form))).map(({ key, label, max, required }) => ({ key, label, max, required }))
 }
 
-/** The shown required image fields that hold no image; hidden fields are not checked. */
-export function familyMissing(form: FamilyForm): ImageListKey[] {
-  return [...shownImageFields(form, 'isLocal'), ...shownImageFields(form, 'isOver18')].filter((f) => f.required && form[f.key].length === 0).map((f) => f.key)
-}
-
 const urls = (list: ImageRef[]) =>
   list
     .map((i) => i.url)

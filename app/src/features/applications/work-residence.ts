@@ -20,10 +20,6 @@ export function emptyPermitForm(): PermitForm {
   return { ...(Object.fromEntries(PERMIT_FIELDS.map((f) => [f.key, []])) as unknown as Record<PermitListKey, ImageRef[]>), remark: '' }
 }
 
-export function permitMissing(form: PermitForm): PermitListKey[] {
-  return PERMIT_FIELDS.filter((f) => f.required && form[f.key].length === 0).map((f) => f.key)
-}
-
 /** Each list as the URLs of its images in the picker's order, not joined. */
 export function workResidenceBody(form: PermitForm): WorkResidenceApplication {
   const lists = Object.fromEntries(PERMIT_FIELDS.map((f) => [f.key, form[f.key].map((i) => i.url)])) as Record<PermitListKey, string[]>
