@@ -1,7 +1,7 @@
 // My appointments: which records can be withdrawn, how states look and which lines a row shows.
 import type { BusinessRecord } from '@quillora/contract'
 import { applicationPage } from '@/api/applications'
-import type { PageData } from '@/components/paged-list'
+import type { PageData } from '@/composables/paged-list'
 
 export type Row = BusinessRecord & { canRevoke: boolean }
 

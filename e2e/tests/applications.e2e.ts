@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, apiLogin, openAppAsNewUser, registerViaApi, tab, topPage } from './helpers'
+import { applications } from '@quillora/contract'
+import { api, apiLogin, onRoute, openAppAsNewUser, registerViaApi, tab, topPage } from './helpers'
 import { chooseDate, imageField, pickImage, pngImage } from './form-helpers'
 
 const AFFAIRS = 'pages/tabBar/business/business'
@@ -7,10 +8,6 @@ const GUIDE = 'pages/business/bus-guide/bus-guide'
 const FORM = 'pages/business/bus-form/bus-form'
 const APPOINTMENTS = 'pages/scheduleAppointment/index'
 const SMS_SUCCESS = 'pages/business/bus-success/success'
-
-function onRoute(page: Page, route: string) {
-  return page.locator(`.q-page[data-route="${route}"]:visible`)
-}
 
 const pad = (n: number) => String(n).padStart(2, '0')
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
@@ -52,13 +49,14 @@ async function openMyAppointments(page: Page) {
 /** Books a period of the service "2003" for a fresh user through the API, as the form does. */
 async function bookViaApi(request: APIRequestContext, day: Date, timePeriod: string) {
   const user = await apiLogin(request, await registerViaApi(request, 0))
+  const token = user.token ?? ''
   const upload = async () => {
-    const res = await request.post('/api/uploadImage/aws', { headers: { token: user.token }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: pngImage().buffer } } })
+    const res = await request.post('/api/uploadImage/aws', { headers: { token }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: pngImage().buffer } } })
     return (await res.json()).data as string
   }
   const reply = await api(
     request,
-    '/NhCrjBusinessHand/add',
+    applications.add,
     {
       categoryId: '2003',
       toDate: day.getTime(),
@@ -74,7 +72,7 @@ async function bookViaApi(request: APIRequestContext, day: Date, timePeriod: str
         { cnName: '体检证明', type: 3, value: '' },
       ],
     },
-    { token: user.token },
+    { token },
   )
   expect(reply.success, reply.message).toBe(true)
 }
