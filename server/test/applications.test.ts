@@ -1,10 +1,11 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { dayText } from '../src/modules/applications/days.js'
 import { applicationData } from '../src/modules/applications/data.js'
 import { applicationService } from '../src/modules/applications/service.js'
+import { applicationAdmin } from '../src/modules/applications/admin.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
@@ -391,6 +392,23 @@ describe("the user's applications", () => {
     expect(() => svc.moveStatus(handleId, 7, '')).toThrow(/Unknown state/)
     svc.moveStatus(handleId, 9, 'Rejected')
     expect(() => svc.moveStatus(handleId, 0, '')).toThrow(/already closed/)
+  })
+})
+
+describe('the administration', () => {
+  it('moves an application to a state with a remark from the command line, and refuses unusable arguments', async () => {
+    const r = await s.post('/workResidence/add', workResidenceOf(alice.id), as(alice))
+    const handleId = r.json.data.handleId
+    const run = (...args: string[]) => applicationAdmin['application-status']!.run(s.app.db, args, s.app.config)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      await run(handleId, '1', 'Approved', 'at', 'the', 'counter')
+    } finally {
+      log.mockRestore()
+    }
+    expect(s.app.db.prepare('SELECT status, audit_remark FROM applications WHERE handle_id = ?').get(handleId)).toEqual({ status: 1, audit_remark: 'Approved at the counter' })
+    expect(() => run(handleId, 'done')).toThrow(/application number and the new state/)
+    expect(() => run('NH-none', '1')).toThrow(/No application NH-none/)
   })
 })
 
