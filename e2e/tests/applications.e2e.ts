@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { applications } from '@quillora/contract'
-import { api, apiLogin, onRoute, openAppAsNewUser, registerViaApi, tab, topPage } from './helpers'
+import { api, apiLogin, onRoute, openAppAs, openAppAsNewUser, pullDown, registerViaApi, scrollToEnd, tab, topPage } from './helpers'
 import { chooseDate, imageField, pickImage, pngImage } from './form-helpers'
 
 const AFFAIRS = 'pages/tabBar/business/business'
@@ -46,14 +46,16 @@ async function openMyAppointments(page: Page) {
   return onRoute(page, APPOINTMENTS)
 }
 
+async function uploadAs(request: APIRequestContext, token: string): Promise<string> {
+  const res = await request.post('/api/uploadImage/aws', { headers: { token }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: pngImage().buffer } } })
+  return (await res.json()).data as string
+}
+
 /** Books a period of the service "2003" for a fresh user through the API, as the form does. */
 async function bookViaApi(request: APIRequestContext, day: Date, timePeriod: string) {
   const user = await apiLogin(request, await registerViaApi(request, 0))
   const token = user.token ?? ''
-  const upload = async () => {
-    const res = await request.post('/api/uploadImage/aws', { headers: { token }, multipart: { file: { name: 'p.png', mimeType: 'image/png', buffer: pngImage().buffer } } })
-    return (await res.json()).data as string
-  }
+  const upload = () => uploadAs(request, token)
   const reply = await api(
     request,
     applications.add,
@@ -243,5 +245,42 @@ test.describe('applications', () => {
     expect((await reload).postDataJSON()).toEqual({ pageNum: 1, pageSize: 10 })
     await expect(row.locator('.appointment-badge')).toHaveText('Withdrawn')
     await expect(topPage(page)).toHaveAttribute('data-route', APPOINTMENTS)
+  })
+
+  test('My appointments shows ten at a time, the next ten at the end, and starts again on a pull-down', async ({ page, request }) => {
+    const user = await apiLogin(request, await registerViaApi(request, 0))
+    const token = user.token ?? ''
+    const photo = await uploadAs(request, token)
+    for (let i = 1; i <= 11; i++) {
+      const reply = await api(
+        request,
+        applications.workResidence,
+        {
+          entryImageUrlList: [photo],
+          jobProofImageUrlList: [photo],
+          tradeOrderImageUrlList: [photo],
+          livedLeaseContractImageUrlList: [photo],
+          healthImageUrlList: [photo],
+          jobCardImageUrlList: [photo],
+          otherImageUrlList: [],
+          remark: `number ${i}`,
+        },
+        { token },
+      )
+      expect(reply.success, reply.message).toBe(true)
+    }
+    await openAppAs(page, user)
+    const list = await openMyAppointments(page)
+    await expect(list.locator('.appointment')).toHaveCount(10)
+    await expect(list.getByText('No more data')).toHaveCount(0)
+    await scrollToEnd(page)
+    await expect(list.locator('.appointment')).toHaveCount(11)
+    await expect(list.getByText('No more data')).toBeVisible()
+
+    const reload = page.waitForRequest((r) => r.url().endsWith('/api/pr/user/business/page'))
+    await list.locator('.q-page-body').evaluate((el) => (el.scrollTop = 0))
+    await pullDown(page)
+    expect((await reload).postDataJSON()).toEqual({ pageNum: 1, pageSize: 10 })
+    await expect(list.locator('.appointment')).toHaveCount(10)
   })
 })
