@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { dayText } from '../src/modules/applications/days.js'
+import { bookable, dayOfLocalMidnight, dayText } from '../src/modules/applications/days.js'
 import { applicationData } from '../src/modules/applications/data.js'
 import { applicationService } from '../src/modules/applications/service.js'
 import { applicationAdmin } from '../src/modules/applications/admin.js'
@@ -97,6 +97,28 @@ describe('field trees', () => {
     const kids = (await s.post('/fieldCategory/tree', { categoryId: '2001001', parentId: top[2].id })).json.data
     expect(kids.map((k: any) => k.fieldName)).toEqual(['reason'])
     expect((await s.post('/fieldCategory/tree', { categoryId: '9999', parentId: 0 })).json.data).toEqual([])
+  })
+})
+
+describe('appointment days', () => {
+  it.each([-11, -5, 0, 1, 5.5, 8, 12])('reads the day of a local midnight sent from a phone at UTC%+d hours', (offset) => {
+    const midnight = Date.UTC(2027, 0, 5) - offset * 3600 * 1000
+    expect(dayOfLocalMidnight(midnight)).toBe('2027-01-05')
+  })
+
+  it.each([
+    ['today', '2026-12-23', false],
+    ['tomorrow', '2026-12-24', true],
+    ['the same day a year ahead', '2027-12-23', true],
+    ['the day after that', '2027-12-24', false],
+    ['no calendar day', '2027-02-29', false],
+  ])('tells whether %s (%s) can be booked: %s', (_name, day, expected) => {
+    expect(bookable(day, new Date(2026, 11, 23, 22, 30))).toBe(expected)
+  })
+
+  it('ends the year of a 29 February on the last day of the next February', () => {
+    const leap = new Date(2028, 1, 29, 9)
+    expect([bookable('2029-02-28', leap), bookable('2029-03-01', leap)]).toEqual([true, false])
   })
 })
 
