@@ -10,6 +10,7 @@ import { articlesModule } from './articles/index.js'
 import { ocrModule } from './ocr/index.js'
 import { identityModule } from './identity/index.js'
 import { companiesModule } from './companies/index.js'
+import { applicationsModule } from './applications/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
-export const modules: ServerModule[] = [assetsModule, dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, ocrModule, identityModule, companiesModule]
+export const modules: ServerModule[] = [assetsModule, dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, ocrModule, identityModule, companiesModule, applicationsModule]
