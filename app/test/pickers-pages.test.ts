@@ -8,6 +8,7 @@ vi.mock('@/features/pickers/channel', () => ({
 
 import SelectNationality from '@/pages/selectNationality/selectNationality.vue'
 import SelectCompanyName from '@/pages/selectCompanyName/selectCompanyName.vue'
+import type { RoutePath } from '@/routes'
 import { UNREACHABLE, stubBackend, type Backend, type Script } from './backend-stub'
 import { mountPage, type MountedPage } from './page-harness'
 
@@ -16,7 +17,7 @@ let mounted: MountedPage
 let backend: Backend
 let script: Script
 
-async function open(component: typeof SelectNationality, path: string) {
+async function open(component: typeof SelectNationality, path: RoutePath) {
   mounted = mountPage(component, path)
   w = mounted.wrapper
   await flushPromises()
