@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const delivered: unknown[] = []
+// The client's failure toast would outlive the test in a transition.
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showModal: vi.fn(), showLoading: vi.fn(() => Promise.resolve()), hideLoading: vi.fn() }))
 vi.mock('@/features/pickers/channel', () => ({
   usePickerDelivery: () => ({ deliver: (item: unknown) => delivered.push(item) }),
 }))
