@@ -3,7 +3,7 @@ import { editedId, editorTitle, formFromRecord, saveRequest } from '@/features/r
 import { fieldError, formErrors, isMarked, type RecordForm, type RecordKindConfig } from '@/features/records/fields'
 import { activityKind, certificateKind, honourKind, recordKinds, selectMarket, tradeKind } from '@/features/records/kinds'
 
-const img = (url: string) => ({ name: '', extname: '', url })
+const img = (url: string) => ({ name: '' as const, extname: '' as const, url })
 const field = (kind: RecordKindConfig, name: string) => kind.fields.find((f) => f.name === name)!
 
 const honour = { id: 7, userId: 3, name: 'Friendship Award', honorType: 2, honorTypeStr: 'Friendship award', acquisitionTime: '2025-09-30', awardSource: 'City', content: 'Trade', images: '/api/files/a.png', useralias: '' }
