@@ -1,27 +1,8 @@
 // The user's own records: honours, activities, trade vouchers and certificates. Each area offers the
 // same five calls (page, get, add, edit, del); the owner is always the logged-in user of the token.
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static } from '@sinclair/typebox'
+import { IdText, PageQuery, PageResult } from './common.js'
 import { endpoint } from './endpoint.js'
-
-// ---- shared body parts (to be replaced by the common ones when they exist) ----
-
-/** A record id in a body: numbers or text (route queries); validation turns numbers into text. */
-const IdText = Type.Unsafe<string | number>(Type.String({ maxLength: 32 }))
-
-const PageQuery = Type.Object({
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000, default: 1 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: 10 })),
-})
-
-function PageResult<T extends TSchema>(item: T) {
-  return Type.Object({
-    list: Type.Array(item),
-    boolLastPage: Type.Boolean(),
-    total: Type.Integer(),
-    pageNum: Type.Optional(Type.Integer()),
-    pageSize: Type.Optional(Type.Integer()),
-  })
-}
 
 const ById = Type.Object({ id: IdText })
 

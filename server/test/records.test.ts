@@ -42,7 +42,6 @@ interface Kind {
 }
 
 const honourBody = (u: User) => ({ userId: u.id, name: 'Friendship Award', honorType: 2, acquisitionTime: '2025-09-30', awardSource: 'City of Norhaven', content: 'Ten years of trade', images: uploadOf(u), useralias: '' })
-// The activity editor's own adds share their path with the article sign-up; the records made here come straight from the table.
 const activityBody = (u: User) => ({ userId: u.id, name: 'River clean-up', activityType: '1001004001', activityTime: '2026-03-14', organizationSource: 'Harbour volunteers', content: 'Picked litter for a morning', images: uploadOf(u) })
 const tradeBody = (u: User) => ({
   marketplace: '1001',
@@ -63,22 +62,10 @@ const certificateBody = (u: User) => ({ cardType: 4, cardNumber: 'DL-778899', is
 
 const kinds: Kind[] = [
   { name: 'honours', api: honours, table: 'honours', body: honourBody, change: (u) => { const images = uploadOf(u); return [{ honorType: '3', images }, { honorType: 3, honorTypeStr: 'Honorary citizenship', images }] } },
+  { name: 'activities', api: activities, table: 'activity_signups', body: activityBody, change: (u) => { const images = uploadOf(u); return [{ activityType: 1001004002, images }, { activityType: '1001004002', activityTypeStr: 'Volunteer service', images }] } },
   { name: 'trade vouchers', api: trades, table: 'trade_records', body: tradeBody, change: (u) => { const doc = uploadOf(u); return [{ marketplace: '9999', quotientNumber: '', tradeDocumentList: [doc] }, { marketplace: '9999', marketplaceStr: 'Other (not in a listed market)', quotientNumber: '', tradeDocumentList: [doc] }] } },
   { name: 'certificates', api: certificates, table: 'certificates', body: certificateBody, change: () => [{ cardType: '2', issuingOrganization: '', dateEnd: '' }, { cardType: 2, cardTypeStr: 'Residence permit', issuingOrganization: '', dateEnd: '' }] },
 ]
-
-/** An activity record as the editor would have saved it. */
-function storedActivity(u: User): number {
-  const b = activityBody(u)
-  return Number(
-    s.app.db
-      .prepare(
-        `INSERT INTO activity_signups (user_id, name, activity_type, activity_time, organization_source, content, images, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(u.id, b.name, b.activityType, b.activityTime, b.organizationSource, b.content, b.images, Date.now(), Date.now()).lastInsertRowid,
-  )
-}
 
 async function addRecord(kind: Kind, user: User): Promise<any> {
   await okData(kind.api.add, kind.body(user), user)
@@ -134,33 +121,13 @@ describe.each(kinds)('$name', (kind) => {
 })
 
 describe('activities', () => {
-  it("lists, reads, edits and deletes the user's own activity records, never another user's", async () => {
-    const owner = loggedInUser(s.app.db)
-    const other = loggedInUser(s.app.db)
-    const id = storedActivity(owner)
-    const [record] = (await listOf(activities, owner)).list
-    expect(record).toMatchObject({ id, contentId: null, name: 'River clean-up', activityTime: '2026-03-14', activityTimeStr: '2026-03-14', activityType: '1001004001' })
-    expect(record.activityTypeStr).not.toBe('')
-    for (const [ep, body] of [
-      [activities.get, { id }],
-      [activities.edit, { ...activityBody(other), id }],
-      [activities.del, { id }],
-    ] as const) {
-      expect((await call(ep, body, other)).json, ep.path).toMatchObject({ success: false, code: 404 })
-    }
-    expect(await okData(activities.get, { id }, owner)).toEqual(record)
-
-    const images = uploadOf(owner)
-    await okData(activities.edit, { ...activityBody(owner), name: 'Harbour clean-up', images, id }, owner)
-    expect(await okData(activities.get, { id }, owner)).toMatchObject({ name: 'Harbour clean-up', images })
-    await okData(activities.del, { id }, owner)
-    expect((await listOf(activities, owner)).list).toEqual([])
-  })
+  const firstActivity = async (lang = 'en') => (await s.post('/pu/NhArticleContent/page', { userLinkage: 1 }, { lang })).json.data.list[0]
+  const signUp = (contentId: unknown, user: User) => s.post('/pr/user/activity/add', { contentId }, { token: user.token })
 
   it('shows a sign-up from an article as a record without photo, which the editor completes and a delete undoes', async () => {
     const user = loggedInUser(s.app.db)
-    const article = (await s.post('/pu/NhArticleContent/page', { userLinkage: 1 }, { lang: 'zh-Hans' })).json.data.list[0]
-    expect((await s.post('/pr/user/activity/add', { contentId: article.id }, { token: user.token })).json.success).toBe(true)
+    const article = await firstActivity('zh-Hans')
+    expect((await signUp(article.id, user)).json.success).toBe(true)
 
     const [record] = (await okData(activities.page, { pageNum: 1, pageSize: 10 }, user, 'zh-Hans')).list
     expect(record).toMatchObject({ contentId: article.id, name: article.title, activityType: article.categoryId, images: '', organizationSource: '' })
@@ -172,16 +139,34 @@ describe('activities', () => {
     expect(await okData(activities.get, { id: record.id }, user)).toMatchObject({ contentId: article.id, name: 'River clean-up', images: expect.stringMatching(/^\/api\/files\//) })
 
     await okData(activities.del, { id: record.id }, user)
-    expect((await s.post('/pr/user/activity/add', { contentId: article.id }, { token: user.token })).json.success).toBe(true)
+    expect((await signUp(article.id, user)).json.success).toBe(true)
   })
 
-  it('refuses a type that is no child of the activity categories', async () => {
+  it('serves the sign-up and the editor on the one add path: a repeated sign-up is refused, own records may repeat', async () => {
     const user = loggedInUser(s.app.db)
-    const id = storedActivity(user)
-    for (const activityType of ['1001001', '1001004', '424242']) {
-      const r = await call(activities.edit, { ...activityBody(user), activityType, id }, user)
-      expect(r.json).toMatchObject({ success: false, message: 'Please choose an activity type from the list' })
-    }
+    const article = await firstActivity()
+    expect((await signUp(article.id, user)).json.success).toBe(true)
+    expect((await signUp(String(article.id), user)).json).toMatchObject({ success: false, message: 'You have already signed up for this activity' })
+    await okData(activities.add, activityBody(user), user)
+    await okData(activities.add, activityBody(user), user)
+    const { list } = await listOf(activities, user)
+    expect(list.map((r) => [r.contentId, r.name])).toEqual([
+      [null, 'River clean-up'],
+      [null, 'River clean-up'],
+      [article.id, article.title],
+    ])
+  })
+
+  it.each([
+    ['part of a record', (u: User) => ({ name: 'River clean-up', images: uploadOf(u) }), /Invalid request/],
+    ['a type that is no activity category', (u: User) => ({ ...activityBody(u), activityType: '1001001' }), 'Please choose an activity type from the list'],
+    ['the parent of the activity categories as type', (u: User) => ({ ...activityBody(u), activityType: '1001004' }), 'Please choose an activity type from the list'],
+  ])('refuses %s and stores nothing', async (_name, body, message) => {
+    const user = loggedInUser(s.app.db)
+    const r = await call(activities.add, body(user), user)
+    expect(r.json.success).toBe(false)
+    expect(r.json.message).toMatch(message)
+    expect((await listOf(activities, user)).total).toBe(0)
   })
 })
 
@@ -237,7 +222,7 @@ describe('saving checks what the forms check, and the photos', () => {
     expect(r.status).toBe(200)
     expect(r.json.success).toBe(false)
     expect(r.json.message).toMatch(message)
-    const api = [honours, trades, certificates].find((a) => a.add === ep)!
+    const api = [honours, activities, trades, certificates].find((a) => a.add === ep)!
     expect((await listOf(api, user)).total).toBe(0)
   })
 

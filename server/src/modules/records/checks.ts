@@ -4,7 +4,7 @@ import type { ServerConfig } from '../../config.js'
 import type { DB } from '../../db/index.js'
 import { AppError, CODE_BAD_REQUEST } from '../../http/envelope.js'
 import type { Text } from '../../http/lang.js'
-import { uploadOfUrl } from '../upload.js'
+import { uploadOfUrl } from '../upload/data.js'
 import { recordTexts } from './texts.js'
 
 /** Record ids are whole numbers, sent as numbers or as text. */

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { ACTIVITY_TYPE_PARENT, type ActivityBody, type BodyOf, type activities } from '@quillora/contract'
+import { ACTIVITY_TYPE_PARENT, activities, type ActivityBody } from '@quillora/contract'
 import { currentUser } from '../../http/auth.js'
 import { AppError, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf } from '../../http/lang.js'
 import { route } from '../../http/route.js'
-import { signUpForActivity } from '../articles.js'
+import { articleId, signUpForActivity } from '../articles/data.js'
 import type { ModuleContext } from '../types.js'
 import { checksFor, recordId } from './checks.js'
 import { lookups, ownedRecords, type Lookups, type OwnedRecords } from './data.js'
@@ -79,29 +79,23 @@ function registerKind<Row, Body, Reply>(
   return { store, add }
 }
 
-/** Article ids are whole numbers; anything else is no activity. */
-function articleId(raw: string | number): number | null {
-  return recordId(raw)
-}
-
 /**
  * The one handler of `/pr/user/activity/add`: the article page's sign-up sends `contentId` alone, the
  * activity editor a whole record.
  */
-export function activityAddHandler(ctx: ModuleContext, activity: Registered<unknown, ActivityBody>) {
-  return async (req: FastifyRequest<{ Body: BodyOf<typeof activities.add> }>) => {
+function activityAdd(app: FastifyInstance, ctx: ModuleContext, addRecord: Registered<unknown, ActivityBody>['add']): void {
+  route(app, ctx, activities.add, async (req) => {
     const body = req.body
     if ('contentId' in body) signUpForActivity(ctx.db, currentUser(req).id, articleId(body.contentId))
-    else activity.add(req, body)
+    else addRecord(req, body)
     return ok(null)
-  }
+  })
 }
 
 export function recordRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const look = lookups(ctx.db, ACTIVITY_TYPE_PARENT)
   registerKind(app, ctx, look, honourKind, { add: true })
-  // Adding an activity shares its path with the article page's sign-up, which the articles module serves for now.
-  registerKind(app, ctx, look, activityKind, { add: false })
+  activityAdd(app, ctx, registerKind(app, ctx, look, activityKind, { add: false }).add)
   registerKind(app, ctx, look, tradeKind, { add: true })
   registerKind(app, ctx, look, certificateKind, { add: true })
 }
