@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { RecordPages, editorUrl } from '@/features/records/list'
+import { describe, expect, it, vi } from 'vitest'
+import { usePagedList } from '@/components/usePagedList'
+import { honourKind } from '@/features/records/kinds'
+import { editorUrl, recordPageData, withId } from '@/features/records/list'
+import type { ReplyRecord } from '@/features/records/fields'
 
 /** n records with ids n..1, newest first, in pages of 10 with `boolLastPage` as the server sends it. */
 function server(n: number) {
@@ -7,82 +10,76 @@ function server(n: number) {
   return (page: number) => ({ list: all.slice((page - 1) * 10, page * 10), boolLastPage: page * 10 >= n, total: n })
 }
 
+function recordList(serve: (page: number) => unknown) {
+  const fetch = vi.fn(async (page: number) => {
+    const data = recordPageData(serve(page))
+    if (!data) throw new Error('no list')
+    return data
+  })
+  return { fetch, list: usePagedList<ReplyRecord>({ fetch }) }
+}
+
 describe('the record list', () => {
-  it('shows 10, 20 and then 25 of 25 records, then asks for nothing more', () => {
-    const pages = new RecordPages()
-    const serve = server(25)
+  it('shows 10, 20 and then 25 of 25 records, then asks for nothing more', async () => {
+    const { fetch, list } = recordList(server(25))
     const shown: number[] = []
-    let ticket = pages.first()
-    for (;;) {
-      pages.receive(ticket, serve(ticket.page))
-      shown.push(pages.items.length)
-      const next = pages.next()
-      if (!next) break
-      ticket = next
-    }
+    await list.select('')
+    shown.push(list.items.value.length)
+    await list.loadMore()
+    shown.push(list.items.value.length)
+    await list.loadMore()
+    shown.push(list.items.value.length)
+    await list.loadMore()
     expect(shown).toEqual([10, 20, 25])
-    expect(pages.status).toBe('noMore')
-    expect(pages.next()).toBeNull()
+    expect(list.finished.value).toBe(true)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 3])
   })
 
-  it('says "more" until the server reports the last page, and "noMore" for a list empty from the start', () => {
-    const pages = new RecordPages()
-    const ticket = pages.first()
-    expect(pages.status).toBe('more')
-    pages.receive(ticket, server(0)(1))
-    expect([pages.items.length, pages.status]).toEqual([0, 'noMore'])
+  it('takes out only the first shown record with the deleted id, without asking for any page', async () => {
+    const { fetch, list } = recordList(() => ({ list: [{ id: 3 }, { id: 2, n: 'a' }, { id: 2, n: 'b' }, { id: 1 }], boolLastPage: false }))
+    await list.select('')
+    expect(list.removeFirst(withId('2'))).toBe(true)
+    expect(list.items.value).toEqual([{ id: 3 }, { id: 2, n: 'b' }, { id: 1 }])
+    expect(list.removeFirst(withId(42))).toBe(false)
+    expect(fetch).toHaveBeenCalledTimes(1)
+    await list.loadMore()
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2])
   })
 
-  it('takes out only the first shown record with the deleted id, without asking for any page', () => {
-    const pages = new RecordPages()
-    pages.receive(pages.first(), { list: [{ id: 3 }, { id: 2, n: 'a' }, { id: 2, n: 'b' }, { id: 1 }], boolLastPage: false })
-    expect(pages.remove('2')).toBe(true)
-    expect(pages.items).toEqual([{ id: 3 }, { id: 2, n: 'b' }, { id: 1 }])
-    expect(pages.remove(42)).toBe(false)
-    expect(pages.loading).toBe(false)
-    expect(pages.next()?.page).toBe(2)
+  it('keeps what it showed after a reply without a list, and asks for the same page again', async () => {
+    let broken = true
+    const { fetch, list } = recordList((page) => (page === 2 && broken ? { boolLastPage: true } : server(25)(page)))
+    await list.select('')
+    await list.loadMore()
+    expect([list.items.value.length, list.finished.value, list.error.value]).toEqual([10, false, true])
+    broken = false
+    await list.loadMore()
+    expect(list.items.value.length).toBe(20)
+    expect(fetch.mock.calls.map((c) => c[0])).toEqual([1, 2, 2])
   })
 
-  it('keeps the list and its status after a failed page and asks for the same page again', () => {
-    const pages = new RecordPages()
-    pages.receive(pages.first(), server(25)(1))
-    const second = pages.next()!
-    pages.fail(second)
-    expect([pages.items.length, pages.status]).toEqual([10, 'more'])
-    expect(pages.next()?.page).toBe(2)
+  it('shows nothing but the end for a list empty from the start', async () => {
+    const { list } = recordList(server(0))
+    await list.select('')
+    expect([list.items.value.length, list.finished.value]).toEqual([0, true])
   })
+})
 
-  it('starts again from an empty page 1 on refresh, not showing a reply still out for the old list', () => {
-    const pages = new RecordPages()
-    pages.receive(pages.first(), server(25)(1))
-    const stale = pages.next()!
-    const fresh = pages.first()
-    expect(pages.items).toEqual([])
-    expect(pages.receive(stale, server(25)(2))).toBe(false)
-    pages.receive(fresh, server(26)(1))
-    expect(pages.items[0]).toEqual({ id: 26, name: 'Honour 26' })
-  })
-
+describe('record pages', () => {
   it.each([
     ['no list', { boolLastPage: true }],
     ['not an object', 'oops'],
     ['null', null],
-  ])('survives a reply with %s, keeping what it showed', (_name, data) => {
-    const pages = new RecordPages()
-    pages.receive(pages.first(), server(25)(1))
-    const next = pages.next()!
-    expect(pages.receive(next, data)).toBe(false)
-    expect([pages.items.length, pages.status, pages.loading]).toEqual([10, 'more', false])
+  ])('are refused when the reply has %s', (_name, data) => {
+    expect(recordPageData(data)).toBeNull()
   })
 
-  it('drops entries without an id from a page', () => {
-    const pages = new RecordPages()
-    pages.receive(pages.first(), { list: [{ id: 1 }, { name: 'no id' }, null, { id: '' }], boolLastPage: true })
-    expect(pages.items).toEqual([{ id: 1 }])
+  it('leave out entries without an id', () => {
+    expect(recordPageData({ list: [{ id: 1 }, { name: 'no id' }, null, { id: '' }], boolLastPage: true })).toEqual({ list: [{ id: 1 }], last: true })
   })
+})
 
-  it('opens the editor with the id to edit and without it to add', () => {
-    expect(editorUrl('/pages/honor/add', 7)).toBe('/pages/honor/add?id=7')
-    expect(editorUrl('/pages/honor/add')).toBe('/pages/honor/add')
-  })
+it('opens the editor with the id to edit and with an empty one to add', () => {
+  expect(editorUrl(honourKind, 7)).toBe('/pages/honor/add?id=7')
+  expect(editorUrl(honourKind)).toBe('/pages/honor/add?id=')
 })

@@ -1,7 +1,8 @@
 // What a record kind tells the shared record list and editor: its calls, its card, its form fields
 // with their rules, and how a form becomes a body and a record a form. No Vue, no requests.
-import type { Endpoint } from '@quillora/contract'
-import type { ImageRef } from '@/common/http'
+import type { ImageRef } from '@quillora/contract'
+import type { RecordApi } from '@/api/records'
+import type { RoutePath } from '@/routes'
 
 export type FormValue = string | ImageRef[]
 export type RecordForm = Record<string, FormValue>
@@ -24,7 +25,7 @@ export type Widget =
   | { type: 'date' }
   | { type: 'images'; max: number; /** Shown while no photo is chosen. */ placeholder?: 'cardFront' | 'cardBack' }
   /** A read-only field that opens a picker page. */
-  | { type: 'picker'; route: string }
+  | { type: 'picker'; route: 'pages/trade/market/market' }
 
 export interface Field {
   name: string
@@ -48,10 +49,10 @@ export interface RecordCard {
 
 export interface RecordKindConfig {
   key: 'honours' | 'activities' | 'trades' | 'certificates'
-  api: { page: Endpoint; get: Endpoint; add: Endpoint; edit: Endpoint; del: Endpoint }
+  api: RecordApi
   listTitle: string
   addText: string
-  editorRoute: string
+  editorRoute: Extract<RoutePath, 'pages/honor/add' | 'pages/activity/add' | 'pages/trade/add' | 'pages/certificate/add'>
   editorTitle: (editing: boolean) => string
   submitText: string
   /** The submit button spins and refuses a second tap while a save runs. */

@@ -11,7 +11,7 @@ import {
   tradeRequires,
   trades,
 } from '@quillora/contract'
-import { formatDate } from '@/locale/filters'
+import { formatDate } from '@/ui/filters'
 import {
   enter,
   firstUrl,
@@ -41,7 +41,7 @@ export const honourKind: RecordKindConfig = {
   api: honours,
   listTitle: 'page.honor',
   addText: 'page.honor.add',
-  editorRoute: '/pages/honor/add',
+  editorRoute: 'pages/honor/add',
   editorTitle: (editing) => (editing ? 'page.honor.edit' : 'page.honor.add'),
   submitText: 'page.honor.submit',
   busy: true,
@@ -79,7 +79,7 @@ export const activityKind: RecordKindConfig = {
   api: activities,
   listTitle: 'page.activity',
   addText: 'page.activity.add',
-  editorRoute: '/pages/activity/add',
+  editorRoute: 'pages/activity/add',
   editorTitle: () => 'page.activity',
   submitText: 'page.activity.submit',
   busy: true,
@@ -128,7 +128,7 @@ export const tradeKind: RecordKindConfig = {
   api: trades,
   listTitle: 'page.trade',
   addText: 'page.my.trade.add',
-  editorRoute: '/pages/trade/add',
+  editorRoute: 'pages/trade/add',
   editorTitle: (editing) => (editing ? 'page.trade.edit' : 'page.trade.add'),
   submitText: 'page.trade.submit',
   busy: true,
@@ -136,7 +136,7 @@ export const tradeKind: RecordKindConfig = {
   card: (r) => card(r, 'supplierName', 'orderTimeStr'),
   hidden: ['marketplace'],
   fields: [
-    { name: 'marketplaceStr', label: 'page.trade.market', widget: { type: 'picker', route: '/pages/trade/market/market' }, rule: enter },
+    { name: 'marketplaceStr', label: 'page.trade.market', widget: { type: 'picker', route: 'pages/trade/market/market' }, rule: enter },
     {
       name: 'supplierName',
       label: 'page.trade.supplierName',
@@ -199,7 +199,7 @@ export const certificateKind: RecordKindConfig = {
   api: certificates,
   listTitle: 'page.certificate',
   addText: 'page.certificate.add',
-  editorRoute: '/pages/certificate/add',
+  editorRoute: 'pages/certificate/add',
   editorTitle: (editing) => (editing ? 'page.certificate.edit' : 'page.certificate.add'),
   submitText: 'page.certificate.submit',
   busy: false,
