@@ -22,7 +22,8 @@ export type ChoiceSource =
 export type Widget =
   | { type: 'text'; maxlength?: number }
   | { type: 'select'; choices: ChoiceSource }
-  | { type: 'date' }
+  /** Days that have passed, or (validity) days up to far ahead. */
+  | { type: 'date'; until: 'today' | 'later' }
   | { type: 'images'; max: number; /** Shown while no photo is chosen. */ placeholder?: 'cardFront' | 'cardBack' }
   /** A read-only field that opens a picker page. */
   | { type: 'picker'; route: 'pages/trade/market/market' }
@@ -65,6 +66,12 @@ export interface RecordKindConfig {
   hidden?: string[]
   formOf: (record: ReplyRecord) => RecordForm
   bodyOf: (form: RecordForm, userId: number | string | undefined) => Record<string, unknown>
+}
+
+/** The earliest and latest day a date field offers. */
+export function dateRange(until: 'today' | 'later', today: Date = new Date()): { min: Date; max: Date } {
+  const max = until === 'today' ? today : new Date(today.getFullYear() + 50, 11, 31)
+  return { min: new Date(1950, 0, 1), max }
 }
 
 // ---- reading replies defensively ----
