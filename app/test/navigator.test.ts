@@ -31,11 +31,10 @@ const makePage = async (name: string) => {
 // A component inside a page: set up while the page renders, after its load has fired.
 const Part = defineComponent({
   setup() {
-    partLifecycle!.onLoad((q) => log.push(`part:load:${JSON.stringify(q)}`))
+    partLifecycle.onLoad((q) => log.push(`part:load:${JSON.stringify(q)}`))
     return () => h('span')
   },
 })
-let partLifecycle: typeof import('@/platform/lifecycle') | undefined
 vi.mock('@/routes', async () => {
   const routes = [
     { path: 'tab/a', title: '%t.a%', tab: true, pullDownRefresh: true },
@@ -63,7 +62,7 @@ vi.mock('@/locale', () => ({
 }))
 
 const nav = await import('@/platform/navigator')
-partLifecycle = await import('@/platform/lifecycle')
+const partLifecycle = await import('@/platform/lifecycle')
 const { default: PageHost } = await import('@/components/PageHost.vue')
 
 let w: VueWrapper
