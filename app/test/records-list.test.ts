@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { usePagedList } from '@/components/usePagedList'
+import { usePagedList } from '@/composables/usePagedList'
 import { honourKind } from '@/features/records/kinds'
 import { editorUrl, recordPageData, withId } from '@/features/records/list'
 import type { ReplyRecord } from '@/features/records/fields'

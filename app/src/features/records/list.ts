@@ -1,6 +1,6 @@
 // The record list's pages: 10 records a page in the server's order, a delete that takes the first
 // shown record with that id out, and the editor's address for adding or editing.
-import { asPageData, type PageData } from '@/components/paged-list'
+import { asPageData, type PageData } from '@/composables/paged-list'
 import { routeUrl, type RouteUrl } from '@/routes'
 import { idOf, type RecordKindConfig, type ReplyRecord } from './fields'
 

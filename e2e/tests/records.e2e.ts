@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
-import { apiLogin, openAppAs, openAppAsNewUser, registerViaApi, scrollToEnd, topPage } from './helpers'
+import { activities, certificates, honours, trades, type Endpoint } from '@quillora/contract'
+import { api, apiLogin, openAppAs, openAppAsNewUser, registerViaApi, scrollToEnd, topPage } from './helpers'
 import { chooseDate, chooseOption, pickImage, pngImage } from './form-helpers'
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -8,10 +9,10 @@ const input = (page: Page, label: string) => topPage(page).getByLabel(new RegExp
 const labelled = (label: string) => new RegExp(`^\\*?\\s*${escape(label)}$`)
 
 /** The bodies sent to a path from now on. */
-function bodiesTo(page: Page, path: string): Record<string, any>[] {
+function bodiesTo(page: Page, endpoint: Endpoint): Record<string, any>[] {
   const bodies: Record<string, any>[] = []
   page.on('request', (r: Request) => {
-    if (new URL(r.url()).pathname === '/api' + path) bodies.push(r.postDataJSON())
+    if (new URL(r.url()).pathname === '/api' + endpoint.path) bodies.push(r.postDataJSON())
   })
   return bodies
 }
@@ -34,23 +35,24 @@ interface Kind {
   addText: string
   addTitle: string
   editTitle: string
-  paths: { add: string; edit: string; del: string }
-  /** Fills the new record's form with its photo(s); answers the card's title. */
+  api: { add: Endpoint; edit: Endpoint; del: Endpoint }
+  /** Fills the new record's form with its photo(s), `title` in the field that titles the card. */
   fill: (page: Page, title: string) => Promise<void>
-  /** The field whose text is the card's title, and the photo fields that must be sent again on edit. */
+  /** A text field that the edit changes. */
   titleField: string
+  /** The photo addresses of a body, which an edit must send again as they were loaded. */
   photos: (body: Record<string, any>) => unknown[]
 }
 
 const kinds: Kind[] = [
   {
-    name: 'honour',
+    name: 'an honour',
     list: 'pages/honor/index',
     listTitle: 'My Honor',
     addText: 'Add Honor',
     addTitle: 'Add Honor',
     editTitle: 'Edit Honor',
-    paths: { add: '/pr/user/honor/add', edit: '/pr/user/honor/edit', del: '/pr/user/honor/del' },
+    api: honours,
     titleField: 'Honors',
     async fill(page, title) {
       await input(page, 'Honors').fill(title)
@@ -63,13 +65,13 @@ const kinds: Kind[] = [
     photos: (b) => [b.images],
   },
   {
-    name: 'activity',
+    name: 'an activity',
     list: 'pages/activity/index',
     listTitle: 'Activity Type',
     addText: 'Add Activity',
     addTitle: 'Activity Type',
     editTitle: 'Activity Type',
-    paths: { add: '/pr/user/activity/add', edit: '/pr/user/activity/edit', del: '/pr/user/activity/del' },
+    api: activities,
     titleField: 'Event Name',
     async fill(page, title) {
       await input(page, 'Event Name').fill(title)
@@ -82,13 +84,13 @@ const kinds: Kind[] = [
     photos: (b) => [b.images],
   },
   {
-    name: 'trade voucher',
+    name: 'a trade voucher',
     list: 'pages/trade/index',
     listTitle: 'Trade Voucher',
     addText: 'Add Vouchers',
     addTitle: 'Add Trade Voucher',
     editTitle: 'Edit Trade Voucher',
-    paths: { add: '/nhTradeRecords/insert', edit: '/nhTradeRecords/update', del: '/nhTradeRecords/delete' },
+    api: trades,
     titleField: 'Supplier Name',
     async fill(page, title) {
       await chooseMarket(page, 'International Trade City, District 1')
@@ -102,13 +104,13 @@ const kinds: Kind[] = [
     photos: (b) => b.tradeDocumentList,
   },
   {
-    name: 'certificate',
+    name: 'a certificate',
     list: 'pages/certificate/index',
     listTitle: 'My Certificate',
     addText: 'Add Certificate',
     addTitle: 'Add Certificate',
     editTitle: 'Edit Certificate',
-    paths: { add: '/pr/user/certificates/add', edit: '/pr/user/certificates/edit', del: '/pr/user/certificates/del' },
+    api: certificates,
     titleField: 'ID Number',
     async fill(page, _title) {
       await chooseOption(page, labelled('ID type'), 'Driving licence')
@@ -129,10 +131,10 @@ async function chooseMarket(page: Page, market: string) {
 
 test.describe('records', () => {
   for (const kind of kinds) {
-    test(`a ${kind.name} is added with its photo, listed, edited with the loaded photo sent again, and deleted after confirming`, async ({ page, request }) => {
-      const adds = bodiesTo(page, kind.paths.add)
-      const edits = bodiesTo(page, kind.paths.edit)
-      const dels = bodiesTo(page, kind.paths.del)
+    test(`${kind.name} is added with its photo, listed, edited with the loaded photo sent again, and deleted after confirming`, async ({ page, request }) => {
+      const adds = bodiesTo(page, kind.api.add)
+      const edits = bodiesTo(page, kind.api.edit)
+      const dels = bodiesTo(page, kind.api.del)
       await openAppAsNewUser(page, request, 0, undefined, kind.list)
       await expect(topPage(page).getByText('No records yet')).toBeVisible()
 
@@ -156,7 +158,7 @@ test.describe('records', () => {
       expect(edits).toHaveLength(1)
       expect(edits[0]!.id).toBeTruthy()
       expect(kind.photos(edits[0]!)).toEqual(photos)
-      const renamed = kind.name === 'certificate' ? title : 'Renamed'
+      const renamed = kind.name === 'a certificate' ? title : 'Renamed'
       await expect(cards(page).locator('h2')).toHaveText([renamed])
 
       await topPage(page).getByRole('button', { name: `Delete ${renamed}` }).click()
@@ -176,8 +178,8 @@ test.describe('records', () => {
 
   test('25 honours page as 10, 20 and 25, and nothing more is asked for', async ({ page, request }) => {
     const user = await apiLogin(request, await registerViaApi(request, 0))
-    await addHonours(request, user.token, 25)
-    const pages = bodiesTo(page, '/pr/user/honor/page')
+    await addHonours(request, user.token ?? '', 25)
+    const pages = bodiesTo(page, honours.page)
     await openAppAs(page, user, 'pages/honor/index')
     await expect(cards(page)).toHaveCount(10)
     await scrollToEnd(page)
@@ -191,7 +193,7 @@ test.describe('records', () => {
   })
 
   test('a trade voucher in market "9999" saves without booth number but not without supplier name', async ({ page, request }) => {
-    const inserts = bodiesTo(page, '/nhTradeRecords/insert')
+    const inserts = bodiesTo(page, trades.add)
     await openAppAsNewUser(page, request, 1, undefined, 'pages/trade/index')
     await topPage(page).getByRole('button', { name: 'Add Vouchers' }).click()
     const editor = topPage(page)
@@ -233,11 +235,8 @@ async function addHonours(request: APIRequestContext, token: string, n: number) 
   const up = await request.post('/api/uploadImage/aws', { headers: { token }, multipart: { file: { name: img.name, mimeType: img.mimeType, buffer: img.buffer } } })
   const url = (await up.json()).data as string
   for (let i = 1; i <= n; i++) {
-    const r = await request.post('/api/pr/user/honor/add', {
-      headers: { token, lang: 'en' },
-      data: { name: `Honour ${i}`, honorType: '2', acquisitionTime: '2025-09-30', awardSource: 'City', content: 'For trade', images: url, useralias: '' },
-    })
-    expect((await r.json()).success).toBe(true)
+    const r = await api(request, honours.add, { name: `Honour ${i}`, honorType: '2', acquisitionTime: '2025-09-30', awardSource: 'City', content: 'For trade', images: url, useralias: '' }, { token })
+    expect(r.success).toBe(true)
   }
 }
 
