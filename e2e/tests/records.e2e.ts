@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { activities, certificates, honours, trades, type Endpoint } from '@quillora/contract'
-import { api, apiLogin, openAppAs, openAppAsNewUser, registerViaApi, scrollToEnd, topPage } from './helpers'
-import { chooseDate, chooseOption, pickImage, pngImage } from './form-helpers'
+import { api, apiLogin, onRoute, openAppAs, openAppAsNewUser, registerViaApi, scrollToEnd, tab, topPage } from './helpers'
+import { chooseDate, chooseOption, imageField, pickImage, pngImage } from './form-helpers'
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
 /** A labelled field of the page on top; a required field's label starts with its mark. */
@@ -220,6 +220,38 @@ test.describe('records', () => {
     await expect(cards(page).locator('h2')).toHaveText(['Harbour Crafts'])
     expect(inserts[0]).toMatchObject({ marketplace: '9999', quotientNumber: '', supplierName: 'Harbour Crafts', payDocumentList: [] })
   })
+})
+
+test('an activity signed up for from Home is listed without picture and saved only once its photo is chosen', async ({ page, request }) => {
+  const edits = bodiesTo(page, activities.edit)
+  await openAppAsNewUser(page, request, 0)
+  const activity = onRoute(page, 'pages/tabBar/frontPage/frontPage').locator('.home-activity-row')
+  const title = (await activity.locator('.home-activity-title2').textContent())!.trim()
+  await activity.click()
+  await onRoute(page, 'pages/service/service').getByRole('button', { name: 'Sign Up' }).click()
+  await expect(page.locator('.van-toast').filter({ hasText: 'Successfully registered' })).toBeVisible()
+
+  await page.goBack()
+  await tab(page, 'My').click()
+  await onRoute(page, 'pages/tabBar/my/my').getByRole('button', { name: /^\W*Activity\W*$/ }).click()
+  const card = cards(page).filter({ hasText: title })
+  await expect(card).toBeVisible()
+  await expect(card.locator('img')).toHaveCount(0)
+
+  await card.getByRole('button', { name: `Edit ${title}` }).click()
+  await expect(input(page, 'Event Name')).toHaveValue(title)
+  await expect(imageField(page, labelled('Activity Voucher')).locator('.q-image-thumb')).toHaveCount(0)
+  await input(page, 'Tissue unit').fill('Harbour volunteers')
+  await input(page, 'Fact sheet').fill('Came with two friends')
+  await submit(page)
+  await expect(fieldMessage(page, 'Activity Voucher')).toHaveText('Please Upload')
+  expect(edits).toHaveLength(0)
+
+  await pickImage(page, labelled('Activity Voucher'), pngImage())
+  await submit(page)
+  await saved(page, 'Activity Type')
+  await expect(cards(page).filter({ hasText: title }).locator('img')).toHaveCount(1)
+  expect(edits[0]).toMatchObject({ name: title, organizationSource: 'Harbour volunteers', images: expect.stringMatching(/^\/api\/files\//) })
 })
 
 function fieldMessage(page: Page, label: string) {
