@@ -24,10 +24,17 @@ const makePage = async (name: string) => {
       lc.onUnload(() => log.push(`${name}:unload`))
       lc.onPullDownRefresh(() => log.push(`${name}:pull`))
       lc.onReachBottom(() => log.push(`${name}:bottom`))
-      return () => h('div', { class: 'content', 'data-name': name }, [h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value))])
+      return () => h('div', { class: 'content', 'data-name': name }, [h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value)), name === 'p/nested' ? h(Part) : null])
     },
   })
 }
+// A component inside a page: set up while the page renders, after its load has fired.
+const Part = defineComponent({
+  setup() {
+    partLifecycle.onLoad((q) => log.push(`part:load:${JSON.stringify(q)}`))
+    return () => h('span')
+  },
+})
 vi.mock('@/routes', async () => {
   const routes = [
     { path: 'tab/a', title: '%t.a%', tab: true, pullDownRefresh: true },
@@ -35,6 +42,7 @@ vi.mock('@/routes', async () => {
     { path: 'p/one', title: '详情' },
     { path: 'p/two', title: '%t.two%', pullDownRefresh: true, reachBottom: 150 },
     { path: 'p/pop', title: '', ownHeader: true, overlay: true },
+    { path: 'p/nested', title: '' },
   ]
   return {
     routes,
@@ -54,6 +62,7 @@ vi.mock('@/locale', () => ({
 }))
 
 const nav = await import('@/platform/navigator')
+const partLifecycle = await import('@/platform/lifecycle')
 const { default: PageHost } = await import('@/components/PageHost.vue')
 
 let w: VueWrapper
@@ -173,12 +182,25 @@ describe('page frames', () => {
     expect(titleOfTop()).toBe('详情')
   })
 
-  it('lets a page set its own title', async () => {
+  it('lets a page set its own title, a key title following the language', async () => {
     const lc = await import('@/platform/lifecycle')
     await nav.navigateTo({ url: '/p/one' })
     lc.setNavigationBarTitle({ title: 'Edit honour' })
     await nextTick()
     expect(titleOfTop()).toBe('Edit honour')
+    lc.setNavigationBarTitle({ title: '%t.two%' })
+    await nextTick()
+    expect(titleOfTop()).toBe('Two')
+    i18n.global.locale.value = 'zh'
+    await nextTick()
+    expect(titleOfTop()).toBe('二')
+  })
+
+  it('tells a component inside a page the load with its query, once', async () => {
+    log.length = 0
+    await nav.navigateTo({ url: '/p/nested?id=9' })
+    await flushPromises()
+    expect(log.filter((l) => l.includes(':load:'))).toEqual(['p/nested:load:{"id":"9"}', 'part:load:{"id":"9"}'])
   })
 
   it('gives reach-bottom only to routes that ask for it, once per approach to the end', async () => {

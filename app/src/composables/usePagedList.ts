@@ -28,6 +28,8 @@ export interface PagedList<T> {
   refresh: () => Promise<void>
   /** The next page of the current source; nothing while one is loading or after the last. */
   loadMore: () => Promise<void>
+  /** Takes the first shown item that matches out (a deleted record), without asking for any page. */
+  removeFirst: (match: (item: T) => boolean) => boolean
 }
 
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
@@ -83,5 +85,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     return Promise.resolve()
   }
 
-  return { items, current, loading, finished, error, select, refresh, loadMore }
+  function removeFirst(match: (item: T) => boolean): boolean {
+    const removed = pager.removeFirst(match)
+    if (removed) sync()
+    return removed
+  }
+
+  return { items, current, loading, finished, error, select, refresh, loadMore, removeFirst }
 }

@@ -176,6 +176,12 @@ const messages: Record<string, string> = {
   'page.activity.fact': 'Fact sheet',
   'page.activity.image': 'Activity Voucher',
   'page.activity.submit': 'Submit',
+  'record.edit': 'Edit',
+  'record.delete': 'Delete',
+  'record.noMore': 'No more records',
+  'record.empty': 'No records yet',
+  'record.loadFailed': 'Could not load, tap to try again',
+  'record.retry': 'Try again',
 
   'page.enInfo.license': 'Business License',
   'page.enInfo.type': 'Filing type',

@@ -176,6 +176,12 @@ const messages: Record<string, string> = {
   'page.activity.fact': '参与活动说明',
   'page.activity.image': '活动凭证',
   'page.activity.submit': '提交',
+  'record.edit': '编辑',
+  'record.delete': '删除',
+  'record.noMore': '没有更多了',
+  'record.empty': '暂无记录',
+  'record.loadFailed': '加载失败，点击重试',
+  'record.retry': '重试',
 
   'page.enInfo.license': '营业执照',
   'page.enInfo.type': '备案类型',

@@ -2,6 +2,7 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import { fire, topPage, type HookKind, type PageInstance } from './navigator'
 import type { EventChannel } from './eventChannel'
+import { debugLog } from '@/common/log'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -18,8 +19,18 @@ function register(kind: HookKind) {
   }
 }
 
-/** Once, with the page's query (values as written in the URL). */
-export const onLoad: (fn: (query: Record<string, string>) => unknown) => void = register('load')
+/**
+ * Once, with the page's query (values as written in the URL). A component inside the page is set up
+ * after the page has loaded: it hears the load at once.
+ */
+export function onLoad(fn: (query: Record<string, string>) => unknown): void {
+  const page = usePage()
+  page.hooks.load.push(fn)
+  if (page.loaded) {
+    const r = fn({ ...page.query })
+    if (r instanceof Promise) r.catch((e) => debugLog(`${page.path} load`, e))
+  }
+}
 export const onShow: (fn: () => unknown) => void = register('show')
 export const onHide: (fn: () => unknown) => void = register('hide')
 export const onReady: (fn: () => unknown) => void = register('ready')
