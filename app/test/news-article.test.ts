@@ -2,7 +2,7 @@
 // The article is drawn through DOMPurify, which needs a faithful DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { json, stubFetch, type Call } from './fetch-stub'
+import { deferred, json, stubFetch, type Call } from './fetch-stub'
 
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/navigator', async (importOriginal) => {
@@ -59,7 +59,7 @@ describe('the article body', () => {
 describe('the article page', () => {
   let w: VueWrapper
   let calls: Call[]
-  let reply: (call: Call) => Response
+  let reply: (call: Call) => Response | Promise<Response>
 
   const payloadArticle = {
     id: 62,
@@ -135,6 +135,19 @@ describe('the article page', () => {
     await flushPromises()
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(['You have already signed up for this activity'])
     expect(w.find('.article-sign-up').exists()).toBe(true)
+  })
+
+  it('holds the places of the title and the body until the reply, and only then says there is no data', async () => {
+    const late = deferred<Response>()
+    reply = () => late.promise
+    await open('62')
+    expect(w.find('.article-placeholder').exists()).toBe(true)
+    expect(w.find('.q-rich-empty').exists()).toBe(false)
+    late.resolve(json({ success: true, data: { ...payloadArticle, content: '' } }))
+    await flushPromises()
+    expect(w.find('.article-placeholder').exists()).toBe(false)
+    expect(w.find('.article-title').text()).toBe('Beware of phishing messages')
+    expect(w.find('.q-rich-empty').text()).toBe('No data')
   })
 
   it('a failed load leaves an empty title, the no-data text and no button', async () => {
