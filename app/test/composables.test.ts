@@ -180,7 +180,7 @@ describe('the paged list', () => {
   it("inside a page: loads on the page's reach-bottom, retries there after a failure, and tells the detector which way it went", async () => {
     const list = listOf()
     const hooks = { reachBottom: [] as (() => void)[] }
-    const detector = { rearm: vi.fn(), check: vi.fn() }
+    const detector = { rearm: vi.fn(), check: vi.fn(), toTop: vi.fn() }
     const w = mount(PagedList<number>, {
       props: { list, itemKey: (n: number) => n },
       slots: { item: ({ item }: { item: number }) => h('p', { class: 'row' }, `row ${item}`), placeholder: () => h('p', { class: 'ghost' }, 'ghost') },

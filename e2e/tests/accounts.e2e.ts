@@ -177,9 +177,9 @@ test.describe('accounts', () => {
 
     await my.getByRole('button', { name: 'Log In' }).click()
     await expect(login).toBeVisible()
-    await login.getByPlaceholder('Username').fill('typed before any reply')
+    await login.getByPlaceholder('Username').fill('early typing')
     await expect(page.locator(`[data-route="${LOGIN_ROUTE}"]`)).toHaveCount(1)
-    await expect(login.getByPlaceholder('Username')).toHaveValue('typed before any reply')
+    await expect(login.getByPlaceholder('Username')).toHaveValue('early typing')
     expect(calls.filter((c) => c === '/pr/user/userinfo' || c === '/pu/user/querySubAccount')).toEqual([])
   })
 

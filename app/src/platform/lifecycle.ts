@@ -15,6 +15,8 @@ export interface BottomDetector {
   rearm(): void
   /** Fires now when the end is near: rows that arrived may still leave the end in view. */
   check(): void
+  /** Back to the start of the page: another source's rows are read from their first. */
+  toTop(): void
 }
 export const BOTTOM_KEY: InjectionKey<BottomDetector> = Symbol('bottom')
 
