@@ -7,13 +7,16 @@ import { createI18n } from 'vue-i18n'
 const log: string[] = []
 // Whether a page's content was already in the document when its load event fired.
 const renderedAtLoad = new Map<string, boolean>()
+// Each page's reach-bottom detector, as a paged list inside it reaches it.
+const detectors = new Map<string, import('@/platform/lifecycle').BottomDetector | undefined>()
 // Pages are made lazily: the life-cycle module imports the navigator.
 const makePage = async (name: string) => {
-  const { defineComponent, h, ref } = await import('vue')
+  const { defineComponent, h, inject, ref } = await import('vue')
   const lc = await import('@/platform/lifecycle')
   return defineComponent({
     setup() {
       const count = ref(0)
+      detectors.set(name, inject(lc.BOTTOM_KEY))
       lc.onLoad((q) => {
         log.push(`${name}:load:${JSON.stringify(q)}`)
         renderedAtLoad.set(name, !!document.querySelector(`.content[data-name="${name}"]`))
@@ -222,6 +225,29 @@ describe('page frames', () => {
     el.scrollTop = 400
     await body.trigger('scroll')
     expect(log.filter((l) => l === 'p/two:bottom')).toHaveLength(2)
+  })
+
+  it('fires reach-bottom again on the next scroll near the end once rearmed, and at once on a check', async () => {
+    await nav.navigateTo({ url: '/p/two' })
+    await flushPromises()
+    const body = w.find('[data-route="p/two"] .q-page-body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    const bottoms = () => log.filter((l) => l === 'p/two:bottom').length
+    el.scrollTop = 300
+    await body.trigger('scroll')
+    expect(bottoms()).toBe(1)
+    // A failed page: still within the distance, one more scroll asks again.
+    detectors.get('p/two')!.rearm()
+    expect(bottoms()).toBe(1)
+    el.scrollTop = 310
+    await body.trigger('scroll')
+    expect(bottoms()).toBe(2)
+    // Rows arrived but the end is still in view: no scroll needed.
+    detectors.get('p/two')!.check()
+    await nextTick()
+    expect(bottoms()).toBe(3)
   })
 
   it.each([

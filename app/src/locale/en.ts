@@ -86,6 +86,8 @@ const messages: Record<string, string> = {
   'page.login.confirm.phoneRequired': 'Phone number is required',
   'page.login.confirm.VerificationRequired': 'Verification Code is required',
 
+  'list.loadFailed': 'Loading failed. Tap to try again',
+  'list.noMore': 'No more',
   'article.nodata': 'No data',
 
   'page.register.usernameReg': 'Usernames only support uppercase and lowercase letters, numbers, and underscores',

@@ -86,6 +86,8 @@ const messages: Record<string, string> = {
   'page.login.confirm.phoneRequired': '手机号码必填',
   'page.login.confirm.VerificationRequired': '验证码必填',
 
+  'list.loadFailed': '加载失败，点击重试',
+  'list.noMore': '没有更多了',
   'article.nodata': '没有数据',
 
   'page.register.usernameReg': '用户名6-20位,仅支持大小写字母、数字和下划线',

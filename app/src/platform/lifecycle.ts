@@ -6,6 +6,21 @@ import { debugLog } from '@/common/log'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
+/**
+ * The page's reach-bottom detector, for what loads in steps (a paged list). A scroll that brings the
+ * end within the route's distance fires the event once; it fires again after the user moved away,
+ * or sooner when the list asks for it.
+ */
+export interface BottomDetector {
+  /** The next scroll near the end fires again: after a failed page, the user asks once more by scrolling. */
+  rearm(): void
+  /** Fires now when the end is near: rows that arrived may still leave the end in view. */
+  check(): void
+  /** Back to the start of the page: another source's rows are read from their first. */
+  toTop(): void
+}
+export const BOTTOM_KEY: InjectionKey<BottomDetector> = Symbol('bottom')
+
 /** The page that the calling component belongs to. */
 export function usePage(): PageInstance {
   const page = inject(PAGE_KEY, null)
