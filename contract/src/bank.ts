@@ -91,12 +91,14 @@ const OwnIds = {
 }
 
 export const CurrentHandleBody = Type.Object({ superiorCode: Id, ...OwnIds })
+export type CurrentHandleBody = Static<typeof CurrentHandleBody>
 export const CurrentHandle = Type.Object({
   /** Empty when the user has no application for the service. */
   handleId: Type.String(),
 })
 
 export const HandleBody = Type.Object({ handleId: Type.String({ minLength: 1, maxLength: 32 }) })
+export type HandleBody = Static<typeof HandleBody>
 
 export const HandleStatus = Type.Object({
   handleId: Type.String(),
