@@ -1,4 +1,4 @@
-import type { DB } from '../../db/index.js'
+import { prepared } from '../../db/prepared.js'
 import type { Lang } from '../../http/lang.js'
 
 export interface HandleRow {
@@ -35,8 +35,8 @@ export interface NewHandle {
 
 export const nameIn = (r: NamedRow, lang: Lang) => (lang === 'en' ? r.name_en : r.name_zh)
 
-/** The bank module's statements, prepared once per database. */
-export function bankData(db: DB) {
+/** The bank module's statements and record functions, prepared once per database. */
+export const bankData = prepared((db) => {
   const banksAll = db.prepare('SELECT id, name_en, name_zh FROM banks ORDER BY sort, id')
   const banksFlagged = db.prepare('SELECT id, name_en, name_zh FROM banks WHERE tpk_tag = 1 ORDER BY sort, id')
   const branchesOf = db.prepare('SELECT id, name_en, name_zh FROM bank_branches WHERE bank_id = ? ORDER BY sort, id')
@@ -94,6 +94,6 @@ export function bankData(db: DB) {
       decided.run(status, reason, department, phone, Date.now(), handleId)
     },
   }
-}
+})
 
 export type BankData = ReturnType<typeof bankData>
