@@ -1,5 +1,6 @@
 // The three bank-account flows, each one configuration of the same flow.
 import type { BankFlowName, BankPhotoField, BankTextField } from '@quillora/contract'
+import { routeUrl, type RouteUrl } from '@/routes'
 
 export interface TextFieldDef {
   field: BankTextField
@@ -32,8 +33,12 @@ export interface BankFlowConfig {
   notice?: string
 }
 
-export const FLOW_ROOT = '/pages/business/bus-guide/'
-export const RESULT_PAGE = '/pages/business/bus-guide/result/result'
+/** The flow page of each flow, by the folder name the result page gets in `from`. */
+export const FLOW_ROUTES = {
+  openExchange: 'pages/business/bus-guide/openExchange/openExchange',
+  openWithTpk: 'pages/business/bus-guide/openWithTpk/openWithTpk',
+  foreignExchange: 'pages/business/bus-guide/foreignExchange/foreignExchange',
+} as const satisfies Record<BankFlowName, string>
 
 const fullText: readonly TextFieldDef[] = [
   { field: 'address', label: 'grwhjszh.step1.address', maxlength: 50, required: true },
@@ -99,11 +104,11 @@ export function isFlowName(v: unknown): v is BankFlowName {
 }
 
 /** The result page that a flow page hands over to, by replacing itself. */
-export function resultUrl(from: BankFlowName, id: string, handleId: string): string {
-  return `${RESULT_PAGE}?from=${from}&id=${encodeURIComponent(id)}&handleId=${encodeURIComponent(handleId)}`
+export function resultUrl(from: BankFlowName, id: string, handleId: string): RouteUrl {
+  return routeUrl('pages/business/bus-guide/result/result', { from, id, handleId })
 }
 
 /** The way back from the result page to the form, in resubmission mode and without a title. */
-export function resubmitUrl(from: BankFlowName, id: string): string {
-  return `${FLOW_ROOT}${from}/${from}?id=${encodeURIComponent(id)}&optType=resubmit`
+export function resubmitUrl(from: BankFlowName, id: string): RouteUrl {
+  return routeUrl(FLOW_ROUTES[from], { id, optType: 'resubmit' })
 }
