@@ -50,7 +50,7 @@ async function logInWithPassword(page: Page, who: Account): Promise<void> {
 const kinds = [
   {
     name: 'an individual',
-    accountType: 0,
+    accountType: 0 as const,
     registerTab: 'Individual Register',
     entries: ['Authentication', 'Information', 'Credential', 'Honor'],
     absent: ['Employee Management'],
@@ -58,7 +58,7 @@ const kinds = [
   },
   {
     name: 'an enterprise',
-    accountType: 1,
+    accountType: 1 as const,
     registerTab: 'Enterprise Register',
     entries: ['Authentication', 'Enterprise information', 'Employee Management', 'Foreign Liaison officer'],
     absent: ['Credential'],
@@ -324,7 +324,7 @@ test.describe('accounts', () => {
     // Only the dictionaries that the login page loads anew may be stored again.
     expect((await appStorageKeys(page)).filter((k) => k !== 'constant')).toEqual([])
 
-    expect(await api(request, '/pr/user/userinfo', {}, { token: user.token })).toMatchObject({ success: false, code: -1 })
+    expect(await api(request, '/pr/user/userinfo', {}, { token: user.token ?? '' })).toMatchObject({ success: false, code: -1 })
     const login = await api(request, '/pu/sendVerificationCode', {
       username: who.username,
       accountType: 0,
