@@ -6,6 +6,7 @@ import { chooseOption, imageField, pickImage, pickerField, pngImage } from './fo
 const SUB = 'pages/business/business'
 const FOREX = 'pages/business/bus-guide/foreignExchange/foreignExchange'
 const EXCHANGE = 'pages/business/bus-guide/openExchange/openExchange'
+const CARD = 'pages/business/bus-guide/openWithTpk/openWithTpk'
 const RESULT = 'pages/business/bus-guide/result/result'
 
 function onRoute(page: Page, route: string) {
@@ -129,6 +130,24 @@ test.describe('bank-account applications', () => {
     await expect(result.locator('.result-title')).toHaveText('Under verification')
     expect((await api(request, bank.getCurrentHandle, { superiorCode: '7010006', userId: user.id, companyId: null }, headers)).data.handleId).toBe(second)
     expect(await page.evaluate(() => (window as { __hit?: number }).__hit)).toBeUndefined()
+  })
+
+  test('the card account asks for the front of the Tradepass Card as well, without placeholders', async ({ page, request }) => {
+    await openAppAsNewUser(page, request, 0, 1)
+    await startService(page, 'Open an account with the Tradepass Card')
+    const form = onRoute(page, CARD)
+    await expect(field(page, 'Birthplace')).toHaveAttribute('placeholder', '')
+    await expect(pickerField(page, 'Application Bank')).toHaveAttribute('placeholder', '')
+    await field(page, 'Add.in Norhaven').fill('3 Old Town Lane')
+    await fillForeignExchange(page, 'card@example.fr')
+    await form.getByRole('button', { name: 'Submit', exact: true }).click()
+    const cardPhoto = form.locator('.q-image-field').filter({ has: page.getByRole('group', { name: 'Front of Tradepass Card', exact: true }) })
+    await expect(cardPhoto.locator('.van-field__error-message')).toHaveText('Please Upload')
+    await expect(form.locator('.van-field__error-message')).toHaveCount(1)
+    await pickImage(page, 'Front of Tradepass Card', pngImage(9, 9, 'card.png'))
+    await form.getByRole('button', { name: 'Submit', exact: true }).click()
+    await shownHandle(page)
+    await expect(page).toHaveURL(/from=openWithTpk&id=7010005&handleId=\d+$/)
   })
 
   test('open exchange shows its notice, offers only the flagged banks and asks for nothing but bank and branch', async ({ page, request }) => {
