@@ -219,6 +219,18 @@ describe('the status machine', () => {
     expect(logged).toEqual([`Application ${handleId} now has status 1.`])
     expect(() => decide(handleId, '9', '--reason', 'r')).toThrow('only a submitted application (status 0) can be decided')
     expect((await status(me, handleId)).data.status).toBe(1)
+    logged = []
+    bankAdmin['bank-applications']!.run(s.app.db, [String(me.id)], s.app.config)
+    expect(logged).toEqual([expect.stringMatching(new RegExp(`^${handleId}\\tuser ${me.id}\\tforeignExchange\\tstatus 1\\t`))])
+  })
+
+  it('keeps the service code of a corrected application when the correction comes without one', async () => {
+    const me = applicant()
+    const handleId = (await submit(me)).data
+    decide(handleId, '3', '--reason', 'r')
+    const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, FOREX, await fullValue(me)), code: '', handleId })
+    expect(res.success).toBe(true)
+    expect(s.app.db.prepare('SELECT code FROM bank_handles WHERE id = ?').pluck().get(Number(handleId))).toBe('7010006001')
   })
 })
 

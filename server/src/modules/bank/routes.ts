@@ -143,7 +143,8 @@ export function bankRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const { value, branchId } = checkedValue(db, config, data, user, req.body)
     db.transaction(() => {
       if (data.handle(h.id)?.status !== HANDLE_RETURNED) throw new AppError(bankTexts.notReturned, CODE_CONFLICT)
-      data.correct(h.id, req.body.code ?? h.code, branchId, JSON.stringify(value))
+      // A correction sent without the service code keeps the one the application has.
+      data.correct(h.id, req.body.code || h.code, branchId, JSON.stringify(value))
     })()
     return ok(null)
   })
