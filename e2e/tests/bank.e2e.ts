@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { bank } from '@quillora/contract'
-import { api, openAppAsNewUser, runAdmin, tab, topPage } from './helpers'
+import { api, onRoute, openAppAsNewUser, runAdmin, tab, topPage } from './helpers'
 import { chooseOption, imageField, pickImage, pickerField, pngImage } from './form-helpers'
 
 const SUB = 'pages/business/business'
@@ -8,10 +8,6 @@ const FOREX = 'pages/business/bus-guide/foreignExchange/foreignExchange'
 const EXCHANGE = 'pages/business/bus-guide/openExchange/openExchange'
 const CARD = 'pages/business/bus-guide/openWithTpk/openWithTpk'
 const RESULT = 'pages/business/bus-guide/result/result'
-
-function onRoute(page: Page, route: string) {
-  return page.locator(`.q-page[data-route="${route}"]:visible`)
-}
 
 /** Affairs → Bank accounts → the service → Agree: the flow page opens. */
 async function startService(page: Page, name: string) {
