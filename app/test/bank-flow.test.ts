@@ -1,5 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+
+import { showToast } from '@/ui/dialog'
 import en from '@/locale/en'
 import {
   foreignExchangeFlow,
@@ -74,7 +78,6 @@ function setup(config: BankFlowConfig, api = fakeApi()) {
     user: () => ({ id: 42, companyId: null, accountType: 0 }),
     redirect: vi.fn(() => Promise.resolve()),
     setTitle: vi.fn(),
-    toast: vi.fn(),
     t: (key: string) => en[key] ?? key,
     log: vi.fn(),
   } satisfies BankFlowDeps
@@ -301,12 +304,12 @@ describe('submitting', () => {
   })
 
   it('refuses all three social fields empty with the combined toast, after the rules, and sends nothing', async () => {
-    const { flow, api, deps, state } = setup(openWithTpkFlow)
+    const { flow, api, state } = setup(openWithTpkFlow)
     await flow.open({ id: '7010005' })
     fillValid(state, openWithTpkFlow)
     state.form.text.email = ' '
     await flow.submit()
-    expect(deps.toast).toHaveBeenCalledWith('Social media account、Other Social account、E-mail必填其中一个')
+    expect(showToast).toHaveBeenCalledWith('Social media account、Other Social account、E-mail必填其中一个', 'none', undefined)
     expect(api.submit).not.toHaveBeenCalled()
     expect(state.loading).toBe(false)
   })

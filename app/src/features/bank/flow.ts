@@ -11,6 +11,7 @@ import {
   type CurrentHandleBody,
 } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
+import { useSubmit } from '@/composables/useSubmit'
 import { resultUrl, type BankFlowConfig } from './configs'
 
 export interface Option {
@@ -69,7 +70,7 @@ export interface BankFlowDeps {
   user: () => FlowUser
   redirect: (url: string) => unknown
   setTitle: (title: string) => unknown
-  toast: (text: string) => unknown
+  /** Texts of the social-account refusal. */
   t: (key: string) => string
   log: (place: string, e: unknown) => void
 }
@@ -175,7 +176,11 @@ export function fillFromStep(config: BankFlowConfig, form: BankForm, saved: Reco
 }
 
 export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
-  const state = reactive<BankFlowState>({
+  const sending = useSubmit(send, {
+    place: `${config.from} submit`,
+    check: () => (socialMissing(config, state.form) ? { text: socialToast(deps.t) } : null),
+  })
+  const initial: Omit<BankFlowState, 'loading'> = {
     phase: 'loading',
     form: emptyForm(config),
     bankOptions: [],
@@ -187,8 +192,9 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
     id: '',
     code: '',
     optType: '',
-    loading: false,
-  })
+  }
+  // The submission's busy flag joins the state; reactive() unwraps it.
+  const state: BankFlowState = reactive({ ...initial, loading: sending.busy })
   let branchRequest = 0
   let disposed = false
 
@@ -300,13 +306,7 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
     return Promise.all(work)
   }
 
-  /** Sends a form that has passed its rules: `updateValue` for a returned application, else a new one. */
-  async function submit(): Promise<void> {
-    if (state.loading || state.phase !== 'form') return
-    if (socialMissing(config, state.form)) {
-      deps.toast(socialToast(deps.t))
-      return
-    }
+  async function send(): Promise<void> {
     const user = deps.user()
     const body: BankSubmission = {
       superiorCode: state.id,
@@ -317,20 +317,21 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
       userId: user.id ?? null,
       companyId: user.companyId ?? null,
     }
-    state.loading = true
-    try {
-      if (state.auditResultStatus === HANDLE_RETURNED) {
-        const handleId = state.currentHandleId
-        await deps.api.updateValue({ ...body, handleId })
-        handOver(handleId)
-      } else {
-        handOver(asText(await deps.api.submit(body)))
-      }
-    } catch (e) {
-      deps.log(`${config.from} submit`, e)
-    } finally {
-      state.loading = false
+    if (state.auditResultStatus === HANDLE_RETURNED) {
+      const handleId = state.currentHandleId
+      await deps.api.updateValue({ ...body, handleId })
+      handOver(handleId)
+    } else {
+      handOver(asText(await deps.api.submit(body)))
     }
+  }
+
+  /**
+   * Sends a form that has passed its rules: `updateValue` for a returned application, else a new one.
+   * One at a time; refused with the social-account toast when all three are empty; a failure keeps the form.
+   */
+  async function submit(): Promise<void> {
+    if (state.phase === 'form') await sending.run()
   }
 
   /** The page is gone: late replies must not replace whatever page is shown now. */

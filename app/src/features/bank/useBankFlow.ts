@@ -8,7 +8,6 @@ import { readQuery } from '@/composables/query'
 import { onLoad, onUnload, setNavigationBarTitle, usePage } from '@/platform/lifecycle'
 import { redirectTo } from '@/platform/navigator'
 import { useStore } from '@/store'
-import { showToast } from '@/ui/dialog'
 import { FLOW_ROUTES, type BankFlowConfig } from './configs'
 import { createBankFlow, type BankApi } from './flow'
 
@@ -39,7 +38,6 @@ export function useBankFlow(config: BankFlowConfig) {
     },
     redirect: (url) => redirectTo({ url }),
     setTitle: (title) => setNavigationBarTitle({ title }, page),
-    toast: (text) => showToast(text).catch((e) => debugLog(`${config.from} toast`, e)),
     t,
     log: debugLog,
   })
