@@ -114,6 +114,13 @@ describe('route addresses', () => {
     expect(readQuery('pages/business/bus-guide/bus-guide', { item: url.split('?item=')[1]! }).item).toEqual(item)
   })
 
+  it('leave out an optional value that is not given or empty, and read it back as empty', () => {
+    const flow = 'pages/business/bus-guide/openExchange/openExchange'
+    expect(routeUrl(flow, { id: '7010004', name: 'A & B' })).toBe('/pages/business/bus-guide/openExchange/openExchange?id=7010004&name=A%20%26%20B')
+    expect(routeUrl(flow, { id: '7010004', name: '', optType: 'resubmit' })).toBe('/pages/business/bus-guide/openExchange/openExchange?id=7010004&optType=resubmit')
+    expect(readQuery(flow, { id: '7010004', optType: 'resubmit' })).toEqual({ id: '7010004', name: '', optType: 'resubmit' })
+  })
+
   it.each([
     ['absent', {}, { id: '' }],
     ['badly encoded', { id: '%E0%A4%A' }, { id: '%E0%A4%A' }],

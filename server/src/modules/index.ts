@@ -9,6 +9,19 @@ import { catalogueModule } from './catalogue/index.js'
 import { articlesModule } from './articles/index.js'
 import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
+import { bankModule } from './bank/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
-export const modules: ServerModule[] = [assetsModule, dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, recordsModule, applicationsModule]
+export const modules: ServerModule[] = [
+  assetsModule,
+  dictionariesModule,
+  uploadModule,
+  captchaModule,
+  smsModule,
+  accountsModule,
+  catalogueModule,
+  articlesModule,
+  recordsModule,
+  applicationsModule,
+  bankModule,
+]
