@@ -252,3 +252,13 @@ export async function scrollToEnd(page: Page): Promise<void> {
     el.dispatchEvent(new Event('scroll'))
   })
 }
+
+/** Runs a command of the administration's side (`npm run admin -- …`) on the journeys' database; answers what it printed. */
+export function runAdmin(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
+    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db') },
+    stdio: 'pipe',
+    encoding: 'utf8',
+  })
+}

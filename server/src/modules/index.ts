@@ -10,7 +10,24 @@ import { articlesModule } from './articles/index.js'
 import { ocrModule } from './ocr/index.js'
 import { identityModule } from './identity/index.js'
 import { companiesModule } from './companies/index.js'
+import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
+import { bankModule } from './bank/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
-export const modules: ServerModule[] = [assetsModule, dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, ocrModule, identityModule, companiesModule, applicationsModule]
+export const modules: ServerModule[] = [
+  assetsModule,
+  dictionariesModule,
+  uploadModule,
+  captchaModule,
+  smsModule,
+  accountsModule,
+  catalogueModule,
+  articlesModule,
+  ocrModule,
+  identityModule,
+  companiesModule,
+  recordsModule,
+  applicationsModule,
+  bankModule,
+]
