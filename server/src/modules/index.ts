@@ -6,6 +6,7 @@ import { smsModule } from './sms.js'
 import { accountsModule } from './accounts.js'
 import { catalogueModule } from './catalogue.js'
 import { articlesModule } from './articles.js'
+import { versionModule } from './version/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
-export const modules: ServerModule[] = [dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule]
+export const modules: ServerModule[] = [dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, versionModule]
