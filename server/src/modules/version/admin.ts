@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import type { AdminCommand } from '../types.js'
-import { releaseStatements } from './data.js'
+import { publishRelease } from './data.js'
 import { sha256Of, storePackage } from './packages.js'
 
 const USAGE = '<versionCode> <packageUrl|packageFile|-> [--force] [--remark HTML] [--sha256 HEX]'
@@ -42,7 +42,7 @@ export const versionAdmin: Record<string, AdminCommand> = {
           sha256 = digest
         } else throw new Error(`No such file, and not an http(s) address: ${where}`)
       }
-      releaseStatements(db).publish({ versionCode, remark: o.remark, updateUrl, force: o.force, sha256 })
+      publishRelease(db, { versionCode, remark: o.remark, updateUrl, force: o.force, sha256 })
       console.log(`Release ${versionCode} published${updateUrl ? ` with ${updateUrl}` : ' without a package'}${o.force ? ' (forced)' : ''}`)
     },
   },

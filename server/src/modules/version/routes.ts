@@ -5,17 +5,15 @@ import { version } from '@quillora/contract'
 import { ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
-import { releaseStatements } from './data.js'
+import { newestRelease } from './data.js'
 import { PACKAGE_NAME, packagesDir } from './packages.js'
 
 /** What a fresh install knows: this release, with nothing to download. */
 export const CURRENT_VERSION_CODE = 151
 
 export function versionRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const releases = releaseStatements(ctx.db)
-
   route(app, ctx, version.upgrade, () => {
-    const r = releases.newest()
+    const r = newestRelease(ctx.db)
     if (!r) return ok({ version: CURRENT_VERSION_CODE, remark: '', updateUrl: '', force: '0', sha256: '' })
     return ok({ version: r.version_code, remark: r.remark, updateUrl: r.update_url, force: r.force ? '1' : '0', sha256: r.sha256 })
   })
