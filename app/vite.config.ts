@@ -6,9 +6,10 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appVersionOf, type AppPackage } from './src/platform/version-code'
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
-const [major, minor, patch] = pkg.version.split('.').map(Number)
+const appVersion = appVersionOf(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as AppPackage)
 
 /**
  * Vant ships its icon font inlined in its style sheet, which lands in the entry CSS (about 25 KB compressed)
@@ -42,11 +43,44 @@ export default defineConfig({
     // Vant widgets are imported per component so each route chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
+    // The installable web app: a manifest and a service worker that keeps the app's own files, so a
+    // repeat start needs no network for them. A new worker waits until every window of the old one is
+    // closed (no skipWaiting, no clients.claim): a new shell is taken at the next start, never mid-form.
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quillora',
+        short_name: 'Quillora',
+        description: '方便在Norhaven的外国人在线办理签证、护照、公司注册等业务',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FFFFFF',
+        background_color: '#FFFFFF',
+        icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        // The backend is never answered from the cache.
+        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        runtimeCaching: [],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
-    __APP_VERSION_NAME__: JSON.stringify(pkg.version),
-    __APP_VERSION_CODE__: JSON.stringify(major * 100 + minor * 10 + patch),
+    __APP_VERSION_NAME__: JSON.stringify(appVersion.name),
+    __APP_VERSION_CODE__: JSON.stringify(appVersion.code),
   },
   server: {
     proxy: { '/api': { target: process.env.QUILLORA_API ?? 'http://127.0.0.1:8787', changeOrigin: true } },

@@ -1,0 +1,16 @@
+// The web's own update check, started once at launch: the service worker that keeps the app's files.
+import { Capacitor } from '@capacitor/core'
+import { debugLog } from '@/common/log'
+
+/**
+ * Registers the worker and asks it to look for a new shell. A new shell found now waits and is taken at
+ * the next start; nothing here reloads the page. The native shells carry their files and need none.
+ */
+export function startShellUpdates(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker
+    .register('./sw.js', { scope: './' })
+    .then((registration) => registration.update())
+    .catch((e: unknown) => debugLog('service worker', e))
+}
