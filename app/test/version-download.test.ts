@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const { toasts } = vi.hoisted(() => ({ toasts: [] as { title: string; icon: string; duration: number }[] }))
-vi.mock('@/locale/dialog', () => ({
+vi.mock('@/ui/dialog', () => ({
   showToast: vi.fn(async (title: string, icon = 'none', duration = 2000) => {
     toasts.push({ title, icon, duration })
   }),

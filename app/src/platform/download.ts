@@ -2,7 +2,7 @@
 import { Capacitor, registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core'
 import { apiBase, appStoreUrl, timeoutMs } from '@/config'
 import { debugLog } from '@/common/log'
-import { showToast } from '@/locale/dialog'
+import { showToast } from '@/ui/dialog'
 
 export const DOWNLOAD_FAILED = '下载失败'
 export const INSTALL_FAILED = '安装失败'

@@ -1,12 +1,13 @@
 // The version check run on every return to the foreground: which upgrade, if any, the user is offered.
-import { request } from '@/common/http'
+import { newestRelease } from '@/api/version'
 import { debugLog } from '@/common/log'
 import { t } from '@/locale'
-import { showModal } from '@/locale/dialog'
+import { showModal } from '@/ui/dialog'
 import { navigateTo, topPage } from '@/platform/navigator'
 import { getSystemInfo } from '@/platform/system'
+import { routeUrl, type RoutePath } from '@/routes'
 
-export const UPGRADE_PAGE = 'pages/tabBar/frontPage/upgrade'
+export const UPGRADE_PAGE: RoutePath = 'pages/tabBar/frontPage/upgrade'
 
 export type UpgradeOffer = 'none' | 'page' | 'dialog'
 
@@ -78,11 +79,11 @@ export async function runVersionCheck(deps: VersionCheckDeps): Promise<UpgradeOf
 /** Run by the app's show handler; no arguments, no result. */
 export async function checkVersion(): Promise<void> {
   await runVersionCheck({
-    newestRelease: async () => (await request<{ version?: unknown }>({ url: '/clientApp/upgrade' })).data,
+    newestRelease,
     installedCode: () => getSystemInfo().appVersionCode,
     platform: () => getSystemInfo().platform,
     topPath: () => topPage()?.path,
-    openUpgradePage: () => navigateTo({ url: '/' + UPGRADE_PAGE, animationType: 'none', animationDuration: 0 }),
+    openUpgradePage: () => navigateTo({ url: routeUrl(UPGRADE_PAGE), animationType: 'none', animationDuration: 0 }),
     storeDialog: () => showModal(t('version.tips'), false, t('version.tips1')),
     // Only an iPhone that is behind needs it: kept out of the start-up code.
     openStore: () => void import('@/platform/download').then((m) => m.openAppStore()),
