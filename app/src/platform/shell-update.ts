@@ -9,8 +9,12 @@ import { debugLog } from '@/common/log'
 export function startShellUpdates(): void {
   if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  navigator.serviceWorker
-    .register('./sw.js', { scope: './' })
-    .then((registration) => registration.update())
-    .catch((e: unknown) => debugLog('service worker', e))
+  const register = () =>
+    navigator.serviceWorker
+      .register('./sw.js', { scope: './' })
+      .then((registration) => registration.update())
+      .catch((e: unknown) => debugLog('service worker', e))
+  // After the first screen has loaded, so that keeping the other files does not slow it down.
+  if (document.readyState === 'complete') void register()
+  else window.addEventListener('load', () => void register(), { once: true })
 }
