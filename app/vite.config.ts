@@ -7,9 +7,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
-import { appVersionOf, type AppPackage } from './src/platform/version-code'
 
-const appVersion = appVersionOf(JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as AppPackage)
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
 /**
  * Vant ships its icon font inlined in its style sheet, which lands in the entry CSS (about 25 KB compressed)
@@ -94,8 +93,7 @@ export default defineConfig(({ command }) => ({
     __INTLIFY_PROD_DEVTOOLS__: 'false',
     __INTLIFY_JIT_COMPILATION__: 'false',
     __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
-    __APP_VERSION_NAME__: JSON.stringify(appVersion.name),
-    __APP_VERSION_CODE__: JSON.stringify(appVersion.code),
+    __APP_VERSION_NAME__: JSON.stringify(pkg.version),
   },
   server: {
     proxy: { '/api': { target: process.env.QUILLORA_API ?? 'http://127.0.0.1:8787', changeOrigin: true } },

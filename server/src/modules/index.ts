@@ -7,8 +7,9 @@ import { smsModule } from './sms/index.js'
 import { accountsModule } from './accounts/index.js'
 import { catalogueModule } from './catalogue/index.js'
 import { articlesModule } from './articles/index.js'
+import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
 import { versionModule } from './version/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
-export const modules: ServerModule[] = [assetsModule, dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, applicationsModule, versionModule]
+export const modules: ServerModule[] = [assetsModule, dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, recordsModule, applicationsModule, versionModule]
