@@ -244,6 +244,16 @@ export async function scrollToEnd(page: Page): Promise<void> {
   })
 }
 
+/** Runs a command of the administration's side (`npm run admin -- …`) on the journeys' database; answers what it printed. */
+export function runAdmin(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
+    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db') },
+    stdio: 'pipe',
+    encoding: 'utf8',
+  })
+}
+
 /** Publishes a release with the administration's command line on the upgrade journeys' own server. */
 export function publishRelease(...args: string[]): void {
   const dir = path.join(process.env.E2E_DATA_DIR!, 'upgrade')

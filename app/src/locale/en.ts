@@ -364,6 +364,9 @@ const messages: Record<string, string> = {
   'version.tips1': 'Update',
 
   'apply.for.revocation': 'Withdraw revocation',
+  'bank.banksFailed': 'The banks could not be loaded',
+  'bank.retry': 'Try again',
+  'bank.closeNotice': 'Close',
 }
 
 export default messages

@@ -364,6 +364,9 @@ const messages: Record<string, string> = {
   'version.tips1': '版本更新',
 
   'apply.for.revocation': '撤销申请',
+  'bank.banksFailed': '银行列表加载失败',
+  'bank.retry': '重试',
+  'bank.closeNotice': '关闭',
 }
 
 export default messages

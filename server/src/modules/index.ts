@@ -10,6 +10,20 @@ import { articlesModule } from './articles/index.js'
 import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
 import { versionModule } from './version/index.js'
+import { bankModule } from './bank/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
-export const modules: ServerModule[] = [assetsModule, dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, recordsModule, applicationsModule, versionModule]
+export const modules: ServerModule[] = [
+  assetsModule,
+  dictionariesModule,
+  uploadModule,
+  captchaModule,
+  smsModule,
+  accountsModule,
+  catalogueModule,
+  articlesModule,
+  recordsModule,
+  applicationsModule,
+  bankModule,
+  versionModule,
+]
