@@ -12,6 +12,7 @@ import { identityModule } from './identity/index.js'
 import { companiesModule } from './companies/index.js'
 import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
+import { versionModule } from './version/index.js'
 import { bankModule } from './bank/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
@@ -30,4 +31,5 @@ export const modules: ServerModule[] = [
   recordsModule,
   applicationsModule,
   bankModule,
+  versionModule,
 ]
