@@ -27,9 +27,82 @@ export interface Row {
   /** Shown instead of figures (a part not built yet). */
   note?: string
   budget?: { text: string; over: boolean }
+  /** The goal this row is held to, judged by `verdict()`. */
+  goal?: Goal
   /** Higher is better (throughput): the ratio is still app / floor. */
   higherIsBetter?: boolean
   detail?: string
+}
+
+/**
+ * A goal: an absolute ceiling on the median (`max`) or on the p95 (`p95Max`), or a ratio to the floor
+ * (`ratioMax` for costs, `ratioMin` for throughput).
+ */
+export interface Goal {
+  kind: 'max' | 'p95Max' | 'ratioMax' | 'ratioMin'
+  value: number
+}
+
+export const goalText = (g: Goal, unit: Row['unit']): string =>
+  g.kind === 'max' ? `≤ ${g.value} ${unit}` : g.kind === 'p95Max' ? `p95 ≤ ${g.value} ${unit}` : g.kind === 'ratioMax' ? `≤ ${g.value}× floor` : `≥ ${g.value}× floor`
+
+/**
+ * Relative noise of a figure, measured on this machine: the spread (max − min) ÷ median of its own
+ * samples and of its floor's, whichever is larger, never below `minNoise`. Byte counts are exact and
+ * carry none; single samples (p99 of one load run) get the floor of the margin only.
+ */
+export function noiseOf(r: Row, minNoise: number): number {
+  if (r.unit === 'KB') return 0
+  const rel = (s: Spread | null) => (s && s.n > 1 && s.median > 0 ? (s.max - s.min) / s.median : 0)
+  return Math.max(minNoise, rel(r.app), rel(r.floor))
+}
+
+export interface Verdict {
+  key: string
+  goal: string
+  figure: string
+  ratio: string
+  /** `ok`, `within noise` (misses by no more than the margin) or `missed`. */
+  state: 'ok' | 'within noise' | 'missed'
+  margin: number
+}
+
+/** Whether a row holds its goal, and whether a miss is larger than the run's noise margin. */
+export function verdict(r: Row, minNoise: number): Verdict | null {
+  if (!r.goal || !r.app) return null
+  const g = r.goal
+  const margin = noiseOf(r, minNoise)
+  const ratioOf = r.floor && r.floor.median > 0 ? r.app.median / r.floor.median : null
+  let value: number
+  if (g.kind === 'max') value = r.app.median
+  else if (g.kind === 'p95Max') value = r.app.p95 ?? r.app.median
+  else if (ratioOf === null) return null
+  else value = ratioOf
+  const higher = g.kind === 'ratioMin'
+  const ok = higher ? value >= g.value : value <= g.value
+  const near = higher ? value >= g.value * (1 - margin) : value <= g.value * (1 + margin)
+  const shown = g.kind === 'p95Max' ? `p95 ${fmt(value, r.unit)} ${r.unit}` : `${fmt(r.app.median, r.unit)} ${r.unit}`
+  return {
+    key: r.key,
+    goal: goalText(g, r.unit),
+    figure: shown,
+    ratio: ratioOf === null ? '—' : `${ratioOf.toFixed(2)}×`,
+    state: ok ? 'ok' : near ? 'within noise' : 'missed',
+    margin,
+  }
+}
+
+/** The summary under the table: goal, figure and ratio per row with a goal. */
+export function summary(rows: Row[], minNoise: number): { text: string; missed: Verdict[] } {
+  const lines = ['| goal | figure | app | ratio | noise margin | verdict |', '| --- | --- | --- | --- | --- | --- |']
+  const missed: Verdict[] = []
+  for (const r of rows) {
+    const v = verdict(r, minNoise)
+    if (!v) continue
+    if (v.state === 'missed') missed.push(v)
+    lines.push(`| ${v.goal} | ${r.figure} | ${v.figure} | ${v.ratio} | ${v.margin ? `±${Math.round(v.margin * 100)} %` : 'exact'} | ${v.state} |`)
+  }
+  return { text: lines.join('\n'), missed }
 }
 
 const fmt = (v: number, unit: Row['unit']) => (unit === 'KB' ? v.toFixed(1) : unit === 'req/s' ? Math.round(v).toString() : Math.round(v).toString())
@@ -55,11 +128,11 @@ function delta(r: Row, prev: Row | undefined): string {
 
 /** A Markdown table: readable in a terminal and pasted as it stands into the README. */
 export function table(rows: Row[], previous?: Row[]): string {
-  const head = ['figure', 'app: median (min–max)', 'floor: median (min–max)', 'ratio', 'budget']
+  const head = ['figure', 'app: median (min–max)', 'floor: median (min–max)', 'ratio', 'goal']
   if (previous) head.push('Δ app vs previous')
   const lines = [`| ${head.join(' | ')} |`, `| ${head.map(() => '---').join(' | ')} |`]
   for (const r of rows) {
-    const budget = r.budget ? `${r.budget.text}${r.budget.over ? ' **over**' : ' ok'}` : '—'
+    const budget = r.goal ? goalText(r.goal, r.unit) : r.budget ? `${r.budget.text}${r.budget.over ? ' **over**' : ' ok'}` : '—'
     const cells = r.note ? [r.figure, r.note, '—', '—', budget] : [r.figure, cell(r.app, r.unit), cell(r.floor, r.unit), ratio(r), budget]
     if (previous) cells.push(r.note ? '—' : delta(r, previous.find((p) => p.key === r.key)))
     lines.push(`| ${cells.join(' | ')} |`)

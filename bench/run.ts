@@ -1,5 +1,5 @@
 // `npm run bench`: every figure of the performance budget beside its floor, measured in the same run.
-// Prints figures and never fails a build on them; exits non-zero only when it could not measure.
+// Prints figures and their goals; exits non-zero when it could not measure or a goal is missed beyond noise.
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import { API_DELAY_MS, CPU_SLOWDOWN, arm, launch, markOf, openTab, type Condition, type Mark } from './browser.ts'
 import { articleFloor, homeFloor, loadContent, pickerFloor, startFloorServer, type Content } from './floors.ts'
 import { CONNECTIONS, DURATION_S, load } from './load.ts'
-import { readPrevious, spread, table, writeResults, type Row } from './report.ts'
+import { readPrevious, spread, summary, table, writeResults, type Row } from './report.ts'
 import { buildApp, makeWorkDir, root, startServer } from './server.ts'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
@@ -70,6 +70,11 @@ function readiness(c: Content): Record<string, Condition> {
   }
 }
 
+/**
+ * The least noise margin a timed figure gets, as a share of its goal: back-to-back runs of the same build
+ * on this loaded machine moved cold-start and load ratios by up to about 10 %.
+ */
+const MIN_NOISE = Number(process.env.BENCH_NOISE) || 0.1
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const PUSHES = Number(process.env.BENCH_PUSHES) || 20
 const GZIP_LEVEL = 9
@@ -154,12 +159,12 @@ function timeline(m: Mark, entry: Set<string>): string {
   span('entry JS+CSS', code.filter((r) => entry.has(path(r).replace(/^\//, ''))))
   if (code.length && m.doc.domContentLoaded !== null) parts.push(`entry run (DOMContentLoaded) ${m.doc.domContentLoaded}`)
   span('route chunks', code.filter((r) => !entry.has(path(r).replace(/^\//, ''))))
-  for (const r of m.resources.filter((r) => path(r).startsWith('/api/') && !path(r).startsWith('/api/assets/'))) {
-    parts.push(`${path(r).replace(/^\/api\/(pu\/)?/, '')} ${ms(r.start)}–${ms(r.end)}`)
-  }
-  span('images', m.resources.filter((r) => path(r).startsWith('/api/assets/')))
+  const replies = m.resources.filter((r) => path(r).startsWith('/api/') && !path(r).startsWith('/api/assets/'))
+  for (const r of replies) parts.push(`${path(r).replace(/^\/api\/(pu\/)?/, '')} ${ms(r.start)}–${ms(r.end)}`)
+  if (replies.length) parts.push(`first data reply ${ms(Math.min(...replies.map((r) => r.end)))}`)
+  span('icons and images', m.resources.filter((r) => path(r).startsWith('/api/assets/')))
   if (m.doc.firstContentfulPaint !== null) parts.push(`first paint ${m.doc.firstContentfulPaint}`)
-  parts.push(`painted with data ${ms(m.t)}`)
+  parts.push(`tiles shown with data ${ms(m.t)}`)
   return parts.join(' · ')
 }
 
@@ -310,7 +315,7 @@ async function main(): Promise<void> {
         unit: 'KB',
         app: spread([kb(chunk.gz)]),
         floor: spread([kb(gz(floorPages['/article.html']))]),
-        budget: { text: '≤ 30 KB', over: kb(chunk.gz) > 30 },
+        goal: { kind: 'max', value: 30 },
       },
     ]
 
@@ -325,8 +330,8 @@ async function main(): Promise<void> {
       notes.push(`Cold start, median app run (ms from navigation start): ${cold.appTimeline}`)
       notes.push(`Cold start, median floor run: ${cold.floorTimeline}`)
       return [
-        { key: 'homeBytes', figure: FIGURES.homeBytes, unit: 'KB', app: homeKB, floor: spread([kb(gz(floorPages['/home.html']))]), budget: { text: '≤ 120 KB', over: homeKB.median > 120 } },
-        { key: 'coldStart', figure: FIGURES.coldStart, unit: 'ms', app, floor, budget: { text: '≤ 1.5 × floor', over: app.median > 1.5 * floor.median } },
+        { key: 'homeBytes', figure: FIGURES.homeBytes, unit: 'KB', app: homeKB, floor: spread([kb(gz(floorPages['/home.html']))]), goal: { kind: 'max', value: 90 } },
+        { key: 'coldStart', figure: FIGURES.coldStart, unit: 'ms', app, floor, goal: { kind: 'ratioMax', value: 1.3 } },
       ]
     }, failed)
     rows.unshift(coldRows[0]!)
@@ -342,8 +347,8 @@ async function main(): Promise<void> {
         const floor = spread(floorPush.text, true)
         notes.push(`Push, first tap (its route chunks not yet loaded): ${Math.round(push.text[0]!)} ms to the text, ${Math.round(push.frame[0]!)} ms to the page`)
         return [
-          { key: 'push', figure: FIGURES.push, unit: 'ms', app, floor, budget: { text: 'p95 ≤ 100 ms', over: (app.p95 ?? 0) > 100 } },
-          { key: 'pushFrame', figure: FIGURES.pushFrame, unit: 'ms', app: spread(push.frame, true), floor, budget: { text: 'p95 ≤ 100 ms', over: (spread(push.frame, true).p95 ?? 0) > 100 } },
+          { key: 'push', figure: FIGURES.push, unit: 'ms', app, floor, goal: { kind: 'p95Max', value: 100 } },
+          { key: 'pushFrame', figure: FIGURES.pushFrame, unit: 'ms', app: spread(push.frame, true), floor, goal: { kind: 'p95Max', value: 100 } },
         ]
       }, failed)),
     )
@@ -374,10 +379,10 @@ async function main(): Promise<void> {
         const rps = (l: typeof ping) => ({ median: l.rps.median, min: l.rps.min, max: l.rps.max, n: DURATION_S })
         const p99 = (l: typeof ping) => ({ median: l.p99Ms, min: l.p99Ms, max: l.p99Ms, n: 1 })
         return [
-          { key: 'newsRps', figure: FIGURES.newsRps, unit: 'req/s', app: rps(news), floor: rps(ping), higherIsBetter: true },
-          { key: 'newsP99', figure: FIGURES.newsP99, unit: 'ms', app: p99(news), floor: p99(ping) },
-          { key: 'dictRps', figure: FIGURES.dictRps, unit: 'req/s', app: rps(dict), floor: rps(ping), higherIsBetter: true },
-          { key: 'dictP99', figure: FIGURES.dictP99, unit: 'ms', app: p99(dict), floor: p99(ping) },
+          { key: 'newsRps', figure: FIGURES.newsRps, unit: 'req/s', app: rps(news), floor: rps(ping), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.6 } },
+          { key: 'newsP99', figure: FIGURES.newsP99, unit: 'ms', app: p99(news), floor: p99(ping), goal: { kind: 'ratioMax', value: 2 } },
+          { key: 'dictRps', figure: FIGURES.dictRps, unit: 'req/s', app: rps(dict), floor: rps(ping), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.6 } },
+          { key: 'dictP99', figure: FIGURES.dictP99, unit: 'ms', app: p99(dict), floor: p99(ping), goal: { kind: 'ratioMax', value: 2 } },
         ]
       }, failed)),
     )
@@ -390,6 +395,9 @@ async function main(): Promise<void> {
     console.log(table(rows, previous?.rows))
     if (previous) console.log(`\nΔ: this run's app median minus that of the previous run (${previous.at}).`)
     console.log('\n' + notes.join('\n'))
+    const judged = summary(rows, MIN_NOISE)
+    console.log(`\nGoals (a miss counts only beyond the noise margin: the run's own spread, at least ${Math.round(MIN_NOISE * 100)} %):\n`)
+    console.log(judged.text)
 
     writeResults(resultsFile, {
       at: new Date().toISOString(),
@@ -401,6 +409,10 @@ async function main(): Promise<void> {
     console.log(`\nWritten to ${path.relative(process.cwd(), resultsFile)} in ${((Date.now() - started) / 1000).toFixed(0)} s.`)
     if (failed.length) {
       console.error(`\nNot measured:\n  ${failed.join('\n  ')}`)
+      process.exitCode = 1
+    }
+    if (judged.missed.length) {
+      console.error(`\nGoals missed beyond the noise margin: ${judged.missed.map((v) => `${v.key} (${v.figure}, goal ${v.goal})`).join(', ')}`)
       process.exitCode = 1
     }
   } finally {
