@@ -2,7 +2,6 @@
 import { upload, UPLOAD_FIELD, type ApiResponse, type BodyOf, type DataOf, type Endpoint } from '@quillora/contract'
 import { apiBase, timeoutMs } from '@/config'
 import { debugLog } from '@/common/log'
-import { showToast } from '@/ui/dialog'
 import { redirectTo } from '@/platform/navigator'
 import { getStorageSync } from '@/platform/storage'
 import { getAppLanguage, getSystemInfo } from '@/platform/system'
@@ -39,8 +38,17 @@ function storedToken(): string {
   return ''
 }
 
-function toast(title: string, icon: 'none' | 'error' = 'none'): void {
-  showToast(title, icon).catch((e) => debugLog('request toast', e))
+/**
+ * The toast's widgets are not needed until the first failed request: loaded then. Fulfils once the toast
+ * has been asked for (never rejects), so the request fails after its message is up.
+ */
+async function toast(title: string, icon: 'none' | 'error' = 'none'): Promise<void> {
+  try {
+    const { showToast } = await import('@/ui/dialog')
+    showToast(title, icon).catch((e) => debugLog('request toast', e))
+  } catch (e) {
+    debugLog('request toast', e)
+  }
 }
 
 function isEnvelope(body: unknown): body is ApiResponse<unknown> {
@@ -120,13 +128,13 @@ export async function request<T = unknown>(desc: RequestDescriptor): Promise<Api
     })
     if (res.status !== 200) {
       res.discard()
-      if (!desc.quiet) toast('Error code: ' + res.status, 'error')
+      if (!desc.quiet) await toast('Error code: ' + res.status, 'error')
       return Promise.reject(res.status)
     }
     text = await res.text()
   } catch (e) {
     debugLog('request failed ' + url, e)
-    if (!desc.quiet) toast(transferFailureText(e))
+    if (!desc.quiet) await toast(transferFailureText(e))
     return Promise.reject(undefined)
   }
 
@@ -138,7 +146,7 @@ export async function request<T = unknown>(desc: RequestDescriptor): Promise<Api
   }
   if (!isEnvelope(body)) {
     debugLog('request bad reply ' + url, text.slice(0, 200))
-    if (!desc.quiet) toast(FALLBACK_MESSAGE)
+    if (!desc.quiet) await toast(FALLBACK_MESSAGE)
     const bad: ApiResponse<T> = { success: false, message: '', error: 'reply is not an envelope', data: undefined as T }
     return Promise.reject(bad)
   }
@@ -151,7 +159,7 @@ export async function request<T = unknown>(desc: RequestDescriptor): Promise<Api
     return Promise.reject(body)
   }
   const message = body.message
-  toast(message !== undefined && message !== null && String(message) !== '' ? String(message) : FALLBACK_MESSAGE)
+  await toast(message !== undefined && message !== null && String(message) !== '' ? String(message) : FALLBACK_MESSAGE)
   return Promise.reject(body)
 }
 

@@ -1,5 +1,5 @@
 // The web's own update check, started once at launch: the service worker that keeps the app's files.
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell } from '@/platform/shell'
 import { debugLog } from '@/common/log'
 
 /**
@@ -7,7 +7,7 @@ import { debugLog } from '@/common/log'
  * the next start; nothing here reloads the page. The native shells carry their files and need none.
  */
 export function startShellUpdates(): void {
-  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return
+  if (!import.meta.env.PROD || isNativeShell()) return
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const register = () =>
     navigator.serviceWorker

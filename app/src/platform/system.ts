@@ -1,5 +1,5 @@
 // System information and the app language, in place of the phone platform's.
-import { Capacitor } from '@capacitor/core'
+import { isNativeShell, shellPlatform } from '@/platform/shell'
 import { appVersionCode, defaultLang } from '@/config'
 import { getPlatformSetting, setPlatformSetting } from './storage'
 
@@ -26,7 +26,7 @@ function isPlatformName(v: unknown): v is PlatformName {
 
 /** A native shell always tells the truth; only the web build takes the setting. */
 export function platformName(): PlatformName {
-  const p = Capacitor.getPlatform()
+  const p = shellPlatform()
   if (p === 'android' || p === 'ios') return p
   const chosen = getPlatformSetting(PLATFORM_NAME_SETTING)
   return isPlatformName(chosen) ? chosen : 'web'
@@ -74,7 +74,7 @@ export function getSystemInfo(): SystemInfo {
 /** Called once at start-up: asks the native shell for the device model. Never rejects. */
 export async function initSystemInfo(): Promise<SystemInfo> {
   const info = getSystemInfo()
-  if (!Capacitor.isNativePlatform()) return info
+  if (!isNativeShell()) return info
   try {
     const { Device } = await import('@capacitor/device')
     const d = await Device.getInfo()

@@ -2,7 +2,6 @@
 import { newestRelease } from '@/api/version'
 import { debugLog } from '@/common/log'
 import { t } from '@/locale'
-import { showModal } from '@/ui/dialog'
 import { navigateTo, topPage } from '@/platform/navigator'
 import { getSystemInfo } from '@/platform/system'
 import { routeUrl, type RoutePath } from '@/routes'
@@ -84,7 +83,7 @@ export async function checkVersion(): Promise<void> {
     platform: () => getSystemInfo().platform,
     topPath: () => topPage()?.path,
     openUpgradePage: () => navigateTo({ url: routeUrl(UPGRADE_PAGE), animationType: 'none', animationDuration: 0 }),
-    storeDialog: () => showModal(t('version.tips'), false, t('version.tips1')),
+    storeDialog: () => import('@/ui/dialog').then(({ showModal }) => showModal(t('version.tips'), false, t('version.tips1'))),
     // Only an iPhone that is behind needs it: kept out of the start-up code.
     openStore: () => void import('@/platform/download').then((m) => m.openAppStore()),
     log: debugLog,
