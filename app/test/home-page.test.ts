@@ -147,6 +147,8 @@ describe('the Home tab', () => {
 
   it('before the replies holds the places of eight tiles and three rows, and the More tile comes with the catalogue', async () => {
     w.unmount()
+    // A first start: nothing kept from the mount above.
+    localStorage.clear()
     const affairs = deferred<Response>()
     const rest = deferred<Response>()
     stubFetch((call) => (call.url.endsWith('queryChildList') ? affairs.promise : rest.promise))
@@ -165,6 +167,33 @@ describe('the Home tab', () => {
     await flushPromises()
     expect(w.findAll('.q-tile-placeholder')).toHaveLength(0)
     expect(tiles().map((t) => t.text())).toEqual(['更多'])
+  })
+
+  it('on a repeat start shows the last good Home at once, keeps it when the refresh fails, and takes fresh replies', async () => {
+    w.unmount()
+    const replies = deferred<Response>()
+    stubFetch(() => replies.promise)
+    mounted = mountPage(FrontPage, 'pages/tabBar/frontPage/frontPage')
+    w = mounted.wrapper
+    mounted.fire('load', {})
+    await flushPromises()
+    expect(w.findAll('.q-tile-placeholder')).toHaveLength(0)
+    expect(tiles()).toHaveLength(8)
+    expect(newsTitles()[0]).toBe('zh-Hans:news 1')
+    expect(w.find('.home-activity-main .home-activity-title').text()).toBe('zh-Hans:activity 74')
+    replies.resolve(json({}, 500))
+    await flushPromises()
+    expect(tiles()).toHaveLength(8)
+    expect(newsTitles()[0]).toBe('zh-Hans:news 1')
+
+    w.unmount()
+    stubFetch((call) => json({ success: true, data: catalogue.map((e) => ({ ...e, name: `${call.headers.lang}:${e.name} v2` })) }))
+    mounted = mountPage(FrontPage, 'pages/tabBar/frontPage/frontPage')
+    w = mounted.wrapper
+    expect(tiles()[0]!.text()).not.toContain('v2')
+    mounted.fire('load', {})
+    await flushPromises()
+    expect(tiles()[0]!.text()).toContain('v2')
   })
 
   it('asks for the news and the activities with the bodies of the catalogue', () => {

@@ -1,6 +1,7 @@
 // One section of a page that shows what the server last sent: a failed or unusable load leaves it as it was.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { debugLog } from '@/common/log'
+import type { SectionCache } from './section-cache'
 
 export interface Section<T> {
   /** What the section shows. */
@@ -22,6 +23,8 @@ export interface SectionOptions<T> {
   initial: T
   /** Whether a reply that arrives now may still be shown (say, the same account is still logged in). */
   accept?: () => boolean
+  /** Where the last good content is kept: shown at once before the first load, replaced by every good reply. */
+  cache?: SectionCache<T>
 }
 
 /**
@@ -29,7 +32,8 @@ export interface SectionOptions<T> {
  * the section keeps what it shows, as it does when the request fails.
  */
 export function useSection<T>(fetch: () => Promise<T | null | undefined>, opts: SectionOptions<T>): Section<T> {
-  const data = shallowRef(opts.initial) as ShallowRef<T>
+  const kept = opts.cache?.read() ?? null
+  const data = shallowRef(kept ?? opts.initial) as ShallowRef<T>
   const loading = ref(false)
   const settled = ref(false)
   const failed = ref(false)
@@ -40,7 +44,10 @@ export function useSection<T>(fetch: () => Promise<T | null | undefined>, opts: 
     try {
       const value = await fetch()
       failed.value = false
-      if (value !== null && value !== undefined && accept()) data.value = value
+      if (value !== null && value !== undefined && accept()) {
+        data.value = value
+        opts.cache?.write(value)
+      }
     } catch (e) {
       failed.value = true
       debugLog(opts.place, e)

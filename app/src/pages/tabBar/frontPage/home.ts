@@ -30,3 +30,12 @@ export function homeActivities(data: unknown): { first: ArticleContent; second: 
   if (list.length === 0) return null
   return { first: list[0]!, second: list[1] ?? null }
 }
+
+/** What the Home cache holds for each section, read back through the same guards as a reply. */
+export const cachedTiles = (stored: unknown): ServiceCategory[] | null => homeTiles(stored)
+export const cachedNews = (stored: unknown): ArticleContent[] | null => (Array.isArray(stored) ? asArticles(stored) : null)
+export function cachedActivities(stored: unknown): { first: ArticleContent; second: ArticleContent | null } | null {
+  if (!stored || typeof stored !== 'object') return null
+  const { first, second } = stored as { first?: unknown; second?: unknown }
+  return homeActivities({ list: second ? [first, second] : [first] })
+}
