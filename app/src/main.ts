@@ -8,7 +8,10 @@ import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
 import { configureNavigator } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
+import { startHomeRequests, startsOnHome } from '@/pages/tabBar/frontPage/early'
 
+// A start on Home sends its data requests first: their round trips overlap the rest of the start-up.
+if (startsOnHome(location.hash)) startHomeRequests()
 // Start-up order: catalogues, store and backend client, display filters, mount.
 configureNavigator({ pageLoader })
 const app = createApp(App)
