@@ -1,17 +1,25 @@
-// Which shell the app runs in, without loading the bridge's library: a native shell puts its bridge
-// object on the window before any of the app's code runs, the web has none.
-interface ShellBridge {
-  getPlatform?: () => string
-  isNativePlatform?: () => boolean
+// Which shell the app runs in, without loading the bridge's library: the same reading the library makes.
+// A native shell puts its bridge on the window before any of the app's code runs; a custom platform
+// (`CapacitorCustomPlatform`) names itself; the web has neither.
+interface ShellWindow {
+  Capacitor?: { getPlatform?: () => string }
+  CapacitorCustomPlatform?: { name?: unknown }
+  androidBridge?: unknown
+  webkit?: { messageHandlers?: { bridge?: unknown } }
 }
 
-const bridge = (): ShellBridge | undefined => (globalThis as { Capacitor?: ShellBridge }).Capacitor
-
-/** "android", "ios" or "web", as the shell reports it. */
+/** "android", "ios", a custom platform's name or "web". */
 export function shellPlatform(): string {
-  return bridge()?.getPlatform?.() ?? 'web'
+  const w = globalThis as ShellWindow
+  const fromBridge = w.Capacitor?.getPlatform?.()
+  if (typeof fromBridge === 'string') return fromBridge
+  const custom = w.CapacitorCustomPlatform?.name
+  if (typeof custom === 'string' && custom) return custom
+  if (w.androidBridge) return 'android'
+  if (w.webkit?.messageHandlers?.bridge) return 'ios'
+  return 'web'
 }
 
 export function isNativeShell(): boolean {
-  return bridge()?.isNativePlatform?.() === true
+  return shellPlatform() !== 'web'
 }
