@@ -47,14 +47,12 @@ export const goalText = (g: Goal, unit: Row['unit']): string =>
   g.kind === 'max' ? `≤ ${g.value} ${unit}` : g.kind === 'p95Max' ? `p95 ≤ ${g.value} ${unit}` : g.kind === 'ratioMax' ? `≤ ${g.value}× floor` : `≥ ${g.value}× floor`
 
 /**
- * Relative noise of a figure, measured on this machine: the spread (max − min) ÷ median of its own
- * samples and of its floor's, whichever is larger, never below `minNoise`. Byte counts are exact and
- * carry none; single samples (p99 of one load run) get the floor of the margin only.
+ * Relative noise of a figure: `minNoise` for timed and throughput figures (back-to-back runs of one build
+ * on this machine), none for byte counts, which are exact. A sample's own min–max spread is not used:
+ * one outlier among twenty pushes would excuse any miss.
  */
 export function noiseOf(r: Row, minNoise: number): number {
-  if (r.unit === 'KB') return 0
-  const rel = (s: Spread | null) => (s && s.n > 1 && s.median > 0 ? (s.max - s.min) / s.median : 0)
-  return Math.max(minNoise, rel(r.app), rel(r.floor))
+  return r.unit === 'KB' ? 0 : minNoise
 }
 
 export interface Verdict {

@@ -396,7 +396,7 @@ async function main(): Promise<void> {
     if (previous) console.log(`\nΔ: this run's app median minus that of the previous run (${previous.at}).`)
     console.log('\n' + notes.join('\n'))
     const judged = summary(rows, MIN_NOISE)
-    console.log(`\nGoals (a miss counts only beyond the noise margin: the run's own spread, at least ${Math.round(MIN_NOISE * 100)} %):\n`)
+    console.log(`\nGoals (a miss counts only beyond the noise margin: ${Math.round(MIN_NOISE * 100)} % of the goal for times and throughput, none for bytes):\n`)
     console.log(judged.text)
 
     writeResults(resultsFile, {
