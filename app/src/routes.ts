@@ -77,7 +77,7 @@ const table = {
   'pages/login/register': { title: '%page.login.register%' },
   'pages/aboutus/aboutus': { title: '%page.my.aboutus%' },
   'pages/cancelAccount/cancelAccount': { title: '%page.Accountcancellation%' },
-  'pages/checkin/tpk': { title: '%page.checkin.tpk%' },
+  'pages/checkin/tpk': { title: '%page.checkin.tpk%', query: { id: 'text' } },
   'pages/business/bus-guide/openExchange/openExchange': { title: '', query: { id: 'text', name: 'text' } },
   'pages/business/bus-guide/result/result': { title: '' },
   'pages/business/bus-guide/openWithTpk/openWithTpk': { title: '', query: { id: 'text', name: 'text' } },
