@@ -15,13 +15,10 @@ import {
   tab,
   topPage,
   type Account,
+  onRoute,
 } from './helpers'
 
 const LOGIN_ROUTE = 'pages/login/user'
-
-function onRoute(page: Page, route: string) {
-  return page.locator(`.q-page[data-route="${route}"]:visible`)
-}
 
 /** Taps "Get Code", solves the captcha and answers the code that the server sent to the phone. */
 async function getCode(page: Page, phone: string, how: 'mouse' | 'touch' = 'mouse', scale?: (s: number) => void): Promise<string> {

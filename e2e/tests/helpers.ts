@@ -25,6 +25,11 @@ export async function openApp(page: Page, route = ''): Promise<void> {
   await expect(page.locator('.q-page:visible').first()).toBeVisible()
 }
 
+/** The page of a route while it is shown (its route name as registered, without the leading "/"). */
+export function onRoute(page: Page, route: string) {
+  return page.locator(`.q-page[data-route="${route}"]:visible`)
+}
+
 /** The page on top of the stack. */
 export function topPage(page: Page) {
   return page.locator('.q-page:visible').last()

@@ -1,11 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, openApp, openAppAsNewUser, pullDown, recordApiCalls, tab, topPage } from './helpers'
+import { api, openApp, openAppAsNewUser, pullDown, recordApiCalls, tab, topPage, onRoute } from './helpers'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
-
-function onRoute(page: Page, route: string) {
-  return page.locator(`.q-page[data-route="${route}"]:visible`)
-}
 
 const home = (page: Page) => onRoute(page, HOME)
 const tileNames = (page: Page) => home(page).locator('.home-tile .q-tile-name')

@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, pullDown, scrollToEnd, tab } from './helpers'
+import { openApp, pullDown, scrollToEnd, tab, onRoute } from './helpers'
 
 const NEWS = 'pages/tabBar/service/service'
 const ARTICLE = 'pages/service/service'
-
-function onRoute(page: Page, route: string) {
-  return page.locator(`.q-page[data-route="${route}"]:visible`)
-}
 
 /** The bodies of the News tab's page requests (those of one category) from now on. */
 function recordPageRequests(page: Page): { pageNum: number; categoryId: string }[] {
