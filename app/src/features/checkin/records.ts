@@ -1,7 +1,7 @@
 // The check-in records and the resident card: which actions a record offers and what the card shows.
 import { CHECKIN_AUDIT_APPROVED, CHECKIN_CURRENT, type CheckinRecord } from '@quillora/contract'
 import { checkinPage } from '@/api/checkin'
-import { asPageData, type PageData } from '@/components/paged-list'
+import { asPageData, type PageData } from '@/composables/paged-list'
 import { routeUrl, type RouteUrl } from '@/routes'
 
 export type { CheckinRecord } from '@quillora/contract'
