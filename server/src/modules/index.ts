@@ -7,7 +7,10 @@ import { smsModule } from './sms/index.js'
 import { accountsModule } from './accounts/index.js'
 import { catalogueModule } from './catalogue/index.js'
 import { articlesModule } from './articles/index.js'
+import { ocrModule } from './ocr/index.js'
+import { identityModule } from './identity/index.js'
+import { companiesModule } from './companies/index.js'
 import { checkinModule } from './checkin/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
-export const modules: ServerModule[] = [assetsModule, dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, checkinModule]
+export const modules: ServerModule[] = [assetsModule, dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, ocrModule, identityModule, companiesModule, checkinModule]
