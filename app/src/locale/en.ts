@@ -354,6 +354,9 @@ const messages: Record<string, string> = {
   'version.tips1': 'Update',
 
   'apply.for.revocation': 'Withdraw revocation',
+  'picker.loadFailed': 'The list could not be loaded',
+  'picker.retry': 'Try again',
+  'picker.noMore': 'No more',
 }
 
 export default messages

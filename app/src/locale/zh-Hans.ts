@@ -354,6 +354,9 @@ const messages: Record<string, string> = {
   'version.tips1': '版本更新',
 
   'apply.for.revocation': '撤销申请',
+  'picker.loadFailed': '列表加载失败',
+  'picker.retry': '重试',
+  'picker.noMore': '没有更多了',
 }
 
 export default messages
