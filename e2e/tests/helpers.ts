@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
+import fs from 'node:fs'
 import path from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import {
@@ -250,5 +251,24 @@ export async function scrollToEnd(page: Page): Promise<void> {
     el.dispatchEvent(new Event('scroll'))
     el.scrollTop = el.scrollHeight
     el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+/** Uploads one image through the API as the app does (field "file", token header only) and gives its address. */
+export async function uploadViaApi(request: APIRequestContext, token: string, image: string | { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
+  const file = typeof image === 'string' ? { name: path.basename(image), mimeType: 'application/octet-stream', buffer: fs.readFileSync(image) } : image
+  const res = await request.post('/api/uploadImage/aws', { multipart: { file }, headers: { token } })
+  const json = (await res.json()) as ApiResponse<string>
+  if (!json.success) throw new Error('upload refused: ' + json.message)
+  return json.data
+}
+
+/** Approves an accommodation declaration with the administration's command line, on the journeys' database. */
+export function approveCheckin(id: number): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'checkin-approve', String(id)], {
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
+    // The card's QR code is stored beside the journeys' uploads.
+    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db'), QUILLORA_UPLOADS: path.join(process.env.E2E_DATA_DIR!, 'uploads') },
+    stdio: 'pipe',
   })
 }

@@ -242,6 +242,9 @@ const messages: Record<string, string> = {
   'page.checkin.moveout': 'Move out',
   'page.checkin.tpk': 'Foreigner citizen card',
   'page.checkin.confirmmoveout': 'Are you sure you want to check out?',
+  'list.noMore': 'No more records',
+  'list.failed': 'Loading failed, tap to try again',
+  'page.checkin.qrcode': 'QR code of the card',
 
   'page.bussiness.checkin.street': 'Police station for the Place of Accommodation',
   'page.bussiness.checkin.address': 'Detailed address of residence',

@@ -242,6 +242,9 @@ const messages: Record<string, string> = {
   'page.checkin.moveout': '申请核销',
   'page.checkin.tpk': '电子Tradepass卡',
   'page.checkin.confirmmoveout': '确定核销该条记录吗?',
+  'list.noMore': '没有更多了',
+  'list.failed': '加载失败，点击重试',
+  'page.checkin.qrcode': '电子卡二维码',
 
   'page.bussiness.checkin.street': '暂住地所属辖区',
   'page.bussiness.checkin.address': '居住地详细地址',
