@@ -1,6 +1,6 @@
 import jsQR from 'jsqr'
 import { PNG } from 'pngjs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { checkinModule } from '../src/modules/checkin/index.js'
 import { approveDeclaration, todayText } from '../src/modules/checkin/data.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
@@ -283,6 +283,20 @@ describe("the administration's approval", () => {
     expect(await localAddress(p)).toBe('New flat')
     await s.post('/checkinDeclare/checkout', { id: newer.id }, as(p))
     expect(await localAddress(p)).toBe('Old flat')
+  })
+
+  it("lists a user's declarations with their state for the administration", async () => {
+    const p = await person()
+    await declare(p, { address: 'Listed flat' })
+    const [rec] = (await page(p)).list
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      await run('checkin-list', [String(p.id)])
+      expect(log.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(new RegExp(`^#${rec.id}  user ${p.id} .*ANNA SCHMIDT.*Listed flat  \\(current, waiting\\)$`))])
+      await expect(run('checkin-list', ['someone'])).rejects.toThrow(/number/)
+    } finally {
+      log.mockRestore()
+    }
   })
 
   it('answers a verification address with an unknown token with 404 and no personal data', async () => {
