@@ -293,7 +293,7 @@ describe("the administration's approval", () => {
     try {
       await run('checkin-list', [String(p.id)])
       expect(log.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringMatching(new RegExp(`^#${rec.id}  user ${p.id} .*ANNA SCHMIDT.*Listed flat  \\(current, waiting\\)$`))])
-      await expect(run('checkin-list', ['someone'])).rejects.toThrow(/number/)
+      await expect(async () => run('checkin-list', ['someone'])).rejects.toThrow(/number/)
     } finally {
       log.mockRestore()
     }
