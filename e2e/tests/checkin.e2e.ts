@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { checkin, dictionaries, identity } from '@quillora/contract'
-import { api, apiLogin, approveCheckin, decideIdentity, onRoute, openAppAs, openAppAsNewUser, pullDown, registerViaApi, tab, uploadViaApi } from './helpers'
+import { api, apiLogin, approveCheckin, decideIdentity, onRoute, openAppAs, openAppAsNewUser, pullDown, registerViaApi, scrollToEnd, tab, uploadViaApi } from './helpers'
 import { chooseOption, imageField, pickImage, pickerField, pngImage } from './form-helpers'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
@@ -155,5 +155,52 @@ test.describe('accommodation check-in', () => {
     await expect(pickerField(page, 'Country/region')).toHaveValue(await nationalityText(request, 'NLD'))
     // The OCR names the sex in Chinese, which no English dictionary text matches: it stays to be chosen.
     await expect(pickerField(page, 'Sex')).toHaveValue('')
+  })
+
+  test('the records come ten at a time, newest first, and the next ten when the end of the list is reached', async ({ page, request }) => {
+    const user = await apiLogin(request, await registerViaApi(request, 0))
+    const token = user.token!
+    const image = (name: string) => uploadViaApi(request, token, pngImage(10, 10, name))
+    const photos = {
+      cardImageUrl: await image('card.png'),
+      visaImageUrl: await image('visa.png'),
+      entryImageUrl: await image('entry.png'),
+      leaseContractImageUrl: await image('lease.png'),
+      selfImageUrl: await image('self.png'),
+    }
+    for (let i = 1; i <= 11; i++) {
+      const res = await api(
+        request,
+        checkin.declare,
+        {
+          cardType: '14',
+          enMing: 'ANNA',
+          enXing: 'SCHMIDT',
+          sex: '2',
+          cardNum: 'C01X00T47',
+          dateEnd: '2031-05-31',
+          nationality: 'DEU',
+          birth: '1990-04-12',
+          phone: '13800001111',
+          areaCode: '331003',
+          policeCode: '331003',
+          address: `Room ${i}`,
+          ...photos,
+        },
+        { token },
+      )
+      expect(res.success).toBe(true)
+    }
+
+    await openAppAs(page, user, RECORDS)
+    const records = onRoute(page, RECORDS)
+    const addresses = records.locator('.record-line').filter({ hasText: 'Riverside Police Station' })
+    await expect(addresses).toHaveCount(10)
+    await expect(addresses.first()).toHaveText('Riverside Police Station Room 11')
+    await expect(records.getByText('No more')).toHaveCount(0)
+    await scrollToEnd(page)
+    await expect(addresses).toHaveCount(11)
+    await expect(addresses.last()).toHaveText('Riverside Police Station Room 1')
+    await expect(records.getByText('No more')).toBeVisible()
   })
 })

@@ -86,6 +86,8 @@ const messages: Record<string, string> = {
   'page.login.confirm.phoneRequired': 'Phone number is required',
   'page.login.confirm.VerificationRequired': 'Verification Code is required',
 
+  'list.loadFailed': 'Loading failed. Tap to try again',
+  'list.noMore': 'No more',
   'article.nodata': 'No data',
 
   'page.register.usernameReg': 'Usernames only support uppercase and lowercase letters, numbers, and underscores',
@@ -176,6 +178,12 @@ const messages: Record<string, string> = {
   'page.activity.fact': 'Fact sheet',
   'page.activity.image': 'Activity Voucher',
   'page.activity.submit': 'Submit',
+  'record.edit': 'Edit',
+  'record.delete': 'Delete',
+  'record.noMore': 'No more records',
+  'record.empty': 'No records yet',
+  'record.loadFailed': 'Could not load, tap to try again',
+  'record.retry': 'Try again',
 
   'page.enInfo.license': 'Business License',
   'page.enInfo.type': 'Filing type',
@@ -244,8 +252,6 @@ const messages: Record<string, string> = {
   'page.checkin.moveout': 'Move out',
   'page.checkin.tpk': 'Foreigner citizen card',
   'page.checkin.confirmmoveout': 'Are you sure you want to check out?',
-  'list.noMore': 'No more records',
-  'list.failed': 'Loading failed, tap to try again',
   'page.checkin.qrcode': 'QR code of the card',
 
   'page.bussiness.checkin.street': 'Police station for the Place of Accommodation',

@@ -86,6 +86,8 @@ const messages: Record<string, string> = {
   'page.login.confirm.phoneRequired': '手机号码必填',
   'page.login.confirm.VerificationRequired': '验证码必填',
 
+  'list.loadFailed': '加载失败，点击重试',
+  'list.noMore': '没有更多了',
   'article.nodata': '没有数据',
 
   'page.register.usernameReg': '用户名6-20位,仅支持大小写字母、数字和下划线',
@@ -176,6 +178,12 @@ const messages: Record<string, string> = {
   'page.activity.fact': '参与活动说明',
   'page.activity.image': '活动凭证',
   'page.activity.submit': '提交',
+  'record.edit': '编辑',
+  'record.delete': '删除',
+  'record.noMore': '没有更多了',
+  'record.empty': '暂无记录',
+  'record.loadFailed': '加载失败，点击重试',
+  'record.retry': '重试',
 
   'page.enInfo.license': '营业执照',
   'page.enInfo.type': '备案类型',
@@ -244,8 +252,6 @@ const messages: Record<string, string> = {
   'page.checkin.moveout': '申请核销',
   'page.checkin.tpk': '电子Tradepass卡',
   'page.checkin.confirmmoveout': '确定核销该条记录吗?',
-  'list.noMore': '没有更多了',
-  'list.failed': '加载失败，点击重试',
   'page.checkin.qrcode': '电子卡二维码',
 
   'page.bussiness.checkin.street': '暂住地所属辖区',
