@@ -263,12 +263,18 @@ export async function uploadViaApi(request: APIRequestContext, token: string, im
   return json.data
 }
 
-/** Approves an accommodation declaration with the administration's command line, on the journeys' database. */
-export function approveCheckin(id: number): void {
-  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'checkin-approve', String(id)], {
+/** Runs a command of the administration's side (`npm run admin -- …`) on the journeys' database; answers what it printed. */
+export function runAdmin(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
     cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
-    // The card's QR code is stored beside the journeys' uploads.
+    // Commands that write pictures (a resident card's QR code) write them beside the journeys' uploads.
     env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db'), QUILLORA_UPLOADS: path.join(process.env.E2E_DATA_DIR!, 'uploads') },
     stdio: 'pipe',
+    encoding: 'utf8',
   })
+}
+
+/** Approves an accommodation declaration with the administration's command line: its resident card and the approved address. */
+export function approveCheckin(id: number): void {
+  runAdmin('checkin-approve', String(id))
 }

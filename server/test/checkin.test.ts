@@ -3,6 +3,7 @@ import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { checkinModule } from '../src/modules/checkin/index.js'
 import { approveDeclaration, todayText } from '../src/modules/checkin/data.js'
+import { removeOrphanUploads } from '../src/modules/upload/data.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 import { uploadImage } from './upload-helper.js'
 
@@ -283,6 +284,20 @@ describe("the administration's approval", () => {
     expect(await localAddress(p)).toBe('New flat')
     await s.post('/checkinDeclare/checkout', { id: newer.id }, as(p))
     expect(await localAddress(p)).toBe('Old flat')
+  })
+
+  it("keeps a declaration's photos and its card's QR code through the upload service's sweep of unused files", async () => {
+    const p = await person()
+    const unused = await uploadImage(s, p.token, png(), 'unused.png')
+    await declare(p)
+    const [rec] = (await page(p)).list
+    await approveDeclaration(s.app.db, s.app.config, rec.id)
+    const card = (await s.post('/checkinDeclare/get', { id: rec.id }, as(p))).json.data
+    removeOrphanUploads(s.app.db, s.app.config, Date.now() + 7 * 24 * 3600 * 1000)
+
+    const status = async (url: string) => (await getFile(url)).statusCode
+    for (const url of [...Object.values(p.images), card.tradepassCardImage]) expect(await status(url), url).toBe(200)
+    expect(await status(unused)).toBe(404)
   })
 
   it("lists a user's declarations with their state for the administration", async () => {

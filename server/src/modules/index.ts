@@ -13,6 +13,23 @@ import { companiesModule } from './companies/index.js'
 import { checkinModule } from './checkin/index.js'
 import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
+import { bankModule } from './bank/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
-export const modules: ServerModule[] = [assetsModule, dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, recordsModule, applicationsModule, ocrModule, identityModule, companiesModule, checkinModule]
+export const modules: ServerModule[] = [
+  assetsModule,
+  dictionariesModule,
+  uploadModule,
+  captchaModule,
+  smsModule,
+  accountsModule,
+  catalogueModule,
+  articlesModule,
+  recordsModule,
+  applicationsModule,
+  bankModule,
+  ocrModule,
+  identityModule,
+  companiesModule,
+  checkinModule,
+]

@@ -1,5 +1,5 @@
--- Accommodation declarations. Images are kept as upload names (the address is built when read), so a
--- change of the public address does not break them.
+-- Accommodation declarations. Images are kept as the relative address of the upload ("/api/files/<name>");
+-- the public address is put in front when a record is read.
 CREATE TABLE checkin_declarations (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
@@ -24,7 +24,7 @@ CREATE TABLE checkin_declarations (
   status INTEGER NOT NULL DEFAULT 1 CHECK (status IN (1, 2)),
   -- 0 waiting, 1 approved
   audit_status INTEGER NOT NULL DEFAULT 0 CHECK (audit_status IN (0, 1)),
-  -- upload name of the resident card's QR code, set on approval
+  -- relative address of the resident card's QR code, set on approval
   qr_image TEXT NOT NULL DEFAULT '',
   -- sha256 of the token in the card's verification address; the token itself is only in the QR code
   verify_hash TEXT UNIQUE,

@@ -93,6 +93,21 @@ function timeText(ms: number): string {
 
 const PHONE = /^\+?[0-9]{4,11}$/
 
+/**
+ * Images are kept as the service's own relative address of the upload: the orphan sweep of the upload
+ * service finds them there, and the public address is put in front only when a record is read.
+ */
+function storedImage(config: ServerConfig, name: string): string {
+  return urlOf({ ...config, publicBaseUrl: '' }, name)
+}
+
+const STORED_NAME = /[0-9a-f]{32}\.(?:png|jpg|bmp)$/
+
+function imageUrl(config: ServerConfig, stored: string): string {
+  const name = STORED_NAME.exec(stored)?.[0]
+  return name ? urlOf(config, name) : ''
+}
+
 export interface DeclarationInput {
   cardType: string
   cardNum: string
@@ -141,7 +156,7 @@ export function checkDeclaration(db: DB, config: ServerConfig, userId: number, b
   const own = (url: string): string => {
     const up = uploadOfUrl(db, config, url.trim())
     if (!up || up.ownerId !== userId) throw new AppError(checkinTexts.badImage)
-    return up.name
+    return storedImage(config, up.name)
   }
   return {
     cardType,
@@ -169,7 +184,7 @@ export function addDeclaration(db: DB, userId: number, input: DeclarationInput, 
 }
 
 function record(db: DB, config: ServerConfig, r: DeclarationRow, lang: Lang): CheckinRecord {
-  const image = (name: string) => (name ? urlOf(config, name) : '')
+  const image = (stored: string) => imageUrl(config, stored)
   return {
     id: r.id,
     cardType: r.card_type,
@@ -264,7 +279,7 @@ export async function approveDeclaration(db: DB, config: ServerConfig, rawId: st
   const qr = await storeQrImage(db, config, address, row.user_id)
   try {
     db.transaction(() => {
-      const done = q(db).approve.run(CHECKIN_AUDIT_APPROVED, qr, hashVerifyToken(token), at, row.id, CHECKIN_CURRENT, CHECKIN_AUDIT_PENDING)
+      const done = q(db).approve.run(CHECKIN_AUDIT_APPROVED, storedImage(config, qr), hashVerifyToken(token), at, row.id, CHECKIN_CURRENT, CHECKIN_AUDIT_PENDING)
       // The record changed while the image was drawn.
       if (done.changes !== 1) throw new Error(`Declaration ${row.id} changed meanwhile; nothing approved`)
       setLocalAddress(db, row.user_id, row.address)
