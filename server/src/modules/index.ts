@@ -13,6 +13,7 @@ import { companiesModule } from './companies/index.js'
 import { checkinModule } from './checkin/index.js'
 import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
+import { versionModule } from './version/index.js'
 import { bankModule } from './bank/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
@@ -25,11 +26,12 @@ export const modules: ServerModule[] = [
   accountsModule,
   catalogueModule,
   articlesModule,
-  recordsModule,
-  applicationsModule,
-  bankModule,
   ocrModule,
   identityModule,
   companiesModule,
+  recordsModule,
+  applicationsModule,
+  bankModule,
+  versionModule,
   checkinModule,
 ]
