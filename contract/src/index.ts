@@ -1,1 +1,5 @@
 export * from './endpoint.js'
+export * from './profile.js'
+export * from './enterprise.js'
+export * from './staff.js'
+export * from './liaison.js'

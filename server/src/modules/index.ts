@@ -6,6 +6,10 @@ import { smsModule } from './sms.js'
 import { accountsModule } from './accounts.js'
 import { catalogueModule } from './catalogue.js'
 import { articlesModule } from './articles.js'
+import { profileModule } from './profile/index.js'
+import { enterpriseModule } from './enterprise/index.js'
+import { staffModule } from './staff/index.js'
+import { liaisonModule } from './liaison/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
-export const modules: ServerModule[] = [dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule]
+export const modules: ServerModule[] = [dictionariesModule, uploadModule, captchaModule, smsModule, accountsModule, catalogueModule, articlesModule, profileModule, enterpriseModule, staffModule, liaisonModule]
