@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import type { ImageRef } from '@/common/http'
 import { businessTermMissing, detailsBody, detailsFrom, withEndlessTerm, withPhotos } from '@/features/enterprise/details'
 import { firstLiaisonId, liaisonFrom, liaisonSave } from '@/features/enterprise/liaison'
 import { legalDocumentComplete, verificationBody, verificationFrom } from '@/features/enterprise/verification'
 
-const img = (url: string) => ({ name: '', extname: '', url })
+const img = (url: string): ImageRef => ({ name: '', extname: '', url })
 
 describe('enterprise verification form', () => {
   it('fills the images of the last submission as one-image lists and sends their addresses', () => {
