@@ -73,7 +73,8 @@ function resource<R extends string>(name: R) {
   }
 }
 
-export const staff = {
-  1: resource(STAFF_RESOURCES[1]),
-  2: resource(STAFF_RESOURCES[2]),
-}
+export const companyPersonnel = resource(STAFF_RESOURCES[1])
+export const companyShareholders = resource(STAFF_RESOURCES[2])
+
+/** The resource of each person type. */
+export const staff = { 1: companyPersonnel, 2: companyShareholders } as const

@@ -2,7 +2,7 @@
 import { loadConfig } from './config.js'
 import { openDatabase } from './db/index.js'
 import { modules } from './modules/index.js'
-import { runSeeds } from './seed/index.js'
+import { runSeeds } from './db/seeds.js'
 import type { AdminCommand } from './modules/types.js'
 
 const commands = new Map<string, AdminCommand>()

@@ -9,7 +9,7 @@ import { installErrorHandling } from './http/errors.js'
 import { authGuard, optionalUser } from './http/auth.js'
 import { ok } from './http/envelope.js'
 import { modules } from './modules/index.js'
-import { runSeeds } from './seed/index.js'
+import { runSeeds } from './db/seeds.js'
 import type { ModuleContext } from './modules/types.js'
 
 declare module 'fastify' {

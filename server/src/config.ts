@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_PASSWORD_SALT } from '@quillora/contract'
 
 export interface ServerConfig {
   port: number
@@ -42,6 +43,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDist: env.QUILLORA_APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     sessionTtlMs: num(env.QUILLORA_SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
     smsResendMs: num(env.QUILLORA_SMS_RESEND_MS, 60 * 1000),
-    passwordSalt: env.QUILLORA_PASSWORD_SALT || 'QZKT',
+    passwordSalt: env.QUILLORA_PASSWORD_SALT || DEFAULT_PASSWORD_SALT,
   }
 }

@@ -1,6 +1,6 @@
 import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
-import { demoLogins } from './modules/accounts.js'
+import { demoLogins } from './modules/accounts/seed.js'
 
 const config = loadConfig()
 const app = await buildApp({ config, logger: process.env.QUILLORA_LOG === '1' })

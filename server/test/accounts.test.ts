@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { accountsModule, demoLogins } from '../src/modules/accounts.js'
+import { accountsModule } from '../src/modules/accounts/index.js'
+import { demoLogins } from '../src/modules/accounts/seed.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import path from 'node:path'
 import { PNG } from 'pngjs'
 import { buildApp } from '../src/app.js'
-import { CAPTCHA_HEIGHT, CAPTCHA_TOLERANCE, CAPTCHA_WIDTH, consumeCaptchaVerification, PIECE_HEIGHT, PIECE_WIDTH } from '../src/modules/captcha.js'
+import { consumeCaptchaVerification } from '../src/modules/captcha/data.js'
+import { CAPTCHA_HEIGHT, CAPTCHA_TOLERANCE, CAPTCHA_WIDTH, PIECE_HEIGHT, PIECE_WIDTH } from '../src/modules/captcha/puzzle.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { catalogueModule } from '../src/modules/catalogue.js'
+import { catalogueModule } from '../src/modules/catalogue/index.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer

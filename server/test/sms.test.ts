@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type DB } from '../src/db/index.js'
 import { AppError } from '../src/http/envelope.js'
-import { checkCode, consumeCode, sendCode, setSmsSender, smsModule, SMS_CODE_TTL_MS, type SmsMessage } from '../src/modules/sms.js'
+import { checkCode, consumeCode, sendCode, setSmsSender, SMS_CODE_TTL_MS, type SmsMessage } from '../src/modules/sms/data.js'
+import { smsModule } from '../src/modules/sms/index.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let db: DB

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from '../src/http/auth.js'
-import { MAX_UPLOAD_BYTES, uploadOfUrl, uploadPathOfUrl } from '../src/modules/upload.js'
+import { MAX_UPLOAD_BYTES, uploadOfUrl, uploadPathOfUrl } from '../src/modules/upload/data.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer

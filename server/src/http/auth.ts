@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { DB } from '../db/index.js'
+import { prepared } from '../db/prepared.js'
 import { AppError, CODE_LOGIN, texts } from './envelope.js'
 
 export interface SessionUser {
@@ -21,6 +22,16 @@ declare module 'fastify' {
   }
 }
 
+const q = prepared((db) => ({
+  add: db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)'),
+  endAll: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+  user: db.prepare(
+    `SELECT u.id, u.account_type, u.status, u.company_id, u.parent_id, u.username, u.display_name, u.phone
+       FROM sessions s JOIN users u ON u.id = s.user_id
+      WHERE s.token_hash = ? AND s.expires_at > ? AND u.cancelled_at IS NULL`,
+  ),
+}))
+
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
@@ -29,12 +40,12 @@ export function hashToken(token: string): string {
 export function createSession(db: DB, userId: number, ttlMs: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = Date.now()
-  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(hashToken(token), userId, now + ttlMs, now)
+  q(db).add.run(hashToken(token), userId, now + ttlMs, now)
   return token
 }
 
 export function endSessionsOf(db: DB, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+  q(db).endAll.run(userId)
 }
 
 function headerToken(req: FastifyRequest): string {
@@ -45,13 +56,7 @@ function headerToken(req: FastifyRequest): string {
 /** The user behind the request's token, or null when it is missing, unknown, expired or cancelled. */
 export function userOfToken(db: DB, token: string): SessionUser | null {
   if (!token) return null
-  const row = db
-    .prepare(
-      `SELECT u.id, u.account_type, u.status, u.company_id, u.parent_id, u.username, u.display_name, u.phone
-         FROM sessions s JOIN users u ON u.id = s.user_id
-        WHERE s.token_hash = ? AND s.expires_at > ? AND u.cancelled_at IS NULL`,
-    )
-    .get(hashToken(token), Date.now()) as
+  const row = q(db).user.get(hashToken(token), Date.now()) as
     | { id: number; account_type: 0 | 1; status: number; company_id: number | null; parent_id: number | null; username: string; display_name: string; phone: string }
     | undefined
   if (!row) return null

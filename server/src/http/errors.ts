@@ -1,9 +1,14 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
 import { AppError, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_TOO_MANY, texts, type Envelope } from './envelope.js'
 import { langOf, pick } from './lang.js'
 
 function fail(message: string, code: number, error = '', data: unknown = null): Envelope {
   return { success: false, code, message, error, data }
+}
+
+/** A failure is written as it stands: a route's reply schema describes its success only. */
+function sendFailure(reply: FastifyReply, status: number, body: Envelope): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(body)
 }
 
 /**
@@ -14,23 +19,23 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError, req, reply) => {
     const lang = langOf(req)
     if (err instanceof AppError) {
-      return reply.code(200).send(fail(pick(err.text, lang), err.code, '', err.data))
+      return sendFailure(reply, 200, fail(pick(err.text, lang), err.code, '', err.data))
     }
     if (err.validation) {
       const first = err.validation[0]
       const where = first ? (first.instancePath || '').replace(/^\//, '') || (first.params as { missingProperty?: string })?.missingProperty || '' : ''
       const message = pick(texts.invalidBody, lang) + (where ? `: ${where}` : '')
-      return reply.code(200).send(fail(message, CODE_BAD_REQUEST, err.message))
+      return sendFailure(reply, 200, fail(message, CODE_BAD_REQUEST, err.message))
     }
     if (err.statusCode === 429) {
-      return reply.code(429).send(fail(pick(texts.tooMany, lang), CODE_TOO_MANY))
+      return sendFailure(reply, 429, fail(pick(texts.tooMany, lang), CODE_TOO_MANY))
     }
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
       // Malformed JSON, wrong content type, body too large, bad multipart and the like.
-      return reply.code(200).send(fail(pick(texts.invalidBody, lang), CODE_BAD_REQUEST, err.code ?? ''))
+      return sendFailure(reply, 200, fail(pick(texts.invalidBody, lang), CODE_BAD_REQUEST, err.code ?? ''))
     }
     req.log.error({ err }, 'unhandled error')
-    return reply.code(500).send(fail(pick(texts.internal, lang), 500))
+    return sendFailure(reply, 500, fail(pick(texts.internal, lang), 500))
   })
 
   app.setNotFoundHandler((req, reply) => {

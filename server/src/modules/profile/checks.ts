@@ -5,8 +5,8 @@ import type { DB } from '../../db/index.js'
 import type { SessionUser } from '../../http/auth.js'
 import { AppError, CODE_FORBIDDEN } from '../../http/envelope.js'
 import type { Text } from '../../http/lang.js'
-import { isDictionaryValue } from '../dictionaries.js'
-import { uploadOfUrl } from '../upload.js'
+import { isDictionaryValue } from '../dictionaries/data.js'
+import { uploadOfUrl } from '../upload/data.js'
 
 export const checkTexts = {
   notYours: { en: 'This record does not belong to your account', zh: '该记录不属于您的账号' },

@@ -1,0 +1,157 @@
+import { accounts, CODE_TYPE_LOGIN, CODE_TYPE_RECOVER, CODE_TYPE_REGISTER, LOGIN_TYPE_PASSWORD_SMS, LOGIN_TYPE_SMS, PASSWORD_RULE, USERNAME_RULE, type AccountType } from '@quillora/contract'
+import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../../http/auth.js'
+import { AppError, CODE_FORBIDDEN, CODE_LOGIN, ok, texts } from '../../http/envelope.js'
+import { langOf } from '../../http/lang.js'
+import { route } from '../../http/route.js'
+import { consumeCaptchaVerification } from '../captcha/data.js'
+import { checkCode, consumeCode, sendCode, spendTry } from '../sms/data.js'
+import { smsTexts } from '../sms/texts.js'
+import type { ModuleContext } from '../types.js'
+import { passwordMatches, requireDigest, requirePhone } from './checks.js'
+import {
+  assertFree,
+  cancelAccount,
+  insertAccount,
+  liveUser,
+  loadUserInfo,
+  phoneInUse,
+  replacePassword,
+  startSession,
+  storedPassword,
+  subAccountsOf,
+  userByName,
+  userByPhone,
+  userInfoOf,
+  type UserRow,
+} from './data.js'
+import { hashDigest, passwordDigest, verifyDigest } from './passwords.js'
+import { accountTexts } from './texts.js'
+
+export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
+  const { db, config } = ctx
+
+  route(app, ctx, accounts.sendVerificationCode, async (req) => {
+    const b = req.body
+    if (![CODE_TYPE_REGISTER, CODE_TYPE_LOGIN, CODE_TYPE_RECOVER].includes(b.codeType)) throw new AppError(accountTexts.codeType)
+    const username = (b.username ?? '').trim()
+    // The password login names the account and proves its password; the code goes to the account's phone.
+    const byAccount = b.codeType === CODE_TYPE_LOGIN && username !== ''
+    let phone = ''
+    let digest = ''
+    if (byAccount) {
+      if (b.accountType === undefined) throw new AppError({ en: `${texts.invalidBody.en}: accountType`, zh: `${texts.invalidBody.zh}: accountType` })
+      digest = requireDigest(b.password)
+    } else {
+      phone = requirePhone(b.phone)
+    }
+    if (!consumeCaptchaVerification(db, b.captchaVerification)) throw new AppError(accountTexts.captcha)
+    if (byAccount) {
+      const user = userByName(db, b.accountType!, username)
+      if (!(await passwordMatches(user, digest, config.scryptN))) throw new AppError(accountTexts.badLogin)
+      if (!user!.phone) throw new AppError(accountTexts.noPhone)
+      phone = user!.phone
+    } else if (b.codeType !== CODE_TYPE_REGISTER && !phoneInUse(db, phone)) {
+      throw new AppError(accountTexts.phoneUnknown)
+    }
+    await sendCode(db, phone, b.codeType, langOf(req), config.smsResendMs)
+    return ok(null)
+  })
+
+  route(app, ctx, accounts.register, async (req) => {
+    const b = req.body
+    const username = b.username.trim()
+    if (!username) throw new AppError(accountTexts.usernameRequired)
+    if (!USERNAME_RULE.test(username)) throw new AppError(accountTexts.usernameRule)
+    const digest = requireDigest(b.password)
+    const phone = requirePhone(b.phone)
+    assertFree(db, b.accountType, username, phone)
+    const codeId = checkCode(db, phone, CODE_TYPE_REGISTER, b.verificaCode)
+    const password = await hashDigest(digest, config.scryptN)
+    db.transaction(() => {
+      consumeCode(db, codeId)
+      insertAccount(db, { accountType: b.accountType, username, phone, password, displayName: username, companyName: '', parentId: null })
+    })()
+    return ok(null)
+  })
+
+  route(app, ctx, accounts.login, async (req) => {
+    const b = req.body
+    const account = b.account.trim()
+    let user: UserRow | undefined
+    let codeId: number
+    if (b.loginType === LOGIN_TYPE_PASSWORD_SMS) {
+      if (!account) throw new AppError(accountTexts.usernameRequired)
+      const digest = requireDigest(b.password)
+      user = userByName(db, b.accountType, account)
+      // The code first: without one (and only the password's owner can get one) the reply says nothing
+      // about the password, and a wrong password spends one of the code's tries.
+      if (!user?.phone) throw new AppError(smsTexts.invalid)
+      codeId = checkCode(db, user.phone, CODE_TYPE_LOGIN, b.verificaCode)
+      if (!(await verifyDigest(digest, storedPassword(user)))) {
+        spendTry(db, codeId)
+        throw new AppError(accountTexts.badLogin)
+      }
+    } else if (b.loginType === LOGIN_TYPE_SMS) {
+      if (!account) throw new AppError(accountTexts.phoneRequired)
+      // The code first, so that the reply tells nothing about a number to one who does not hold it.
+      codeId = checkCode(db, account, CODE_TYPE_LOGIN, b.verificaCode)
+      user = userByPhone(db, b.accountType, account)
+      if (!user) throw new AppError(accountTexts.noAccountForPhone)
+    } else {
+      throw new AppError(accountTexts.loginType)
+    }
+    consumeCode(db, codeId)
+    return ok(userInfoOf(user!, startSession(db, config, user!.id)))
+  })
+
+  /** The account that a recovery names, when the code is right and the phone is the account's. */
+  function recoveryAccount(b: { phone: string; code: string; userName: string; type: AccountType }): { user: UserRow; codeId: number } {
+    const phone = requirePhone(b.phone)
+    const codeId = checkCode(db, phone, CODE_TYPE_RECOVER, b.code)
+    const user = userByName(db, b.type, b.userName.trim())
+    if (!user || user.phone !== phone) throw new AppError(accountTexts.accountMismatch)
+    return { user, codeId }
+  }
+
+  route(app, ctx, accounts.checkRecovery, async (req) => {
+    recoveryAccount(req.body)
+    return ok(null)
+  })
+
+  route(app, ctx, accounts.updatePassword, async (req) => {
+    const b = req.body
+    if (!PASSWORD_RULE.test(b.newPassword)) throw new AppError(accountTexts.passwordRule)
+    if (b.newPassword !== b.confirmPassword) throw new AppError(accountTexts.passwordsDiffer)
+    const { user, codeId } = recoveryAccount(b)
+    // Stored as the digest that the login sends, so the new password works at once.
+    const password = await hashDigest(passwordDigest(b.newPassword, config.passwordSalt), config.scryptN)
+    db.transaction(() => {
+      consumeCode(db, codeId)
+      if (!replacePassword(db, user.id, password)) throw new AppError(accountTexts.accountMismatch)
+    })()
+    return ok(null)
+  })
+
+  route(app, ctx, accounts.cancelAccount, async (req) => {
+    const me = currentUser(req)
+    if (req.body.userId !== me.id) throw new AppError(texts.forbidden, CODE_FORBIDDEN)
+    cancelAccount(db, me.id)
+    return ok(null)
+  })
+
+  route(app, ctx, accounts.subAccounts, async (req) => ok(subAccountsOf(db, currentUser(req).id)))
+
+  route(app, ctx, accounts.loginSubAccount, async (req) => {
+    const me = currentUser(req)
+    const sub = liveUser(db, req.body.id)
+    if (!sub || sub.parent_id !== me.id) throw new AppError(accountTexts.notSubAccount, CODE_FORBIDDEN)
+    return ok(userInfoOf(sub, startSession(db, config, sub.id, me.id)))
+  })
+
+  route(app, ctx, accounts.userInfo, async (req) => {
+    const info = loadUserInfo(db, currentUser(req).id)
+    if (!info) throw new AppError(texts.loginExpired, CODE_LOGIN)
+    return ok(info)
+  })
+}

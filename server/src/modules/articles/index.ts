@@ -1,0 +1,10 @@
+import type { ServerModule } from '../types.js'
+import { articleRoutes } from './routes.js'
+import { seedArticles } from './seed.js'
+
+/** News and activities: categories, pages of articles, one article and the sign-up for an activity. */
+export const articlesModule: ServerModule = {
+  name: 'articles',
+  routes: articleRoutes,
+  seed: seedArticles,
+}

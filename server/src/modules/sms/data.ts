@@ -1,0 +1,118 @@
+import crypto from 'node:crypto'
+import type { DB } from '../../db/index.js'
+import { prepared } from '../../db/prepared.js'
+import { AppError, CODE_BAD_REQUEST, CODE_TOO_MANY } from '../../http/envelope.js'
+import type { Lang } from '../../http/lang.js'
+import { messageText, smsTexts } from './texts.js'
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+export const SMS_MAX_ATTEMPTS = 5
+export const SMS_RESEND_MS = 60 * 1000
+
+export interface SmsMessage {
+  phone: string
+  codeType: number
+  code: string
+  text: string
+}
+
+/** Hands a message to whatever delivers SMS; throws when it could not be sent. */
+export interface SmsSender {
+  send(db: DB, message: SmsMessage): void | Promise<void>
+}
+
+const q = prepared((db) => ({
+  lastSent: db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck(),
+  dropOld: db.prepare('DELETE FROM sms_codes WHERE expires_at < ?'),
+  supersede: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND code_type = ? AND used_at IS NULL'),
+  add: db.prepare('INSERT INTO sms_codes (phone, code_type, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)'),
+  remove: db.prepare('DELETE FROM sms_codes WHERE id = ?'),
+  newest: db.prepare(
+    'SELECT id, code_hash, attempts, expires_at FROM sms_codes WHERE phone = ? AND code_type = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
+  ),
+  spendTry: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
+  use: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+  toOutbox: db.prepare('INSERT INTO sms_outbox (phone, code_type, code, text, created_at) VALUES (?, ?, ?, ?, ?)'),
+  outboxOf: db.prepare('SELECT phone, code, code_type, text, created_at FROM sms_outbox WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT ?'),
+  outboxAll: db.prepare('SELECT phone, code, code_type, text, created_at FROM sms_outbox ORDER BY created_at DESC, id DESC LIMIT ?'),
+}))
+
+/** Delivery of development and demo installations: the message lands in the outbox table. */
+export const outboxSender: SmsSender = {
+  send(db, m) {
+    q(db).toOutbox.run(m.phone, m.codeType, m.code, m.text, Date.now())
+  },
+}
+
+let sender: SmsSender = outboxSender
+
+/** Replaces the delivery (a gateway in production); null goes back to the outbox. */
+export function setSmsSender(next: SmsSender | null): void {
+  sender = next ?? outboxSender
+}
+
+function codeHash(phone: string, codeType: number, code: string): Buffer {
+  return crypto.createHash('sha256').update(`${phone}\n${codeType}\n${code}`).digest()
+}
+
+/** Creates a 6-digit code for the number and sends it; refused within a minute of the last send to it. */
+export async function sendCode(db: DB, phone: string, codeType: number, lang: Lang, resendMs = SMS_RESEND_MS): Promise<void> {
+  const s = q(db)
+  const now = Date.now()
+  const last = s.lastSent.get(phone) as number | null
+  if (last !== null && now - last < resendMs) throw new AppError(smsTexts.tooSoon, CODE_TOO_MANY)
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  const id = db.transaction(() => {
+    s.dropOld.run(now - 3600 * 1000)
+    // Only the newest code of a number and type counts.
+    s.supersede.run(now, phone, codeType)
+    return s.add.run(phone, codeType, codeHash(phone, codeType, code).toString('hex'), now + SMS_CODE_TTL_MS, now).lastInsertRowid
+  })()
+  try {
+    await sender.send(db, { phone, codeType, code, text: messageText(code, lang) })
+  } catch {
+    // An undelivered code neither works nor counts against the send limit.
+    s.remove.run(id)
+    throw new AppError(smsTexts.notDelivered, CODE_BAD_REQUEST)
+  }
+}
+
+/**
+ * Checks a code without using it up and answers its row id. A wrong code counts as a try; after the
+ * fifth wrong try the code is dead. Must not run inside a transaction that a later refusal rolls back.
+ */
+export function checkCode(db: DB, phone: string, codeType: number, code: string): number {
+  const row = q(db).newest.get(phone, codeType) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined
+  if (!row || row.expires_at <= Date.now()) throw new AppError(smsTexts.invalid, CODE_BAD_REQUEST)
+  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new AppError(smsTexts.exhausted, CODE_TOO_MANY)
+  const given = codeHash(phone, codeType, code.trim())
+  if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
+    spendTry(db, row.id)
+    throw row.attempts + 1 >= SMS_MAX_ATTEMPTS ? new AppError(smsTexts.exhausted, CODE_TOO_MANY) : new AppError(smsTexts.wrong)
+  }
+  return row.id
+}
+
+/** Counts a failed try against a code that checkCode accepted, when what came with it was wrong. */
+export function spendTry(db: DB, id: number): void {
+  q(db).spendTry.run(id)
+}
+
+/** Uses up a code that checkCode accepted; refuses when another request used it first. */
+export function consumeCode(db: DB, id: number): void {
+  const r = q(db).use.run(Date.now(), id)
+  if (r.changes !== 1) throw new AppError(smsTexts.invalid, CODE_BAD_REQUEST)
+}
+
+export interface OutboxRow {
+  phone: string
+  code: string
+  code_type: number
+  text: string
+  created_at: number
+}
+
+/** The newest messages of the outbox, of one number or of all. */
+export function outbox(db: DB, phone: string | undefined, limit: number): OutboxRow[] {
+  return (phone ? q(db).outboxOf.all(phone, limit) : q(db).outboxAll.all(limit)) as OutboxRow[]
+}

@@ -1,0 +1,18 @@
+import type { DevSmsEntry } from '@quillora/contract'
+import type { FastifyInstance } from 'fastify'
+import { ok } from '../../http/envelope.js'
+import type { ModuleContext } from '../types.js'
+import { outbox } from './data.js'
+
+/** Dev mode only: the outbox of a number, for journeys and tests. */
+export function smsRoutes(app: FastifyInstance, { db, config }: ModuleContext): void {
+  if (!config.dev) return
+  app.get(
+    '/dev/sms',
+    { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', minLength: 1, maxLength: 32 } } } } },
+    async (req) => {
+      const { phone } = req.query as { phone: string }
+      return ok(outbox(db, phone.trim(), 50).map((r): DevSmsEntry => ({ phone: r.phone, code: r.code, codeType: r.code_type, at: r.created_at })))
+    },
+  )
+}

@@ -1,0 +1,123 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import type { MultipartFile } from '@fastify/multipart'
+import type { ServerConfig } from '../../config.js'
+import type { DB } from '../../db/index.js'
+import { prepared } from '../../db/prepared.js'
+import { AppError, CODE_BAD_REQUEST } from '../../http/envelope.js'
+import { uploadTexts } from './texts.js'
+
+export { MAX_UPLOAD_BYTES } from '@quillora/contract'
+
+const q = prepared((db) => ({
+  byName: db.prepare('SELECT name, mime, size, owner_id, created_at FROM uploads WHERE name = ?'),
+  mimeOf: db.prepare('SELECT mime FROM uploads WHERE name = ?').pluck(),
+  add: db.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)'),
+}))
+
+export interface ImageKind {
+  mime: string
+  ext: string
+}
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+/** Sizes of the BMP info headers that decoders know. */
+const BMP_INFO_SIZES = new Set([12, 40, 52, 56, 64, 108, 124])
+
+/** What the first bytes of a file say it is; names and declared types are not trusted. */
+export function sniffImage(head: Buffer): ImageKind | null {
+  if (head.length >= 8 && head.subarray(0, 8).equals(PNG)) return { mime: 'image/png', ext: 'png' }
+  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+  // "BM" alone starts plenty of text files; a real bitmap also carries a known info-header size.
+  if (head.length >= 18 && head[0] === 0x42 && head[1] === 0x4d && BMP_INFO_SIZES.has(head.readUInt32LE(14))) {
+    return { mime: 'image/bmp', ext: 'bmp' }
+  }
+  return null
+}
+
+export const NAME = /^[0-9a-f]{32}\.(png|jpg|bmp)$/
+const FILES_PATH = '/api/files/'
+
+export function urlOf(config: ServerConfig, name: string): string {
+  return `${config.publicBaseUrl}${FILES_PATH}${name}`
+}
+
+/** The stored name inside an address of our own upload service, or null for anything else. */
+function nameOfUrl(config: ServerConfig, url: unknown): string | null {
+  if (typeof url !== 'string' || url.length > 1000) return null
+  let rest: string | null = null
+  if (url.startsWith(FILES_PATH)) rest = url.slice(FILES_PATH.length)
+  else if (config.publicBaseUrl && url.startsWith(config.publicBaseUrl + FILES_PATH)) rest = url.slice(config.publicBaseUrl.length + FILES_PATH.length)
+  return rest !== null && NAME.test(rest) ? rest : null
+}
+
+/**
+ * The file behind an address that this service handed out, for modules that read uploads (passport OCR).
+ * Anything that is not one of our own upload addresses, or whose file is gone, gives null.
+ */
+export function uploadPathOfUrl(config: ServerConfig, url: unknown): string | null {
+  const name = nameOfUrl(config, url)
+  if (!name) return null
+  const file = path.join(config.uploadsDir, name)
+  return fs.existsSync(file) ? file : null
+}
+
+export interface UploadRecord {
+  name: string
+  path: string
+  mime: string
+  size: number
+  ownerId: number | null
+  createdAt: number
+}
+
+/** The stored upload behind one of our addresses, with its owner, so that callers can keep to the user's own files. */
+export function uploadOfUrl(db: DB, config: ServerConfig, url: unknown): UploadRecord | null {
+  const name = nameOfUrl(config, url)
+  if (!name) return null
+  const row = q(db).byName.get(name) as
+    | { name: string; mime: string; size: number; owner_id: number | null; created_at: number }
+    | undefined
+  if (!row) return null
+  const file = path.join(config.uploadsDir, row.name)
+  if (!fs.existsSync(file)) return null
+  return { name: row.name, path: file, mime: row.mime, size: row.size, ownerId: row.owner_id, createdAt: row.created_at }
+}
+
+async function readHead(file: string, n: number): Promise<Buffer> {
+  const fh = await fs.promises.open(file, 'r')
+  try {
+    const buf = Buffer.alloc(n)
+    const { bytesRead } = await fh.read(buf, 0, n, 0)
+    return buf.subarray(0, bytesRead)
+  } finally {
+    await fh.close()
+  }
+}
+
+/** Streams one file part to disk under a temporary name; refuses it when it is too large or not an image. */
+export async function receive(dir: string, part: MultipartFile): Promise<{ tmp: string; kind: ImageKind; size: number }> {
+  const tmp = path.join(dir, `.${crypto.randomBytes(12).toString('hex')}.part`)
+  try {
+    await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
+    if (part.file.truncated) throw new AppError(uploadTexts.tooLarge, CODE_BAD_REQUEST)
+    const kind = sniffImage(await readHead(tmp, 32))
+    if (!kind) throw new AppError(uploadTexts.onlyImages, CODE_BAD_REQUEST)
+    const { size } = await fs.promises.stat(tmp)
+    return { tmp, kind, size }
+  } catch (err) {
+    await fs.promises.rm(tmp, { force: true })
+    throw err
+  }
+}
+
+/** The type of a stored upload, or undefined when the name is not one of ours. */
+export function storedMime(db: DB, name: string): string | undefined {
+  return NAME.test(name) ? (q(db).mimeOf.get(name) as string | undefined) : undefined
+}
+
+export function recordUpload(db: DB, name: string, ownerId: number, mime: string, size: number): void {
+  q(db).add.run(name, ownerId, mime, size, Date.now())
+}

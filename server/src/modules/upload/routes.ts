@@ -1,0 +1,80 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import multipart from '@fastify/multipart'
+import { MAX_UPLOAD_BYTES, UPLOAD_FIELD, upload } from '@quillora/contract'
+import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../../http/auth.js'
+import { AppError, CODE_BAD_REQUEST, ok } from '../../http/envelope.js'
+import { route } from '../../http/route.js'
+import type { ModuleContext } from '../types.js'
+import { receive, recordUpload, storedMime, urlOf, type ImageKind } from './data.js'
+import { uploadTexts } from './texts.js'
+
+export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
+  const { db, config } = ctx
+  const dir = config.uploadsDir
+  fs.mkdirSync(dir, { recursive: true })
+
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 20, parts: 30, fieldSize: 64 * 1024, headerPairs: 100 },
+  })
+
+  // Uploads carry only the token header; the client's Accept-Language still tells which language it reads.
+  app.addHook('onRequest', async (req) => {
+    if (!req.headers.lang && typeof req.headers['accept-language'] === 'string') req.headers.lang = req.headers['accept-language']
+  })
+
+  route(app, ctx, upload.image, async (req) => {
+    const user = currentUser(req)
+    if (!req.isMultipart()) throw new AppError(uploadTexts.noFile, CODE_BAD_REQUEST)
+    let got: { tmp: string; kind: ImageKind; size: number } | null = null
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file' && part.fieldname === UPLOAD_FIELD) {
+          got = await receive(dir, part)
+          break
+        }
+        if (part.type === 'file') part.file.resume()
+      }
+    } catch (err) {
+      if (got) await fs.promises.rm(got.tmp, { force: true })
+      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new AppError(uploadTexts.tooLarge, CODE_BAD_REQUEST)
+      throw err
+    }
+    if (!got) throw new AppError(uploadTexts.noFile, CODE_BAD_REQUEST)
+
+    const name = `${crypto.randomBytes(16).toString('hex')}.${got.kind.ext}`
+    const final = path.join(dir, name)
+    try {
+      await fs.promises.rename(got.tmp, final)
+      recordUpload(db, name, user.id, got.kind.mime, got.size)
+    } catch (err) {
+      await fs.promises.rm(got.tmp, { force: true })
+      await fs.promises.rm(final, { force: true })
+      throw err
+    }
+    return ok(urlOf(config, name))
+  })
+
+  app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
+    const { name } = req.params
+    const mime = storedMime(db, name)
+    if (!mime) return reply.callNotFound()
+    const file = path.join(dir, name)
+    let stat: fs.Stats
+    try {
+      stat = await fs.promises.stat(file)
+    } catch {
+      return reply.callNotFound()
+    }
+    return reply
+      .header('Content-Type', mime)
+      .header('Content-Length', stat.size)
+      .header('X-Content-Type-Options', 'nosniff')
+      // Names are random and never reused, so a file never changes; documents of a person stay out of shared caches.
+      .header('Cache-Control', 'private, max-age=31536000, immutable')
+      .header('Content-Security-Policy', "default-src 'none'")
+      .send(fs.createReadStream(file))
+  })
+}

@@ -1,0 +1,5 @@
+export const uploadTexts = {
+  onlyImages: { en: 'Only png, jpg and bmp images can be uploaded', zh: '仅支持上传 png、jpg、bmp 图片' },
+  tooLarge: { en: 'The image is larger than 20 MB', zh: '图片不能超过 20 MB' },
+  noFile: { en: 'Please choose an image to upload', zh: '请选择要上传的图片' },
+}
