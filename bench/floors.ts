@@ -3,30 +3,28 @@
 import http from 'node:http'
 import en from '../app/src/locale/en.ts'
 import { freePort, post } from './server.ts'
+import type { ArticleContent, ArticleSummary, DictionaryOption, PageResult, ServiceCategory } from '../contract/src/index.ts'
 
-interface Tile { id: string; name: string; appIcon: string }
-interface Article { id: number | string; title: string; sendTime: string; imgUrl: string; secondaryName?: string; content?: string }
-interface PageData { list: Article[] }
-interface Option { text: string; value: string; simpleText: string }
+type PageData = PageResult<ArticleSummary>
 
 export interface Content {
-  tiles: Tile[]
-  news: Article[]
-  activities: Article[]
-  article: Article
+  tiles: ServiceCategory[]
+  news: ArticleSummary[]
+  activities: ArticleSummary[]
+  article: ArticleContent
   nationalityGroups: { letter: string; names: string[] }[]
 }
 
 /** What Home, its first news article and the nationality index show, asked exactly as the app asks. */
 export async function loadContent(origin: string): Promise<Content> {
   const [catalogue, news, activities, nationality] = await Promise.all([
-    post<Tile[]>(origin, '/pu/serviceCategory/queryChildList', { parentId: 2 }),
+    post<ServiceCategory[]>(origin, '/pu/serviceCategory/queryChildList', { parentId: 2 }),
     post<PageData>(origin, '/pu/NhArticleContent/page', { pageNum: 1, pageSize: 3, oneId: '1001', userLinkage: 0 }),
     post<PageData>(origin, '/pu/NhArticleContent/page', { userLinkage: 1 }),
-    post<Option[]>(origin, '/select/v1/data', { selectKey: 'Nationality' }),
+    post<DictionaryOption[]>(origin, '/select/v1/data', { selectKey: 'Nationality' }),
   ])
   if (news.list.length === 0) throw new Error('The seeded database has no news to open')
-  const article = await post<Article>(origin, '/pu/NhArticleContent/get', { id: news.list[0]!.id })
+  const article = await post<ArticleContent>(origin, '/pu/NhArticleContent/get', { id: news.list[0]!.id })
   const groups = new Map<string, string[]>()
   for (const o of nationality) {
     const first = (o.simpleText || o.text).charAt(0).toUpperCase()

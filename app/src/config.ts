@@ -1,4 +1,5 @@
 // Build-time settings. Each one can be overridden with a VITE_* variable; the defaults point at our own server.
+import { DEFAULT_PASSWORD_SALT } from '@quillora/contract'
 
 const env = import.meta.env as Record<string, string | boolean | undefined>
 
@@ -19,7 +20,7 @@ export const apiBase: string = text('VITE_API_BASE', '/api').replace(/\/+$/, '')
 export const timeoutMs: number = positive('VITE_TIMEOUT_MS', 60000)
 
 /** Appended to a password before it is digested; the server must hold the same value. */
-export const passwordSalt: string = text('VITE_PASSWORD_SALT', 'QZKT')
+export const passwordSalt: string = text('VITE_PASSWORD_SALT', DEFAULT_PASSWORD_SALT)
 
 export const privacyUrlEn: string = text('VITE_PRIVACY_URL_EN', `${apiBase}/assets/privacy-en.html`)
 export const privacyUrlZh: string = text('VITE_PRIVACY_URL_ZH', `${apiBase}/assets/privacy-zh.html`)

@@ -4,15 +4,15 @@ import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 import './styles.css'
 import App from './App.vue'
-import FrontPage from './pages/tabBar/frontPage/frontPage.vue'
-import { entryPath, preloadPage } from './pages'
+import { pageLoader } from './pages'
 import { i18n, applyVantLocale, currentLang } from '@/locale'
-import { filters } from '@/locale/filters'
+import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
+import { configureNavigator } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
 
 // Start-up order: catalogues, store and backend client, display filters, mount.
-preloadPage(entryPath, FrontPage)
+configureNavigator({ pageLoader })
 const app = createApp(App)
 app.use(i18n)
 applyVantLocale(currentLang())

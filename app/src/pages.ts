@@ -1,131 +1,76 @@
+// The page registry: which component shows each route of the table in routes.ts. Every route is here
+// (the type says so): either its page, as a lazy import so that each page is its own chunk, or
+// `notBuilt`, which shows the route's title over an empty body. To build a route, write its file
+// under pages/ with the route's own name and put its import in place of `notBuilt`.
 import type { Component } from 'vue'
+import type { RoutePath } from './routes'
+// The entry page is part of the entry chunk: the first screen waits for no further chunk.
+import FrontPage from './pages/tabBar/frontPage/frontPage.vue'
 
-export interface RouteDef {
-  /** pages/area/page, without the leading "/". */
-  path: string
-  /** "%key%" (looked up when shown), a fixed text, or "" (empty or set by the page). */
-  title: string
-  tab?: boolean
-  pullDownRefresh?: boolean
-  /** The page draws its own header instead of the system navigation bar. */
-  ownHeader?: boolean
-  /** Distance in px from the end of the content at which reach-bottom fires. */
-  reachBottom?: number
-  /** Own captions and colour of the pull-down refresh. */
-  refreshStyle?: { pulling: string; loosing: string; loading: string; color: string }
-  /** Lies over the page beneath: transparent, no animation, no bounce. */
-  overlay?: boolean
-}
+export type PageModule = { default: Component }
+export type PageEntry = (() => Promise<PageModule>) | typeof notBuilt
 
-export const ACCENT = '#51B1B2'
+/** A route whose page is not part of this release yet. */
+export const notBuilt = Object.freeze({ notBuilt: true as const })
 
-export const windowDefaults = {
-  orientation: 'portrait',
-  navigationBarBackgroundColor: '#FFFFFF',
-  navigationBarTextStyle: 'black',
-  title: '',
-} as const
+export const pages = {
+  'pages/tabBar/frontPage/frontPage': () => Promise.resolve({ default: FrontPage }),
+  'pages/tabBar/frontPage/upgrade': notBuilt,
+  'pages/login/sms': () => import('./pages/login/sms.vue'),
+  'pages/login/user': () => import('./pages/login/user.vue'),
+  'pages/tabBar/business/business': () => import('./pages/tabBar/business/business.vue'),
+  'pages/tabBar/service/service': () => import('./pages/tabBar/service/service.vue'),
+  'pages/tabBar/my/my': () => import('./pages/tabBar/my/my.vue'),
+  'pages/service/service': () => import('./pages/service/service.vue'),
+  'pages/userAuth/userAuth': notBuilt,
+  'pages/yggl/index': notBuilt,
+  'pages/yggl/add': notBuilt,
+  'pages/qyrz/index': notBuilt,
+  'pages/honor/index': notBuilt,
+  'pages/honor/add': notBuilt,
+  'pages/activity/index': notBuilt,
+  'pages/activity/add': notBuilt,
+  'pages/trade/index': notBuilt,
+  'pages/trade/add': notBuilt,
+  'pages/certificate/index': notBuilt,
+  'pages/certificate/add': notBuilt,
+  'pages/foreignLiaisonOfficer/index': notBuilt,
+  'pages/scheduleAppointment/index': notBuilt,
+  'pages/business/business': () => import('./pages/business/business.vue'),
+  'pages/business/bus-form/bus-form': notBuilt,
+  'pages/business/bus-success/bus-success': notBuilt,
+  'pages/business/bus-guide/bus-guide': () => import('./pages/business/bus-guide/bus-guide.vue'),
+  'pages/login/forgot/forgot': () => import('./pages/login/forgot/forgot.vue'),
+  'pages/login/setNewPwd/setNewPwd': () => import('./pages/login/setNewPwd/setNewPwd.vue'),
+  'pages/login/privacy/privacy': () => import('./pages/login/privacy/privacy.vue'),
+  'pages/trade/market/market': notBuilt,
+  'pages/business/checkin/checkin': notBuilt,
+  'pages/selectNationality/selectNationality': notBuilt,
+  'pages/checkin/checkin': notBuilt,
+  'pages/login/register': () => import('./pages/login/register.vue'),
+  'pages/aboutus/aboutus': () => import('./pages/aboutus/aboutus.vue'),
+  'pages/cancelAccount/cancelAccount': () => import('./pages/cancelAccount/cancelAccount.vue'),
+  'pages/checkin/tpk': notBuilt,
+  'pages/business/bus-guide/openExchange/openExchange': notBuilt,
+  'pages/business/bus-guide/result/result': notBuilt,
+  'pages/business/bus-guide/openWithTpk/openWithTpk': notBuilt,
+  'pages/business/bus-guide/foreignExchange/foreignExchange': notBuilt,
+  'pages/business/bus-workpermit/bus-workpermit': notBuilt,
+  'pages/business/family-reunite/family-reunite': notBuilt,
+  'pages/myInfo/myInfo': notBuilt,
+  'pages/selectEntryPort/selectEntryPort': notBuilt,
+  'pages/selectIssuingPlace/selectIssuingPlace': notBuilt,
+  'pages/selectCompanyName/selectCompanyName': notBuilt,
+  'pages/qyxx/qyxx': notBuilt,
+  'pages/business/bus-success/success': notBuilt,
+  'pages/switchAccount/switchAccount': () => import('./pages/switchAccount/switchAccount.vue'),
+} satisfies Record<RoutePath, PageEntry>
 
-export interface TabDef {
-  path: string
-  text: string
-  icon: string
-  selectedIcon: string
-}
+const emptyPage = () => import('./components/EmptyPage.vue')
 
-export const tabBar: { color: string; selectedColor: string; list: TabDef[] } = {
-  color: '#8A8A8A',
-  selectedColor: ACCENT,
-  list: [
-    { path: 'pages/tabBar/frontPage/frontPage', text: '%page.home%', icon: 'frontPage', selectedIcon: 'frontPage-a' },
-    { path: 'pages/tabBar/business/business', text: '%page.affairs%', icon: 'affairs', selectedIcon: 'affairs-a' },
-    { path: 'pages/tabBar/service/service', text: '%page.news%', icon: 'news', selectedIcon: 'news-a' },
-    { path: 'pages/tabBar/my/my', text: '%page.my%', icon: 'my', selectedIcon: 'my-a' },
-  ],
-}
-
-const R = (path: string, title = '', flags: Omit<RouteDef, 'path' | 'title'> = {}): RouteDef => ({ path, title, ...flags })
-
-/** Every route of the app in registry order; the first is the entry page. */
-export const routes: RouteDef[] = [
-  R('pages/tabBar/frontPage/frontPage', '', { tab: true, pullDownRefresh: true, ownHeader: true }),
-  R('pages/tabBar/frontPage/upgrade', '', { ownHeader: true, overlay: true }),
-  R('pages/login/sms'),
-  R('pages/login/user'),
-  R('pages/tabBar/business/business', '%page.affairs%', { tab: true, pullDownRefresh: true }),
-  R('pages/tabBar/service/service', '%page.news%', {
-    tab: true,
-    pullDownRefresh: true,
-    reachBottom: 150,
-    refreshStyle: { pulling: '下拉可刷新', loosing: '释放可刷新', loading: '正在刷新', color: ACCENT },
-  }),
-  R('pages/tabBar/my/my', '', { tab: true, pullDownRefresh: true, ownHeader: true }),
-  R('pages/service/service', '详情'),
-  R('pages/userAuth/userAuth', '%page.userAuth%'),
-  R('pages/yggl/index', '%page.yggl%', { pullDownRefresh: true }),
-  R('pages/yggl/add'),
-  R('pages/qyrz/index', '%page.my.enterpriseInfomation%'),
-  R('pages/honor/index', '%page.honor%', { pullDownRefresh: true }),
-  R('pages/honor/add'),
-  R('pages/activity/index', '%page.activity%', { pullDownRefresh: true, reachBottom: 150 }),
-  R('pages/activity/add', '%page.activity%', { pullDownRefresh: true }),
-  R('pages/trade/index', '%page.trade%', { pullDownRefresh: true }),
-  R('pages/trade/add'),
-  R('pages/certificate/index', '%page.certificate%', { pullDownRefresh: true }),
-  R('pages/certificate/add'),
-  R('pages/foreignLiaisonOfficer/index', '%page.foreign%'),
-  R('pages/scheduleAppointment/index', '%page.serviceInquiry%', { pullDownRefresh: true }),
-  R('pages/business/business', '%page.business.navigatorTitle%'),
-  R('pages/business/bus-form/bus-form'),
-  R('pages/business/bus-success/bus-success'),
-  R('pages/business/bus-guide/bus-guide', '%page.guidelines.navigationBarTitle%'),
-  R('pages/login/forgot/forgot', '%page.login.confirm.navBarTitle%'),
-  R('pages/login/setNewPwd/setNewPwd', '%page.login.setNewPwd.navbarTitle%'),
-  R('pages/login/privacy/privacy'),
-  R('pages/trade/market/market', '%page.trade.market%'),
-  R('pages/business/checkin/checkin', '%page.checkin.accommodation%'),
-  R('pages/selectNationality/selectNationality', '%page.Selectyourcountryorregion.title%'),
-  R('pages/checkin/checkin', '%page.checkin.accommodation%', { pullDownRefresh: true }),
-  R('pages/login/register', '%page.login.register%'),
-  R('pages/aboutus/aboutus', '%page.my.aboutus%'),
-  R('pages/cancelAccount/cancelAccount', '%page.Accountcancellation%'),
-  R('pages/checkin/tpk', '%page.checkin.tpk%'),
-  R('pages/business/bus-guide/openExchange/openExchange'),
-  R('pages/business/bus-guide/result/result'),
-  R('pages/business/bus-guide/openWithTpk/openWithTpk'),
-  R('pages/business/bus-guide/foreignExchange/foreignExchange'),
-  R('pages/business/bus-workpermit/bus-workpermit', '%center.notificationOfWorkResidencePermits%'),
-  R('pages/business/family-reunite/family-reunite', '%reunite%'),
-  R('pages/myInfo/myInfo', '%page.my.myInfo%'),
-  R('pages/selectEntryPort/selectEntryPort', '%center.Portofentry%'),
-  R('pages/selectIssuingPlace/selectIssuingPlace', '%center.Placeofissue%'),
-  R('pages/selectCompanyName/selectCompanyName', '%center.Unitinformation%', { pullDownRefresh: true }),
-  R('pages/qyxx/qyxx', '%page.my.enInfo%'),
-  R('pages/business/bus-success/success'),
-  R('pages/switchAccount/switchAccount', '%change.account%'),
-]
-
-export const entryPath = routes[0].path
-
-const byPath = new Map(routes.map((r) => [r.path, r]))
-export function findRoute(path: string): RouteDef | undefined {
-  return byPath.get(path.replace(/^\//, ''))
-}
-
-// Each page file is its own lazy chunk; a route whose page is not built yet opens an empty page.
-// The entry page is not among them: start-up hands it over, so the first screen waits for no further chunk.
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/tabBar/frontPage/frontPage.vue'])
-const preloaded = new Map<string, Component>()
-
-/** A page that is part of the entry chunk. */
-export function preloadPage(path: string, component: Component): void {
-  preloaded.set(path, component)
-}
-
+/** Loads the component of a route; a route that is not built yet shows the empty page. */
 export function pageLoader(path: string): () => Promise<Component> {
-  const ready = preloaded.get(path)
-  if (ready) return () => Promise.resolve(ready)
-  const load = pageFiles[`./${path}.vue`]
-  if (load) return () => load().then((m) => m.default)
-  return () => import('./components/EmptyPage.vue').then((m) => m.default)
+  const entry = (pages as Record<string, PageEntry | undefined>)[path]
+  const load = typeof entry === 'function' ? entry : emptyPage
+  return () => load().then((m) => m.default)
 }

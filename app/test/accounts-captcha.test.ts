@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createI18n } from 'vue-i18n'
 
-vi.mock('@/common/http', () => ({ request: vi.fn() }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
-import { request } from '@/common/http'
 import SliderCaptcha from '@/components/SliderCaptcha.vue'
 import { clampOffset, maxOffset, pictureX, scaleOf } from '@/components/captcha-slider'
-
-const req = vi.mocked(request)
+import { refuse, stubBackend, UNREACHABLE, type Backend, type Script } from './backend-stub'
 
 describe('the puzzle geometry', () => {
   const drawn = (drawnWidth: number) => ({ drawnWidth, pictureWidth: 330, pieceWidth: 52 })
@@ -37,7 +35,7 @@ describe('the puzzle geometry', () => {
 const i18n = createI18n({ legacy: false, locale: 'en', messages: { en: { 'page.login.captchaTitle': 'Verify', 'page.login.swipe': 'Swipe' } } })
 
 function puzzle(token: string) {
-  return { success: true, data: { token, backgroundImage: 'data:image/png;base64,AA', pieceImage: 'data:image/png;base64,BB', y: 40 } }
+  return { token, backgroundImage: 'data:image/png;base64,AA', pieceImage: 'data:image/png;base64,BB', y: 40 }
 }
 
 /** Lets the images "load" with their natural sizes and the picture be drawn at the given width. */
@@ -65,12 +63,16 @@ async function slide(from: number, to: number): Promise<void> {
 }
 
 let w: VueWrapper | undefined
+let backend: Backend
+let script: Script
 beforeEach(() => {
-  req.mockReset()
+  script = () => puzzle('t1')
+  backend = stubBackend((path, body) => script(path, body))
 })
 afterEach(() => {
   w?.unmount()
   w = undefined
+  vi.unstubAllGlobals()
 })
 
 async function open() {
@@ -81,19 +83,18 @@ async function open() {
 
 describe('the slider captcha', () => {
   it('fetches a puzzle on opening and answers the slide in picture pixels when the picture is drawn smaller', async () => {
-    req.mockImplementation(async (d) => (d.url === '/captcha/get' ? puzzle('t1') : { success: true, data: { captchaVerification: 'verified-1' } }) as any)
+    script = (path) => (path === '/captcha/get' ? puzzle('t1') : { captchaVerification: 'verified-1' })
     const wrapper = await open()
-    expect(req).toHaveBeenCalledWith({ url: '/captcha/get' })
+    expect(backend.paths()).toEqual(['/captcha/get'])
     drawPicture(264)
     await flushPromises()
     await slide(50, 50 + 160)
-    expect(req).toHaveBeenLastCalledWith({ url: '/captcha/check', data: { token: 't1', x: 200 } })
+    expect(backend.calls.at(-1)).toMatchObject({ path: '/captcha/check', body: { token: 't1', x: 200 } })
     expect(wrapper.emitted('success')).toEqual([['verified-1']])
     expect(wrapper.emitted('update:show')).toEqual([[false]])
   })
 
   it('draws the piece at the height the server gives, in screen pixels', async () => {
-    req.mockResolvedValue(puzzle('t1') as any)
     await open()
     drawPicture(165)
     await flushPromises()
@@ -106,16 +107,13 @@ describe('the slider captcha', () => {
     vi.useFakeTimers()
     try {
       let n = 0
-      req.mockImplementation(async (d) => {
-        if (d.url === '/captcha/get') return puzzle(`t${++n}`) as any
-        throw { success: false, message: 'Verification failed, please try again' }
-      })
+      script = (path) => (path === '/captcha/get' ? puzzle(`t${++n}`) : refuse('Verification failed, please try again'))
       const wrapper = await open()
       drawPicture(330)
       await slide(10, 110)
       expect(wrapper.emitted('success')).toBeUndefined()
       await vi.advanceTimersByTimeAsync(500)
-      expect(req.mock.calls.map(([d]) => d.url)).toEqual(['/captcha/get', '/captcha/check', '/captcha/get'])
+      expect(backend.paths()).toEqual(['/captcha/get', '/captcha/check', '/captcha/get'])
       // The new puzzle starts from the left again.
       expect(document.querySelector<HTMLElement>('.q-captcha-handle')!.style.transform).toBe('translateX(0px)')
     } finally {
@@ -124,21 +122,21 @@ describe('the slider captcha', () => {
   })
 
   it('sends nothing for a tap without a slide', async () => {
-    req.mockResolvedValue(puzzle('t1') as any)
     await open()
     drawPicture(330)
     await slide(10, 10)
-    expect(req).toHaveBeenCalledTimes(1)
+    expect(backend.paths()).toEqual(['/captcha/get'])
   })
 
   it('offers a retry when no puzzle could be fetched', async () => {
-    req.mockRejectedValueOnce(undefined).mockResolvedValueOnce(puzzle('t2') as any)
+    let n = 0
+    script = () => (n++ === 0 ? UNREACHABLE : puzzle('t2'))
     await open()
     const retry = document.querySelector<HTMLElement>('.q-captcha-retry')!
     expect(retry).not.toBeNull()
     retry.click()
     await flushPromises()
     expect(document.querySelector('.q-captcha-bg')).not.toBeNull()
-    expect(req).toHaveBeenCalledTimes(2)
+    expect(backend.paths()).toEqual(['/captcha/get', '/captcha/get'])
   })
 })

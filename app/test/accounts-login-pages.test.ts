@@ -1,12 +1,11 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { reactive, type Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createI18n } from 'vue-i18n'
+import { DEFAULT_PASSWORD_SALT } from '@quillora/contract'
 
-vi.mock('@/common/http', () => ({ request: vi.fn() }))
-vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/navigator', () => ({
   navigateTo: vi.fn(() => Promise.resolve({})),
   redirectTo: vi.fn(() => Promise.resolve()),
@@ -14,24 +13,23 @@ vi.mock('@/platform/navigator', () => ({
   topPage: () => undefined,
 }))
 
-import en from '@/locale/en'
-import { request } from '@/common/http'
-import { showToast } from '@/locale/dialog'
+import { showToast } from '@/ui/dialog'
 import { redirectTo, switchTab } from '@/platform/navigator'
-import { PAGE_KEY } from '@/platform/lifecycle'
 import { getStorageSync } from '@/platform/storage'
+import type { RoutePath } from '@/routes'
 import SliderCaptcha from '@/components/SliderCaptcha.vue'
 import UserLogin from '@/pages/login/user.vue'
 import SmsLogin from '@/pages/login/sms.vue'
 import Register from '@/pages/login/register.vue'
+import { refuse, stubBackend, type Backend } from './backend-stub'
+import { mountPage } from './page-harness'
 
-const req = vi.mocked(request)
 const toast = vi.mocked(showToast)
-const i18n = createI18n({ legacy: false, locale: 'en', messages: { en } })
-const digest = (p: string) => createHash('sha256').update(p + 'QZKT', 'utf8').digest('hex')
+const digest = (p: string) => createHash('sha256').update(p + DEFAULT_PASSWORD_SALT, 'utf8').digest('hex')
 
 let failing = new Set<string>()
 let w: VueWrapper | undefined
+let backend: Backend
 
 beforeEach(() => {
   // The platform digest settles on another thread, past flushPromises; the same hash, settled at once.
@@ -42,12 +40,11 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
   failing = new Set()
-  req.mockReset()
-  req.mockImplementation(async (d) => {
-    if (failing.has(d.url)) throw { success: false, message: 'refused' }
-    if (d.url === '/pu/login') return { success: true, data: { id: 5, token: 'new-token', accountType: 0, status: 0, userInfo: 'Anna' } } as any
-    if (d.url === '/captcha/get') return { success: true, data: { token: 'c', backgroundImage: 'data:,', pieceImage: 'data:,', y: 1 } } as any
-    return { success: true, data: d.url === '/select/v1/dataList' ? { PMSSex: [] } : null } as any
+  backend = stubBackend((path) => {
+    if (failing.has(path)) return refuse('refused')
+    if (path === '/pu/login') return { id: 5, token: 'new-token', accountType: 0, status: 0, userInfo: 'Anna' }
+    if (path === '/captcha/get') return { token: 'c', backgroundImage: 'data:,', pieceImage: 'data:,', y: 1 }
+    return path === '/select/v1/dataList' ? { PMSSex: [] } : null
   })
   toast.mockClear()
   vi.mocked(switchTab).mockClear()
@@ -57,17 +54,23 @@ afterEach(() => {
   w?.unmount()
   w = undefined
   vi.mocked(globalThis.crypto.subtle.digest).mockRestore()
+  vi.unstubAllGlobals()
 })
 
+const routeOf = new Map<Component, RoutePath>([
+  [UserLogin, 'pages/login/user'],
+  [SmsLogin, 'pages/login/sms'],
+  [Register, 'pages/login/register'],
+])
+
 async function open(page: Component) {
-  const fake = { hooks: { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] }, state: reactive({ title: null }) }
-  w = mount(page, { global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: fake } }, attachTo: document.body })
+  w = mountPage(page, routeOf.get(page)!, { keepStore: true }).wrapper
   await flushPromises()
   return w
 }
 
-const urls = () => req.mock.calls.map(([d]) => d.url)
-const bodyOf = (url: string) => req.mock.calls.find(([d]) => d.url === url)?.[0].data as Record<string, unknown>
+const urls = () => backend.paths()
+const bodyOf = (url: string) => backend.bodyOf(url)
 
 async function fill(wrapper: VueWrapper, values: Record<string, string>) {
   for (const [name, value] of Object.entries(values)) await wrapper.find(`input[name="${name}"]`).setValue(value)
@@ -94,7 +97,7 @@ describe('the password login page', () => {
     await page.find('[role="checkbox"]').trigger('click')
     await tapButton(page, 'Log In')
     expect(bodyOf('/pu/login')).toEqual({ loginType: 5, accountType: 1, account: 'harbour_co', password: digest('Company2026'), verificaCode: '123456' })
-    expect(JSON.stringify(req.mock.calls)).not.toContain('Company2026')
+    expect(JSON.stringify(backend.calls)).not.toContain('Company2026')
   })
 
   it('after a login stores the user, loads the dictionaries again and shows Home', async () => {

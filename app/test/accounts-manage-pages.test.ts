@@ -1,39 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { reactive, type Component } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Component } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { createI18n } from 'vue-i18n'
 
-vi.mock('@/common/http', () => ({ request: vi.fn() }))
-vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showModal: vi.fn() }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showModal: vi.fn() }))
 vi.mock('@/platform/navigator', () => ({
   navigateBack: vi.fn(() => Promise.resolve()),
   reLaunch: vi.fn(() => Promise.resolve()),
+  redirectTo: vi.fn(() => Promise.resolve()),
   topPage: () => undefined,
 }))
 
-import en from '@/locale/en'
-import { request } from '@/common/http'
-import { showModal, showToast } from '@/locale/dialog'
+import { showModal, showToast } from '@/ui/dialog'
 import { navigateBack, reLaunch } from '@/platform/navigator'
-import { PAGE_KEY } from '@/platform/lifecycle'
 import { getStorageSync } from '@/platform/storage'
-import { useStore } from '@/store'
+import { useStore, type StoredUser } from '@/store'
 import SwitchAccount from '@/pages/switchAccount/switchAccount.vue'
 import CancelAccount from '@/pages/cancelAccount/cancelAccount.vue'
+import { refuse, stubBackend, type Backend, type Script } from './backend-stub'
+import { mountPage, type MountedPage } from './page-harness'
 
-const req = vi.mocked(request)
-const i18n = createI18n({ legacy: false, locale: 'en', messages: { en } })
-const parent = { id: 9, token: 'tok-9', accountType: 1, status: 1, userInfo: 'Harbour Trading' }
+const parent: StoredUser = { id: 9, token: 'tok-9', accountType: 1, status: 1, userInfo: 'Harbour Trading' }
 
-type Hooks = Record<'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom', ((a?: any) => unknown)[]>
-let hooks: Hooks
+let mounted: MountedPage
 let w: VueWrapper | undefined
+let backend: Backend
+let script: Script
 
 async function open(page: Component) {
-  hooks = { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] }
-  const fake = { hooks, state: reactive({ title: null }) }
-  w = mount(page, { global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: fake } }, attachTo: document.body })
+  mounted = mountPage(page, page === SwitchAccount ? 'pages/switchAccount/switchAccount' : 'pages/cancelAccount/cancelAccount', { keepStore: true })
+  w = mounted.wrapper
   await flushPromises()
   return w
 }
@@ -42,7 +38,8 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
   useStore().setUserInfo(parent)
-  req.mockReset()
+  script = () => null
+  backend = stubBackend((path, body) => script(path, body))
   vi.mocked(showToast).mockClear()
   vi.mocked(showModal).mockReset()
   vi.mocked(navigateBack).mockClear()
@@ -52,15 +49,16 @@ afterEach(() => {
   vi.useRealTimers()
   w?.unmount()
   w = undefined
+  vi.unstubAllGlobals()
 })
 
 describe('the switch-account page', () => {
   beforeEach(() => {
-    req.mockImplementation(async (d) => {
-      if (d.url === '/pu/user/querySubAccount') return { success: true, data: [{ id: 10, username: 'north_branch' }] } as any
-      if (d.url === '/pu/user/loginSubAccount') return { success: true, data: { token: 'tok-10' } } as any
-      return { success: true, data: { id: 10, accountType: 1, status: 0, userInfo: 'North Branch' } } as any
-    })
+    script = (path) => {
+      if (path === '/pu/user/querySubAccount') return [{ id: 10, username: 'north_branch' }]
+      if (path === '/pu/user/loginSubAccount') return { token: 'tok-10' }
+      return { id: 10, accountType: 1, status: 0, userInfo: 'North Branch' }
+    }
   })
 
   async function switchToNorth() {
@@ -83,7 +81,7 @@ describe('the switch-account page', () => {
 
   it('does not go back a second time when the user has already left during the toast', async () => {
     await switchToNorth()
-    for (const h of hooks.unload) h()
+    mounted.fire('unload')
     vi.advanceTimersByTime(2000)
     expect(navigateBack).not.toHaveBeenCalled()
   })
@@ -99,7 +97,7 @@ describe('the cancellation page', () => {
     vi.mocked(showModal).mockRejectedValue('cancel')
     await tapCancel(await open(CancelAccount))
     expect(showModal).toHaveBeenCalledWith('Are you sure you want to cancel your account?')
-    expect(req).not.toHaveBeenCalled()
+    expect(backend.paths()).toEqual([])
   })
 
   it.each([
@@ -107,12 +105,9 @@ describe('the cancellation page', () => {
     ['confirms', true],
   ])('clears the user and starts over at the login only when the server %s it', async (_name, confirmed) => {
     vi.mocked(showModal).mockResolvedValue('confirm')
-    req.mockImplementation(async () => {
-      if (!confirmed) throw { success: false, message: 'refused' }
-      return { success: true, data: null } as any
-    })
+    script = () => (confirmed ? null : refuse('refused'))
     await tapCancel(await open(CancelAccount))
-    expect(req).toHaveBeenCalledWith({ url: '/pu/delAccount', data: { userId: 9 } })
+    expect(backend.calls.map((c) => [c.path, c.body])).toEqual([['/pu/delAccount', { userId: 9 }]])
     expect(useStore().hasLogin).toBe(!confirmed)
     expect(getStorageSync('userInfo')).toEqual(confirmed ? undefined : parent)
     expect(reLaunch).toHaveBeenCalledTimes(confirmed ? 1 : 0)

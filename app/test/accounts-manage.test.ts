@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { ApiResponse } from '@/common/http'
-import type { UserInfo } from '@/store'
-import { badgeOf, entriesOf, mergeUserInfo, servicesOf, subAccountsOf, verificationPage } from '@/pages/tabBar/my/my-entries'
-import { switchToSubAccount } from '@/pages/switchAccount/switch'
+import type { StoredUser } from '@/store'
+import { badgeOf, entriesOf, mergeUserInfo, servicesOf, verificationPage } from '@/pages/tabBar/my/my-entries'
+import { subAccountsOf, switchToSubAccount } from '@/features/accounts/sub-accounts'
 import { cancellationNotice } from '@/pages/cancelAccount/notice'
 import { privacyUrl } from '@/pages/login/privacy/privacy-url'
 
@@ -73,7 +72,7 @@ describe('the verification badge', () => {
 
 describe('the user refresh', () => {
   it('copies the reply over the record and keeps what the reply lacks, the token included', () => {
-    const current = { id: 7, token: 'tok', accountType: 0, status: 0, userInfo: 'Anna', extra: 'kept' }
+    const current: StoredUser = { id: 7, token: 'tok', accountType: 0, status: 0, userInfo: 'Anna', extra: 'kept' }
     expect(mergeUserInfo(current, { id: 7, status: 1, userInfo: 'Anna Lee' })).toEqual({ ...current, status: 1, userInfo: 'Anna Lee' })
   })
 
@@ -82,56 +81,55 @@ describe('the user refresh', () => {
     expect(mergeUserInfo(current, data)).toEqual(current)
   })
 
-  it('keeps only well-formed sub-account entries', () => {
+  it('keeps only well-formed sub-account entries, an id in digits as its number', () => {
     expect(subAccountsOf([{ id: 3, username: 'north' }, { id: 4 }, null, { id: '5', username: 'south' }])).toEqual([
       { id: 3, username: 'north' },
-      { id: '5', username: 'south' },
+      { id: 5, username: 'south' },
     ])
     expect(subAccountsOf({ list: [] })).toEqual([])
   })
 })
 
 describe('switching to a sub-account', () => {
-  function harness(replies: Record<string, () => Promise<ApiResponse>>) {
-    let record: UserInfo = { id: 1, token: 'parent-token', accountType: 1, userInfo: 'Parent Co.' }
+  type Reply = () => Promise<unknown>
+  function harness(replies: { loginSubAccount: Reply; userInfo: Reply }) {
+    let record: StoredUser = { id: 1, token: 'parent-token', accountType: 1, userInfo: 'Parent Co.' }
     const tokensSent: string[] = []
-    const deps = {
-      request: vi.fn((url: string) => {
-        tokensSent.push(`${url} ${record.token}`)
-        return replies[url]!()
-      }),
-      current: () => record,
-      setUserInfo: (u: UserInfo) => (record = { ...record, ...u }),
+    const sent = (name: keyof typeof replies) => {
+      tokensSent.push(`${name} ${record.token}`)
+      return replies[name]()
     }
-    return { deps, record: () => record, tokensSent }
+    const api = { loginSubAccount: vi.fn((_id: number) => sent('loginSubAccount')), userInfo: vi.fn(() => sent('userInfo')) }
+    const deps = { api, current: () => record, setUserInfo: (u: StoredUser) => (record = { ...record, ...u }) }
+    return { deps, api, record: () => record, tokensSent }
   }
-  const ok = (data: unknown) => () => Promise.resolve({ success: true, data } as ApiResponse)
+  const ok = (data: unknown) => () => Promise.resolve(data)
 
   it("stores the sub-account's token and information, asked with its own token", async () => {
     const h = harness({
-      '/pu/user/loginSubAccount': ok({ token: 'sub-token', id: 2 }),
-      '/pr/user/userinfo': ok({ id: 2, accountType: 1, userInfo: 'North Branch', status: 0 }),
+      loginSubAccount: ok({ token: 'sub-token', id: 2 }),
+      userInfo: ok({ id: 2, accountType: 1, userInfo: 'North Branch', status: 0 }),
     })
     expect(await switchToSubAccount(2, h.deps)).toBe('sub-token')
-    expect(h.deps.request).toHaveBeenNthCalledWith(1, '/pu/user/loginSubAccount', { id: 2 })
-    expect(h.tokensSent).toEqual(['/pu/user/loginSubAccount parent-token', '/pr/user/userinfo sub-token'])
+    expect(h.api.loginSubAccount).toHaveBeenCalledWith(2)
+    expect(h.tokensSent).toEqual(['loginSubAccount parent-token', 'userInfo sub-token'])
     expect(h.record()).toEqual({ id: 2, token: 'sub-token', accountType: 1, userInfo: 'North Branch', status: 0 })
   })
 
   it('puts the previous token back when the user information cannot be loaded', async () => {
     const h = harness({
-      '/pu/user/loginSubAccount': ok({ token: 'sub-token' }),
-      '/pr/user/userinfo': () => Promise.reject({ success: false }),
+      loginSubAccount: ok({ token: 'sub-token' }),
+      userInfo: () => Promise.reject({ success: false }),
     })
     await expect(switchToSubAccount(2, h.deps)).rejects.toEqual({ success: false })
     expect(h.record()).toMatchObject({ id: 1, token: 'parent-token', userInfo: 'Parent Co.' })
   })
 
   it.each([[{}], [null], [{ token: '' }]])('changes nothing when the switch answers no token (%o)', async (data) => {
-    const h = harness({ '/pu/user/loginSubAccount': ok(data), '/pr/user/userinfo': ok({}) })
+    const h = harness({ loginSubAccount: ok(data), userInfo: ok({}) })
     await expect(switchToSubAccount(2, h.deps)).rejects.toThrow()
     expect(h.record().token).toBe('parent-token')
-    expect(h.deps.request).toHaveBeenCalledTimes(1)
+    expect(h.api.userInfo).not.toHaveBeenCalled()
   })
 })
 

@@ -1,72 +1,62 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { reactive } from 'vue'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { createI18n } from 'vue-i18n'
 
-vi.mock('@/common/http', () => ({ request: vi.fn() }))
-vi.mock('@/platform/navigator', () => ({ navigateTo: vi.fn(() => Promise.resolve({})), topPage: () => undefined }))
+vi.mock('@/platform/navigator', () => ({
+  navigateTo: vi.fn(() => Promise.resolve({})),
+  redirectTo: vi.fn(() => Promise.resolve()),
+  topPage: () => undefined,
+}))
 
-import en from '@/locale/en'
-import { request } from '@/common/http'
 import { navigateTo } from '@/platform/navigator'
-import { PAGE_KEY } from '@/platform/lifecycle'
+import type { HookKind, PageInstance } from '@/platform/navigator'
 import { $emit } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { useStore } from '@/store'
+import { useStore, type StoredUser } from '@/store'
 import My from '@/pages/tabBar/my/my.vue'
 import { deferred } from './fetch-stub'
+import { refuse, stubBackend, type Backend, type Script } from './backend-stub'
+import { mountPage } from './page-harness'
 
-const req = vi.mocked(request)
 const nav = vi.mocked(navigateTo)
-const i18n = createI18n({ legacy: false, locale: 'en', messages: { en } })
-
-type Hooks = Record<'load' | 'show' | 'hide' | 'ready' | 'unload' | 'pullDownRefresh' | 'reachBottom', ((a?: any) => unknown)[]>
-
-function fakePage() {
-  const hooks: Hooks = { load: [], show: [], hide: [], ready: [], unload: [], pullDownRefresh: [], reachBottom: [] }
-  return { path: 'pages/tabBar/my/my', hooks, state: reactive({ title: null, refreshing: false, animation: 'none', animationDuration: 0 }) }
-}
 
 let replies: Record<string, unknown>
 let w: VueWrapper | undefined
-let page: ReturnType<typeof fakePage>
+let page: PageInstance
+let fire: (kind: HookKind) => void
+let backend: Backend
+let script: Script
 
-function fire(kind: keyof Hooks): void {
-  for (const h of page.hooks[kind]) h({})
-}
-
-async function createTab(user?: Record<string, unknown>) {
+async function createTab(user?: StoredUser) {
   if (user) useStore().setUserInfo(user)
-  page = fakePage()
-  w = mount(My, { global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: page } } })
+  const mounted = mountPage(My, 'pages/tabBar/my/my', { keepStore: true })
+  ;({ wrapper: w, page } = mounted)
+  fire = (kind) => mounted.fire(kind, {})
   fire('load')
   fire('show')
   await flushPromises()
-  return w
+  return w!
 }
 
-const calls = () => req.mock.calls.map(([d]) => d.url)
+const calls = () => backend.paths()
 
 beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
-  req.mockReset()
   nav.mockClear()
   replies = { '/pr/user/userinfo': {}, '/pu/user/querySubAccount': [] }
-  req.mockImplementation(async (d) => {
-    if (!(d.url in replies)) throw { success: false, code: -1 }
-    return { success: true, data: replies[d.url] } as any
-  })
+  script = (path) => (path in replies ? replies[path] : refuse('', -1))
+  backend = stubBackend((path, body) => script(path, body))
 })
 afterEach(() => {
   // As the navigator closes a page: unload first.
   if (w) fire('unload')
   w?.unmount()
   w = undefined
+  vi.unstubAllGlobals()
 })
 
-const enterprise = { id: 9, token: 'tok-9', accountType: 1, status: 0, userInfo: 'Harbour Trading' }
+const enterprise: StoredUser = { id: 9, token: 'tok-9', accountType: 1, status: 0, userInfo: 'Harbour Trading' }
 
 describe('the My tab', () => {
   it('without a user pushes the login page, asks for no sub-accounts, and still refreshes the user on show', async () => {
@@ -105,7 +95,7 @@ describe('the My tab', () => {
     [0, '/pages/userAuth/userAuth'],
     [1, '/pages/qyrz/index'],
   ])('leads an open badge of account type %i to %s with a plain push', async (accountType, url) => {
-    const tab = await createTab({ ...enterprise, accountType, status: 3 })
+    const tab = await createTab({ ...enterprise, accountType: accountType as 0 | 1, status: 3 })
     expect(tab.find('.q-my-badge').text()).toContain('Authentication failed')
     await tab.find('.q-my-badge').trigger('click')
     expect(nav).toHaveBeenCalledWith({ url })
@@ -122,7 +112,7 @@ describe('the My tab', () => {
 
   it('refreshes the user on the app-wide "refresh" event until it is unloaded', async () => {
     await createTab(enterprise)
-    req.mockClear()
+    backend.clear()
     $emit('refresh')
     await flushPromises()
     expect(calls()).toEqual(['/pr/user/userinfo'])
@@ -134,7 +124,7 @@ describe('the My tab', () => {
 
   it('on a pull-down reloads user and sub-accounts and ends the indicator at once', async () => {
     await createTab(enterprise)
-    req.mockClear()
+    backend.clear()
     page.state.refreshing = true
     fire('pullDownRefresh')
     expect(page.state.refreshing).toBe(false)
@@ -155,10 +145,10 @@ describe('the My tab', () => {
     const tab = await createTab(enterprise)
     const late = deferred<void>()
     const previous: Record<string, unknown> = { '/pr/user/userinfo': { ...enterprise, token: undefined }, '/pu/user/querySubAccount': [{ id: 11, username: 'old_branch' }] }
-    req.mockImplementation(async (d) => {
+    script = async (path) => {
       await late.promise
-      return { success: true, data: previous[d.url] } as any
-    })
+      return previous[path]
+    }
     fire('pullDownRefresh')
     change()
     const after = JSON.parse(JSON.stringify(useStore().$state))
@@ -185,9 +175,9 @@ describe('the My tab', () => {
   it('logs out without a request: the storage is emptied and the login page pushed', async () => {
     const tab = await createTab(enterprise)
     setStorageSync('constant', { PMSSex: [] })
-    req.mockClear()
+    backend.clear()
     await tab.findAll('button').find((b) => b.text() === 'Log Out')!.trigger('click')
-    expect(req).not.toHaveBeenCalled()
+    expect(backend.paths()).toEqual([])
     expect(useStore().hasLogin).toBe(false)
     expect(getStorageSync('userInfo')).toBeUndefined()
     expect(getStorageSync('constant')).toBeUndefined()

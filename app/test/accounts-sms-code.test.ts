@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred } from './fetch-stub'
 
-vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/locale', () => ({ t: (key: string) => `t(${key})` }))
 
-import { showToast } from '@/locale/dialog'
+import { showToast } from '@/ui/dialog'
 import { Countdown, createSmsCode, type CountdownStart } from '@/components/sms-code'
 
 const toast = vi.mocked(showToast)

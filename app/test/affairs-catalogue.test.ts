@@ -6,7 +6,7 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigator')>()
   return { ...real, navigateTo: vi.fn(() => Promise.resolve({})), redirectTo: vi.fn(() => Promise.resolve()) }
 })
-vi.mock('@/locale/dialog', () => ({
+vi.mock('@/ui/dialog', () => ({
   showToast: vi.fn(() => Promise.resolve()),
   showModal: vi.fn(() => Promise.resolve('confirm')),
   showLoading: vi.fn(() => Promise.resolve()),
@@ -22,17 +22,19 @@ import {
   runBankGate,
   type GateSteps,
   type ServiceCategory,
-} from '@/pages/business/business'
+} from '@/features/catalogue/catalogue'
 import { navigateTo, redirectTo } from '@/platform/navigator'
-import { hideLoading, showLoading, showModal, showToast } from '@/locale/dialog'
+import { hideLoading, showLoading, showModal, showToast } from '@/ui/dialog'
 import { i18n } from '@/locale'
 import { useStore } from '@/store'
 import AffairsTab from '@/pages/tabBar/business/business.vue'
 import SubCatalogue from '@/pages/business/business.vue'
+import type { RoutePath } from '@/routes'
 import { mountPage, type MountedPage } from './page-harness'
 
 const entry = (id: string, extra: Partial<ServiceCategory> = {}): ServiceCategory => ({
   id,
+  parentId: '',
   name: `Service ${id}`,
   appIcon: `/api/assets/icon-${id}.svg`,
   contentTag: 1,
@@ -176,7 +178,7 @@ describe('the catalogue pages', () => {
     vi.unstubAllGlobals()
   })
 
-  async function open(component: Parameters<typeof mountPage>[0], path: string, query: Record<string, string> = {}) {
+  async function open(component: Parameters<typeof mountPage>[0], path: RoutePath, query: Record<string, string> = {}) {
     mounted = mountPage(component, path, { query })
     w = mounted.wrapper
     mounted.fire('load', query)
@@ -235,7 +237,7 @@ describe('the catalogue pages', () => {
     ['an unverified individual', { status: 0, accountType: 0 }, 'unverified'],
     ['a verified enterprise', { status: 1, accountType: 1 }, 'forbidden'],
     ['a verified individual', { status: 1, accountType: 0 }, 'open'],
-  ])('in the bank catalogue %s is led by the store user', async (_name, user, outcome) => {
+  ] as const)('in the bank catalogue %s is led by the store user', async (_name, user, outcome) => {
     await open(SubCatalogue, 'pages/business/business', { id: '7010' })
     useStore().setUserInfo({ token: 't', ...user })
     await tile('7010004').trigger('click')

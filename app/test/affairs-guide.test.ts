@@ -8,12 +8,12 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigator')>()
   return { ...real, navigateTo: vi.fn(() => Promise.resolve({})), redirectTo: vi.fn(() => Promise.resolve()) }
 })
-vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
 import { paragraphHeading, parseItem, startTarget, suitsAccount } from '@/pages/business/bus-guide/bus-guide'
-import type { ServiceCategory } from '@/pages/business/business'
+import type { ServiceCategory } from '@/features/catalogue/catalogue'
 import { navigateTo, redirectTo } from '@/platform/navigator'
-import { showToast } from '@/locale/dialog'
+import { showToast } from '@/ui/dialog'
 import { i18n } from '@/locale'
 import { useStore } from '@/store'
 import Guide from '@/pages/business/bus-guide/bus-guide.vue'
@@ -21,6 +21,7 @@ import { mountPage } from './page-harness'
 
 const entry = (id: string, extra: Partial<ServiceCategory> = {}): ServiceCategory => ({
   id,
+  parentId: '',
   name: `Service ${id}`,
   appIcon: '',
   contentTag: 1,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import en from '@/locale/en'
 import zhHans from '@/locale/zh-Hans'
 import zhHant from '@/locale/zh-Hant'
-import { routes, tabBar } from '@/pages'
+import { routes, tabBar } from '@/routes'
 
 // Keys that the two full catalogues do not share; no page shows them.
 const ONLY_EN = ['page.certificate.tips', 'center.notificationOfWorkResidencePermits.selfImageUrlList']

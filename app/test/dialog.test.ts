@@ -6,7 +6,7 @@ import { closeDialog, closeToast } from 'vant'
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/toast/style', () => ({}))
 
-import { hideLoading, showLoading, showModal, showToast } from '@/locale/dialog'
+import { hideLoading, showLoading, showModal, showToast } from '@/ui/dialog'
 
 /** Lets Vue render and the (style-less) open and close transitions end. */
 async function rendered(): Promise<void> {

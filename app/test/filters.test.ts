@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { desensitizeName, desensitizePhone, filters, formatDate } from '@/locale/filters'
+import { desensitizeName, desensitizePhone, filters, formatDate } from '@/ui/filters'
 
 describe('desensitizeName', () => {
   it.each([

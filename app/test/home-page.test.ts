@@ -11,10 +11,10 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigator')>()
   return { ...real, navigateTo: vi.fn(() => Promise.resolve({})), redirectTo: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }
 })
-vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { homeActivities, homeNews, homeTiles } from '@/pages/tabBar/frontPage/home'
-import { tileTarget, type ServiceCategory } from '@/pages/business/business'
+import { tileTarget, type ServiceCategory } from '@/features/catalogue/catalogue'
 import { navigateTo, switchTab } from '@/platform/navigator'
 import { i18n } from '@/locale'
 import { useStore } from '@/store'
@@ -24,6 +24,7 @@ import { mountPage, type MountedPage } from './page-harness'
 
 const entry = (id: string, contentTag = 1, extra: Partial<ServiceCategory> = {}): ServiceCategory => ({
   id,
+  parentId: '',
   name: `Service ${id}`,
   appIcon: `/api/assets/icon-${id}.svg`,
   contentTag,
@@ -132,7 +133,7 @@ describe('the Home tab', () => {
   })
 
   const tiles = () => w.findAll('.home-tile')
-  const newsTitles = () => w.findAll('.home-news-title').map((n) => n.text())
+  const newsTitles = () => w.findAll('.home-news-row .q-row-title').map((n) => n.text())
 
   it('shows seven tiles and the More tile, three news rows and both activities', () => {
     expect(tiles()).toHaveLength(8)

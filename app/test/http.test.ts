@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { deferred, json, stubFetch } from './fetch-stub'
 
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
-import { request, uploadFiLe, uploadFiLes } from '@/common/http'
-import { showToast } from '@/locale/dialog'
+import { request, uploadFile, uploadFiles } from '@/common/http'
+import { showToast } from '@/ui/dialog'
 import { redirectTo } from '@/platform/navigator'
 import { setDebugLog } from '@/common/log'
 import { setStorageSync } from '@/platform/storage'
@@ -210,11 +210,11 @@ describe('request debug log', () => {
 describe('uploads', () => {
   const png = (text: string) => new Blob([text], { type: 'image/png' })
 
-  it('uploadFiLe sends only the first file, in field "file", with the token as its only header', async () => {
+  it('uploadFile sends only the first file, in field "file", with the token as its only header', async () => {
     setStorageSync('userInfo', { token: 'tok' })
     const reply = { success: true, data: 'https://files.example/a.png' }
     const { calls } = stubFetch(() => json(reply))
-    const r = await uploadFiLe({ tempFiles: [png('first'), png('second')], tempFilePaths: ['blob:1/a.png', 'blob:2/b.png'] })
+    const r = await uploadFile({ tempFiles: [png('first'), png('second')], tempFilePaths: ['blob:1/a.png', 'blob:2/b.png'] })
 
     expect(r).toEqual(reply)
     expect(calls).toHaveLength(1)
@@ -228,23 +228,23 @@ describe('uploads', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('uploadFiLe fulfils with a refused reply as it stands and sends an empty token without a user', async () => {
+  it('uploadFile fulfils with a refused reply as it stands and sends an empty token without a user', async () => {
     const reply = { success: false, message: 'too big' }
     const { calls } = stubFetch(() => json(reply))
-    await expect(uploadFiLe({ tempFiles: [png('x')] })).resolves.toEqual(reply)
+    await expect(uploadFile({ tempFiles: [png('x')] })).resolves.toEqual(reply)
     expect(calls[0].headers).toEqual({ token: '' })
   })
 
   it.each([
     { name: 'a reply that is not JSON', script: () => new Response('<html>', { status: 502 }) },
     { name: 'a failed transfer', script: () => Promise.reject(new TypeError('Failed to fetch')) },
-  ])('uploadFiLe rejects on $name without a toast', async ({ script }) => {
+  ])('uploadFile rejects on $name without a toast', async ({ script }) => {
     stubFetch(script)
-    await expect(uploadFiLe({ tempFiles: [png('x')] })).rejects.toBeDefined()
+    await expect(uploadFile({ tempFiles: [png('x')] })).rejects.toBeDefined()
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('uploadFiLe gives up after 60000 ms and rejects without a toast', async () => {
+  it('uploadFile gives up after 60000 ms and rejects without a toast', async () => {
     vi.useFakeTimers()
     stubFetch(
       (_call, signal) =>
@@ -253,7 +253,7 @@ describe('uploads', () => {
         }),
     )
     let settled = false
-    const p = outcome(uploadFiLe({ tempFiles: [png('x')] })).finally(() => (settled = true))
+    const p = outcome(uploadFile({ tempFiles: [png('x')] })).finally(() => (settled = true))
     await vi.advanceTimersByTimeAsync(59999)
     expect(settled).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
@@ -263,13 +263,13 @@ describe('uploads', () => {
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('uploadFiLes uploads all at once and lists the addresses in file order, whatever order the replies come in', async () => {
+  it('uploadFiles uploads all at once and lists the addresses in file order, whatever order the replies come in', async () => {
     const pending = [deferred<Response>(), deferred<Response>(), deferred<Response>()]
     const { calls } = stubFetch(async (call) => {
       const text = await ((call.body as FormData).get('file') as File).text()
       return pending[Number(text)].promise
     })
-    const p = uploadFiLes({ tempFiles: [png('0'), png('1'), png('2')] })
+    const p = uploadFiles({ tempFiles: [png('0'), png('1'), png('2')] })
     await vi.waitFor(() => expect(calls).toHaveLength(3))
     pending[2].resolve(json({ success: true, data: 'url-2' }))
     pending[0].resolve(json({ success: true, data: 'url-0' }))
@@ -281,19 +281,19 @@ describe('uploads', () => {
     { name: 'its transfer fails', second: () => Promise.reject(new TypeError('Failed to fetch')) },
     { name: 'its reply is not JSON', second: () => new Response('oops') },
     { name: 'its reply is refused', second: () => json({ success: false, message: 'bad type' }) },
-  ])('uploadFiLes rejects as a whole when the second of three files fails because $name', async ({ second }) => {
+  ])('uploadFiles rejects as a whole when the second of three files fails because $name', async ({ second }) => {
     const { calls } = stubFetch(async (call) => {
       const text = await ((call.body as FormData).get('file') as File).text()
       return text === '1' ? second() : json({ success: true, data: 'url-' + text })
     })
-    await expect(uploadFiLes({ tempFiles: [png('0'), png('1'), png('2')] })).rejects.toBeDefined()
+    await expect(uploadFiles({ tempFiles: [png('0'), png('1'), png('2')] })).rejects.toBeDefined()
     expect(calls).toHaveLength(3)
     expect(toast).not.toHaveBeenCalled()
   })
 
-  it('uploadFiLes with no chosen file fulfils at once with an empty list', async () => {
+  it('uploadFiles with no chosen file fulfils at once with an empty list', async () => {
     const { calls } = stubFetch(() => json({ success: true }))
-    await expect(uploadFiLes({ tempFiles: [], tempFilePaths: [] })).resolves.toEqual([])
+    await expect(uploadFiles({ tempFiles: [], tempFilePaths: [] })).resolves.toEqual([])
     expect(calls).toHaveLength(0)
   })
 })

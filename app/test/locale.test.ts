@@ -4,7 +4,7 @@ import { Locale } from 'vant'
 import { deferred, json, stubFetch } from './fetch-stub'
 
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
 import en from '@/locale/en'
 import zhHans from '@/locale/zh-Hans'

@@ -7,26 +7,28 @@ import { createI18n } from 'vue-i18n'
 const log: string[] = []
 // Whether a page's content was already in the document when its load event fired.
 const renderedAtLoad = new Map<string, boolean>()
-vi.mock('@/pages', async () => {
+// Pages are made lazily: the life-cycle module imports the navigator.
+const makePage = async (name: string) => {
   const { defineComponent, h, ref } = await import('vue')
-  type LC = typeof import('@/platform/lifecycle')
-  const makePage = (name: string, lc: LC) =>
-    defineComponent({
-      setup() {
-        const count = ref(0)
-        lc.onLoad((q) => {
-          log.push(`${name}:load:${JSON.stringify(q)}`)
-          renderedAtLoad.set(name, !!document.querySelector(`.content[data-name="${name}"]`))
-        })
-        lc.onShow(() => log.push(`${name}:show`))
-        lc.onHide(() => log.push(`${name}:hide`))
-        lc.onReady(() => log.push(`${name}:ready`))
-        lc.onUnload(() => log.push(`${name}:unload`))
-        lc.onPullDownRefresh(() => log.push(`${name}:pull`))
-        lc.onReachBottom(() => log.push(`${name}:bottom`))
-        return () => h('div', { class: 'content', 'data-name': name }, [h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value))])
-      },
-    })
+  const lc = await import('@/platform/lifecycle')
+  return defineComponent({
+    setup() {
+      const count = ref(0)
+      lc.onLoad((q) => {
+        log.push(`${name}:load:${JSON.stringify(q)}`)
+        renderedAtLoad.set(name, !!document.querySelector(`.content[data-name="${name}"]`))
+      })
+      lc.onShow(() => log.push(`${name}:show`))
+      lc.onHide(() => log.push(`${name}:hide`))
+      lc.onReady(() => log.push(`${name}:ready`))
+      lc.onUnload(() => log.push(`${name}:unload`))
+      lc.onPullDownRefresh(() => log.push(`${name}:pull`))
+      lc.onReachBottom(() => log.push(`${name}:bottom`))
+      return () => h('div', { class: 'content', 'data-name': name }, [h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value))])
+    },
+  })
+}
+vi.mock('@/routes', async () => {
   const routes = [
     { path: 'tab/a', title: '%t.a%', tab: true, pullDownRefresh: true },
     { path: 'tab/b', title: 'B', tab: true },
@@ -42,8 +44,7 @@ vi.mock('@/pages', async () => {
       { path: 'tab/b', text: 'B', icon: 'affairs', selectedIcon: 'affairs-a' },
     ] },
     findRoute: (p: string) => routes.find((r) => r.path === p.replace(/^\//, '')),
-    // Loaded lazily: the life-cycle module imports the navigator, which imports this registry.
-    pageLoader: (p: string) => async () => makePage(p, await import('@/platform/lifecycle')),
+    HOME_URL: '/tab/a',
   }
 })
 
@@ -59,7 +60,7 @@ let w: VueWrapper
 beforeEach(async () => {
   log.length = 0
   nav.resetNavigator()
-  nav.configureNavigator({ mirrorHistory: false })
+  nav.configureNavigator({ mirrorHistory: false, pageLoader: (p) => () => makePage(p) })
   i18n.global.locale.value = 'en'
   w = mount(defineComponent({ render: () => h(PageHost) }), { global: { plugins: [i18n], stubs: { 'van-icon': true } }, attachTo: document.body })
   await nav.switchTab({ url: '/tab/a' })

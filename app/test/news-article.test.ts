@@ -4,14 +4,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { json, stubFetch, type Call } from './fetch-stub'
 
-vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/navigator', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigator')>()
   return { ...real, redirectTo: vi.fn(() => Promise.resolve()) }
 })
 
-import { prepareArticleHtml } from '@/pages/service/article'
-import { showToast } from '@/locale/dialog'
+import { prepareArticleHtml } from '@/features/articles/articles'
+import { showToast } from '@/ui/dialog'
 import { i18n } from '@/locale'
 import ArticlePage from '@/pages/service/service.vue'
 import { mountPage } from './page-harness'

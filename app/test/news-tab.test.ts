@@ -7,7 +7,7 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/platform/navigator')>()
   return { ...real, navigateTo: vi.fn(() => Promise.resolve({})) }
 })
-vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
 import { navigateTo } from '@/platform/navigator'
 import { i18n } from '@/locale'
@@ -147,9 +147,9 @@ describe('the News tab', () => {
     await pages[0]!.answer([row(1, { imgUrl: '/api/assets/pic-bank.svg', secondaryName: 'Cultural exchange' }), row(2)], true)
     const [withBoth, plain] = w.findAll('.news-row')
     expect(withBoth!.find('img').attributes('src')).toBe('/api/assets/pic-bank.svg')
-    expect(withBoth!.find('.news-sub').text()).toBe('Cultural exchange')
+    expect(withBoth!.find('.q-row-sub').text()).toBe('Cultural exchange')
     expect(plain!.find('img').exists()).toBe(false)
-    expect(plain!.find('.news-sub').exists()).toBe(false)
+    expect(plain!.find('.q-row-sub').exists()).toBe(false)
     await plain!.trigger('click')
     expect(vi.mocked(navigateTo)).toHaveBeenCalledWith({ url: '/pages/service/service?id=2' })
   })

@@ -1,11 +1,12 @@
-// Mounts one page component as the navigator would, without the navigator: the test fires its life-cycle events.
+// Mounts one page component as the navigator would, without the navigator: the test fires its
+// life-cycle events. The one way component tests make a page.
 import { reactive, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
 import { PAGE_KEY } from '@/platform/lifecycle'
-import { fire, type HookKind, type PageInstance } from '@/platform/navigator'
+import type { HookKind, PageInstance } from '@/platform/navigator'
 import { EventChannel } from '@/platform/eventChannel'
-import { findRoute } from '@/pages'
+import { findRoute, type RoutePath } from '@/routes'
 import { i18n } from '@/locale'
 
 export interface MountedPage {
@@ -14,11 +15,15 @@ export interface MountedPage {
   fire: (kind: HookKind, arg?: unknown) => void
 }
 
-export function mountPage(
-  component: Component,
-  path: string,
-  opts: { query?: Record<string, string>; stubs?: Record<string, Component | boolean> } = {},
-): MountedPage {
+export interface MountOptions {
+  /** The query as the navigator hands it over (still URL-encoded). */
+  query?: Record<string, string>
+  stubs?: Record<string, Component | boolean>
+  /** Keep the store the test has set up (its active Pinia) instead of a fresh one. */
+  keepStore?: boolean
+}
+
+export function mountPage(component: Component, path: RoutePath, opts: MountOptions = {}): MountedPage {
   const query = opts.query ?? {}
   const route = findRoute(path)
   if (!route) throw new Error(`no route ${path}`)
@@ -38,11 +43,16 @@ export function mountPage(
     markMounted,
     loaded: false,
   }
-  const pinia = createPinia()
+  const active = opts.keepStore ? getActivePinia() : undefined
+  const pinia: Pinia = active ?? createPinia()
   setActivePinia(pinia)
   const wrapper = mount(component, {
     attachTo: document.body,
     global: { plugins: [i18n, pinia], provide: { [PAGE_KEY as symbol]: page }, stubs: opts.stubs },
   })
-  return { wrapper, page, fire: (kind, arg) => fire(page, kind, arg) }
+  // As the navigator fires them, but a hook that throws fails the test; tests may mock the navigator.
+  const fire = (kind: HookKind, arg?: unknown) => {
+    for (const hook of [...page.hooks[kind]]) void hook(arg)
+  }
+  return { wrapper, page, fire }
 }

@@ -1,5 +1,10 @@
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { ACCENT, entryPath, findRoute, routes, tabBar, type RouteDef } from '@/pages'
+import type { Component } from 'vue'
+import { ACCENT, entryPath, findRoute, routes, routeUrl, tabBar, type RouteDef } from '@/routes'
+import { notBuilt, pageLoader, pages, type PageEntry } from '@/pages'
+import { readQuery } from '@/composables/query'
 
 const TABS = ['pages/tabBar/frontPage/frontPage', 'pages/tabBar/business/business', 'pages/tabBar/service/service', 'pages/tabBar/my/my']
 
@@ -21,8 +26,10 @@ describe('the page registry', () => {
       [TABS[2], '%page.news%', 'news', 'news-a'],
       [TABS[3], '%page.my%', 'my', 'my-a'],
     ])
-    expect(ACCENT).toBe('#51B1B2')
+    expect(ACCENT).toBe('var(--q-accent)')
     expect(tabBar.selectedColor).toBe(ACCENT)
+    // The one place where the colour's value is written.
+    expect(readFileSync(path.join(import.meta.dirname, '../src/styles.css'), 'utf8')).toMatch(/--q-accent: #51b1b2;/i)
     expect(withFlag('tab')).toEqual(TABS)
   })
 
@@ -44,7 +51,7 @@ describe('the page registry', () => {
 
   it('starts reach-bottom 150 px from the end and gives the News tab its own fixed captions in the accent colour', () => {
     expect(routes.filter((r) => r.reachBottom).map((r) => r.reachBottom)).toEqual([150, 150])
-    expect(findRoute(TABS[2])?.refreshStyle).toEqual({ pulling: '下拉可刷新', loosing: '释放可刷新', loading: '正在刷新', color: '#51B1B2' })
+    expect(findRoute(TABS[2])?.refreshStyle).toEqual({ pulling: '下拉可刷新', loosing: '释放可刷新', loading: '正在刷新', color: ACCENT })
     expect(routes.filter((r) => r.refreshStyle).map((r) => r.path)).toEqual([TABS[2]])
   })
 
@@ -56,5 +63,68 @@ describe('the page registry', () => {
     ['pages/switchAccount/switchAccount', '%change.account%'],
   ])('titles %s with %j', (path, title) => {
     expect(findRoute(path)?.title).toBe(title)
+  })
+})
+
+// Page files: every .vue under pages/ except the widgets a page area keeps in its parts/ folder.
+const pageFiles = import.meta.glob<{ default: Component }>(['../src/pages/**/*.vue', '!../src/pages/**/parts/**'])
+const fileOf = (path: string) => `../src/${path}.vue`
+const entryOf = (path: string) => (pages as Record<string, PageEntry>)[path]
+
+describe('the page of each route', () => {
+  it('is named by the registry for every route, built or explicitly not built yet, and for no other name', () => {
+    expect(Object.keys(pages).sort()).toEqual(routes.map((r) => r.path).sort())
+    for (const r of routes) expect(typeof entryOf(r.path) === 'function' || entryOf(r.path) === notBuilt, r.path).toBe(true)
+  })
+
+  it.each(routes.filter((r) => typeof entryOf(r.path) === 'function').map((r) => r.path))('%s opens the file named as the route', async (path) => {
+    const load = pageFiles[fileOf(path)]
+    expect(load, `no file ${fileOf(path)}`).toBeDefined()
+    expect(await pageLoader(path)()).toBe((await load!()).default)
+  })
+
+  it('opens every page file through a built route, so no page is left unreachable', () => {
+    const built = new Set(routes.filter((r) => typeof entryOf(r.path) === 'function').map((r) => fileOf(r.path)))
+    expect(Object.keys(pageFiles).filter((f) => !built.has(f))).toEqual([])
+  })
+
+  it('shows the empty page for a route not built yet', async () => {
+    const empty = await import('@/components/EmptyPage.vue')
+    expect(await pageLoader('pages/yggl/add')()).toBe(empty.default)
+  })
+})
+
+describe('route addresses', () => {
+  it('write a route without a query as its path', () => {
+    expect(routeUrl('pages/login/user')).toBe('/pages/login/user')
+  })
+
+  it('write the query in the order the table declares, every value encoded, and read it back unchanged', () => {
+    const url = routeUrl('pages/login/setNewPwd/setNewPwd', { type: '1', userName: 'a&b=c d%', code: '333333', phone: '13800000002' })
+    expect(url).toBe('/pages/login/setNewPwd/setNewPwd?phone=13800000002&code=333333&userName=a%26b%3Dc%20d%25&type=1')
+    // As the navigator hands the query over: split on "&" and "=", values still encoded.
+    const raw = Object.fromEntries(url.split('?')[1]!.split('&').map((p) => p.split('=') as [string, string]))
+    expect(readQuery('pages/login/setNewPwd/setNewPwd', raw)).toEqual({ phone: '13800000002', code: '333333', userName: 'a&b=c d%', type: '1' })
+  })
+
+  it('carry a record as JSON and read it back as the same record', () => {
+    const item = { id: '2003', name: 'Work & stay 100%' }
+    const url = routeUrl('pages/business/bus-guide/bus-guide', { item })
+    expect(readQuery('pages/business/bus-guide/bus-guide', { item: url.split('?item=')[1]! }).item).toEqual(item)
+  })
+
+  it.each([
+    ['absent', {}, { id: '' }],
+    ['badly encoded', { id: '%E0%A4%A' }, { id: '%E0%A4%A' }],
+  ])('read a text value that is %s without throwing', (_name, raw, read) => {
+    expect(readQuery('pages/service/service', raw)).toEqual(read)
+  })
+
+  it.each([
+    ['absent', {}],
+    ['not JSON', { item: '%7Bnope' }],
+    ['badly encoded', { item: '%E0%A4%A' }],
+  ])('read a record that is %s as null', (_name, raw) => {
+    expect(readQuery('pages/business/bus-guide/bus-guide', raw).item).toBeNull()
   })
 })

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { deferred, json, stubFetch } from './fetch-stub'
 
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/locale/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
 import { restoreFromStorage, useStore, type Dictionaries } from '@/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'

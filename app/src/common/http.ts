@@ -1,27 +1,14 @@
 // Backend client: the only place that knows the base address and the headers.
+import { upload, UPLOAD_FIELD, type ApiResponse, type BodyOf, type DataOf, type Endpoint } from '@quillora/contract'
 import { apiBase, timeoutMs } from '@/config'
 import { debugLog } from '@/common/log'
-import { showToast } from '@/locale/dialog'
+import { showToast } from '@/ui/dialog'
 import { redirectTo } from '@/platform/navigator'
 import { getStorageSync } from '@/platform/storage'
 import { getAppLanguage, getSystemInfo } from '@/platform/system'
+import { LOGIN_URL } from '@/routes'
 
-export interface ApiResponse<T = any> {
-  /** The only field that decides success. */
-  success: boolean
-  /** -1: the login is no longer valid. */
-  code?: number
-  message?: string
-  error?: string | null
-  data: T
-}
-
-/** One uploaded image as forms keep it. */
-export interface ImageRef {
-  name: ''
-  extname: ''
-  url: string
-}
+export type { ApiResponse, ImageRef } from '@quillora/contract'
 
 export interface RequestDescriptor {
   /** Path under the base address, beginning with "/". */
@@ -37,7 +24,6 @@ export interface PickResult {
   tempFilePaths?: string[]
 }
 
-export const LOGIN_PAGE = '/pages/login/user'
 const FALLBACK_MESSAGE = '出错了'
 const TIMEOUT_MESSAGE = 'Request timed out'
 
@@ -55,7 +41,7 @@ function toast(title: string, icon: 'none' | 'error' = 'none'): void {
   showToast(title, icon).catch((e) => debugLog('request toast', e))
 }
 
-function isEnvelope(body: unknown): body is ApiResponse {
+function isEnvelope(body: unknown): body is ApiResponse<unknown> {
   return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as ApiResponse).success === 'boolean'
 }
 
@@ -103,7 +89,7 @@ function transferFailureText(e: unknown): string {
  * been told (toast, or the login page on code -1) and the result rejects with the envelope, with the
  * HTTP status number, or with undefined when no reply arrived.
  */
-export async function request<T = any>(desc: RequestDescriptor): Promise<ApiResponse<T>> {
+export async function request<T = unknown>(desc: RequestDescriptor): Promise<ApiResponse<T>> {
   const method = (desc.method || 'POST').toUpperCase()
   const url = apiBase + desc.url
   const info = getSystemInfo()
@@ -157,12 +143,26 @@ export async function request<T = any>(desc: RequestDescriptor): Promise<ApiResp
 
   const code = body.code as unknown
   if (code === -1 || code === '-1') {
-    redirectTo({ url: LOGIN_PAGE }).catch((e) => debugLog('request redirect', e))
+    redirectTo({ url: LOGIN_URL }).catch((e) => debugLog('request redirect', e))
     return Promise.reject(body)
   }
   const message = body.message
   toast(message !== undefined && message !== null && String(message) !== '' ? String(message) : FALLBACK_MESSAGE)
   return Promise.reject(body)
+}
+
+export interface CallOptions {
+  /** Extra headers; a non-empty `lang` replaces the app language for this call. */
+  header?: Record<string, string>
+}
+
+/**
+ * Calls one endpoint of the contract with its body and fulfils with the envelope, its `data` typed as
+ * the endpoint's reply. Fails exactly as `request` does. The server registers the same reply schema;
+ * where another server may send something else, the api layer reads `data` through a guard.
+ */
+export function call<E extends Endpoint>(endpoint: E, body: BodyOf<E>, options: CallOptions = {}): Promise<ApiResponse<DataOf<E>>> {
+  return request<DataOf<E>>({ url: endpoint.path, data: body, header: options.header })
 }
 
 const IMAGE_EXT: Record<string, string> = {
@@ -182,11 +182,11 @@ function fileName(file: Blob, path: string | undefined): string {
   return `image.${IMAGE_EXT[file.type] ?? 'jpg'}`
 }
 
-async function uploadOne(file: Blob, path: string | undefined, token: string): Promise<any> {
-  const url = apiBase + '/uploadImage/aws'
+async function uploadOne(file: Blob, path: string | undefined, token: string): Promise<unknown> {
+  const url = apiBase + upload.image.path
   const form = new FormData()
   const name = fileName(file, path)
-  form.append('file', file instanceof File && file.name === name ? file : new File([file], name, { type: file.type }))
+  form.append(UPLOAD_FIELD, file instanceof File && file.name === name ? file : new File([file], name, { type: file.type }))
   debugLog('upload', { url, size: file.size, type: file.type })
   const res = await send(url, { method: 'POST', headers: { token }, body: form })
   const text = await res.text()
@@ -198,25 +198,26 @@ async function uploadOne(file: Blob, path: string | undefined, token: string): P
 }
 
 /** Uploads the first picked file; fulfils with the parsed reply. Shows nothing itself. */
-export async function uploadFiLe(pick: PickResult): Promise<ApiResponse<string>> {
+export async function uploadFile(pick: PickResult): Promise<ApiResponse<DataOf<typeof upload.image>>> {
   const file = pick.tempFiles?.[0]
   if (!file) throw new Error('no file chosen')
-  return uploadOne(file, pick.tempFilePaths?.[0], storedToken())
+  // The reply is handed over as it stands, a refusal included: the caller reads `success`.
+  return (await uploadOne(file, pick.tempFilePaths?.[0], storedToken())) as ApiResponse<string>
 }
 
 /**
  * Uploads every picked file at once; fulfils with the replies' data (the image addresses) in file order.
  * Rejects with the first failure; a reply that is not a success counts as one, since its data is no address.
  */
-export async function uploadFiLes(pick: PickResult): Promise<string[]> {
+export async function uploadFiles(pick: PickResult): Promise<string[]> {
   const files = pick.tempFiles ?? []
   if (files.length === 0) return []
   const token = storedToken()
   return Promise.all(
     files.map(async (file, i) => {
       const reply = await uploadOne(file, pick.tempFilePaths?.[i], token)
-      if (!isEnvelope(reply) || reply.success !== true) throw reply
-      return reply.data as string
+      if (!isEnvelope(reply) || reply.success !== true || typeof reply.data !== 'string') throw reply
+      return reply.data
     }),
   )
 }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { debugLog } from '@/common/log'
 import { t } from '@/locale'
-import { showToast } from '@/locale/dialog'
+import { showToast } from '@/ui/dialog'
 
 export const COUNTDOWN_SECONDS = 60
 

@@ -1,6 +1,6 @@
 // Page stack with tabs, in place of the phone platform's navigator.
 import { markRaw, nextTick, reactive, shallowReactive, type Component } from 'vue'
-import { entryPath, findRoute, pageLoader, type RouteDef } from '@/pages'
+import { entryPath, findRoute, type RouteDef } from '@/routes'
 import { debugLog } from '@/common/log'
 import { EventChannel } from './eventChannel'
 
@@ -40,8 +40,14 @@ let mirrorHistory = typeof window !== 'undefined'
 let ignorePops = 0
 let queue: Promise<unknown> = Promise.resolve()
 
-export function configureNavigator(opts: { mirrorHistory?: boolean }): void {
+/** Gives a route its component; start-up installs the page registry (pages.ts), which imports the pages. */
+export type PageLoader = (path: string) => () => Promise<Component>
+
+let pageLoader: PageLoader = (path) => () => Promise.reject(new Error(`navigate: no page registry for "${path}"`))
+
+export function configureNavigator(opts: { mirrorHistory?: boolean; pageLoader?: PageLoader }): void {
   if (opts.mirrorHistory !== undefined) mirrorHistory = opts.mirrorHistory
+  if (opts.pageLoader) pageLoader = opts.pageLoader
 }
 
 export function topPage(): PageInstance | undefined {

@@ -1,50 +1,38 @@
 // The state store: the logged-in user and the cached dictionaries, the only data that outlives a restart.
 import { defineStore } from 'pinia'
-import { request } from '@/common/http'
+import type { Dictionaries, UserInfo } from '@quillora/contract'
+import { loadDictionaries } from '@/api/dictionaries'
 import { debugLog } from '@/common/log'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 
-export interface UserInfo {
-  id?: number | string
-  token?: string
-  /** 0 individual, 1 enterprise. */
-  accountType?: number
-  /** 0 not verified, 1 verified, 2 under review, 3 not passed. */
-  status?: number
-  companyId?: number | string
-  /** The display name. */
-  userInfo?: string
-  [key: string]: any
-}
+export type { Dictionaries, DictionaryOption, UserInfo } from '@quillora/contract'
 
-export interface DictionaryOption {
-  text: string
-  value: string
-  simpleText: string
-}
-
-export type Dictionaries = Record<string, DictionaryOption[]>
+/**
+ * The logged-in user as the store holds it: parts may be missing (logged out, during a switch of
+ * account), and whatever else a server sends with the record is kept with it.
+ */
+export type StoredUser = Partial<UserInfo> & { [field: string]: unknown }
 
 /** The dictionaries the store keeps, in the order they are asked for. */
 export const CONSTANT_KEYS = ['PMSSex', 'Nationality', 'PMSFGIdType', 'IcpType', 'CultureLevel', 'GoodsCategory'] as const
 
-function isRecord(v: unknown): v is Record<string, any> {
+function isRecord(v: unknown): v is Record<string, unknown> {
   return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
-function isFilledRecord(v: unknown): v is Record<string, any> {
+function isFilledRecord(v: unknown): v is Record<string, unknown> {
   return isRecord(v) && Object.keys(v).length > 0
 }
 
 export const useStore = defineStore('main', {
   state: () => ({
-    userInfo: {} as UserInfo,
+    userInfo: {} as StoredUser,
     hasLogin: false,
     constant: null as Dictionaries | null,
   }),
   actions: {
     /** Merges the record over the current user and stores it; null logs out and clears the app's storage. */
-    setUserInfo(record: UserInfo | null) {
+    setUserInfo(record: StoredUser | null) {
       if (record === null || record === undefined) {
         this.userInfo = {}
         this.hasLogin = false
@@ -63,18 +51,13 @@ export const useStore = defineStore('main', {
     },
 
     /** Loads the six dictionaries (in the language of header.lang when given) and stores them. */
-    async getConstant(header?: Record<string, string>): Promise<Dictionaries | undefined> {
+    async getConstant(header?: { lang?: string }): Promise<Dictionaries | undefined> {
       try {
-        const res = await request<Dictionaries>({
-          url: '/select/v1/dataList',
-          data: { selectKey: CONSTANT_KEYS.join(',') },
-          header,
-        })
-        const data = res.data
+        const data: unknown = await loadDictionaries(CONSTANT_KEYS, header?.lang)
         if (!isRecord(data)) return undefined
         setStorageSync('constant', data)
-        this.constant = data
-        return data
+        this.constant = data as Dictionaries
+        return data as Dictionaries
       } catch (e) {
         debugLog('getConstant', e)
         return undefined
@@ -90,7 +73,7 @@ export const useStore = defineStore('main', {
 export async function restoreFromStorage(): Promise<void> {
   const store = useStore()
   const user = getStorageSync('userInfo')
-  if (isFilledRecord(user)) store.setUserInfo(user as UserInfo)
+  if (isFilledRecord(user)) store.setUserInfo(user as StoredUser)
   const constant = getStorageSync('constant')
   if (isFilledRecord(constant)) store.setConstant(constant as Dictionaries)
   else await store.getConstant()

@@ -1,33 +1,24 @@
-// Rules, checks and request bodies of the login, registration and recovery pages.
+// Checks and request bodies of the login, registration and recovery pages. These pages refuse with a
+// toast (useSubmit's `check`), not beside the field: that is how they tell the user.
+import {
+  ACCOUNT_ENTERPRISE,
+  ACCOUNT_INDIVIDUAL,
+  CODE_TYPE_LOGIN,
+  LOGIN_TYPE_PASSWORD_SMS,
+  LOGIN_TYPE_SMS,
+  PASSWORD_RULE,
+  USERNAME_RULE,
+  type AccountType,
+  type CodeType,
+} from '@quillora/contract'
+import type { LoginBody, RegisterBody, SendCodeBody } from '@/api/accounts'
+import type { Refusal } from '@/composables/useSubmit'
 
 /** "user" = individual, "legal" = enterprise. */
 export type AccountTab = 'user' | 'legal'
 
-export const CODE_TYPE_REGISTER = 1
-export const CODE_TYPE_LOGIN = 2
-export const CODE_TYPE_RECOVER = 3
-
-export const LOGIN_TYPE_SMS = 2
-export const LOGIN_TYPE_PASSWORD_SMS = 5
-
-export const LOGIN_PAGE = '/pages/login/user'
-export const HOME_TAB = '/pages/tabBar/frontPage/frontPage'
-export const MY_TAB = '/pages/tabBar/my/my'
-export const PRIVACY_PAGE = '/pages/login/privacy/privacy'
-
-export function accountTypeOf(tab: AccountTab): 0 | 1 {
-  return tab === 'user' ? 0 : 1
-}
-
-/** 6 to 20 Latin letters, digits or "_". */
-export const USERNAME_RULE = /^[A-Za-z0-9_]{6,20}$/
-/** 8 to 16 Latin letters and digits, neither all digits nor all letters. */
-export const PASSWORD_RULE = /^(?![0-9]+$)(?![A-Za-z]+$)[A-Za-z0-9]{8,16}$/
-
-/** A failed check: the message key of its toast and how long the toast stays (default when absent). */
-export interface Refusal {
-  key: string
-  duration?: number
+export function accountTypeOf(tab: AccountTab): AccountType {
+  return tab === 'user' ? ACCOUNT_INDIVIDUAL : ACCOUNT_ENTERPRISE
 }
 
 const blank = (s: string | undefined) => (s ?? '').trim() === ''
@@ -72,24 +63,24 @@ export function checkRegister(f: { agree: boolean; username: string; password: s
 
 // --- request bodies
 
-export function passwordCodeBody(tab: AccountTab, account: string, digest: string, captchaVerification: string) {
+export function passwordCodeBody(tab: AccountTab, account: string, digest: string, captchaVerification: string): SendCodeBody {
   return { username: account, accountType: accountTypeOf(tab), password: digest, codeType: CODE_TYPE_LOGIN, captchaVerification }
 }
 
-export function passwordLoginBody(tab: AccountTab, f: { account: string; authCode: string }, digest: string) {
+export function passwordLoginBody(tab: AccountTab, f: { account: string; authCode: string }, digest: string): LoginBody {
   return { loginType: LOGIN_TYPE_PASSWORD_SMS, accountType: accountTypeOf(tab), account: f.account, password: digest, verificaCode: f.authCode }
 }
 
-export function phoneCodeBody(phone: string, codeType: number, captchaVerification: string) {
+export function phoneCodeBody(phone: string, codeType: CodeType, captchaVerification: string): SendCodeBody {
   return { phone, codeType, captchaVerification }
 }
 
 /** No password goes with the SMS login. */
-export function smsLoginBody(tab: AccountTab, f: { mobile: string; authCode: string }) {
+export function smsLoginBody(tab: AccountTab, f: { mobile: string; authCode: string }): LoginBody {
   return { loginType: LOGIN_TYPE_SMS, accountType: accountTypeOf(tab), account: f.mobile, verificaCode: f.authCode }
 }
 
-export function registerBody(tab: AccountTab, f: { username: string; mobile: string; authCode: string }, digest: string) {
+export function registerBody(tab: AccountTab, f: { username: string; mobile: string; authCode: string }, digest: string): RegisterBody {
   return { accountType: accountTypeOf(tab), password: digest, phone: f.mobile, username: f.username, verificaCode: f.authCode }
 }
 

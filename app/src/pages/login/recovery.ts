@@ -1,8 +1,9 @@
 // The two password-recovery pages: the account check and the new password.
+import type { NewPasswordBody, RecoveryBody } from '@/api/accounts'
+import { readQuery } from '@/composables/query'
+import { routeUrl, type RouteUrl } from '@/routes'
 
-export const SET_NEW_PASSWORD_PAGE = '/pages/login/setNewPwd/setNewPwd'
-
-/** "0" individual, "1" enterprise, as the recovery calls carry it. */
+/** "0" individual, "1" enterprise, as the recovery calls carry it; "" before the user chose. */
 export type RecoveryType = '' | '0' | '1'
 
 export interface RecoveryAccount {
@@ -12,23 +13,13 @@ export interface RecoveryAccount {
   authCode: string
 }
 
-export function checkImageCodeBody(f: RecoveryAccount) {
+export function checkImageCodeBody(f: RecoveryAccount): RecoveryBody {
   return { phone: f.mobile, code: f.authCode, userName: f.userName, type: f.type }
 }
 
 /** The second page's address; every value is URL-encoded, so "&" and "=" in a name arrive unchanged. */
-export function newPasswordUrl(f: RecoveryAccount): string {
-  const q = { phone: f.mobile, code: f.authCode, userName: f.userName, type: f.type }
-  return SET_NEW_PASSWORD_PAGE + '?' + Object.entries(q).map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')
-}
-
-function decode(v: string | undefined): string {
-  if (v === undefined) return ''
-  try {
-    return decodeURIComponent(v)
-  } catch {
-    return v
-  }
+export function newPasswordUrl(f: RecoveryAccount): RouteUrl {
+  return routeUrl('pages/login/setNewPwd/setNewPwd', { phone: f.mobile, code: f.authCode, userName: f.userName, type: f.type })
 }
 
 export interface NewPasswordForm {
@@ -42,11 +33,11 @@ export interface NewPasswordForm {
 
 /** The second page's form from its query (values as written in the address). */
 export function newPasswordForm(query: Record<string, string | undefined>): NewPasswordForm {
-  return { newPassword: '', confirmPassword: '', phone: decode(query.phone), code: decode(query.code), userName: decode(query.userName), type: decode(query.type) }
+  return { newPassword: '', confirmPassword: '', ...readQuery('pages/login/setNewPwd/setNewPwd', query) }
 }
 
 /** Both passwords go as typed; the server derives what it stores. */
-export function updatePasswordBody(f: NewPasswordForm) {
+export function updatePasswordBody(f: NewPasswordForm): NewPasswordBody {
   return { newPassword: f.newPassword, confirmPassword: f.confirmPassword, userName: f.userName, phone: f.phone, type: f.type, code: f.code }
 }
 

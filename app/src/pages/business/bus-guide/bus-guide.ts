@@ -1,30 +1,22 @@
 // The service guide: its route parameter, its paragraphs and where the start button leads.
-import type { ServiceCategory } from '../business'
+import type { ServiceContent } from '@quillora/contract'
+import type { ServiceCategory } from '@/features/catalogue/catalogue'
+import { routeUrl, type RouteUrl } from '@/routes'
+import { decodeJson } from '@/composables/query'
 
-export interface ServiceContent {
-  id?: string | number
-  name: string
-  enName: string
-  /** The paragraph as HTML. */
-  content: string
-}
+/** A paragraph as the guide shows it. */
+export type GuideParagraph = Pick<ServiceContent, 'name' | 'enName' | 'content'> & { id?: ServiceContent['id'] | string }
 
 export const WORK_PERMIT_ID = '2002001'
 export const FAMILY_REUNION_ID = '2002003'
 
-export const WORK_PERMIT_PAGE = '/pages/business/bus-workpermit/bus-workpermit'
-export const FAMILY_REUNION_PAGE = '/pages/business/family-reunite/family-reunite'
-export const APPOINTMENT_FORM_PAGE = '/pages/business/bus-form/bus-form'
-
 /** The entry from the route's `item` (URL-encoded JSON), or null when it is absent or unreadable. */
 export function parseItem(raw: string | undefined): ServiceCategory | null {
-  if (!raw) return null
-  let value: unknown
-  try {
-    value = JSON.parse(decodeURIComponent(raw))
-  } catch {
-    return null
-  }
+  return asGuideItem(decodeJson(raw))
+}
+
+/** The entry from the route's `item` once read as JSON, or null when it is no entry. */
+export function asGuideItem(value: unknown): ServiceCategory | null {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return null
   const entry = value as Record<string, unknown>
   if (typeof entry.id !== 'string' && typeof entry.id !== 'number') return null
@@ -32,7 +24,7 @@ export function parseItem(raw: string | undefined): ServiceCategory | null {
 }
 
 /** The paragraphs of a guide reply; anything that is no paragraph is dropped. */
-export function asParagraphs(data: unknown): ServiceContent[] {
+export function asParagraphs(data: unknown): GuideParagraph[] {
   if (!Array.isArray(data)) return []
   return data
     .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
@@ -45,7 +37,7 @@ export function asParagraphs(data: unknown): ServiceContent[] {
 }
 
 /** "name enName"; without an English form the title stands alone. */
-export function paragraphHeading(p: Pick<ServiceContent, 'name' | 'enName'>): string {
+export function paragraphHeading(p: Pick<GuideParagraph, 'name' | 'enName'>): string {
   return p.enName ? `${p.name} ${p.enName}` : p.name
 }
 
@@ -62,20 +54,20 @@ export function suitsAccount(serviceType: unknown, accountType: unknown): boolea
   return true
 }
 
-export type StartTarget = { kind: 'login' } | { kind: 'denied' } | { kind: 'open'; url: string }
+export type StartTarget = { kind: 'login' } | { kind: 'denied' } | { kind: 'open'; url: RouteUrl }
 
 export function startTarget(item: ServiceCategory, user: { hasLogin: boolean; accountType?: unknown }): StartTarget {
   if (!user.hasLogin) return { kind: 'login' }
   if (!suitsAccount(item.serviceType, user.accountType)) return { kind: 'denied' }
   const id = String(item.id)
-  if (id === WORK_PERMIT_ID) return { kind: 'open', url: `${WORK_PERMIT_PAGE}?id=${encodeURIComponent(id)}` }
-  if (id === FAMILY_REUNION_ID) return { kind: 'open', url: `${FAMILY_REUNION_PAGE}?id=${encodeURIComponent(id)}` }
-  const query = [
-    `categoryId=${encodeURIComponent(id)}`,
-    `title=${encodeURIComponent(String(item.name ?? ''))}`,
+  if (id === WORK_PERMIT_ID) return { kind: 'open', url: routeUrl('pages/business/bus-workpermit/bus-workpermit', { id }) }
+  if (id === FAMILY_REUNION_ID) return { kind: 'open', url: routeUrl('pages/business/family-reunite/family-reunite', { id }) }
+  const url = routeUrl('pages/business/bus-form/bus-form', {
+    categoryId: id,
+    title: String(item.name ?? ''),
     // An entry without one passes a non-numeric value, which the form reads as booking no visit; an empty
     // value could pass for a missing parameter, which counts as booking one.
-    `appointmentTag=${encodeURIComponent(String(item.appointmentTag))}`,
-  ].join('&')
-  return { kind: 'open', url: `${APPOINTMENT_FORM_PAGE}?${query}` }
+    appointmentTag: String(item.appointmentTag),
+  })
+  return { kind: 'open', url }
 }

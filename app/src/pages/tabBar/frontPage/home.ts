@@ -1,7 +1,7 @@
 // The Home tab's three sections: what each asks for and what of the reply it keeps.
-import { asArticles, type ArticleContent } from '@/pages/service/article'
-import { asCategories, type ServiceCategory } from '@/pages/business/business'
-import { NEWS_ROOT } from '@/pages/tabBar/service/news'
+import { asArticles, type ArticleContent } from '@/features/articles/articles'
+import { asCategories, type ServiceCategory } from '@/features/catalogue/catalogue'
+import { NEWS_ROOT } from '@/features/articles/news'
 
 export const HOME_TILE_COUNT = 7
 

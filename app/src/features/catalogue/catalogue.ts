@@ -1,26 +1,12 @@
-// The service catalogue: entries as the server sends them, and where a tapped entry leads.
-// Imported by the Home tab, so it stays free of widgets and heavy modules.
-import { request, LOGIN_PAGE } from '@/common/http'
+// The service catalogue: entries as the server sends them, and where a tapped entry leads, the
+// bank-account gate included. Used by the Home tab, the Affairs tab and the sub-catalogue; the Home
+// tab is in the entry chunk, so this stays free of widgets and heavy modules.
+import type { ServiceCategory } from '@quillora/contract'
+import { childCategories, localAddress } from '@/api/catalogue'
 import { debugLog } from '@/common/log'
+import { routeUrl, type RouteUrl } from '@/routes'
 
-export interface ServiceCategory {
-  id: string
-  parentId?: string
-  name: string
-  appIcon: string
-  /** 0: a sub-catalogue of children; 1: a guide. */
-  contentTag: number
-  contentId: string | number
-  /** Agreement shown before a bank-account flow opens. */
-  cnDesc: string
-  /** 0 a service for individuals, 1 one for enterprises. */
-  serviceType: number
-  /** 1: can be applied for in the app. */
-  boolOnline: number
-  /** 1: the application form asks for dates. */
-  appointmentTag: number
-  [key: string]: unknown
-}
+export type { ServiceCategory } from '@quillora/contract'
 
 /** Parent of the online affairs (Home tiles, first Affairs group). */
 export const ONLINE_AFFAIRS = 2
@@ -29,16 +15,12 @@ export const FULL_CYCLE_SERVICES = 7
 export const CHECKIN_ID = '2016'
 export const BANK_CATALOGUE_ID = '7010'
 
-export const CHECKIN_PAGE = '/pages/business/checkin/checkin'
-export const SUB_CATALOGUE_PAGE = '/pages/business/business'
-export const GUIDE_PAGE = '/pages/business/bus-guide/bus-guide'
-
 /** The three bank-account flows, by service id. */
-export const BANK_FLOW_PAGES: Readonly<Record<string, string>> = {
-  '7010004': '/pages/business/bus-guide/openExchange/openExchange',
-  '7010005': '/pages/business/bus-guide/openWithTpk/openWithTpk',
-  '7010006': '/pages/business/bus-guide/foreignExchange/foreignExchange',
-}
+export const BANK_FLOW_ROUTES = {
+  '7010004': 'pages/business/bus-guide/openExchange/openExchange',
+  '7010005': 'pages/business/bus-guide/openWithTpk/openWithTpk',
+  '7010006': 'pages/business/bus-guide/foreignExchange/foreignExchange',
+} as const
 
 /** The marker with which checkNhAddress rejects; its message is `checkin.apply`. */
 export const ADDRESS_REJECT = 'getTpkNhAddressReject'
@@ -55,27 +37,25 @@ export function asCategories(data: unknown): ServiceCategory[] | null {
     .map((e) => ({ ...e, id: String(e.id), name: typeof e.name === 'string' ? e.name : '' }) as ServiceCategory)
 }
 
-export async function queryChildList(parentId: number | string): Promise<ServiceCategory[] | null> {
-  const res = await request({ url: '/pu/serviceCategory/queryChildList', data: { parentId } })
-  return asCategories(res.data)
+/** The children of a catalogue entry, or null when the reply holds no list. */
+export async function loadChildren(parentId: number | string): Promise<ServiceCategory[] | null> {
+  return asCategories(await childCategories(parentId))
 }
 
 /** The guide route with the whole entry in `item`. */
-export function guideUrl(entry: ServiceCategory): string {
-  return `${GUIDE_PAGE}?item=${encodeURIComponent(JSON.stringify(entry))}`
+export function guideUrl(entry: ServiceCategory): RouteUrl {
+  return routeUrl('pages/business/bus-guide/bus-guide', { item: entry })
 }
 
-export type CatalogueTarget = { kind: 'login' } | { kind: 'open'; url: string } | { kind: 'none' }
+export type CatalogueTarget = { kind: 'login' } | { kind: 'open'; url: RouteUrl } | { kind: 'none' }
 
 /** Where a tile of the Home tab or the Affairs tab leads. */
 export function tileTarget(entry: ServiceCategory, hasLogin: boolean): CatalogueTarget {
-  if (String(entry.id) === CHECKIN_ID) return hasLogin ? { kind: 'open', url: CHECKIN_PAGE } : { kind: 'login' }
-  if (entry.contentTag === 0) return { kind: 'open', url: `${SUB_CATALOGUE_PAGE}?id=${encodeURIComponent(entry.id)}` }
+  if (String(entry.id) === CHECKIN_ID) return hasLogin ? { kind: 'open', url: routeUrl('pages/business/checkin/checkin') } : { kind: 'login' }
+  if (entry.contentTag === 0) return { kind: 'open', url: routeUrl('pages/business/business', { id: entry.id }) }
   if (entry.contentTag === 1) return { kind: 'open', url: guideUrl(entry) }
   return { kind: 'none' }
 }
-
-export { LOGIN_PAGE }
 
 export interface GateUser {
   hasLogin: boolean
@@ -94,17 +74,18 @@ export function bankGateVerdict(user: GateUser): GateVerdict {
 }
 
 /** The flow page a child of the bank catalogue opens, with its id and name; null for any other id. */
-export function bankFlowUrl(entry: ServiceCategory): string | null {
-  const page = BANK_FLOW_PAGES[String(entry.id)]
-  if (!page) return null
-  return `${page}?id=${encodeURIComponent(entry.id)}&name=${encodeURIComponent(entry.name ?? '')}`
+export function bankFlowUrl(entry: ServiceCategory): RouteUrl | null {
+  const id = String(entry.id)
+  if (!(id in BANK_FLOW_ROUTES)) return null
+  const path = BANK_FLOW_ROUTES[id as keyof typeof BANK_FLOW_ROUTES]
+  return routeUrl(path, { id: entry.id, name: entry.name ?? '' })
 }
 
 /** Resolves with the user's approved local address; rejects with ADDRESS_REJECT when there is none or the request fails. */
 export async function checkNhAddress(): Promise<string> {
   let data: unknown
   try {
-    data = (await request({ url: '/pr/user/getTpkNhAddress', data: {} })).data
+    data = await localAddress()
   } catch {
     throw ADDRESS_REJECT
   }
@@ -122,7 +103,7 @@ export interface GateSteps {
   forbidden: () => unknown
   showLoading: () => unknown
   hideLoading: () => unknown
-  open: (url: string) => unknown
+  open: (url: RouteUrl) => unknown
   /** A step failed with ADDRESS_REJECT. */
   noAddress: () => unknown
 }

@@ -1,21 +1,10 @@
 // Articles as the server sends them, and the article body prepared for the rich-text renderer.
-// Imported by the Home and News tabs: no widgets, no HTML library here.
+// Used by the Home and News tabs and the article page: no widgets, no HTML library here.
+import type { ArticleSummary } from '@quillora/contract'
+import { routeUrl, type RouteUrl } from '@/routes'
 
-export interface ArticleContent {
-  id: string | number
-  categoryId?: string
-  title: string
-  /** Publication time as the server formats it, shown as it comes. */
-  sendTime: string
-  imgUrl: string
-  /** Name of the article's sub-category, shown under the headline in lists. */
-  secondaryName: string
-  /** 1: an activity that users sign up for. */
-  userLinkage: number
-  content?: string
-}
-
-export const ARTICLE_PAGE = '/pages/service/service'
+/** An article of a list, or the article page's record (with its `content`). */
+export type ArticleContent = ArticleSummary & { content?: string }
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
@@ -26,13 +15,14 @@ export function asArticle(v: unknown): ArticleContent | null {
   if (typeof a.id !== 'string' && typeof a.id !== 'number') return null
   return {
     ...a,
-    id: a.id,
+    // Another server may number its articles with texts; they only travel back as route values.
+    id: a.id as number,
     title: text(a.title),
     sendTime: text(a.sendTime),
     imgUrl: text(a.imgUrl),
     secondaryName: text(a.secondaryName),
     userLinkage: Number(a.userLinkage) === 1 ? 1 : 0,
-  }
+  } as ArticleContent
 }
 
 export function asArticles(list: unknown): ArticleContent[] {
@@ -44,8 +34,8 @@ export function isArticle(v: unknown): v is ArticleContent {
   return asArticle(v) !== null
 }
 
-export function articleUrl(id: string | number): string {
-  return `${ARTICLE_PAGE}?id=${encodeURIComponent(String(id))}`
+export function articleUrl(id: string | number): RouteUrl {
+  return routeUrl('pages/service/service', { id })
 }
 
 /**
