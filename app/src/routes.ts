@@ -51,7 +51,7 @@ const table = {
   'pages/service/service': { title: '详情', query: { id: 'text' } },
   'pages/userAuth/userAuth': { title: '%page.userAuth%' },
   'pages/yggl/index': { title: '%page.yggl%', pullDownRefresh: true },
-  'pages/yggl/add': { title: '' },
+  'pages/yggl/add': { title: '', query: { id: 'text', personnelType: 'text' } },
   'pages/qyrz/index': { title: '%page.my.enterpriseInfomation%' },
   'pages/honor/index': { title: '%page.honor%', pullDownRefresh: true },
   'pages/honor/add': { title: '' },

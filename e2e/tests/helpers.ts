@@ -76,7 +76,7 @@ export async function apiLogin(request: APIRequestContext, who: { username: stri
   const code = await lastSmsCode(request, who.phone)
   const res = await api(request, '/pu/login', { loginType: 5, accountType: who.accountType, account: who.username, password: digest, verificaCode: code })
   if (!res.success) throw new Error('login refused: ' + res.message)
-  return res.data as { id: number; token: string; accountType: number; status: number; userInfo: string }
+  return res.data as { id: number; token: string; accountType: number; status: number; userInfo: string; companyId: number | null }
 }
 
 /** Starts the app already logged in, as a restart with a stored user would. */

@@ -354,6 +354,10 @@ const messages: Record<string, string> = {
   'version.tips1': 'Update',
 
   'apply.for.revocation': 'Withdraw revocation',
+  'list.noMore': 'No more',
+  'list.loadFailed': 'Loading failed, tap to try again',
+  'form.loadFailed': 'The saved data could not be loaded',
+  'common.retry': 'Try again',
 }
 
 export default messages

@@ -354,6 +354,10 @@ const messages: Record<string, string> = {
   'version.tips1': '版本更新',
 
   'apply.for.revocation': '撤销申请',
+  'list.noMore': '没有更多了',
+  'list.loadFailed': '加载失败，点击重试',
+  'form.loadFailed': '已保存的资料未能载入',
+  'common.retry': '重试',
 }
 
 export default messages

@@ -1,7 +1,7 @@
 // The liaison officer form: the first officer of the enterprise, added once and edited afterwards.
 import type { Liaison, LiaisonAdd, LiaisonEdit } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
-import { formatDate } from '@/locale/filters'
+import { formatDate } from '@/ui/filters'
 
 export interface LiaisonForm {
   id: number | ''

@@ -1,7 +1,7 @@
 // The personal-information form: one flat form of visa and work-unit fields, the visa-type rule and the save body.
 import { RELAXED_VISA_TYPES, type UpdateUserBody, type UserRecord, type UserUnit, type UserVisa } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
-import { formatDate } from '@/locale/filters'
+import { formatDate } from '@/ui/filters'
 
 export interface PersonalInfoForm {
   cardType: string

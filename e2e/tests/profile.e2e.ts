@@ -1,0 +1,108 @@
+// Journeys of an individual's personal information: the visa by its type, and the work unit from the company directory.
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { chooseDate, chooseOption, pickImage, pickerField, pngImage } from './form-helpers'
+import { api, apiLogin, openAppAsNewUser, registerViaApi, tab, topPage, uniqueId } from './helpers'
+
+const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+async function openMyInfo(page: Page): Promise<void> {
+  await tab(page, 'My').click()
+  await topPage(page).getByRole('button', { name: 'Information', exact: true }).click()
+  await expect(pickerField(page, 'Visa type')).toBeVisible()
+}
+
+/** A company in the directory: an enterprise whose verification the administration passed. */
+async function verifiedCompany(request: APIRequestContext, name: string, legalPerson: string, phone: string): Promise<void> {
+  const who = await registerViaApi(request, 1)
+  const user = await apiLogin(request, who)
+  const upload = async () => {
+    const res = await request.post('/api/uploadImage/aws', { headers: { token: user.token }, multipart: { file: { ...pngImage() } } })
+    return (await res.json()).data as string
+  }
+  const icpType = (await api(request, '/select/v1/data', { selectKey: 'IcpType' })).data[0].value
+  const sent = await api(
+    request,
+    '/companyAudit/submit',
+    {
+      companyId: user.companyId,
+      icpType,
+      companyCode: `91${uniqueId().n}`.slice(0, 18),
+      companyName: name,
+      businessLicense: await upload(),
+      legalPersonName: legalPerson,
+      legalPersonPhone: phone,
+      legalPersonFrontImg: await upload(),
+      legalPersonBackImg: await upload(),
+    },
+    { token: user.token },
+  )
+  expect(sent.success).toBe(true)
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'company-audit', String(user.companyId), 'pass'], {
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
+    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db') },
+    stdio: 'pipe',
+  })
+}
+
+test('an individual saves a visa-free entry with the type alone, then a work visa with the fields it needs', async ({ page, request }) => {
+  const user = await openAppAsNewUser(page, request, 0)
+  await openMyInfo(page)
+  const form = topPage(page)
+  await chooseOption(page, 'Visa type', 'Visa-free entry')
+  await form.getByRole('button', { name: 'Submit' }).click()
+  await expect(toast(page, 'Successfully')).toBeVisible()
+  await expect(topPage(page).getByRole('button', { name: 'Information', exact: true })).toBeVisible()
+  const first = await api(request, '/NhUserVisa/get', { userId: user.id }, { token: user.token })
+  expect(first.data).toMatchObject({ cardType: 'V', cardNumber: '', cardImage: '' })
+
+  await openMyInfo(page)
+  await expect(pickerField(page, 'Visa type')).toHaveValue('Visa-free entry')
+  await chooseOption(page, 'Visa type', 'Z visa (work)')
+  await topPage(page).getByRole('button', { name: 'Submit' }).click()
+  // Picture, number, entry date and duration of stay are required again.
+  await expect(topPage(page).getByText('Please Upload')).toBeVisible()
+  await expect(topPage(page).getByText('Please Enter')).toBeVisible()
+  await expect(topPage(page).getByText('Please Select')).toHaveCount(2)
+
+  await pickImage(page, 'Visa picture', pngImage())
+  await topPage(page).getByLabel('Visa number').fill('Z12345678')
+  await chooseDate(page, 'Entry Date', '2026-01-05')
+  await chooseDate(page, 'Duration of stay', '2027-01-05')
+  await topPage(page).getByRole('button', { name: 'Submit' }).click()
+  await expect(toast(page, 'Successfully')).toBeVisible()
+  const second = await api(request, '/NhUserVisa/get', { userId: user.id }, { token: user.token })
+  expect(second.data).toMatchObject({ cardType: 'Z', cardNumber: 'Z12345678', entryDate: '2026-01-05', stayDateTo: '2027-01-05' })
+  expect(second.data.cardImage).toMatch(/\/api\/files\//)
+})
+
+test('an individual picks the employing company and sees its legal person and phone masked', async ({ page, request }) => {
+  const name = `Quayside Works ${uniqueId().n}`
+  await verifiedCompany(request, name, 'Chen Jie', '13655556666')
+  const user = await openAppAsNewUser(page, request, 0)
+  await openMyInfo(page)
+  await chooseOption(page, 'Visa type', 'Visa-free entry')
+  await pickerField(page, 'Enterprise name').click()
+  const picker = topPage(page)
+  await picker.getByRole('searchbox').fill(name)
+  await picker.getByRole('searchbox').press('Enter')
+  await picker.getByText(name, { exact: true }).click()
+
+  await expect(pickerField(page, 'Enterprise name')).toHaveValue(name)
+  await expect(pickerField(page, 'Enterprise legal person')).toHaveValue('C*******')
+  await expect(pickerField(page, 'Contact number')).toHaveValue('136****6666')
+  await topPage(page).getByRole('button', { name: 'Submit' }).click()
+  await expect(toast(page, 'Successfully')).toBeVisible()
+  const unit = await api(request, '/NhUserUnit/get', { userId: user.id }, { token: user.token })
+  expect(unit.data).toMatchObject({ companyName: name, contactName: 'Chen Jie', contactPhone: '13655556666' })
+
+  // "清空" empties the unit, and the save sends it empty.
+  await openMyInfo(page)
+  await expect(pickerField(page, 'Enterprise legal person')).toHaveValue('C*******')
+  await topPage(page).getByRole('button', { name: '清空' }).click()
+  await expect(pickerField(page, 'Enterprise name')).toHaveValue('')
+  await topPage(page).getByRole('button', { name: 'Submit' }).click()
+  await expect(toast(page, 'Successfully')).toBeVisible()
+  expect((await api(request, '/NhUserUnit/get', { userId: user.id }, { token: user.token })).data).toEqual({})
+})
