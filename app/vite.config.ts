@@ -35,7 +35,7 @@ function iconFontAsFile(): Plugin {
   }
 }
 
-export default defineConfig({
+export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
     vue(),
@@ -43,7 +43,14 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // The contract's schemas are for the server and the type checker: the built app carries the
+      // endpoints' paths without TypeBox (about 12 KB compressed off the entry chunk).
+      ...(command === 'build' ? { '@sinclair/typebox': fileURLToPath(new URL('./src/common/schema-stand-in.ts', import.meta.url)) } : {}),
+    },
+  },
   define: {
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(major * 100 + minor * 10 + patch),
@@ -59,4 +66,4 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     css: false,
   },
-})
+}))

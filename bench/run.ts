@@ -32,9 +32,9 @@ function readiness(c: Content): Record<string, Condition> {
     home: {
       within: pageOf(HOME),
       need: [
-        { css: '.home-tile:not(.home-tile-more) .home-tile-icon', count: tiles, images: true },
+        { css: '.home-tile:not(.home-tile-more) .q-tile-icon', count: tiles, images: true },
         { css: '.home-tile-more', count: 1 },
-        { css: '.home-news-row .home-news-title', count: news, text: true },
+        { css: '.home-news-row .q-row-title', count: news, text: true },
         { css: '.home-activity-main .home-activity-title', count: first, text: true },
         { css: '.home-activity-row .home-activity-title2', count: second, text: true },
       ],

@@ -4,7 +4,8 @@ import { deferred, json, stubFetch } from './fetch-stub'
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
-import { request, uploadFile, uploadFiles } from '@/common/http'
+import { accounts, dictionaries } from '@quillora/contract'
+import { call, request, uploadFile, uploadFiles } from '@/common/http'
 import { showToast } from '@/ui/dialog'
 import { redirectTo } from '@/platform/navigator'
 import { setDebugLog } from '@/common/log'
@@ -178,6 +179,23 @@ describe('request results', () => {
   })
 })
 
+describe('calling an endpoint', () => {
+  it("sends the body to the endpoint's path and fulfils with the envelope as request does", async () => {
+    const body = { success: true, code: 200, message: '', error: '', data: { PMSSex: [] } }
+    const { calls } = stubFetch(() => json(body))
+    await expect(call(dictionaries.several, { selectKey: 'PMSSex' }, { header: { lang: 'zh-Hans' } })).resolves.toEqual(body)
+    expect(calls[0]).toMatchObject({ url: '/api/select/v1/dataList', method: 'POST', body: { selectKey: 'PMSSex' }, headers: { lang: 'zh-Hans' } })
+  })
+
+  it('fails as request does: the toast, then a rejection with the envelope', async () => {
+    const body = { success: false, code: 500, message: 'Wrong code' }
+    stubFetch(() => json(body))
+    const r = await outcome(call(accounts.register, { accountType: 0, password: 'x', phone: '1', username: 'u', verificaCode: '1' }))
+    expect(r).toEqual({ ok: false, value: body })
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Wrong code', 'none')
+  })
+})
+
 describe('request debug log', () => {
   it('never carries the token or any password field', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
@@ -281,6 +299,7 @@ describe('uploads', () => {
     { name: 'its transfer fails', second: () => Promise.reject(new TypeError('Failed to fetch')) },
     { name: 'its reply is not JSON', second: () => new Response('oops') },
     { name: 'its reply is refused', second: () => json({ success: false, message: 'bad type' }) },
+    { name: 'its reply carries no address', second: () => json({ success: true, data: null }) },
   ])('uploadFiles rejects as a whole when the second of three files fails because $name', async ({ second }) => {
     const { calls } = stubFetch(async (call) => {
       const text = await ((call.body as FormData).get('file') as File).text()

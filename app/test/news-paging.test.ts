@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { Pager, asPageData, type PageData } from '@/components/paged-list'
-import { usePagedList } from '@/components/usePagedList'
+import { Pager, asPageData, type PageData } from '@/composables/paged-list'
+import { usePagedList } from '@/composables/usePagedList'
 import { deferred } from './fetch-stub'
 
 /** A category of n numbered articles, served 20 to a page as the server does. */

@@ -1,23 +1,14 @@
 // Journeys of an enterprise account: verification, company details, employees and shareholders, liaison officer.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { enterprise, liaison } from '@quillora/contract'
 import { chooseDate, chooseOption, pickImage, pickerField, pngImage } from './form-helpers'
-import { api, openAppAsNewUser, tab, topPage } from './helpers'
-
-/** The text of a dictionary's first entry, as the page shows it in English. */
-async function firstText(request: APIRequestContext, key: string, n = 0): Promise<string> {
-  const res = await api(request, '/select/v1/data', { selectKey: key }, { lang: 'en' })
-  return res.data[n].text
-}
+import { api, choiceName, openAppAsNewUser, optionText as firstText, tab, toast, topPage } from './helpers'
 
 async function openEntry(page: Page, name: string): Promise<void> {
   await tab(page, 'My').click()
   await topPage(page).getByRole('button', { name, exact: true }).click()
 }
 
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-/** A choice button's name: its text after the kit's check mark. */
-const choice = (text: string) => new RegExp(`^\\W*${escaped(text)}$`)
 
 test('an enterprise submits its verification and the My tab shows it awaiting review', async ({ page, request }) => {
   const user = await openAppAsNewUser(page, request, 1)
@@ -29,7 +20,7 @@ test('an enterprise submits its verification and the My tab shows it awaiting re
   await form.getByRole('button', { name: 'Submit' }).click()
   await expect(form.getByText('请上传').first()).toBeVisible()
 
-  await form.getByRole('radio', { name: choice(await firstText(request, 'IcpType')) }).click()
+  await form.getByRole('radio', { name: choiceName(await firstText(request, 'IcpType')) }).click()
   await form.getByLabel('Unified social credit code').fill('91350200MA00000001')
   await form.getByLabel('Company/Unit Name').fill('Harbour Light Trading')
   await pickImage(page, 'Business License', pngImage())
@@ -44,7 +35,7 @@ test('an enterprise submits its verification and the My tab shows it awaiting re
 
   await page.goBack()
   await expect(topPage(page).getByText('Awaiting for review')).toBeVisible()
-  const audit = await api(request, '/companyAudit/getByCompanyId', { companyId: user.companyId }, { token: user.token })
+  const audit = await api(request, enterprise.audit, { companyId: user.companyId! }, { token: user.token! })
   expect(audit.data).toMatchObject({ companyName: 'Harbour Light Trading', legalPersonName: 'Chen Jie', auditStatus: 0 })
 })
 
@@ -75,7 +66,7 @@ test('an enterprise saves its details with a business term without end and finds
   await expect(toast(page, 'Successfully')).toBeVisible()
   await expect(topPage(page).getByRole('button', { name: 'Enterprise information', exact: true })).toBeVisible()
 
-  const saved = await api(request, '/NhCompany/getCompanyDetail', { id: user.companyId }, { token: user.token })
+  const saved = await api(request, enterprise.detail, { id: user.companyId! }, { token: user.token! })
   expect(saved.data).toMatchObject({ businessTerm: '9999', addressDetial: '12 Quay Road', serviceTypeList: [] })
   expect(saved.data.companyEnvImageUrlList).toHaveLength(3)
 
@@ -91,11 +82,11 @@ async function fillPerson(page: Page, request: APIRequestContext, surname: strin
   await form.getByLabel('Fist name').fill('ANNA')
   await pickerField(page, 'Country Region').click()
   const nationality = await firstText(request, 'Nationality', 3)
-  await topPage(page).getByText(new RegExp(`^${escaped(nationality)} - `)).first().click()
+  await topPage(page).getByText(new RegExp('^' + nationality.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + ' - ')).first().click()
   await expect(pickerField(page, 'Country Region')).toHaveValue(nationality)
   await chooseOption(page, 'ID Type', await firstText(request, 'PMSFGIdType'))
   await form.getByLabel('ID Number').fill('E1234567')
-  await form.getByRole('radio', { name: choice(await firstText(request, 'PMSSex')) }).click()
+  await form.getByRole('radio', { name: choiceName(await firstText(request, 'PMSSex')) }).click()
   await chooseDate(page, 'Date of birth', '1990-04-02')
   await chooseDate(page, 'Certificate Validity', '2030-04-02')
   await pickImage(page, 'Passport photo', pngImage())
@@ -149,7 +140,7 @@ test('an enterprise saves its liaison officer and finds it again', async ({ page
   await form.getByLabel('Name', { exact: true }).fill('Wang Fang')
   await chooseDate(page, 'Date of birth', '1985-07-09')
   await form.getByLabel('Passport number / Id Card Number').fill('G12345678')
-  await form.getByRole('radio', { name: choice(await firstText(request, 'PMSSex')) }).click()
+  await form.getByRole('radio', { name: choiceName(await firstText(request, 'PMSSex')) }).click()
   const nationality = await firstText(request, 'Nationality')
   await chooseOption(page, 'Nationality / Place of Origin', nationality)
   await form.getByLabel('Contact Number').fill('13511112222')
@@ -169,7 +160,7 @@ test('an enterprise saves its liaison officer and finds it again', async ({ page
   await form.getByRole('button', { name: 'Submit' }).click()
   await expect(toast(page, 'Successfully')).toBeVisible()
 
-  const officers = await api(request, '/NhCompanyLiaison/page', { companyId: user.companyId }, { token: user.token })
+  const officers = await api(request, liaison.page, { companyId: user.companyId! }, { token: user.token! })
   expect(officers.data.list).toHaveLength(1)
   expect(officers.data.list[0]).toMatchObject({ useralias: 'Wang Fang', address: '9 New Street', birth: '1985-07-09' })
 })

@@ -2,11 +2,34 @@ import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import path from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import {
+  accounts,
+  captcha,
+  dictionaries,
+  upload,
+  CODE_TYPE_LOGIN,
+  CODE_TYPE_REGISTER,
+  DEFAULT_PASSWORD_SALT,
+  LOGIN_TYPE_PASSWORD_SMS,
+  type AccountType,
+  type ApiResponse,
+  type BodyOf,
+  type DataOf,
+  type DevCaptchaAnswer,
+  type DevSmsEntry,
+  type Endpoint,
+  type UserInfo,
+} from '@quillora/contract'
 
 /** Opens the app on a page (default: the entry page) and waits for the tab bar or the page. */
 export async function openApp(page: Page, route = ''): Promise<void> {
   await page.goto('/' + (route ? '#' + route : ''))
   await expect(page.locator('.q-page:visible').first()).toBeVisible()
+}
+
+/** The page of a route while it is shown (its route name as registered, without the leading "/"). */
+export function onRoute(page: Page, route: string) {
+  return page.locator(`.q-page[data-route="${route}"]:visible`)
 }
 
 /** The page on top of the stack. */
@@ -28,8 +51,11 @@ export function recordApiCalls(page: Page): string[] {
   return calls
 }
 
-/** POST to the API as the app would. */
-export async function api(request: APIRequestContext, path: string, body: unknown = {}, headers: Record<string, string> = {}) {
+/** POST to the API as the app would: an endpoint of the contract with its body (typed reply), or a bare path. */
+export async function api<E extends Endpoint>(request: APIRequestContext, endpoint: E, body: BodyOf<E>, headers?: Record<string, string>): Promise<ApiResponse<DataOf<E>>>
+export async function api(request: APIRequestContext, path: string, body?: unknown, headers?: Record<string, string>): Promise<ApiResponse<any>>
+export async function api(request: APIRequestContext, target: Endpoint | string, body: unknown = {}, headers: Record<string, string> = {}) {
+  const path = typeof target === 'string' ? target : target.path
   const res = await request.post('/api' + path, { data: body, headers: { lang: 'en', ...headers } })
   return res.json()
 }
@@ -37,8 +63,8 @@ export async function api(request: APIRequestContext, path: string, body: unknow
 /** Dev-mode helper: the newest SMS code sent to a phone. */
 export async function lastSmsCode(request: APIRequestContext, phone: string): Promise<string> {
   const res = await request.get(`/api/dev/sms?phone=${encodeURIComponent(phone)}`)
-  const json = await res.json()
-  return json.data[0].code
+  const json = (await res.json()) as ApiResponse<DevSmsEntry[]>
+  return json.data[0]!.code
 }
 
 let seq = 0
@@ -50,33 +76,33 @@ export function uniqueId(): { n: string; phone: string } {
 }
 
 /** The digest the app sends instead of the password. */
-export function passwordDigest(password: string, salt = 'QZKT'): string {
+export function passwordDigest(password: string, salt = DEFAULT_PASSWORD_SALT): string {
   return createHash('sha256').update(password + salt, 'utf8').digest('hex')
 }
 
 /** Solves a slider captcha through dev mode and returns its one-time verification. */
 export async function apiCaptcha(request: APIRequestContext): Promise<string> {
-  const got = await api(request, '/captcha/get')
-  const answer = await (await request.get(`/api/dev/captcha?token=${encodeURIComponent(got.data.token)}`)).json()
-  const checked = await api(request, '/captcha/check', { token: got.data.token, x: answer.data.x })
+  const got = await api(request, captcha.get, {})
+  const answer = (await (await request.get(`/api/dev/captcha?token=${encodeURIComponent(got.data.token)}`)).json()) as ApiResponse<DevCaptchaAnswer>
+  const checked = await api(request, captcha.check, { token: got.data.token, x: answer.data.x })
   return checked.data.captchaVerification
 }
 
 export const demo = {
-  person: { username: 'demo_person', password: 'Person2026', phone: '13800000001', accountType: 0 },
-  company: { username: 'demo_company', password: 'Company2026', phone: '13800000002', accountType: 1 },
+  person: { username: 'demo_person', password: 'Person2026', phone: '13800000001', accountType: 0 as AccountType },
+  company: { username: 'demo_company', password: 'Company2026', phone: '13800000002', accountType: 1 as AccountType },
 }
 
 /** Logs in through the API as the password login does (captcha, code to the account's phone, login). */
-export async function apiLogin(request: APIRequestContext, who: { username: string; password: string; phone: string; accountType: number }) {
+export async function apiLogin(request: APIRequestContext, who: { username: string; password: string; phone: string; accountType: AccountType }): Promise<UserInfo> {
   const digest = passwordDigest(who.password)
   const captchaVerification = await apiCaptcha(request)
-  const sent = await api(request, '/pu/sendVerificationCode', { username: who.username, accountType: who.accountType, password: digest, codeType: 2, captchaVerification })
+  const sent = await api(request, accounts.sendVerificationCode, { username: who.username, accountType: who.accountType, password: digest, codeType: CODE_TYPE_LOGIN, captchaVerification })
   if (!sent.success) throw new Error('code request refused: ' + sent.message)
   const code = await lastSmsCode(request, who.phone)
-  const res = await api(request, '/pu/login', { loginType: 5, accountType: who.accountType, account: who.username, password: digest, verificaCode: code })
+  const res = await api(request, accounts.login, { loginType: LOGIN_TYPE_PASSWORD_SMS, accountType: who.accountType, account: who.username, password: digest, verificaCode: code })
   if (!res.success) throw new Error('login refused: ' + res.message)
-  return res.data as { id: number; token: string; accountType: number; status: number; userInfo: string; companyId: number | null }
+  return res.data
 }
 
 /** Starts the app already logged in, as a restart with a stored user would. */
@@ -94,11 +120,11 @@ export interface Account {
   username: string
   password: string
   phone: string
-  accountType: number
+  accountType: AccountType
 }
 
 /** A fresh account's data (not yet registered): user name of 6 to 20 characters, a valid password. */
-export function newAccount(accountType: number): Account {
+export function newAccount(accountType: AccountType): Account {
   const { n, phone } = uniqueId()
   return { username: ('u_' + n).slice(0, 20), password: `Pw${n.slice(-5)}7q`, phone, accountType }
 }
@@ -106,10 +132,10 @@ export function newAccount(accountType: number): Account {
 /** Registers an account through the API, as the registration page does. */
 export async function apiRegister(request: APIRequestContext, who: Account): Promise<Account> {
   const captchaVerification = await apiCaptcha(request)
-  const sent = await api(request, '/pu/sendVerificationCode', { phone: who.phone, codeType: 1, captchaVerification })
+  const sent = await api(request, accounts.sendVerificationCode, { phone: who.phone, codeType: CODE_TYPE_REGISTER, captchaVerification })
   if (!sent.success) throw new Error('code request refused: ' + sent.message)
   const code = await lastSmsCode(request, who.phone)
-  const res = await api(request, '/pu/register', {
+  const res = await api(request, accounts.register, {
     accountType: who.accountType,
     password: passwordDigest(who.password),
     phone: who.phone,
@@ -217,5 +243,39 @@ export async function scrollToEnd(page: Page): Promise<void> {
     el.dispatchEvent(new Event('scroll'))
     el.scrollTop = el.scrollHeight
     el.dispatchEvent(new Event('scroll'))
+  })
+}
+
+/** The toast that shows this text. */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/** The English text of a dictionary's n-th entry, as pages show it. */
+export async function optionText(request: APIRequestContext, selectKey: string, n = 0): Promise<string> {
+  const res = await api(request, dictionaries.one, { selectKey }, { lang: 'en' })
+  return res.data[n]!.text
+}
+
+/** The name of a radio or check box of this text: the kit's check mark comes first. */
+export function choiceName(text: string): RegExp {
+  const literal = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return new RegExp('^\\W*' + literal + '$')
+}
+
+/** Uploads a picture as the user of token, as an image picker does; resolves with its address. */
+export async function apiUpload(request: APIRequestContext, token: string, image: { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
+  const res = await request.post('/api' + upload.image.path, { headers: { token }, multipart: { file: image } })
+  const json = (await res.json()) as ApiResponse<string>
+  if (!json.success) throw new Error('upload refused: ' + json.message)
+  return json.data
+}
+
+/** Decides an enterprise verification with the administration's command line, on the journeys' database. */
+export function decideCompanyAudit(companyId: number, verdict: 'pass' | 'reject', remark = ''): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'company-audit', String(companyId), verdict, ...(remark ? [remark] : [])], {
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
+    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db') },
+    stdio: 'pipe',
   })
 }

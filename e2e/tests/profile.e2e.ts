@@ -1,11 +1,8 @@
 // Journeys of an individual's personal information: the visa by its type, and the work unit from the company directory.
-import { execFileSync } from 'node:child_process'
-import path from 'node:path'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { dictionaries, enterprise, profile } from '@quillora/contract'
 import { chooseDate, chooseOption, pickImage, pickerField, pngImage } from './form-helpers'
-import { api, apiLogin, openAppAsNewUser, registerViaApi, tab, topPage, uniqueId } from './helpers'
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+import { api, apiLogin, apiUpload, decideCompanyAudit, openAppAsNewUser, registerViaApi, tab, toast, topPage, uniqueId } from './helpers'
 
 async function openMyInfo(page: Page): Promise<void> {
   await tab(page, 'My').click()
@@ -15,35 +12,28 @@ async function openMyInfo(page: Page): Promise<void> {
 
 /** A company in the directory: an enterprise whose verification the administration passed. */
 async function verifiedCompany(request: APIRequestContext, name: string, legalPerson: string, phone: string): Promise<void> {
-  const who = await registerViaApi(request, 1)
-  const user = await apiLogin(request, who)
-  const upload = async () => {
-    const res = await request.post('/api/uploadImage/aws', { headers: { token: user.token }, multipart: { file: { ...pngImage() } } })
-    return (await res.json()).data as string
-  }
-  const icpType = (await api(request, '/select/v1/data', { selectKey: 'IcpType' })).data[0].value
+  const user = await apiLogin(request, await registerViaApi(request, 1))
+  const companyId = user.companyId!
+  const picture = () => apiUpload(request, user.token!, pngImage())
+  const icpType = (await api(request, dictionaries.one, { selectKey: 'IcpType' })).data[0]!.value
   const sent = await api(
     request,
-    '/companyAudit/submit',
+    enterprise.submitAudit,
     {
-      companyId: user.companyId,
+      companyId,
       icpType,
       companyCode: `91${uniqueId().n}`.slice(0, 18),
       companyName: name,
-      businessLicense: await upload(),
+      businessLicense: await picture(),
       legalPersonName: legalPerson,
       legalPersonPhone: phone,
-      legalPersonFrontImg: await upload(),
-      legalPersonBackImg: await upload(),
+      legalPersonFrontImg: await picture(),
+      legalPersonBackImg: await picture(),
     },
-    { token: user.token },
+    { token: user.token! },
   )
   expect(sent.success).toBe(true)
-  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'company-audit', String(user.companyId), 'pass'], {
-    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
-    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db') },
-    stdio: 'pipe',
-  })
+  decideCompanyAudit(companyId, 'pass')
 }
 
 test('an individual saves a visa-free entry with the type alone, then a work visa with the fields it needs', async ({ page, request }) => {
@@ -54,7 +44,7 @@ test('an individual saves a visa-free entry with the type alone, then a work vis
   await form.getByRole('button', { name: 'Submit' }).click()
   await expect(toast(page, 'Successfully')).toBeVisible()
   await expect(topPage(page).getByRole('button', { name: 'Information', exact: true })).toBeVisible()
-  const first = await api(request, '/NhUserVisa/get', { userId: user.id }, { token: user.token })
+  const first = await api(request, profile.visa, { userId: user.id }, { token: user.token! })
   expect(first.data).toMatchObject({ cardType: 'V', cardNumber: '', cardImage: '' })
 
   await openMyInfo(page)
@@ -72,9 +62,9 @@ test('an individual saves a visa-free entry with the type alone, then a work vis
   await chooseDate(page, 'Duration of stay', '2027-01-05')
   await topPage(page).getByRole('button', { name: 'Submit' }).click()
   await expect(toast(page, 'Successfully')).toBeVisible()
-  const second = await api(request, '/NhUserVisa/get', { userId: user.id }, { token: user.token })
+  const second = await api(request, profile.visa, { userId: user.id }, { token: user.token! })
   expect(second.data).toMatchObject({ cardType: 'Z', cardNumber: 'Z12345678', entryDate: '2026-01-05', stayDateTo: '2027-01-05' })
-  expect(second.data.cardImage).toMatch(/\/api\/files\//)
+  expect(second.data?.cardImage).toMatch(/\/api\/files\//)
 })
 
 test('an individual picks the employing company and sees its legal person and phone masked', async ({ page, request }) => {
@@ -94,7 +84,7 @@ test('an individual picks the employing company and sees its legal person and ph
   await expect(pickerField(page, 'Contact number')).toHaveValue('136****6666')
   await topPage(page).getByRole('button', { name: 'Submit' }).click()
   await expect(toast(page, 'Successfully')).toBeVisible()
-  const unit = await api(request, '/NhUserUnit/get', { userId: user.id }, { token: user.token })
+  const unit = await api(request, profile.unit, { userId: user.id }, { token: user.token! })
   expect(unit.data).toMatchObject({ companyName: name, contactName: 'Chen Jie', contactPhone: '13655556666' })
 
   // "清空" empties the unit, and the save sends it empty.
@@ -104,5 +94,5 @@ test('an individual picks the employing company and sees its legal person and ph
   await expect(pickerField(page, 'Enterprise name')).toHaveValue('')
   await topPage(page).getByRole('button', { name: 'Submit' }).click()
   await expect(toast(page, 'Successfully')).toBeVisible()
-  expect((await api(request, '/NhUserUnit/get', { userId: user.id }, { token: user.token })).data).toEqual({})
+  expect((await api(request, profile.unit, { userId: user.id }, { token: user.token! })).data).toEqual({})
 })

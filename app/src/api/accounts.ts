@@ -6,12 +6,10 @@ export type SendCodeBody = BodyOf<typeof accounts.sendVerificationCode>
 export type LoginBody = BodyOf<typeof accounts.login>
 export type RegisterBody = BodyOf<typeof accounts.register>
 
-/** "0" individual, "1" enterprise: the recovery calls carry the account type as text. */
-export type RecoveryType = '0' | '1'
-export type RecoveryBody = Omit<BodyOf<typeof accounts.checkRecovery>, 'type'> & { type: RecoveryType | string }
-export type NewPasswordBody = Omit<BodyOf<typeof accounts.updatePassword>, 'type'> & { type: RecoveryType | string }
+// The recovery calls carry the account type as the text "0" or "1", which the server reads as its number.
+export type RecoveryBody = Omit<BodyOf<typeof accounts.checkRecovery>, 'type'> & { type: string }
+export type NewPasswordBody = Omit<BodyOf<typeof accounts.updatePassword>, 'type'> & { type: string }
 
-// The server reads the texts "0" and "1" as the account type's numbers.
 const asTyped = <B>(body: Omit<B, 'type'> & { type: string }) => body as unknown as B
 
 export async function sendVerificationCode(body: SendCodeBody): Promise<void> {

@@ -1,7 +1,7 @@
 // The News tab's categories and pages of articles.
 import type { ArticleCategory } from '@quillora/contract'
 import { articleCategories, articlePage } from '@/api/articles'
-import { asPageData, type PageData } from '@/components/paged-list'
+import { asPageData, type PageData } from '@/composables/paged-list'
 import { isArticle, type ArticleContent } from './articles'
 
 export type { ArticleCategory } from '@quillora/contract'

@@ -15,13 +15,10 @@ import {
   tab,
   topPage,
   type Account,
+  onRoute,
 } from './helpers'
 
 const LOGIN_ROUTE = 'pages/login/user'
-
-function onRoute(page: Page, route: string) {
-  return page.locator(`.q-page[data-route="${route}"]:visible`)
-}
 
 /** Taps "Get Code", solves the captcha and answers the code that the server sent to the phone. */
 async function getCode(page: Page, phone: string, how: 'mouse' | 'touch' = 'mouse', scale?: (s: number) => void): Promise<string> {
@@ -50,7 +47,7 @@ async function logInWithPassword(page: Page, who: Account): Promise<void> {
 const kinds = [
   {
     name: 'an individual',
-    accountType: 0,
+    accountType: 0 as const,
     registerTab: 'Individual Register',
     entries: ['Authentication', 'Information', 'Credential', 'Honor'],
     absent: ['Employee Management'],
@@ -58,7 +55,7 @@ const kinds = [
   },
   {
     name: 'an enterprise',
-    accountType: 1,
+    accountType: 1 as const,
     registerTab: 'Enterprise Register',
     entries: ['Authentication', 'Enterprise information', 'Employee Management', 'Foreign Liaison officer'],
     absent: ['Credential'],
@@ -324,7 +321,7 @@ test.describe('accounts', () => {
     // Only the dictionaries that the login page loads anew may be stored again.
     expect((await appStorageKeys(page)).filter((k) => k !== 'constant')).toEqual([])
 
-    expect(await api(request, '/pr/user/userinfo', {}, { token: user.token })).toMatchObject({ success: false, code: -1 })
+    expect(await api(request, '/pr/user/userinfo', {}, { token: user.token ?? '' })).toMatchObject({ success: false, code: -1 })
     const login = await api(request, '/pu/sendVerificationCode', {
       username: who.username,
       accountType: 0,

@@ -1,12 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, pullDown, scrollToEnd, tab } from './helpers'
+import { openApp, pullDown, scrollToEnd, tab, onRoute } from './helpers'
 
 const NEWS = 'pages/tabBar/service/service'
 const ARTICLE = 'pages/service/service'
-
-function onRoute(page: Page, route: string) {
-  return page.locator(`.q-page[data-route="${route}"]:visible`)
-}
 
 /** The bodies of the News tab's page requests (those of one category) from now on. */
 function recordPageRequests(page: Page): { pageNum: number; categoryId: string }[] {
@@ -80,13 +76,13 @@ test.describe('the News tab', () => {
 
     // Activities carry the name of their own sub-category under the headline.
     await news.getByRole('tab', { name: 'Activities' }).click()
-    await expect(news.locator('.news-sub').first()).toHaveText(/Cultural exchange|Volunteer service|Training and seminars/)
+    await expect(news.locator('.news-row .q-row-sub').first()).toHaveText(/Cultural exchange|Volunteer service|Training and seminars/)
   })
 
   test('a row opens its article for anyone; the article page has no sign-up for a plain article', async ({ page }) => {
     const news = await openNews(page)
     const first = news.locator('.news-row').first()
-    const title = (await first.locator('.news-title').textContent())!
+    const title = (await first.locator('.q-row-title').textContent())!
     await first.click()
     const article = onRoute(page, ARTICLE)
     await expect(article.locator('.q-navbar-title')).toHaveText('详情')

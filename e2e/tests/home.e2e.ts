@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, openApp, openAppAsNewUser, pullDown, recordApiCalls, tab, topPage } from './helpers'
+import { api, openApp, openAppAsNewUser, pullDown, recordApiCalls, tab, topPage, onRoute } from './helpers'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
 
-function onRoute(page: Page, route: string) {
-  return page.locator(`.q-page[data-route="${route}"]:visible`)
-}
-
 const home = (page: Page) => onRoute(page, HOME)
-const tileNames = (page: Page) => home(page).locator('.home-tile .home-tile-name')
+const tileNames = (page: Page) => home(page).locator('.home-tile .q-tile-name')
 
 test.describe('the Home tab', () => {
   test('shows the first seven affairs and More, the three latest news and the two current activities', async ({ page, request }) => {
@@ -20,8 +16,8 @@ test.describe('the Home tab', () => {
     await openApp(page)
     await expect(tileNames(page)).toHaveText([...affairs.slice(0, 7).map((e: { name: string }) => e.name), 'More'])
     await expect(home(page).locator('.home-tile img').first()).toHaveAttribute('src', affairs[0].appIcon)
-    await expect(home(page).locator('.home-news-title')).toHaveText(news.map((a: { title: string }) => a.title))
-    await expect(home(page).locator('.home-news-time').first()).toHaveText(news[0].sendTime)
+    await expect(home(page).locator('.home-news-row .q-row-title')).toHaveText(news.map((a: { title: string }) => a.title))
+    await expect(home(page).locator('.home-news-row .q-row-time').first()).toHaveText(news[0].sendTime)
     await expect(home(page).locator('.home-activity-main .home-activity-title')).toHaveText(activities[0].title)
     await expect(home(page).locator('.home-activity-row .home-activity-title2')).toHaveText(activities[1].title)
     await expect(home(page).getByText('Sign Up')).toHaveCount(2)
@@ -54,13 +50,13 @@ test.describe('the Home tab', () => {
 
     await pullDown(page)
     await expect(tileNames(page).first()).toHaveText('住宿登记申报')
-    await expect(home(page).locator('.home-news-title').first()).not.toHaveText(/^[\x20-\x7e]+$/)
+    await expect(home(page).locator('.home-news-row .q-row-title').first()).not.toHaveText(/^[\x20-\x7e]+$/)
     expect(langs.every((l) => l === 'zh-Hans')).toBe(true)
 
     await tab(page, '办事').click()
     await expect(topPage(page).locator('.q-navbar-title')).toHaveText('办事')
     await expect(topPage(page).locator('.affairs-title')).toHaveText(['在线办理业务', '全周期特色服务'])
-    await expect(topPage(page).locator('.affairs-name').first()).toHaveText('住宿登记申报')
+    await expect(topPage(page).locator('.affairs-tile .q-tile-name').first()).toHaveText('住宿登记申报')
 
     await tab(page, '首页').click()
     await home(page).getByRole('button', { name: 'English' }).click()
@@ -92,7 +88,7 @@ test.describe('the Home tab', () => {
   test('a news row opens its article without login; an activity asks a logged-out user to log in first', async ({ page }) => {
     await openApp(page)
     const first = home(page).locator('.home-news-row').first()
-    const title = (await first.locator('.home-news-title').textContent())!
+    const title = (await first.locator('.q-row-title').textContent())!
     await first.click()
     const article = onRoute(page, 'pages/service/service')
     await expect(article.locator('.q-navbar-title')).toHaveText('详情')

@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openApp, openAppAsNewUser, tab, topPage } from './helpers'
+import { openApp, openAppAsNewUser, tab, topPage, onRoute } from './helpers'
 
 const AFFAIRS = 'pages/tabBar/business/business'
 const SUB = 'pages/business/business'
 const GUIDE = 'pages/business/bus-guide/bus-guide'
 const LOGIN = 'pages/login/user'
-
-function onRoute(page: Page, route: string) {
-  return page.locator(`.q-page[data-route="${route}"]:visible`)
-}
 
 const AGREEMENT = /^I confirm that the information I provide is true and complete\./
 

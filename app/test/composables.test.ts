@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+
+import { showToast } from '@/ui/dialog'
+import { i18n } from '@/locale'
+import { useSubmit } from '@/composables/useSubmit'
+import { useSection } from '@/composables/useSection'
+import { useRules } from '@/composables/rules'
+import { usePagedList } from '@/composables/usePagedList'
+import type { PageData } from '@/composables/paged-list'
+import PagedList from '@/components/PagedList.vue'
+import { deferred } from './fetch-stub'
+
+const toast = vi.mocked(showToast)
+beforeEach(() => {
+  toast.mockClear()
+  i18n.global.locale.value = 'en'
+})
+
+describe('useSubmit', () => {
+  it('runs one submission at a time and frees the button when it ends', async () => {
+    const reply = deferred<void>()
+    const action = vi.fn(() => reply.promise)
+    const submit = useSubmit(action, { place: 'test' })
+    const first = submit.run()
+    expect(submit.busy.value).toBe(true)
+    expect(await submit.run()).toBe(false)
+    reply.resolve()
+    expect(await first).toBe(true)
+    expect(action).toHaveBeenCalledTimes(1)
+    expect(submit.busy.value).toBe(false)
+  })
+
+  it('shows a refused check as a toast for its duration and sends nothing', async () => {
+    const action = vi.fn(async () => undefined)
+    const submit = useSubmit(action, { place: 'test', check: () => ({ key: 'page.register.pwdReg', duration: 3000 }) })
+    expect(await submit.run()).toBe(false)
+    expect(action).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledExactlyOnceWith(i18n.global.t('page.register.pwdReg'), 'none', 3000)
+  })
+
+  it('takes a refused request quietly (the client has told the user) and lets the user try again', async () => {
+    const action = vi.fn().mockRejectedValueOnce({ success: false, message: 'Wrong code' }).mockResolvedValueOnce(undefined)
+    const submit = useSubmit(action, { place: 'test' })
+    expect(await submit.run()).toBe(false)
+    expect(submit.busy.value).toBe(false)
+    expect(toast).not.toHaveBeenCalled()
+    expect(await submit.run()).toBe(true)
+  })
+})
+
+describe('useSection', () => {
+  it('shows what a load brings and keeps it when a later load fails or brings nothing usable', async () => {
+    const answers: (() => Promise<string[] | null>)[] = [
+      () => Promise.resolve(['a', 'b']),
+      () => Promise.reject({ success: false }),
+      () => Promise.resolve(null),
+    ]
+    const section = useSection(() => answers.shift()!(), { place: 'test', initial: [] as string[] })
+    expect(section.settled.value).toBe(false)
+    await section.load()
+    expect(section.data.value).toEqual(['a', 'b'])
+    await section.load()
+    expect(section.failed.value).toBe(true)
+    await section.load()
+    expect(section.data.value).toEqual(['a', 'b'])
+    expect(section.failed.value).toBe(false)
+    expect(section.settled.value).toBe(true)
+  })
+
+  it('drops a reply that may no longer be shown', async () => {
+    let sameAccount = true
+    const reply = deferred<string>()
+    const section = useSection(() => reply.promise, { place: 'test', initial: 'before', accept: () => sameAccount })
+    const load = section.load()
+    sameAccount = false
+    reply.resolve('for the previous account')
+    await load
+    expect(section.data.value).toBe('before')
+  })
+})
+
+describe('useRules', () => {
+  it('gives the messages of the current language, and follows a switch', () => {
+    let rules: ReturnType<typeof useRules<'name' | 'kind'>> | undefined
+    mount(
+      defineComponent({
+        setup() {
+          rules = useRules(({ enter, select }) => ({ name: [enter()], kind: [select()] }))
+          return () => h('div')
+        },
+      }),
+      { global: { plugins: [i18n] } },
+    )
+    expect(rules!.value.name[0]!.message).toBe('Please Enter')
+    expect(rules!.value.kind[0]!.required).toBe(true)
+    i18n.global.locale.value = 'zh-Hans'
+    expect(rules!.value.kind[0]!.message).toBe(i18n.global.t('form.validate.select'))
+    expect(rules!.value.kind[0]!.message).not.toBe('Please Select')
+  })
+
+  it('checks a value as text, an absent one as empty', () => {
+    let rules: ReturnType<typeof useRules<'code'>> | undefined
+    mount(defineComponent({ setup: () => ((rules = useRules(({ check }) => ({ code: [check((v) => v.length === 6, 'six digits')] }))), () => h('div')) }), {
+      global: { plugins: [i18n] },
+    })
+    const validator = rules!.value.code[0]!.validator!
+    expect(validator(123456, {} as never)).toBe(true)
+    expect(validator(undefined, {} as never)).toBe(false)
+  })
+})
+
+describe('the paged list', () => {
+  let pages: { page: number; reply: ReturnType<typeof deferred<PageData<number>>> }[]
+  afterEach(() => document.body.replaceChildren())
+
+  function listOf() {
+    pages = []
+    return usePagedList<number>({
+      fetch: (page) => {
+        const reply = deferred<PageData<number>>()
+        pages.push({ page, reply })
+        return reply.promise
+      },
+    })
+  }
+
+  function mountList(list: ReturnType<typeof listOf>) {
+    return mount(PagedList<number>, {
+      props: { list, itemKey: (n: number) => n, emptyText: 'No data', finishedText: 'No more', errorText: 'Tap to try again' },
+      slots: { item: ({ item }: { item: number }) => h('p', { class: 'row' }, `row ${item}`) },
+      global: { plugins: [i18n] },
+      attachTo: document.body,
+    })
+  }
+
+  it('shows the empty text once a first page comes back without rows, and no end under nothing', async () => {
+    const list = listOf()
+    const w = mountList(list)
+    void list.select('')
+    expect(w.text()).not.toContain('No data')
+    pages[0]!.reply.resolve({ list: [], last: true })
+    await flushPromises()
+    expect(w.text()).toContain('No data')
+    expect(w.text()).not.toContain('No more')
+  })
+
+  it('shows the rows in order and the end under the last page', async () => {
+    const list = listOf()
+    const w = mountList(list)
+    void list.select('')
+    pages[0]!.reply.resolve({ list: [1, 2], last: true })
+    await flushPromises()
+    expect(w.findAll('.row').map((r) => r.text())).toEqual(['row 1', 'row 2'])
+    expect(w.text()).toContain('No more')
+    expect(w.text()).not.toContain('No data')
+  })
+
+  it('after a failed page shows the retry text, and a tap on it asks for the same page again', async () => {
+    const list = listOf()
+    const w = mountList(list)
+    void list.select('')
+    pages[0]!.reply.resolve({ list: [1], last: false })
+    await flushPromises()
+    void list.loadMore()
+    pages[1]!.reply.reject({ success: false })
+    await flushPromises()
+    const retry = w.find('.van-list__error-text')
+    expect(retry.text()).toBe('Tap to try again')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(pages.map((p) => p.page)).toEqual([1, 2, 2])
+    expect(w.findAll('.row')).toHaveLength(1)
+  })
+})
