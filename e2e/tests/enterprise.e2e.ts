@@ -1,8 +1,8 @@
 // Journeys of an enterprise account: verification, company details, employees and shareholders, liaison officer.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { enterprise, liaison } from '@quillora/contract'
+import { companyPersonnel, dictionaries, enterprise, liaison } from '@quillora/contract'
 import { chooseDate, chooseOption, pickImage, pickerField, pngImage } from './form-helpers'
-import { api, choiceName, openAppAsNewUser, optionText as firstText, tab, toast, topPage } from './helpers'
+import { api, apiUpload, choiceName, openAppAsNewUser, optionText as firstText, scrollToEnd, tab, toast, topPage } from './helpers'
 
 async function openEntry(page: Page, name: string): Promise<void> {
   await tab(page, 'My').click()
@@ -125,6 +125,42 @@ test('an enterprise adds an employee and a shareholder, edits and deletes the sh
   await expect(list.getByRole('heading', { name: /^JONES/ })).toBeHidden()
   await list.getByRole('tab', { name: 'Employee' }).click()
   await expect(list.getByRole('heading', { name: /^SMITH ANNA/ })).toBeVisible()
+})
+
+test('an enterprise with twelve employees sees them five at a time, then no more', async ({ page, request }) => {
+  const user = await openAppAsNewUser(page, request, 1)
+  const token = user.token!
+  const value = async (selectKey: string) => (await api(request, dictionaries.one, { selectKey })).data[0]!.value
+  const [nationality, cardType, sex] = [await value('Nationality'), await value('PMSFGIdType'), await value('PMSSex')]
+  const cardFront = await apiUpload(request, token, pngImage())
+  for (let n = 1; n <= 12; n++) {
+    const body = { companyId: user.companyId!, enXing: `P${String(n).padStart(2, '0')}`, enMing: 'STAFF', nationality, cardType, cardNumber: `N${n}`, sex, birth: '1990-01-01', dateEnd: '2030-01-01', cardFront }
+    expect((await api(request, companyPersonnel.add, body, { token })).success).toBe(true)
+  }
+  const asked: number[] = []
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api' + companyPersonnel.page.path)) asked.push(r.postDataJSON().pageNum)
+  })
+  await openEntry(page, 'Employee Management')
+  const list = topPage(page)
+  const cards = list.getByRole('heading', { level: 3 })
+  await expect(cards.first()).toBeVisible()
+  // Pages of five follow one another as the list nears its end, until all twelve are shown.
+  while ((await cards.count()) < 12) {
+    const shown = await cards.count()
+    await scrollToEnd(page)
+    await expect(cards).not.toHaveCount(shown)
+  }
+  await expect(list.getByText('No more')).toBeVisible()
+  await scrollToEnd(page)
+  await expect(cards).toHaveCount(12)
+  expect(asked).toEqual([1, 2, 3])
+
+  // The shareholder tab starts empty, from its own first page.
+  await list.getByRole('tab', { name: 'Shareholder' }).click()
+  await expect(cards).toHaveCount(0)
+  await expect(list.getByText('No data')).toBeVisible()
+  await expect(list.getByRole('button', { name: 'Add Shareholder' })).toBeVisible()
 })
 
 test('an enterprise saves its liaison officer and finds it again', async ({ page, request }) => {
