@@ -84,15 +84,14 @@ export const CompanyDetail = Type.Composite([
 ])
 export type CompanyDetail = Static<typeof CompanyDetail>
 
-/** The whole details record as the form saves it; directory fields may come along and then update the directory. */
+/**
+ * The whole details record as the form saves it. The directory fields (name, code, legal person, phone)
+ * are not among them: they change only with a passed verification.
+ */
 export const CompanyEdit = Type.Composite([
   Type.Object({
     id: Type.Integer(),
     serviceTypeList: Type.Optional(Type.Array(Type.Unknown(), { maxItems: 50 })),
-    companyName: Type.Optional(Type.String({ maxLength: AUDIT_LIMITS.companyName })),
-    companyCode: Type.Optional(Type.String({ maxLength: AUDIT_LIMITS.companyCode })),
-    legalPersonName: Type.Optional(Type.String({ maxLength: AUDIT_LIMITS.legalPersonName })),
-    phone: Type.Optional(Type.String({ maxLength: AUDIT_LIMITS.legalPersonPhone })),
   }),
   CompanyDetailFields,
 ])

@@ -133,10 +133,13 @@ describe('enterprise details', () => {
     expect(d.businessTerm).toBe('9999')
   })
 
-  it('keeps the directory current when a save carries name, code, legal person or phone', async () => {
+  it('leaves the directory to the passed verification: a save cannot rename the company, and brings a drifted entry back', async () => {
     const e = enterprise()
-    await s.post('/NhCompany/edit', { ...e.details(), companyName: 'Renamed Ltd', phone: '13600000000' }, e.h)
-    expect(directory(e.companyId)).toMatchObject({ name: 'Renamed Ltd', phone: '13600000000' })
+    await s.post('/companyAudit/submit', e.audit(), e.h)
+    admin(String(e.companyId), 'pass')
+    s.app.db.prepare("UPDATE companies SET phone = '' WHERE id = ?").run(e.companyId)
+    expect((await s.post('/NhCompany/edit', { ...e.details(), companyName: 'Renamed Ltd', legalPersonName: 'Someone Else' }, e.h)).json.success).toBe(true)
+    expect(directory(e.companyId)).toEqual({ name: 'Harbour Trading', code: '91350200MA0000000X', phone: '13655556666', legal_person_name: 'Chen Jie' })
   })
 
   it.each([

@@ -108,13 +108,13 @@ export function enterpriseData(db: DB) {
       return true
     }),
 
-    saveDetail: db.transaction(
-      (companyId: number, d: DetailRow, photos: Record<ImageKind, string[]>, directory: { name: string | null; code: string | null; legalPerson: string | null; phone: string | null }) => {
-        saveDetail.run({ ...d, company_id: companyId, now: Date.now() })
-        dropImages.run(companyId)
-        for (const kind of ['lease', 'env'] as const) photos[kind].forEach((url, i) => addImage.run(companyId, kind, i, url))
-        setDirectory.run({ id: companyId, ...directory })
-      },
-    ),
+    /** The details with their photos; the directory entry is brought back to the passed verification, if any. */
+    saveDetail: db.transaction((companyId: number, d: DetailRow, photos: Record<ImageKind, string[]>) => {
+      saveDetail.run({ ...d, company_id: companyId, now: Date.now() })
+      dropImages.run(companyId)
+      for (const kind of ['lease', 'env'] as const) photos[kind].forEach((url, i) => addImage.run(companyId, kind, i, url))
+      const a = audit.get(companyId) as AuditRow | undefined
+      if (a?.audit_result === 1) setDirectory.run({ id: companyId, name: a.company_name, code: a.company_code, legalPerson: a.legal_person_name, phone: a.legal_person_phone })
+    }),
   }
 }

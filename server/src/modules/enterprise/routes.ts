@@ -108,13 +108,7 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void
       if (urls.length === 0) throw new AppError(checkTexts.required(label))
       return urls.map((u) => ownImage(db, config, u, user, label))
     }
-    const given = (v: string | undefined) => text(v) || null
-    data.saveDetail(
-      companyId,
-      detail,
-      { lease: photos(b.companyLeaseContractImageUrlList, labels.lease), env: photos(b.companyEnvImageUrlList, labels.env) },
-      { name: given(b.companyName), code: given(b.companyCode), legalPerson: given(b.legalPersonName), phone: given(b.phone) },
-    )
+    data.saveDetail(companyId, detail, { lease: photos(b.companyLeaseContractImageUrlList, labels.lease), env: photos(b.companyEnvImageUrlList, labels.env) })
     return ok(null)
   })
 }
