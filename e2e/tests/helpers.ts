@@ -211,6 +211,15 @@ export function setAccountStatus(username: string, status: 0 | 1 | 2 | 3): void 
   })
 }
 
+/** Decides a user's identity verification under review with the administration's command line, on the journeys' database. */
+export function decideIdentity(username: string, decision: 'pass' | 'fail', remark = ''): void {
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'identity-decide', username, decision, ...(remark ? [remark] : [])], {
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
+    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db') },
+    stdio: 'pipe',
+  })
+}
+
 /** Registers a fresh account (verified or not), logs it in through the API and starts the app with it. */
 export async function openAppAsNewUser(page: Page, request: APIRequestContext, accountType: 0 | 1, status?: 0 | 1 | 2 | 3, route = '') {
   const who = await registerViaApi(request, accountType)

@@ -358,6 +358,9 @@ const messages: Record<string, string> = {
   'list.loadFailed': 'Loading failed, tap to try again',
   'form.loadFailed': 'The saved data could not be loaded',
   'common.retry': 'Try again',
+  'picker.loadFailed': 'The list could not be loaded',
+  'picker.retry': 'Try again',
+  'picker.noMore': 'No more',
 }
 
 export default messages

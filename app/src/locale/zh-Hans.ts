@@ -358,6 +358,9 @@ const messages: Record<string, string> = {
   'list.loadFailed': '加载失败，点击重试',
   'form.loadFailed': '已保存的资料未能载入',
   'common.retry': '重试',
+  'picker.loadFailed': '列表加载失败',
+  'picker.retry': '重试',
+  'picker.noMore': '没有更多了',
 }
 
 export default messages

@@ -7,6 +7,9 @@ import { smsModule } from './sms/index.js'
 import { accountsModule } from './accounts/index.js'
 import { catalogueModule } from './catalogue/index.js'
 import { articlesModule } from './articles/index.js'
+import { ocrModule } from './ocr/index.js'
+import { identityModule } from './identity/index.js'
+import { companiesModule } from './companies/index.js'
 import { profileModule } from './profile/index.js'
 import { enterpriseModule } from './enterprise/index.js'
 import { staffModule } from './staff/index.js'
@@ -22,6 +25,9 @@ export const modules: ServerModule[] = [
   accountsModule,
   catalogueModule,
   articlesModule,
+  ocrModule,
+  identityModule,
+  companiesModule,
   profileModule,
   enterpriseModule,
   staffModule,

@@ -7,7 +7,7 @@ import { insertAccount, liveUser, setUserStatus, usersNamed, type UserRow } from
 import { hashDigestSync, passwordDigest } from './passwords.js'
 
 /** An account named by id or by user name. */
-function resolveUser(db: DB, ref: string | undefined): UserRow {
+export function resolveUser(db: DB, ref: string | undefined): UserRow {
   if (!ref) throw new Error('name the account by id or user name')
   if (/^\d+$/.test(ref)) {
     const byId = liveUser(db, Number(ref))

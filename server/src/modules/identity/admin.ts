@@ -1,0 +1,32 @@
+import type { AdminCommand } from '../types.js'
+import { resolveUser } from '../accounts/admin.js'
+import { auditOfUser, decideAudit, pendingAudits } from './data.js'
+
+export const identityAdmin: Record<string, AdminCommand> = {
+  'identity-audits': {
+    help: ' list the identity verifications waiting for a decision',
+    run(db) {
+      const rows = pendingAudits(db)
+      if (!rows.length) return console.log('No identity verification is waiting for a decision.')
+      for (const r of rows) {
+        console.log(`user ${r.user_id} (${r.username})  ${r.en_xing} ${r.en_ming}  ${r.nationality}  document ${r.card_number}  submitted ${new Date(r.submitted_at).toISOString()}`)
+      }
+    },
+  },
+  'identity-decide': {
+    help: '<user id|username> pass | fail <remark...>  decide a user\'s identity verification under review',
+    run(db, args) {
+      const user = resolveUser(db, args[0])
+      const verdict = args[1]
+      const remark = args.slice(2).join(' ').trim()
+      if (verdict !== 'pass' && verdict !== 'fail') throw new Error('the decision is "pass" or "fail <remark>"')
+      if (verdict === 'fail' && !remark) throw new Error('a verification that does not pass needs a remark for the user')
+      if (remark.length > 500) throw new Error('the remark has at most 500 characters')
+      const audit = auditOfUser(db, user.id)
+      if (!audit || audit.audit_status !== 0 || !decideAudit(db, audit, verdict === 'pass', remark)) {
+        throw new Error(`account ${user.id} (${user.username}) has no identity verification under review`)
+      }
+      console.log(`Identity verification of account ${user.id} (${user.username}) ${verdict === 'pass' ? 'passed' : `not passed: ${remark}`}.`)
+    },
+  },
+}

@@ -1,0 +1,47 @@
+import type { FastifyInstance } from 'fastify'
+import { ocr, type PassportResult } from '@quillora/contract'
+import { currentUser } from '../../http/auth.js'
+import { AppError, CODE_BAD_REQUEST, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
+import { route } from '../../http/route.js'
+import { uploadOfUrl } from '../upload/data.js'
+import type { ModuleContext } from '../types.js'
+import { PassportReader } from './engine.js'
+import { ocrTexts } from './texts.js'
+import type { ZoneReading } from './zone.js'
+
+const SEX: Record<ZoneReading['sex'], string> = { M: '男', F: '女', '': '' }
+
+export function passportResultOf(zone: ZoneReading): PassportResult {
+  return {
+    certificateCode: zone.documentNumber,
+    validityTime: zone.expiryDate,
+    nationality: zone.nationality,
+    birthdate: zone.birthDate,
+    sex: SEX[zone.sex],
+    chineseName: '',
+    suName: zone.surname,
+    givenName: zone.givenNames,
+  }
+}
+
+export function ocrRoutes(app: FastifyInstance, ctx: ModuleContext): void {
+  const { db, config } = ctx
+  const reader = new PassportReader()
+  app.addHook('onClose', () => reader.close())
+
+  route(app, ctx, ocr.passportImageUrl, async (req) => {
+    const user = currentUser(req)
+    // Only a picture that this user uploaded to our own storage: never another address, never another user's document.
+    const upload = uploadOfUrl(db, config, req.body.imageUrl.trim())
+    if (!upload || upload.ownerId !== user.id) throw new AppError(ocrTexts.notYourUpload, CODE_NOT_FOUND)
+    let outcome
+    try {
+      outcome = await reader.read(upload.path)
+    } catch (err) {
+      req.log.error({ err }, 'passport OCR failed')
+      throw new AppError(ocrTexts.unavailable, 503)
+    }
+    if (!outcome.ok) throw new AppError(ocrTexts[outcome.reason], CODE_BAD_REQUEST)
+    return ok({ passportResult: passportResultOf(outcome.zone) })
+  })
+}
