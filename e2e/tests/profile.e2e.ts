@@ -2,7 +2,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { dictionaries, enterprise, profile } from '@quillora/contract'
 import { chooseDate, chooseOption, pickImage, pickerField, pngImage } from './form-helpers'
-import { api, apiLogin, apiUpload, decideCompanyAudit, openAppAsNewUser, registerViaApi, tab, toast, topPage, uniqueId } from './helpers'
+import { api, apiLogin, apiUpload, decideCompanyAudit, openAppAsNewUser, optionText, registerViaApi, tab, toast, topPage, uniqueId } from './helpers'
 
 async function openMyInfo(page: Page): Promise<void> {
   await tab(page, 'My').click()
@@ -60,10 +60,14 @@ test('an individual saves a visa-free entry with the type alone, then a work vis
   await topPage(page).getByLabel('Visa number').fill('Z12345678')
   await chooseDate(page, 'Entry Date', '2026-01-05')
   await chooseDate(page, 'Duration of stay', '2027-01-05')
+  const port = await optionText(request, 'EntryPort', 2)
+  await pickerField(page, 'Port of entry').click()
+  await topPage(page).getByText(port + ' - ', { exact: false }).first().click()
+  await expect(pickerField(page, 'Port of entry')).toHaveValue(port)
   await topPage(page).getByRole('button', { name: 'Submit' }).click()
   await expect(toast(page, 'Successfully')).toBeVisible()
   const second = await api(request, profile.visa, { userId: user.id }, { token: user.token! })
-  expect(second.data).toMatchObject({ cardType: 'Z', cardNumber: 'Z12345678', entryDate: '2026-01-05', stayDateTo: '2027-01-05' })
+  expect(second.data).toMatchObject({ cardType: 'Z', cardNumber: 'Z12345678', entryDate: '2026-01-05', stayDateTo: '2027-01-05', entryPortStr: port })
   expect(second.data?.cardImage).toMatch(/\/api\/files\//)
 })
 
