@@ -4,6 +4,8 @@ const messages: Record<string, string> = {
   'common.userType': 'User Type',
   'common.userName': 'User Name',
   'common.loading': 'Loading..',
+  'common.noMore': 'No more data',
+  'common.loadFailed': 'Loading failed, pull down to try again',
   'common.remark': 'remark',
   'common.yes': 'Yes',
   'common.no': 'No',

@@ -4,6 +4,8 @@ const messages: Record<string, string> = {
   'common.userType': '用户类型',
   'common.userName': '用户名称',
   'common.loading': '加载中..',
+  'common.noMore': '没有更多数据了',
+  'common.loadFailed': '加载失败，请下拉重试',
   'common.remark': '备注',
   'common.yes': '是',
   'common.no': '否',

@@ -1,0 +1,42 @@
+import type { Text } from '../../http/lang.js'
+
+const both = (en: string, zh: string): Text => ({ en, zh })
+
+export const texts = {
+  noForm: both('This service cannot be applied for online', '该事项暂不支持在线办理'),
+  ownForm: both('This service is applied for with its own form', '该事项请通过其专用表单办理'),
+  formChanged: both('The form of this service has changed, please open it again', '该事项的表单已更新，请重新打开'),
+  noStay: both('Please choose the last day of the stay', '请选择申请停留期限'),
+  stayPast: both('The last day of the stay cannot be before today', '申请停留期限不能早于今天'),
+  noAppointment: both('Please choose an appointment date and time', '请选择预约日期和时段'),
+  noAllocation: both('This service books no appointment day', '该事项无需预约日期'),
+  dayOutside: both('No appointments can be made for this day, please choose another', '所选日期不可预约，请选择其他日期'),
+  periodFull: both('This period is fully booked, please choose another', '该时段已约满，请选择其他时段'),
+  notFound: both('The application does not exist', '申请不存在'),
+  notWithdrawable: both('This application cannot be withdrawn', '该申请不可撤销'),
+  noLongerWithdrawable: both('This application can no longer be withdrawn', '该申请当前状态不可撤销'),
+} satisfies Record<string, Text>
+
+/** Messages about one field, named in the request's language. */
+export const fieldTexts = {
+  required: (f: Text) => both(`Please complete: ${f.en}`, `请完成：${f.zh}`),
+  badOption: (f: Text) => both(`Please choose one of the offered options: ${f.en}`, `请选择给出的选项：${f.zh}`),
+  badImage: (f: Text) => both(`Please upload the images again: ${f.en}`, `请重新上传图片：${f.zh}`),
+  tooManyImages: (f: Text, max: number) => both(`At most ${max} ${max === 1 ? 'image' : 'images'}: ${f.en}`, `最多上传${max}张图片：${f.zh}`),
+  tooLong: (f: Text, max: number) => both(`At most ${max} characters: ${f.en}`, `最多${max}个字符：${f.zh}`),
+}
+
+/** The state names that the list shows as they come. */
+export const statusTexts: Record<number, Text> = {
+  [-1]: both('Awaiting review', '待审核'),
+  0: both('Under review', '审核中'),
+  1: both('Completed', '已办结'),
+  2: both('Returned', '已退回'),
+  3: both('Withdrawn', '已撤销'),
+  9: both('Rejected', '不予受理'),
+}
+
+export const STATUS_WITHDRAWN = 3
+export const STATUS_REJECTED = 9
+/** States in which the user may still withdraw an application. */
+export const WITHDRAWABLE_STATES = new Set([-1, 0, 2])
