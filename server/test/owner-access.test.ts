@@ -12,6 +12,22 @@ let personnelId: number
 let shareholderId: number
 let liaisonId: number
 
+/** A valid record body of the intruder's own, with its own pictures: only the target id or company is foreign. */
+const personOf = (who: { id: number; companyId: number }) => ({
+  companyId: who.companyId, enXing: 'X', enMing: 'Y', nationality: dictValue(s.app.db, 'Nationality'), cardType: dictValue(s.app.db, 'PMSFGIdType'),
+  cardNumber: '1', sex: dictValue(s.app.db, 'PMSSex'), birth: '1990-01-01', dateEnd: '2030-01-01', cardFront: storedUpload(s, who.id),
+})
+const officerOf = (who: { id: number; companyId: number }) => ({
+  companyId: who.companyId, cardFront: storedUpload(s, who.id), cardReverse: storedUpload(s, who.id), useralias: 'Intruder', birth: '1980-01-01', cardNumber: 'C2',
+  sex: dictValue(s.app.db, 'PMSSex'), nationality: dictValue(s.app.db, 'Nationality'), contactPhone: '2', address: 'b', cultureLevel: dictValue(s.app.db, 'CultureLevel'),
+  imagePhoto: storedUpload(s, who.id),
+})
+const details = (uploader: number) => ({
+  companyType: dictValue(s.app.db, 'CompanyType'), enterpriseType: dictValue(s.app.db, 'EnterpriseType'), addressDetial: 'a', registeredCapital: '1',
+  issueDate: '2020-01-01', startDate: '2020-01-01', businessTerm: '9999', policeCode: dictValue(s.app.db, 'PoliceStation'), communityName: 'c', inviteRegion: 'r',
+  filingCompany: 'f', companyProfiles: '', serviceProfile: '', companyLeaseContractImageUrlList: [storedUpload(s, uploader)], companyEnvImageUrlList: [storedUpload(s, uploader)],
+})
+
 const snapshot = () =>
   ['company_persons', 'company_liaisons', 'company_audits', 'company_details', 'company_detail_images', 'user_visas', 'user_units'].map((t) =>
     s.app.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
@@ -56,6 +72,10 @@ describe('records of one account under another account\'s token', () => {
     ['reads the verification', '/companyAudit/getByCompanyId', () => ({ companyId: owner.companyId }), () => intruder.token],
     ['submits a verification for the company', '/companyAudit/submit', () => ({ companyId: owner.companyId, icpType: dictValue(s.app.db, 'IcpType'), companyCode: 'c', companyName: 'n', businessLicense: storedUpload(s, intruder.id), legalPersonName: 'l', legalPersonPhone: '1', legalPersonFrontImg: storedUpload(s, intruder.id), legalPersonBackImg: storedUpload(s, intruder.id) }), () => intruder.token],
     ['reads the company details', '/NhCompany/getCompanyDetail', () => ({ id: owner.companyId }), () => intruder.token],
+    ['edits the company details', '/NhCompany/edit', () => ({ id: owner.companyId, ...details(intruder.id) }), () => intruder.token],
+    ['edits the liaison officer', '/NhCompanyLiaison/edit', () => ({ ...officerOf(intruder), id: liaisonId }), () => intruder.token],
+    ['adds a liaison officer to the company', '/NhCompanyLiaison/add', () => ({ ...officerOf(intruder), companyId: owner.companyId }), () => intruder.token],
+    ['edits a shareholder', '/NhCompanyShareholder/edit', () => ({ ...personOf(intruder), id: shareholderId }), () => intruder.token],
     ['reads the visa', '/NhUserVisa/get', () => ({ userId: person.id }), () => stranger.token],
     ['reads the work unit', '/NhUserUnit/get', () => ({ userId: person.id }), () => stranger.token],
     ['saves the visa', '/pr/user/updateUser', () => ({ userVisa: { userId: person.id, cardType: 'M', cardImage: '', cardNumber: '', entryPort: '', entryDate: '', issuingPlace: '', dateEnd: '', stayDateTo: '', entryReason: '' }, userUnit: { id: '' }, user: null }), () => stranger.token],
