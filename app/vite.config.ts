@@ -49,9 +49,17 @@ export default defineConfig(({ command }) => ({
       // The contract's schemas are for the server and the type checker: the built app carries the
       // endpoints' paths without TypeBox (about 12 KB compressed off the entry chunk).
       ...(command === 'build' ? { '@sinclair/typebox': fileURLToPath(new URL('./src/common/schema-stand-in.ts', import.meta.url)) } : {}),
+      // The catalogues' texts are plain and compiled by the app's own compiler: the message compiler of
+      // the full build is dead weight.
+      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
     },
   },
   define: {
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+    __INTLIFY_JIT_COMPILATION__: 'false',
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(major * 100 + minor * 10 + patch),
   },
@@ -61,6 +69,7 @@ export default defineConfig(({ command }) => ({
   build: { outDir: 'dist', target: 'es2020', chunkSizeWarningLimit: 400 },
   test: {
     include: ['test/**/*.test.ts'],
+    setupFiles: ['test/setup-catalogues.ts'],
     environment: 'happy-dom',
     // Vant's modules import their CSS; let Vite handle them instead of Node.
     server: { deps: { inline: ['vant'] } },

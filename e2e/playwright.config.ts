@@ -48,6 +48,8 @@ export default defineConfig({
       QUILLORA_RATE_LIMIT: '0',
       // Journeys register and log in within seconds; the one-a-minute SMS limit has its own server tests.
       QUILLORA_SMS_RESEND_MS: '0',
+      // Many journeys log the same demo accounts in; the daily limit of a number has its own server tests.
+      QUILLORA_SMS_DAILY_MAX: '0',
     },
   },
 })

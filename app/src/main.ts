@@ -5,7 +5,7 @@ import 'vant/es/dialog/style'
 import './styles.css'
 import App from './App.vue'
 import { pageLoader } from './pages'
-import { i18n, applyVantLocale, currentLang } from '@/locale'
+import { i18n, applyVantLocale, currentLang, loadCatalogue } from '@/locale'
 import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
 import { configureNavigator } from '@/platform/navigator'
@@ -15,13 +15,19 @@ import { initSystemInfo } from '@/platform/system'
 configureNavigator({ pageLoader })
 const app = createApp(App)
 app.use(i18n)
-applyVantLocale(currentLang())
 document.documentElement.lang = currentLang()
 app.use(createPinia())
 app.config.globalProperties.$request = request
 app.config.globalProperties.$filters = filters
 void initSystemInfo()
-app.mount('#app')
+// A Chinese start waits for its catalogue (a local file of the app) so that no English text flashes;
+// should it fail to load, the app starts in the English fallback.
+loadCatalogue(currentLang())
+  .catch(() => undefined)
+  .finally(() => {
+    applyVantLocale(currentLang())
+    app.mount('#app')
+  })
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -8,14 +8,14 @@ vi.mock('@/platform/navigator', () => ({
   topPage: () => undefined,
 }))
 
-import { navigateTo } from '@/platform/navigator'
+import { navigateTo, redirectTo } from '@/platform/navigator'
 import type { HookKind, PageInstance } from '@/platform/navigator'
 import { $emit } from '@/platform/events'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { useStore, type StoredUser } from '@/store'
 import My from '@/pages/tabBar/my/my.vue'
 import { deferred } from './fetch-stub'
-import { refuse, stubBackend, type Backend, type Script } from './backend-stub'
+import { refuse, stubBackend, UNREACHABLE, type Backend, type Script } from './backend-stub'
 import { mountPage } from './page-harness'
 
 const nav = vi.mocked(navigateTo)
@@ -172,16 +172,34 @@ describe('the My tab', () => {
     expect(tab.text()).not.toContain('Account switching')
   })
 
-  it('logs out without a request: the storage is emptied and the login page pushed', async () => {
+  it('logs out at once and tells the server to end the old session: the storage is emptied and the login page pushed', async () => {
     const tab = await createTab(enterprise)
     setStorageSync('constant', { PMSSex: [] })
     backend.clear()
     await tab.findAll('button').find((b) => b.text() === 'Log Out')!.trigger('click')
-    expect(backend.paths()).toEqual([])
+    expect(backend.paths()).toEqual(['/pu/logout'])
+    expect(backend.calls[0]!.headers.token).toBe('tok-9')
     expect(useStore().hasLogin).toBe(false)
     expect(getStorageSync('userInfo')).toBeUndefined()
     expect(getStorageSync('constant')).toBeUndefined()
     expect(nav).toHaveBeenLastCalledWith({ url: '/pages/login/user' })
     expect(tab.text()).toContain('Log In')
+  })
+
+  it.each([
+    ['refuses', () => refuse('Please log in again', -1)],
+    ['cannot be reached', () => UNREACHABLE],
+  ])('logs out all the same, with no toast and no second login page, when the server %s', async (_how, answer) => {
+    const tab = await createTab(enterprise)
+    replies['/pu/logout'] = undefined
+    script = (path) => (path === '/pu/logout' ? answer() : path in replies ? replies[path] : refuse('', -1))
+    nav.mockClear()
+    vi.mocked(redirectTo).mockClear()
+    await tab.findAll('button').find((b) => b.text() === 'Log Out')!.trigger('click')
+    await flushPromises()
+    expect(useStore().hasLogin).toBe(false)
+    expect(nav).toHaveBeenCalledTimes(1)
+    expect(redirectTo).not.toHaveBeenCalled()
+    expect(document.body.textContent).not.toContain('Please log in again')
   })
 })

@@ -85,4 +85,6 @@ export const accounts = {
   /** Opens a session of one of the user's own sub-accounts. */
   loginSubAccount: endpoint('/pu/user/loginSubAccount', 'user', Type.Object({ id: Type.Integer() }), UserInfo),
   userInfo: endpoint('/pr/user/userinfo', 'user', NoBody, UserInfo),
+  /** Ends the session of the token sent with it; answers success whatever the token was. */
+  logout: endpoint('/pu/logout', 'open', NoBody, Type.Null()),
 }

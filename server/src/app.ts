@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import { loadConfig, type ServerConfig } from './config.js'
 import { openDatabase, type DB } from './db/index.js'
 import { installErrorHandling } from './http/errors.js'
+import { installSecurityHeaders } from './http/security.js'
 import { authGuard, optionalUser } from './http/auth.js'
 import { ok } from './http/envelope.js'
 import { modules } from './modules/index.js'
@@ -37,7 +38,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Behind a proxy the client is the address that many hops back; otherwise the socket's peer.
+    trustProxy: config.trustedProxies > 0 ? (_address: string, hop: number) => hop < config.trustedProxies : false,
   })
   const routeList: { method: string; url: string }[] = []
   app.addHook('onRoute', (r) => {
@@ -48,6 +50,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('config', config)
   app.addHook('onClose', async () => db.close())
   installErrorHandling(app)
+  await installSecurityHeaders(app)
 
   const ctx: ModuleContext = { db, config, requireUser: authGuard(db), optionalUser: optionalUser(db) }
 

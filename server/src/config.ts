@@ -22,6 +22,15 @@ export interface ServerConfig {
   sessionTtlMs: number
   /** Least time between two codes to one number; end-to-end runs shorten it. */
   smsResendMs: number
+  /** Most codes one number gets in 24 hours; 0 turns the limit off. */
+  smsDailyMax: number
+  /** Proxy hops in front of the server whose X-Forwarded-For is believed; 0 trusts none. */
+  trustedProxies: number
+  /** Most uploads, and bytes, one user may store in 24 hours; 0 turns a limit off. */
+  uploadDailyCount: number
+  uploadDailyBytes: number
+  /** Uploads that no record names are removed once they are this old. */
+  orphanUploadMs: number
   /** Appended to a password before the app's digest; the app's own setting must hold the same value. */
   passwordSalt: string
 }
@@ -44,5 +53,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionTtlMs: num(env.QUILLORA_SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
     smsResendMs: num(env.QUILLORA_SMS_RESEND_MS, 60 * 1000),
     passwordSalt: env.QUILLORA_PASSWORD_SALT || DEFAULT_PASSWORD_SALT,
+    smsDailyMax: num(env.QUILLORA_SMS_DAILY_MAX, 10),
+    trustedProxies: num(env.QUILLORA_TRUSTED_PROXIES, 0),
+    uploadDailyCount: num(env.QUILLORA_UPLOAD_DAILY_COUNT, 300),
+    uploadDailyBytes: num(env.QUILLORA_UPLOAD_DAILY_MB, 500) * 1024 * 1024,
+    orphanUploadMs: num(env.QUILLORA_ORPHAN_UPLOAD_HOURS, 24) * 3600 * 1000,
   }
 }

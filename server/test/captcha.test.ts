@@ -3,7 +3,8 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import { buildApp } from '../src/app.js'
 import { consumeCaptchaVerification } from '../src/modules/captcha/data.js'
-import { CAPTCHA_HEIGHT, CAPTCHA_TOLERANCE, CAPTCHA_WIDTH, PIECE_HEIGHT, PIECE_WIDTH } from '../src/modules/captcha/puzzle.js'
+import { CAPTCHA_HEIGHT, CAPTCHA_TOLERANCE, CAPTCHA_WIDTH, PIECE_HEIGHT, PIECE_MARGIN, PIECE_WIDTH } from '../src/modules/captcha/puzzle.js'
+import { hashToken } from '../src/http/auth.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
@@ -34,15 +35,16 @@ describe('the slider captcha', () => {
     const bg = png(p.backgroundImage)
     const piece = png(p.pieceImage)
     expect([bg.width, bg.height]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT])
-    expect([piece.width, piece.height]).toEqual([PIECE_WIDTH, PIECE_HEIGHT])
+    // The piece picture carries a transparent margin, so that its row says the gap's row only roughly.
+    expect([piece.width, piece.height]).toEqual([PIECE_WIDTH, PIECE_HEIGHT + PIECE_MARGIN])
     expect(p.y).toBeGreaterThanOrEqual(0)
-    expect(p.y + PIECE_HEIGHT).toBeLessThanOrEqual(CAPTCHA_HEIGHT)
+    expect(p.y + piece.height).toBeLessThanOrEqual(CAPTCHA_HEIGHT)
     expect(p.x).toBeGreaterThan(PIECE_WIDTH)
     // Inside the gap the background is the piece darkened; outside its shape the piece is clear.
     let inside = 0
     let darkCopy = 0
     let transparent = 0
-    for (let py = 0; py < PIECE_HEIGHT; py++) {
+    for (let py = 0; py < piece.height; py++) {
       for (let px = 0; px < PIECE_WIDTH; px++) {
         const pi = (py * PIECE_WIDTH + px) * 4
         if (piece.data[pi + 3] === 0) {
@@ -58,6 +60,41 @@ describe('the slider captcha', () => {
     expect(darkCopy / inside).toBeGreaterThan(0.8)
     expect(transparent).toBeGreaterThan(200)
   })
+
+  it('does not give the gap away to a few lines of image processing', async () => {
+    // The naive solver: in the band of rows that the reply allows, the piece-shaped window darkest inside.
+    const shape = (piece: PNG) => {
+      const cells: [number, number][] = []
+      for (let py = 0; py < piece.height; py++) for (let px = 0; px < PIECE_WIDTH; px++) if (piece.data[(py * PIECE_WIDTH + px) * 4 + 3]) cells.push([px, py])
+      const top = Math.min(...cells.map(([, py]) => py))
+      return cells.map(([px, py]) => [px, py - top] as [number, number])
+    }
+    let solved = 0
+    const offsets = new Set<number>()
+    const rounds = 30
+    for (let n = 0; n < rounds; n++) {
+      const p = await puzzle()
+      const bg = png(p.backgroundImage)
+      const piece = png(p.pieceImage)
+      const cells = shape(piece)
+      const gapRow = s.app.db.prepare('SELECT y FROM captcha_challenges WHERE token_hash = ?').pluck().get(hashToken(p.token)) as number
+      offsets.add(gapRow - p.y)
+      let best = { x: -1, dark: Infinity }
+      for (let y = p.y; y <= p.y + PIECE_MARGIN; y++) {
+        for (let x = 0; x + PIECE_WIDTH <= CAPTCHA_WIDTH; x++) {
+          let sum = 0
+          for (const [px, py] of cells) {
+            const i = ((y + py) * CAPTCHA_WIDTH + x + px) * 4
+            sum += bg.data[i]! + bg.data[i + 1]! + bg.data[i + 2]!
+          }
+          if (sum < best.dark) best = { x, dark: sum }
+        }
+      }
+      if (Math.abs(best.x - p.x) <= CAPTCHA_TOLERANCE) solved++
+    }
+    expect(solved / rounds).toBeLessThan(0.6)
+    expect(offsets.size).toBeGreaterThan(5)
+  }, 60_000)
 
   it('gives a new puzzle each time', async () => {
     const [a, b] = [await puzzle(), await puzzle()]

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
+import type { ServerConfig } from '../src/config.js'
 import type { DB } from '../src/db/index.js'
 import { createSession } from '../src/http/auth.js'
 
@@ -15,7 +16,7 @@ export interface TestServer {
 }
 
 /** An in-process server over a temporary database and upload folder, seeded like a fresh install. */
-export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: number } = {}): Promise<TestServer> {
+export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: number; config?: Partial<ServerConfig> } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-test-'))
   const app = await buildApp({
     seed: opts.seed,
@@ -26,6 +27,7 @@ export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: num
       scryptN: 1024,
       rateLimitMax: opts.rateLimitMax ?? 0,
       appDist: path.join(dir, 'no-app'),
+      ...opts.config,
     },
   })
   await app.ready()

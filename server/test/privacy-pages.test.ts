@@ -35,6 +35,7 @@ describe('the privacy-policy pages', () => {
   it('keeps serving the pictures as SVG', async () => {
     const r = await get('/api/assets/icon-bank.svg')
     expect(r.headers['content-type']).toBe('image/svg+xml; charset=utf-8')
-    expect(r.headers['x-frame-options']).toBeUndefined()
+    // Pictures are shown by <img>, which framing rules do not touch; like every reply they refuse to be framed.
+    expect(r.headers['x-frame-options']).toBe('DENY')
   })
 })

@@ -49,3 +49,9 @@ export async function loginSubAccount(id: number): Promise<DataOf<typeof account
 export async function userInfo(): Promise<DataOf<typeof accounts.userInfo>> {
   return (await call(accounts.userInfo, {})).data
 }
+
+/** Ends the session of `token` on the server too; best effort: nothing is shown and nothing waits for it. */
+export function endSession(token: string | undefined): void {
+  if (!token) return
+  call(accounts.logout, {}, { header: { token }, quiet: true }).catch(() => undefined)
+}

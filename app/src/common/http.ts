@@ -16,6 +16,8 @@ export interface RequestDescriptor {
   method?: string
   data?: unknown
   header?: Record<string, string>
+  /** No toast and no login page on failure; the caller still gets the rejection. */
+  quiet?: boolean
 }
 
 /** What the image picker hands over. */
@@ -96,7 +98,8 @@ export async function request<T = unknown>(desc: RequestDescriptor): Promise<Api
   const callerLang = desc.header?.lang
   const header: Record<string, string> = {
     ...desc.header,
-    token: storedToken(),
+    // A call may name the session it acts on (the logout, after the local user is gone).
+    token: desc.header?.token || storedToken(),
     requestSource: 'nhapp',
     version: info.appVersion,
     lang: typeof callerLang === 'string' && callerLang !== '' ? callerLang : getAppLanguage(),
@@ -117,13 +120,13 @@ export async function request<T = unknown>(desc: RequestDescriptor): Promise<Api
     })
     if (res.status !== 200) {
       res.discard()
-      toast('Error code: ' + res.status, 'error')
+      if (!desc.quiet) toast('Error code: ' + res.status, 'error')
       return Promise.reject(res.status)
     }
     text = await res.text()
   } catch (e) {
     debugLog('request failed ' + url, e)
-    toast(transferFailureText(e))
+    if (!desc.quiet) toast(transferFailureText(e))
     return Promise.reject(undefined)
   }
 
@@ -135,11 +138,12 @@ export async function request<T = unknown>(desc: RequestDescriptor): Promise<Api
   }
   if (!isEnvelope(body)) {
     debugLog('request bad reply ' + url, text.slice(0, 200))
-    toast(FALLBACK_MESSAGE)
+    if (!desc.quiet) toast(FALLBACK_MESSAGE)
     const bad: ApiResponse<T> = { success: false, message: '', error: 'reply is not an envelope', data: undefined as T }
     return Promise.reject(bad)
   }
   if (body.success === true) return body as ApiResponse<T>
+  if (desc.quiet) return Promise.reject(body)
 
   const code = body.code as unknown
   if (code === -1 || code === '-1') {
@@ -154,6 +158,8 @@ export async function request<T = unknown>(desc: RequestDescriptor): Promise<Api
 export interface CallOptions {
   /** Extra headers; a non-empty `lang` replaces the app language for this call. */
   header?: Record<string, string>
+  /** Fails without telling the user (no toast, no login page): for calls the user did not ask for. */
+  quiet?: boolean
 }
 
 /**
@@ -162,7 +168,7 @@ export interface CallOptions {
  * where another server may send something else, the api layer reads `data` through a guard.
  */
 export function call<E extends Endpoint>(endpoint: E, body: BodyOf<E>, options: CallOptions = {}): Promise<ApiResponse<DataOf<E>>> {
-  return request<DataOf<E>>({ url: endpoint.path, data: body, header: options.header })
+  return request<DataOf<E>>({ url: endpoint.path, data: body, header: options.header, quiet: options.quiet })
 }
 
 const IMAGE_EXT: Record<string, string> = {

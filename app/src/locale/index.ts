@@ -4,15 +4,13 @@ import { Locale } from 'vant'
 import vantEnUS from 'vant/es/locale/lang/en-US'
 import vantZhCN from 'vant/es/locale/lang/zh-CN'
 import vantZhTW from 'vant/es/locale/lang/zh-TW'
-import en from './en'
-import zhHans from './zh-Hans'
-import zhHant from './zh-Hant'
+import { preloaded, type MessageCatalogue } from './catalogues'
 import { debugLog } from '@/common/log'
 import { $emit, $off, $on } from '@/platform/events'
 import { getAppLanguage, setAppLanguage } from '@/platform/system'
 import { useStore } from '@/store'
 
-export type MessageCatalogue = Record<string, string>
+export type { MessageCatalogue }
 export type SwitchableLang = 'zh-Hans' | 'en'
 
 // Catalogue texts are plain: "{", "@", "|", "%" and the like are shown as written, never interpreted.
@@ -26,7 +24,8 @@ export const i18n = createI18n({
   globalInjection: true,
   locale: getAppLanguage(),
   fallbackLocale: 'en',
-  messages: { en, 'zh-Hans': zhHans, 'zh-Hant': zhHant } as Record<string, MessageCatalogue>,
+  // English is the fallback and comes with the app; the Chinese catalogues load when their language is chosen.
+  messages: { ...preloaded },
   // Keys are flat and opaque ("reunite" beside "reunite.stay", "center.Police station").
   messageResolver: (obj, path) => {
     const v = (obj as Record<string, unknown>)[path]
@@ -53,11 +52,35 @@ export function resolveTitle(title: string): string {
   return m ? t(m[1]) : (title ?? '')
 }
 
+// Vant's own texts are small; the app's catalogues are not.
 const vantMessages = {
   en: ['en-US', vantEnUS],
   'zh-Hans': ['zh-CN', vantZhCN],
   'zh-Hant': ['zh-TW', vantZhTW],
 } as const
+
+const loaders: Record<string, () => Promise<{ default: MessageCatalogue }>> = {
+  'zh-Hans': () => import('./zh-Hans'),
+  'zh-Hant': () => import('./zh-Hant'),
+}
+const loading = new Map<string, Promise<void>>()
+
+/** Makes the catalogue of lang available; English is always there. */
+export function loadCatalogue(lang: string): Promise<void> {
+  const load = loaders[lang]
+  if (!load || preloaded[lang]) return Promise.resolve()
+  let p = loading.get(lang)
+  if (!p) {
+    p = load().then((m) => {
+      i18n.global.setLocaleMessage(lang, m.default)
+      preloaded[lang] = m.default
+    })
+    // A failed load (no network for a chunk) may be tried again by the next switch.
+    p.catch(() => loading.delete(lang))
+    loading.set(lang, p)
+  }
+  return p
+}
 
 /** Vant's own texts (Confirm, Cancel, Loading...) follow the app language. */
 export function applyVantLocale(lang: string): void {
@@ -79,10 +102,18 @@ export function onLanguageSwitched(fn: LanguageListener): () => void {
  * choice across restarts and shows every text in it.
  */
 export async function switchLanguage(lang: SwitchableLang): Promise<void> {
+  const catalogue = loadCatalogue(lang)
   try {
     await useStore().getConstant({ lang })
   } catch (e) {
     debugLog('switchLanguage', e)
+  }
+  try {
+    await catalogue
+  } catch (e) {
+    // Without its catalogue the language would show English texts: stay in the current one.
+    debugLog('switchLanguage catalogue', e)
+    return
   }
   setAppLanguage(lang)
   i18n.global.locale.value = lang

@@ -25,6 +25,7 @@ declare module 'fastify' {
 const q = prepared((db) => ({
   add: db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)'),
   endAll: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
+  endOne: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
   user: db.prepare(
     `SELECT u.id, u.account_type, u.status, u.company_id, u.parent_id, u.username, u.display_name, u.phone
        FROM sessions s JOIN users u ON u.id = s.user_id
@@ -46,6 +47,12 @@ export function createSession(db: DB, userId: number, ttlMs: number): string {
 
 export function endSessionsOf(db: DB, userId: number): void {
   q(db).endAll.run(userId)
+}
+
+/** Ends the one session that the request's token opened; a missing or unknown token ends nothing. */
+export function endSessionOf(db: DB, req: FastifyRequest): void {
+  const token = headerToken(req)
+  if (token) q(db).endOne.run(hashToken(token))
 }
 
 function headerToken(req: FastifyRequest): string {

@@ -1,6 +1,6 @@
 import { accounts, CODE_TYPE_LOGIN, CODE_TYPE_RECOVER, CODE_TYPE_REGISTER, LOGIN_TYPE_PASSWORD_SMS, LOGIN_TYPE_SMS, PASSWORD_RULE, USERNAME_RULE, type AccountType } from '@quillora/contract'
 import type { FastifyInstance } from 'fastify'
-import { currentUser } from '../../http/auth.js'
+import { currentUser, endSessionOf } from '../../http/auth.js'
 import { AppError, CODE_FORBIDDEN, CODE_LOGIN, ok, texts } from '../../http/envelope.js'
 import { langOf } from '../../http/lang.js'
 import { route } from '../../http/route.js'
@@ -27,9 +27,29 @@ import {
 } from './data.js'
 import { hashDigest, passwordDigest, verifyDigest } from './passwords.js'
 import { accountTexts } from './texts.js'
+import { ACCOUNT_RULE, accountKey, ADDRESS_RULE, addressKey, assertNotLocked, recordFailure, recordSuccess } from './throttle.js'
 
 export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db, config } = ctx
+
+  /**
+   * Checks a password under the failure counters of its account and of the caller's address: refused
+   * unheard while either is locked, a wrong one counted against both, a right one clearing the account's.
+   */
+  async function checkPassword(ip: string, accountType: number, username: string, matches: () => Promise<boolean>): Promise<boolean> {
+    const account = accountKey(accountType, username)
+    const address = addressKey(ip)
+    assertNotLocked(db, [account, address])
+    if (await matches()) {
+      recordSuccess(db, account)
+      return true
+    }
+    recordFailure(db, [
+      [account, ACCOUNT_RULE],
+      [address, ADDRESS_RULE],
+    ])
+    return false
+  }
 
   route(app, ctx, accounts.sendVerificationCode, async (req) => {
     const b = req.body
@@ -48,13 +68,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     if (!consumeCaptchaVerification(db, b.captchaVerification)) throw new AppError(accountTexts.captcha)
     if (byAccount) {
       const user = userByName(db, b.accountType!, username)
-      if (!(await passwordMatches(user, digest, config.scryptN))) throw new AppError(accountTexts.badLogin)
+      if (!(await checkPassword(req.ip, b.accountType!, username, () => passwordMatches(user, digest, config.scryptN)))) throw new AppError(accountTexts.badLogin)
       if (!user!.phone) throw new AppError(accountTexts.noPhone)
       phone = user!.phone
     } else if (b.codeType !== CODE_TYPE_REGISTER && !phoneInUse(db, phone)) {
       throw new AppError(accountTexts.phoneUnknown)
     }
-    await sendCode(db, phone, b.codeType, langOf(req), config.smsResendMs)
+    await sendCode(db, phone, b.codeType, langOf(req), config.smsResendMs, config.smsDailyMax)
     return ok(null)
   })
 
@@ -88,7 +108,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
       // about the password, and a wrong password spends one of the code's tries.
       if (!user?.phone) throw new AppError(smsTexts.invalid)
       codeId = checkCode(db, user.phone, CODE_TYPE_LOGIN, b.verificaCode)
-      if (!(await verifyDigest(digest, storedPassword(user)))) {
+      if (!(await checkPassword(req.ip, b.accountType, account, () => verifyDigest(digest, storedPassword(user!))))) {
         spendTry(db, codeId)
         throw new AppError(accountTexts.badLogin)
       }
@@ -147,6 +167,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const sub = liveUser(db, req.body.id)
     if (!sub || sub.parent_id !== me.id) throw new AppError(accountTexts.notSubAccount, CODE_FORBIDDEN)
     return ok(userInfoOf(sub, startSession(db, config, sub.id, me.id)))
+  })
+
+  route(app, ctx, accounts.logout, async (req) => {
+    endSessionOf(db, req)
+    return ok(null)
   })
 
   route(app, ctx, accounts.userInfo, async (req) => {

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../../http/auth.js'
 import { AppError, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf } from '../../http/lang.js'
+import { replyCache } from '../../http/reply-cache.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
 import { articleCategories, articleContent, articleId, articlePage, signUpForActivity } from './data.js'
@@ -13,21 +14,32 @@ const filterText = (v: string | number | undefined) => (v === undefined || v ===
 
 export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db } = ctx
+  // Articles and categories change only when the administration publishes.
+  const cache = replyCache(db)
 
-  route(app, ctx, articles.categories, async (req) => ok(articleCategories(db, String(req.body.parentId), langOf(req))))
-
-  route(app, ctx, articles.page, async (req) => {
-    const { pageNum = 1, pageSize = 10 } = req.body
-    const filter = { categoryId: filterText(req.body.categoryId), oneId: filterText(req.body.oneId), userLinkage: req.body.userLinkage ?? null }
-    const { list, total } = articlePage(db, filter, pageNum, pageSize, langOf(req))
-    return ok({ list, boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize })
+  route(app, ctx, articles.categories, (req, reply) => {
+    const lang = langOf(req)
+    const parentId = String(req.body.parentId)
+    return cache.send(reply, `categories\n${lang}\n${parentId}`, () => ok(articleCategories(db, parentId, lang))) as never
   })
 
-  route(app, ctx, articles.get, async (req) => {
+  route(app, ctx, articles.page, (req, reply) => {
+    const lang = langOf(req)
+    const { pageNum = 1, pageSize = 10 } = req.body
+    const filter = { categoryId: filterText(req.body.categoryId), oneId: filterText(req.body.oneId), userLinkage: req.body.userLinkage ?? null }
+    const key = `page\n${lang}\n${pageNum}\n${pageSize}\n${filter.categoryId}\n${filter.oneId}\n${filter.userLinkage}`
+    return cache.send(reply, key, () => {
+      const { list, total } = articlePage(db, filter, pageNum, pageSize, lang)
+      return ok({ list, boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize })
+    }) as never
+  })
+
+  route(app, ctx, articles.get, (req, reply) => {
+    const lang = langOf(req)
     const id = articleId(req.body.id)
-    const article = id === null ? undefined : articleContent(db, id, langOf(req))
+    const article = id === null ? undefined : articleContent(db, id, lang)
     if (!article) throw new AppError(articleTexts.noArticle, CODE_NOT_FOUND)
-    return ok(article)
+    return cache.send(reply, `get\n${lang}\n${id}`, () => ok(article)) as never
   })
 
   route(app, ctx, articles.signUp, async (req) => {

@@ -64,35 +64,87 @@ function randomBackground(): PNG {
   return png
 }
 
-/** A drawn puzzle: `x` is the answer and stays on the server. */
+/** A drawn puzzle: `x` and `gapY` are the answer and stay on the server. */
 export interface DrawnPuzzle {
   x: number
+  /** The gap's own row. */
+  gapY: number
+  /** Where the piece picture goes: its transparent margin puts the piece at the gap's row without telling it. */
   y: number
   backgroundImage: string
   pieceImage: string
 }
 
+/** Rows of transparent margin that the piece picture carries above and below the piece, in all. */
+export const PIECE_MARGIN = 20
+/** Gaps that are not the answer: as dark and as outlined as the real one, in the same band of rows. */
+const DECOYS = 2
+/** A decoy lies at least this many rows above or below the real gap, so the piece visibly fits only one. */
+const DECOY_ROW_DISTANCE = 6
+
 const dataUrl = (png: PNG) => 'data:image/png;base64,' + PNG.sync.write(png).toString('base64')
 
-/** Draws a background with a piece-shaped gap at a random place, and the piece cut from it. */
-export function drawPuzzle(): DrawnPuzzle {
-  const x = crypto.randomInt(PIECE_WIDTH + 20, CAPTCHA_WIDTH - PIECE_WIDTH - 4)
-  const y = crypto.randomInt(4, CAPTCHA_HEIGHT - PIECE_HEIGHT - 4)
-  const bg = randomBackground()
-  const piece = new PNG({ width: PIECE_WIDTH, height: PIECE_HEIGHT })
+/** Darkens a piece-shaped window with a bright outline; with `cut`, copies what was there into the piece. */
+function carve(bg: PNG, x: number, y: number, cut?: { piece: PNG; top: number }): void {
   for (let py = 0; py < PIECE_HEIGHT; py++) {
     for (let px = 0; px < PIECE_WIDTH; px++) {
       const m = MASK[py * PIECE_WIDTH + px]
       if (!m) continue
       const bi = ((y + py) * CAPTCHA_WIDTH + (x + px)) * 4
-      const pi = (py * PIECE_WIDTH + px) * 4
+      const pi = ((py + (cut?.top ?? 0)) * PIECE_WIDTH + px) * 4
       for (let k = 0; k < 3; k++) {
         const v = bg.data[bi + k]!
-        piece.data[pi + k] = m === 2 ? Math.round(v * 0.3 + 255 * 0.7) : v
+        if (cut) cut.piece.data[pi + k] = m === 2 ? Math.round(v * 0.3 + 255 * 0.7) : v
         bg.data[bi + k] = m === 2 ? Math.round(v * 0.5 + 255 * 0.5) : Math.round(v * 0.4)
       }
-      piece.data[pi + 3] = 255
+      if (cut) cut.piece.data[pi + 3] = 255
     }
   }
-  return { x, y, backgroundImage: dataUrl(bg), pieceImage: dataUrl(piece) }
+}
+
+/** Thin random strokes over the picture, so that edges alone do not find the gaps. */
+function scribble(bg: PNG): void {
+  for (let n = 0; n < 6; n++) {
+    let px = crypto.randomInt(CAPTCHA_WIDTH)
+    let py = crypto.randomInt(CAPTCHA_HEIGHT)
+    const angle = Math.random() * Math.PI * 2
+    const shade = crypto.randomInt(2) ? 255 : 0
+    for (let step = 0; step < 120; step++) {
+      px += Math.cos(angle + Math.sin(step / 9))
+      py += Math.sin(angle + Math.sin(step / 9))
+      const ix = Math.round(px)
+      const iy = Math.round(py)
+      if (ix < 0 || iy < 0 || ix >= CAPTCHA_WIDTH || iy >= CAPTCHA_HEIGHT) break
+      const i = (iy * CAPTCHA_WIDTH + ix) * 4
+      for (let k = 0; k < 3; k++) bg.data[i + k] = Math.round(bg.data[i + k]! * 0.55 + shade * 0.45)
+    }
+  }
+}
+
+/**
+ * Draws a background with a piece-shaped gap at a random place, decoy gaps beside it and the piece cut
+ * from the real one. The piece picture is taller than the piece by a random margin, so its row says only
+ * roughly where the gap is.
+ */
+export function drawPuzzle(): DrawnPuzzle {
+  const minX = PIECE_WIDTH + 20
+  const maxX = CAPTCHA_WIDTH - PIECE_WIDTH - 4
+  const x = crypto.randomInt(minX, maxX)
+  const gapY = crypto.randomInt(PIECE_MARGIN + 4, CAPTCHA_HEIGHT - PIECE_HEIGHT - PIECE_MARGIN - 4)
+  const top = crypto.randomInt(0, PIECE_MARGIN + 1)
+  const y = gapY - top
+  const bg = randomBackground()
+  scribble(bg)
+  const taken = [x]
+  for (let d = 0; d < DECOYS; d++) {
+    const free = Array.from({ length: maxX - minX }, (_, i) => minX + i).filter((c) => taken.every((t) => Math.abs(c - t) >= PIECE_WIDTH + 4))
+    if (free.length === 0) break
+    const dx = free[crypto.randomInt(free.length)]!
+    const rows = Array.from({ length: PIECE_MARGIN + 1 }, (_, i) => y + i).filter((r) => Math.abs(r - gapY) >= DECOY_ROW_DISTANCE)
+    carve(bg, dx, rows[crypto.randomInt(rows.length)]!)
+    taken.push(dx)
+  }
+  const piece = new PNG({ width: PIECE_WIDTH, height: PIECE_HEIGHT + PIECE_MARGIN })
+  carve(bg, x, gapY, { piece, top })
+  return { x, gapY, y, backgroundImage: dataUrl(bg), pieceImage: dataUrl(piece) }
 }

@@ -16,7 +16,7 @@ export function captchaRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     dropExpired(db, now)
     const puzzle = drawPuzzle()
     const token = crypto.randomBytes(24).toString('base64url')
-    addChallenge(db, token, puzzle.x, puzzle.y, now + CAPTCHA_TTL_MS)
+    addChallenge(db, token, puzzle.x, puzzle.gapY, now + CAPTCHA_TTL_MS)
     return ok({ token, backgroundImage: puzzle.backgroundImage, pieceImage: puzzle.pieceImage, y: puzzle.y })
   })
 

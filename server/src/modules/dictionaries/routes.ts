@@ -2,39 +2,35 @@ import { dictionaries, type DictionaryOption, type Dictionaries } from '@quillor
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import { langOf, type Lang } from '../../http/lang.js'
+import { replyCache } from '../../http/reply-cache.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
 import { dictionaryOptions } from './data.js'
 
 export function dictionaryRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db } = ctx
-  // Dictionaries are seeded data that nothing changes while the service runs: read each once per language.
-  const cache = new Map<string, DictionaryOption[]>()
-  const lookup = (key: string, lang: Lang): DictionaryOption[] | null => {
-    const id = `${lang}\n${key}`
-    let hit: DictionaryOption[] | null | undefined = cache.get(id)
-    if (hit === undefined) {
-      hit = dictionaryOptions(db, key, lang)
-      // Unknown keys are not remembered, so arbitrary keys cannot grow the cache.
-      if (hit) cache.set(id, hit)
-    }
-    return hit
-  }
+  // Dictionaries change only by the administration: whole replies are kept, serialised, per language and
+  // key list (the cache is bounded, so arbitrary key lists cannot grow it without end).
+  const cache = replyCache(db)
+  const lookup = (key: string, lang: Lang): DictionaryOption[] | null => dictionaryOptions(db, key, lang)
 
-  route(app, ctx, dictionaries.one, async (req) => {
+  route(app, ctx, dictionaries.one, (req, reply) => {
+    const lang = langOf(req)
     const key = req.body.selectKey.trim()
     // An unknown key is an empty list: the page shows no choices rather than an error.
-    return ok(lookup(key, langOf(req)) ?? [])
+    return cache.send(reply, `one\n${lang}\n${key}`, () => ok(lookup(key, lang) ?? [])) as never
   })
 
-  route(app, ctx, dictionaries.several, async (req) => {
+  route(app, ctx, dictionaries.several, (req, reply) => {
     const lang = langOf(req)
-    const keys = new Set(req.body.selectKey.split(',').map((k) => k.trim()).filter(Boolean))
-    const data: Dictionaries = {}
-    for (const key of keys) {
-      const list = lookup(key, lang)
-      if (list) data[key] = list
-    }
-    return ok(data)
+    const keys = [...new Set(req.body.selectKey.split(',').map((k) => k.trim()).filter(Boolean))]
+    return cache.send(reply, `several\n${lang}\n${keys.join(',')}`, () => {
+      const data: Dictionaries = {}
+      for (const key of keys) {
+        const list = lookup(key, lang)
+        if (list) data[key] = list
+      }
+      return ok(data)
+    }) as never
   })
 }

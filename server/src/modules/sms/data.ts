@@ -8,6 +8,8 @@ import { messageText, smsTexts } from './texts.js'
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
 export const SMS_RESEND_MS = 60 * 1000
+export const SMS_DAILY_MAX = 10
+const DAY_MS = 24 * 3600 * 1000
 
 export interface SmsMessage {
   phone: string
@@ -23,6 +25,7 @@ export interface SmsSender {
 
 const q = prepared((db) => ({
   lastSent: db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck(),
+  sentSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?').pluck(),
   dropOld: db.prepare('DELETE FROM sms_codes WHERE expires_at < ?'),
   supersede: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND code_type = ? AND used_at IS NULL'),
   add: db.prepare('INSERT INTO sms_codes (phone, code_type, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)'),
@@ -55,15 +58,20 @@ function codeHash(phone: string, codeType: number, code: string): Buffer {
   return crypto.createHash('sha256').update(`${phone}\n${codeType}\n${code}`).digest()
 }
 
-/** Creates a 6-digit code for the number and sends it; refused within a minute of the last send to it. */
-export async function sendCode(db: DB, phone: string, codeType: number, lang: Lang, resendMs = SMS_RESEND_MS): Promise<void> {
+/**
+ * Creates a 6-digit code for the number and sends it; refused within a minute of the last send to it,
+ * and once the number has had its day's share of codes.
+ */
+export async function sendCode(db: DB, phone: string, codeType: number, lang: Lang, resendMs = SMS_RESEND_MS, dailyMax = SMS_DAILY_MAX): Promise<void> {
   const s = q(db)
   const now = Date.now()
   const last = s.lastSent.get(phone) as number | null
   if (last !== null && now - last < resendMs) throw new AppError(smsTexts.tooSoon, CODE_TOO_MANY)
+  if (dailyMax > 0 && (s.sentSince.get(phone, now - DAY_MS) as number) >= dailyMax) throw new AppError(smsTexts.dailyLimit, CODE_TOO_MANY)
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const id = db.transaction(() => {
-    s.dropOld.run(now - 3600 * 1000)
+    // Kept a day after they expire, so that the day's count of a number holds.
+    s.dropOld.run(now - DAY_MS)
     // Only the newest code of a number and type counts.
     s.supersede.run(now, phone, codeType)
     return s.add.run(phone, codeType, codeHash(phone, codeType, code).toString('hex'), now + SMS_CODE_TTL_MS, now).lastInsertRowid

@@ -6,7 +6,7 @@ import type { MultipartFile } from '@fastify/multipart'
 import type { ServerConfig } from '../../config.js'
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
-import { AppError, CODE_BAD_REQUEST } from '../../http/envelope.js'
+import { AppError, CODE_BAD_REQUEST, CODE_TOO_MANY } from '../../http/envelope.js'
 import { uploadTexts } from './texts.js'
 
 export { MAX_UPLOAD_BYTES } from '@quillora/contract'
@@ -15,6 +15,10 @@ const q = prepared((db) => ({
   byName: db.prepare('SELECT name, mime, size, owner_id, created_at FROM uploads WHERE name = ?'),
   mimeOf: db.prepare('SELECT mime FROM uploads WHERE name = ?').pluck(),
   add: db.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)'),
+  usage: db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE owner_id = ? AND created_at >= ?'),
+  olderThan: db.prepare('SELECT name FROM uploads WHERE created_at < ?').pluck(),
+  remove: db.prepare('DELETE FROM uploads WHERE name = ?'),
+  tables: db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'schema_migrations', 'seeds') AND name NOT LIKE 'sqlite_%'").pluck(),
 }))
 
 export interface ImageKind {
@@ -120,4 +124,44 @@ export function storedMime(db: DB, name: string): string | undefined {
 
 export function recordUpload(db: DB, name: string, ownerId: number, mime: string, size: number): void {
   q(db).add.run(name, ownerId, mime, size, Date.now())
+}
+
+const DAY_MS = 24 * 3600 * 1000
+
+/** Refuses an upload that would take the user past the day's count or bytes. */
+export function assertUploadQuota(db: DB, config: ServerConfig, ownerId: number, incomingBytes: number, now = Date.now()): void {
+  const used = q(db).usage.get(ownerId, now - DAY_MS) as { count: number; bytes: number }
+  if (config.uploadDailyCount > 0 && used.count + 1 > config.uploadDailyCount) throw new AppError(uploadTexts.dailyCount, CODE_TOO_MANY)
+  if (config.uploadDailyBytes > 0 && used.bytes + incomingBytes > config.uploadDailyBytes) throw new AppError(uploadTexts.dailyBytes, CODE_TOO_MANY)
+}
+
+const STORED_NAME = /[0-9a-f]{32}\.(?:png|jpg|bmp)/g
+
+/**
+ * Every stored name that some record mentions, found by reading the text columns of every other table:
+ * records keep addresses in columns of their own, in lists and in JSON, and new record kinds need no
+ * registration here.
+ */
+export function referencedUploads(db: DB): Set<string> {
+  const found = new Set<string>()
+  const quote = (id: string) => '"' + id.replace(/"/g, '""') + '"'
+  for (const table of q(db).tables.all() as string[]) {
+    const columns = (db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; type: string }[]).filter((c) => /TEXT|CHAR|CLOB|^$/i.test(c.type))
+    for (const c of columns) {
+      const values = db.prepare(`SELECT ${quote(c.name)} FROM ${quote(table)} WHERE instr(${quote(c.name)}, '/files/') > 0`).pluck().all() as string[]
+      for (const v of values) for (const m of String(v).matchAll(STORED_NAME)) found.add(m[0])
+    }
+  }
+  return found
+}
+
+/** Removes uploads older than the grace period that no record mentions; answers how many went. */
+export function removeOrphanUploads(db: DB, config: ServerConfig, now = Date.now()): number {
+  const referenced = referencedUploads(db)
+  const orphans = (q(db).olderThan.all(now - config.orphanUploadMs) as string[]).filter((n) => !referenced.has(n))
+  db.transaction(() => {
+    for (const name of orphans) q(db).remove.run(name)
+  })()
+  for (const name of orphans) fs.rmSync(path.join(config.uploadsDir, name), { force: true })
+  return orphans.length
 }

@@ -8,11 +8,23 @@ import { currentUser } from '../../http/auth.js'
 import { AppError, CODE_BAD_REQUEST, ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
-import { receive, recordUpload, storedMime, urlOf, type ImageKind } from './data.js'
+import { assertUploadQuota, receive, recordUpload, removeOrphanUploads, storedMime, urlOf, type ImageKind } from './data.js'
 import { uploadTexts } from './texts.js'
 
 export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
   const { db, config } = ctx
+
+  // Uploads that no record took up within the grace period go, checked every hour while the server runs.
+  const sweep = setInterval(() => {
+    try {
+      const n = removeOrphanUploads(db, config)
+      if (n > 0) app.log.info({ removed: n }, 'orphan uploads removed')
+    } catch (err) {
+      app.log.error({ err }, 'orphan upload sweep failed')
+    }
+  }, 3600 * 1000)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
   const dir = config.uploadsDir
   fs.mkdirSync(dir, { recursive: true })
 
@@ -28,6 +40,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
   route(app, ctx, upload.image, async (req) => {
     const user = currentUser(req)
     if (!req.isMultipart()) throw new AppError(uploadTexts.noFile, CODE_BAD_REQUEST)
+    assertUploadQuota(db, config, user.id, 0)
     let got: { tmp: string; kind: ImageKind; size: number } | null = null
     try {
       for await (const part of req.parts()) {
@@ -44,6 +57,12 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
     }
     if (!got) throw new AppError(uploadTexts.noFile, CODE_BAD_REQUEST)
 
+    try {
+      assertUploadQuota(db, config, user.id, got.size)
+    } catch (err) {
+      await fs.promises.rm(got.tmp, { force: true })
+      throw err
+    }
     const name = `${crypto.randomBytes(16).toString('hex')}.${got.kind.ext}`
     const final = path.join(dir, name)
     try {

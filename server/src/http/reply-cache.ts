@@ -1,0 +1,33 @@
+import type { FastifyReply } from 'fastify'
+import type { DB } from '../db/index.js'
+
+/**
+ * Serialised replies of read routes whose data only the administration changes, keyed by language and
+ * normalised body. Any commit to the database by another connection (an admin command, a second server)
+ * moves SQLite's data_version and empties the cache; writes of this process call `clear()`.
+ */
+export function replyCache(db: DB, max = 500) {
+  const entries = new Map<string, string>()
+  const version = db.prepare('PRAGMA data_version').pluck()
+  let seen = version.get()
+  return {
+    /** Sends the cached text for `key`, or serialises what `make` answers with the route's own reply schema first. */
+    send(reply: FastifyReply, key: string, make: () => unknown): FastifyReply {
+      const now = version.get()
+      if (now !== seen) {
+        entries.clear()
+        seen = now
+      }
+      let text = entries.get(key)
+      if (text === undefined) {
+        text = String(reply.serialize(make()))
+        if (entries.size >= max) entries.delete(entries.keys().next().value!)
+        entries.set(key, text)
+      }
+      return reply.type('application/json; charset=utf-8').send(text)
+    },
+    clear(): void {
+      entries.clear()
+    },
+  }
+}

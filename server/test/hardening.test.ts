@@ -1,0 +1,170 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { removeOrphanUploads } from '../src/modules/upload/data.js'
+import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+
+let s: TestServer
+afterEach(async () => {
+  vi.useRealTimers()
+  await s?.close()
+})
+
+const digest = (password: string) => crypto.createHash('sha256').update(password + 'QZKT', 'utf8').digest('hex')
+const tick = (ms: number) => vi.setSystemTime(Date.now() + ms)
+
+async function captchaVerification(headers: Record<string, string> = {}): Promise<string> {
+  const got = (await s.post('/captcha/get', {}, headers)).json.data
+  const x = (await s.app.inject({ method: 'GET', url: `/api/dev/captcha?token=${encodeURIComponent(got.token)}` })).json().data.x
+  return (await s.post('/captcha/check', { token: got.token, x }, headers)).json.data.captchaVerification
+}
+
+/** The password step of the login; a code goes out only for the right password. */
+async function passwordStep(username: string, password: string, headers: Record<string, string> = {}) {
+  const body = { username, accountType: 0, password: digest(password), codeType: 2, captchaVerification: await captchaVerification(headers) }
+  return (await s.post('/pu/sendVerificationCode', body, headers)).json
+}
+
+describe('failed password checks', () => {
+  it('lock the account after five, tell when to try again, and double the lock on the next failure', async () => {
+    s = await startTestServer()
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    for (let i = 0; i < 5; i++) expect(await passwordStep('demo_person', 'Wrong2026')).toMatchObject({ success: false, message: 'Incorrect username or password' })
+    // Even the right password is not heard while the lock holds.
+    expect(await passwordStep('demo_person', 'Person2026')).toMatchObject({ success: false, code: 429, message: 'Too many failed attempts. Please try again in 1 minute.' })
+    tick(60_000)
+    expect(await passwordStep('demo_person', 'Wrong2026')).toMatchObject({ success: false, message: 'Incorrect username or password' })
+    const locked = await passwordStep('demo_person', 'Person2026', { lang: 'zh-Hans' })
+    expect(locked).toMatchObject({ success: false, code: 429 })
+    expect(locked.message).toBe('失败次数过多，请2分钟后再试')
+    tick(120_000)
+    expect(await passwordStep('demo_person', 'Person2026')).toMatchObject({ success: true })
+    // A right password clears the account's count: five more failures are needed for the next lock.
+    for (let i = 0; i < 4; i++) expect(await passwordStep('demo_person', 'Wrong2026')).toMatchObject({ message: 'Incorrect username or password' })
+    tick(61_000)
+    expect(await passwordStep('demo_person', 'Person2026')).toMatchObject({ success: true })
+  })
+
+  it('lock the address after twenty against any accounts; behind a trusted proxy each client counts on its own', async () => {
+    s = await startTestServer({ config: { trustedProxies: 1 } })
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const attacker = { 'x-forwarded-for': '203.0.113.7' }
+    for (let i = 0; i < 20; i++) expect(await passwordStep(`nobody_${i}`, 'Wrong2026', attacker)).toMatchObject({ message: 'Incorrect username or password' })
+    expect(await passwordStep('demo_person', 'Person2026', attacker)).toMatchObject({ success: false, code: 429 })
+    expect(await passwordStep('demo_person', 'Person2026', { 'x-forwarded-for': '198.51.100.2' })).toMatchObject({ success: true })
+  })
+
+  it('count the socket address alone when no proxy is trusted, whatever X-Forwarded-For says', async () => {
+    s = await startTestServer()
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    for (let i = 0; i < 20; i++) await passwordStep(`nobody_${i}`, 'Wrong2026', { 'x-forwarded-for': `198.51.100.${i}` })
+    expect(await passwordStep('demo_person', 'Person2026', { 'x-forwarded-for': '192.0.2.99' })).toMatchObject({ code: 429 })
+  })
+})
+
+describe('SMS codes', () => {
+  it('go to one number at most ten times a day, then again the next day', async () => {
+    s = await startTestServer()
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const send = async () => {
+      tick(61_000)
+      return (await s.post('/pu/sendVerificationCode', { phone: '13912345678', codeType: 1, captchaVerification: await captchaVerification() })).json
+    }
+    for (let i = 0; i < 10; i++) expect(await send()).toMatchObject({ success: true })
+    expect(await send()).toMatchObject({ success: false, code: 429, message: 'This number has received the most codes allowed in one day, please try again tomorrow' })
+    tick(24 * 3600 * 1000)
+    expect(await send()).toMatchObject({ success: true })
+  })
+})
+
+describe('logout', () => {
+  it('ends the session on the server: the copied token no longer works; other sessions stay', async () => {
+    s = await startTestServer()
+    const a = loggedInUser(s.app.db)
+    const other = s.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck()
+    expect((await s.post('/pr/user/userinfo', {}, { token: a.token })).json.success).toBe(true)
+    expect((await s.post('/pu/logout', {}, { token: a.token })).json).toMatchObject({ success: true })
+    expect((await s.post('/pr/user/userinfo', {}, { token: a.token })).json).toMatchObject({ success: false, code: -1 })
+    expect(other.get(a.id)).toBe(0)
+  })
+
+  it('answers success without a token or with an unknown one', async () => {
+    s = await startTestServer()
+    expect((await s.post('/pu/logout')).json).toMatchObject({ success: true })
+    expect((await s.post('/pu/logout', {}, { token: 'not-a-token' })).json).toMatchObject({ success: true })
+  })
+})
+
+describe('security headers', () => {
+  it.each([
+    ['an API reply', 'POST', '/api/ping'],
+    ['a refusal', 'POST', '/api/pr/user/userinfo'],
+    ['an unknown path', 'GET', '/api/nothing-here'],
+    ['the app page', 'GET', '/'],
+  ])('come with %s', async (_what, method, url) => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>Quillora</title>')
+    s = await startTestServer({ config: { appDist: dist } })
+    const r = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: { 'content-type': 'application/json' }, payload: method === 'POST' ? '{}' : undefined })
+    expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(r.headers['content-security-policy']).toContain("script-src 'self'")
+    expect(r.headers['x-content-type-options']).toBe('nosniff')
+    expect(r.headers['referrer-policy']).toBe('no-referrer')
+    expect(r.headers['x-frame-options']).toBe('DENY')
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+})
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e1b1d00000000049454e44ae426082', 'hex')
+
+async function uploadPng(token: string) {
+  const boundary = 'x' + crypto.randomBytes(8).toString('hex')
+  const payload = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ])
+  const r = await s.app.inject({ method: 'POST', url: '/api/uploadImage/aws', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+  return r.json()
+}
+
+describe('uploads', () => {
+  it('stop at the day quota of a user, with a message, while another user still uploads', async () => {
+    s = await startTestServer({ config: { uploadDailyCount: 2 } })
+    const a = loggedInUser(s.app.db)
+    const b = loggedInUser(s.app.db)
+    expect((await uploadPng(a.token)).success).toBe(true)
+    expect((await uploadPng(a.token)).success).toBe(true)
+    expect(await uploadPng(a.token)).toMatchObject({ success: false, code: 429, message: 'You have uploaded the most images allowed in one day, please try again tomorrow' })
+    expect((await uploadPng(b.token)).success).toBe(true)
+  })
+
+  it('stop at the day quota of bytes', async () => {
+    s = await startTestServer({ config: { uploadDailyBytes: PNG.length * 2 } })
+    const a = loggedInUser(s.app.db)
+    expect((await uploadPng(a.token)).success).toBe(true)
+    expect((await uploadPng(a.token)).success).toBe(true)
+    expect(await uploadPng(a.token)).toMatchObject({ success: false, code: 429 })
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(2)
+    expect(fs.readdirSync(s.app.config.uploadsDir).filter((f) => f.endsWith('.part'))).toEqual([])
+  })
+
+  it('that no record names are removed after the grace period; named and young ones stay', async () => {
+    s = await startTestServer()
+    const a = loggedInUser(s.app.db)
+    const named = (await uploadPng(a.token)).data as string
+    const orphan = (await uploadPng(a.token)).data as string
+    const young = (await uploadPng(a.token)).data as string
+    const nameOf = (url: string) => url.split('/').pop()!
+    s.app.db.exec('CREATE TABLE some_records (photos TEXT)')
+    s.app.db.prepare('INSERT INTO some_records (photos) VALUES (?)').run(JSON.stringify([{ url: named }]))
+    s.app.db.prepare('UPDATE uploads SET created_at = ? WHERE name IN (?, ?)').run(Date.now() - 25 * 3600 * 1000, nameOf(named), nameOf(orphan))
+    expect(removeOrphanUploads(s.app.db, s.app.config)).toBe(1)
+    const left = s.app.db.prepare('SELECT name FROM uploads').pluck().all()
+    expect(left.sort()).toEqual([nameOf(named), nameOf(young)].sort())
+    expect(fs.existsSync(path.join(s.app.config.uploadsDir, nameOf(orphan)))).toBe(false)
+    expect((await s.app.inject({ method: 'GET', url: named })).statusCode).toBe(200)
+  })
+})

@@ -1,0 +1,43 @@
+import Database from 'better-sqlite3'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startTestServer, type TestServer } from './helper.js'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startTestServer()
+})
+afterAll(() => s.close())
+
+describe('cached read replies', () => {
+  it('answer a repeated request exactly as the first, in each language of its own', async () => {
+    const body = { pageNum: 1, pageSize: 3 }
+    const first = await s.post('/pu/NhArticleContent/page', body)
+    expect(first.json.data.list).toHaveLength(3)
+    expect((await s.post('/pu/NhArticleContent/page', body)).json).toEqual(first.json)
+    const zh = await s.post('/pu/NhArticleContent/page', body, { lang: 'zh-Hans' })
+    expect(zh.json.data.list[0].id).toBe(first.json.data.list[0].id)
+    expect(zh.json.data.list[0].title).not.toBe(first.json.data.list[0].title)
+  })
+
+  it('follow what the administration changes from another process at once', async () => {
+    const body = { pageNum: 1, pageSize: 1 }
+    const before = (await s.post('/pu/NhArticleContent/page', body)).json.data.list[0]
+    const dict = (await s.post('/select/v1/data', { selectKey: 'PMSSex' })).json.data
+    const article = (await s.post('/pu/NhArticleContent/get', { id: before.id })).json.data
+    const admin = new Database(s.app.config.dbPath)
+    admin.prepare('UPDATE article_contents SET title_en = ?, content_en = ? WHERE id = ?').run('Published anew', '<p>New text</p>', before.id)
+    admin.prepare("UPDATE dictionary_entries SET text = 'Changed' WHERE dict_key = 'PMSSex' AND lang = 'en'").run()
+    admin.close()
+    expect((await s.post('/pu/NhArticleContent/page', body)).json.data.list[0].title).toBe('Published anew')
+    expect((await s.post('/pu/NhArticleContent/get', { id: before.id })).json.data.content).toBe('<p>New text</p>')
+    expect(article.content).not.toBe('<p>New text</p>')
+    const after = (await s.post('/select/v1/data', { selectKey: 'PMSSex' })).json.data
+    expect(after.map((o: { text: string }) => o.text)).toContain('Changed')
+    expect(dict.map((o: { text: string }) => o.text)).not.toContain('Changed')
+  })
+
+  it('still refuse bad bodies and unknown articles as envelopes', async () => {
+    expect((await s.post('/pu/NhArticleContent/get', { id: 999999 })).json).toMatchObject({ success: false })
+    expect((await s.post('/pu/NhArticleContent/page', { pageNum: 'x' })).json).toMatchObject({ success: false, code: 400 })
+  })
+})
