@@ -16,7 +16,7 @@ let mounted: MountedPage
 let backend: Backend
 let script: Script
 
-async function open(component: typeof SelectNationality, path: string) {
+async function open(component: typeof SelectNationality, path: Parameters<typeof mountPage>[1]) {
   mounted = mountPage(component, path)
   w = mounted.wrapper
   await flushPromises()
