@@ -8,7 +8,6 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
-const [major, minor, patch] = pkg.version.split('.').map(Number)
 
 /**
  * Vant ships its icon font inlined in its style sheet, which lands in the entry CSS (about 25 KB compressed)
@@ -61,7 +60,6 @@ export default defineConfig(({ command }) => ({
     __INTLIFY_JIT_COMPILATION__: 'false',
     __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
     __APP_VERSION_NAME__: JSON.stringify(pkg.version),
-    __APP_VERSION_CODE__: JSON.stringify(major * 100 + minor * 10 + patch),
   },
   server: {
     proxy: { '/api': { target: process.env.QUILLORA_API ?? 'http://127.0.0.1:8787', changeOrigin: true } },

@@ -13,6 +13,18 @@ function positive(name: string, fallback: number): number {
   return env[name] !== undefined && env[name] !== '' && Number.isFinite(n) && n > 0 ? n : fallback
 }
 
+function wholeNumber(name: string, fallback: number): number {
+  const v = env[name]
+  return typeof v === 'string' && /^\d+$/.test(v.trim()) && Number(v) > 0 ? Number(v) : fallback
+}
+
+/**
+ * The installed release's version code, which the version check compares with the newest release's.
+ * Set for each release with its version name (package.json); never worked out from the name, where
+ * 1.10.0 and 2.0.0 would give the same number.
+ */
+export const appVersionCode: number = wholeNumber('VITE_APP_VERSION_CODE', 151)
+
 /** Base address of the backend; every request path is appended to it. */
 export const apiBase: string = text('VITE_API_BASE', '/api').replace(/\/+$/, '')
 

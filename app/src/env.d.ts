@@ -1,7 +1,6 @@
 /// <reference types="vite/client" />
 
 declare const __APP_VERSION_NAME__: string
-declare const __APP_VERSION_CODE__: number
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

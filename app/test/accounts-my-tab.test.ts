@@ -19,6 +19,7 @@ import { refuse, stubBackend, UNREACHABLE, type Backend, type Script } from './b
 import { mountPage } from './page-harness'
 
 const nav = vi.mocked(navigateTo)
+const redirect = vi.mocked(redirectTo)
 
 let replies: Record<string, unknown>
 let w: VueWrapper | undefined
@@ -44,6 +45,7 @@ beforeEach(() => {
   localStorage.clear()
   setActivePinia(createPinia())
   nav.mockClear()
+  redirect.mockClear()
   replies = { '/pr/user/userinfo': {}, '/pu/user/querySubAccount': [] }
   script = (path) => (path in replies ? replies[path] : refuse('', -1))
   backend = stubBackend((path, body) => script(path, body))
@@ -59,15 +61,24 @@ afterEach(() => {
 const enterprise: StoredUser = { id: 9, token: 'tok-9', accountType: 1, status: 0, userInfo: 'Harbour Trading' }
 
 describe('the My tab', () => {
-  it('without a user pushes the login page, asks for no sub-accounts, and still refreshes the user on show', async () => {
+  it('without a user pushes the login page once and asks the server nothing, on creation or any later show', async () => {
     replies = {}
     const tab = await createTab()
-    expect(nav).toHaveBeenCalledWith({ url: '/pages/login/user' })
-    expect(calls()).toEqual(['/pr/user/userinfo'])
+    fire('show')
+    $emit('refresh')
+    page.state.refreshing = true
+    fire('pullDownRefresh')
+    await flushPromises()
+    expect(nav.mock.calls).toEqual([[{ url: '/pages/login/user' }]])
+    expect(redirect).not.toHaveBeenCalled()
+    expect(calls()).toEqual([])
+    expect(page.state.refreshing).toBe(false)
     expect(tab.text()).toContain('Log In')
     expect(tab.findAll('.q-my-entry')).toHaveLength(0)
     expect(tab.text()).toContain('About us')
     expect(tab.text()).not.toContain('Log Out')
+    await tab.find('.q-my-login').trigger('click')
+    expect(nav).toHaveBeenLastCalledWith({ url: '/pages/login/user' })
   })
 
   it('with a user loads the sub-accounts on creation and offers the switch', async () => {
@@ -145,11 +156,15 @@ describe('the My tab', () => {
     const tab = await createTab(enterprise)
     const late = deferred<void>()
     const previous: Record<string, unknown> = { '/pr/user/userinfo': { ...enterprise, token: undefined }, '/pu/user/querySubAccount': [{ id: 11, username: 'old_branch' }] }
+    let changed = false
     script = async (path) => {
+      // What the new account asks for is answered for the new account.
+      if (changed) return path === '/pu/user/querySubAccount' ? [] : {}
       await late.promise
       return previous[path]
     }
     fire('pullDownRefresh')
+    changed = true
     change()
     const after = JSON.parse(JSON.stringify(useStore().$state))
     late.resolve()
@@ -184,6 +199,32 @@ describe('the My tab', () => {
     expect(getStorageSync('constant')).toBeUndefined()
     expect(nav).toHaveBeenLastCalledWith({ url: '/pages/login/user' })
     expect(tab.text()).toContain('Log In')
+    // Back from that login page: the tab shows again, logged out, and puts no other login page up.
+    fire('show')
+    await flushPromises()
+    expect(backend.paths()).toEqual([])
+    expect(nav).toHaveBeenCalledTimes(1)
+    expect(redirect).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a switch to a sub-account', enterprise, { id: 10, token: 'tok-10', accountType: 1 as const, userInfo: 'North Branch' }],
+    ['a login after the tab was created logged out', undefined, { id: 20, token: 'tok-20', accountType: 1 as const, userInfo: 'Anna Ltd.' }],
+  ])('after %s shows the sub-accounts of the account now logged in, without a pull-down', async (_case, first, next) => {
+    script = (path) => (path === '/pu/user/querySubAccount' ? (useStore().userInfo.token === 'tok-9' ? [{ id: 10, username: 'north_branch' }] : []) : {})
+    const tab = await createTab(first)
+    expect(tab.text().includes('Account switching')).toBe(first !== undefined)
+    script = (path) => (path === '/pu/user/querySubAccount' ? [{ id: 30, username: 'east_branch' }] : {})
+    backend.clear()
+    useStore().setUserInfo(next)
+    await flushPromises()
+    expect(calls()).toEqual(['/pu/user/querySubAccount'])
+    expect(tab.text()).toContain('Account switching')
+
+    script = (path) => (path === '/pu/user/querySubAccount' ? [] : {})
+    useStore().setUserInfo({ token: 'tok-31' })
+    await flushPromises()
+    expect(tab.text()).not.toContain('Account switching')
   })
 
   it.each([

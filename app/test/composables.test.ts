@@ -12,6 +12,7 @@ import { useRules } from '@/composables/rules'
 import { usePagedList } from '@/composables/usePagedList'
 import type { PageData } from '@/composables/paged-list'
 import PagedList from '@/components/PagedList.vue'
+import { BOTTOM_KEY, PAGE_KEY } from '@/platform/lifecycle'
 import { deferred } from './fetch-stub'
 
 const toast = vi.mocked(showToast)
@@ -168,11 +169,52 @@ describe('the paged list', () => {
     void list.loadMore()
     pages[1]!.reply.reject({ success: false })
     await flushPromises()
-    const retry = w.find('.van-list__error-text')
+    const retry = w.find('.q-paged-list-retry')
     expect(retry.text()).toBe('Tap to try again')
     await retry.trigger('click')
     await flushPromises()
     expect(pages.map((p) => p.page)).toEqual([1, 2, 2])
     expect(w.findAll('.row')).toHaveLength(1)
+  })
+
+  it("inside a page: loads on the page's reach-bottom, retries there after a failure, and tells the detector which way it went", async () => {
+    const list = listOf()
+    const hooks = { reachBottom: [] as (() => void)[] }
+    const detector = { rearm: vi.fn(), check: vi.fn(), toTop: vi.fn() }
+    const w = mount(PagedList<number>, {
+      props: { list, itemKey: (n: number) => n },
+      slots: { item: ({ item }: { item: number }) => h('p', { class: 'row' }, `row ${item}`), placeholder: () => h('p', { class: 'ghost' }, 'ghost') },
+      global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: { hooks }, [BOTTOM_KEY as symbol]: detector } },
+      attachTo: document.body,
+    })
+    const bottom = async () => {
+      for (const hook of hooks.reachBottom) hook()
+      await flushPromises()
+    }
+    void list.select('')
+    await flushPromises()
+    expect(w.findAll('.ghost')).toHaveLength(1)
+    pages[0]!.reply.resolve({ list: [1], last: false })
+    await flushPromises()
+    expect(w.findAll('.ghost')).toHaveLength(0)
+    expect(detector.check).toHaveBeenCalledTimes(1)
+
+    await bottom()
+    expect(w.find('.q-paged-list-line').text()).toBe('Loading..')
+    pages[1]!.reply.reject({ success: false })
+    await flushPromises()
+    expect(detector.rearm).toHaveBeenCalledTimes(1)
+    expect(w.find('.q-paged-list-retry').text()).toBe('Loading failed. Tap to try again')
+
+    await bottom()
+    expect(pages.map((p) => p.page)).toEqual([1, 2, 2])
+    pages[2]!.reply.resolve({ list: [2], last: true })
+    await flushPromises()
+    expect(w.find('.q-paged-list-end').text()).toBe('No more')
+    await bottom()
+    expect(pages).toHaveLength(3)
+
+    w.unmount()
+    expect(hooks.reachBottom).toHaveLength(0)
   })
 })

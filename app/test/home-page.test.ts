@@ -21,6 +21,7 @@ import { useStore } from '@/store'
 import { setAppLanguage } from '@/platform/system'
 import FrontPage from '@/pages/tabBar/frontPage/frontPage.vue'
 import { mountPage, type MountedPage } from './page-harness'
+import { linesAt, tileNameSize, TILE_NAME_SIZES } from '@/components/service-tile'
 
 const entry = (id: string, contentTag = 1, extra: Partial<ServiceCategory> = {}): ServiceCategory => ({
   id,
@@ -144,6 +145,28 @@ describe('the Home tab', () => {
     expect(w.findAll('.home-badge').map((b) => b.text())).toEqual(['报名', '报名'])
   })
 
+  it('before the replies holds the places of eight tiles and three rows, and the More tile comes with the catalogue', async () => {
+    w.unmount()
+    const affairs = deferred<Response>()
+    const rest = deferred<Response>()
+    stubFetch((call) => (call.url.endsWith('queryChildList') ? affairs.promise : rest.promise))
+    mounted = mountPage(FrontPage, 'pages/tabBar/frontPage/frontPage')
+    w = mounted.wrapper
+    mounted.fire('load', {})
+    await flushPromises()
+    expect(w.findAll('.home-tile.q-tile-placeholder')).toHaveLength(8)
+    expect(w.find('.home-tile-more').exists()).toBe(false)
+    expect(w.findAll('.home-news-row.q-row-placeholder')).toHaveLength(3)
+    // A tap on a place opens nothing.
+    await tiles()[7]!.trigger('click')
+    expect(vi.mocked(switchTab)).not.toHaveBeenCalled()
+
+    affairs.resolve(json({}, 500))
+    await flushPromises()
+    expect(w.findAll('.q-tile-placeholder')).toHaveLength(0)
+    expect(tiles().map((t) => t.text())).toEqual(['更多'])
+  })
+
   it('asks for the news and the activities with the bodies of the catalogue', () => {
     expect(calls.map((c) => c.body)).toEqual(
       expect.arrayContaining([{ parentId: 2 }, { userLinkage: 1 }, { pageNum: 1, pageSize: 3, oneId: '1001', userLinkage: 0 }]),
@@ -218,5 +241,27 @@ describe('the Home tab', () => {
     await flushPromises()
     expect(i18n.global.locale.value).toBe('en')
     expect(w.find('.home-section-title').text()).toBe('Affairs')
+  })
+})
+
+describe('the size of a tile name', () => {
+  it.each(['Visa extension', 'Family reunion', '住宿登记申报', '更多', 'More'])('keeps the full size for the short name %j', (name) => {
+    expect(tileNameSize(name)).toBe(TILE_NAME_SIZES[0])
+  })
+
+  it.each([
+    ['Accommodation check-in', 3],
+    ['Certificate of entry and exit records', 3],
+    ['Work and residence permit notification', 4],
+  ])('gives %j the largest size at which every word stands whole, in %i lines at most', (name, lines) => {
+    const size = tileNameSize(name)
+    expect(linesAt(name, size)).toBeLessThanOrEqual(lines)
+    const larger = TILE_NAME_SIZES.filter((s) => s > size)
+    for (const s of larger) expect(linesAt(name, s) > 3).toBe(true)
+  })
+
+  it('counts a word wider than the tile as not fitting, never as split', () => {
+    expect(linesAt('Accommodation', 40, 80)).toBe(Infinity)
+    expect(linesAt('a b', 10, 80)).toBe(1)
   })
 })

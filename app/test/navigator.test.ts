@@ -7,13 +7,16 @@ import { createI18n } from 'vue-i18n'
 const log: string[] = []
 // Whether a page's content was already in the document when its load event fired.
 const renderedAtLoad = new Map<string, boolean>()
+// Each page's reach-bottom detector, as a paged list inside it reaches it.
+const detectors = new Map<string, import('@/platform/lifecycle').BottomDetector | undefined>()
 // Pages are made lazily: the life-cycle module imports the navigator.
 const makePage = async (name: string) => {
-  const { defineComponent, h, ref } = await import('vue')
+  const { defineComponent, h, inject, ref } = await import('vue')
   const lc = await import('@/platform/lifecycle')
   return defineComponent({
     setup() {
       const count = ref(0)
+      detectors.set(name, inject(lc.BOTTOM_KEY))
       lc.onLoad((q) => {
         log.push(`${name}:load:${JSON.stringify(q)}`)
         renderedAtLoad.set(name, !!document.querySelector(`.content[data-name="${name}"]`))
@@ -24,10 +27,17 @@ const makePage = async (name: string) => {
       lc.onUnload(() => log.push(`${name}:unload`))
       lc.onPullDownRefresh(() => log.push(`${name}:pull`))
       lc.onReachBottom(() => log.push(`${name}:bottom`))
-      return () => h('div', { class: 'content', 'data-name': name }, [h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value))])
+      return () => h('div', { class: 'content', 'data-name': name }, [h('button', { class: 'inc', onClick: () => count.value++ }, String(count.value)), name === 'p/nested' ? h(Part) : null])
     },
   })
 }
+// A component inside a page: set up while the page renders, after its load has fired.
+const Part = defineComponent({
+  setup() {
+    partLifecycle.onLoad((q) => log.push(`part:load:${JSON.stringify(q)}`))
+    return () => h('span')
+  },
+})
 vi.mock('@/routes', async () => {
   const routes = [
     { path: 'tab/a', title: '%t.a%', tab: true, pullDownRefresh: true },
@@ -35,6 +45,7 @@ vi.mock('@/routes', async () => {
     { path: 'p/one', title: '详情' },
     { path: 'p/two', title: '%t.two%', pullDownRefresh: true, reachBottom: 150 },
     { path: 'p/pop', title: '', ownHeader: true, overlay: true },
+    { path: 'p/nested', title: '' },
   ]
   return {
     routes,
@@ -54,6 +65,7 @@ vi.mock('@/locale', () => ({
 }))
 
 const nav = await import('@/platform/navigator')
+const partLifecycle = await import('@/platform/lifecycle')
 const { default: PageHost } = await import('@/components/PageHost.vue')
 
 let w: VueWrapper
@@ -173,12 +185,25 @@ describe('page frames', () => {
     expect(titleOfTop()).toBe('详情')
   })
 
-  it('lets a page set its own title', async () => {
+  it('lets a page set its own title, a key title following the language', async () => {
     const lc = await import('@/platform/lifecycle')
     await nav.navigateTo({ url: '/p/one' })
     lc.setNavigationBarTitle({ title: 'Edit honour' })
     await nextTick()
     expect(titleOfTop()).toBe('Edit honour')
+    lc.setNavigationBarTitle({ title: '%t.two%' })
+    await nextTick()
+    expect(titleOfTop()).toBe('Two')
+    i18n.global.locale.value = 'zh'
+    await nextTick()
+    expect(titleOfTop()).toBe('二')
+  })
+
+  it('tells a component inside a page the load with its query, once', async () => {
+    log.length = 0
+    await nav.navigateTo({ url: '/p/nested?id=9' })
+    await flushPromises()
+    expect(log.filter((l) => l.includes(':load:'))).toEqual(['p/nested:load:{"id":"9"}', 'part:load:{"id":"9"}'])
   })
 
   it('gives reach-bottom only to routes that ask for it, once per approach to the end', async () => {
@@ -200,6 +225,29 @@ describe('page frames', () => {
     el.scrollTop = 400
     await body.trigger('scroll')
     expect(log.filter((l) => l === 'p/two:bottom')).toHaveLength(2)
+  })
+
+  it('fires reach-bottom again on the next scroll near the end once rearmed, and at once on a check', async () => {
+    await nav.navigateTo({ url: '/p/two' })
+    await flushPromises()
+    const body = w.find('[data-route="p/two"] .q-page-body')
+    const el = body.element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 600, configurable: true })
+    const bottoms = () => log.filter((l) => l === 'p/two:bottom').length
+    el.scrollTop = 300
+    await body.trigger('scroll')
+    expect(bottoms()).toBe(1)
+    // A failed page: still within the distance, one more scroll asks again.
+    detectors.get('p/two')!.rearm()
+    expect(bottoms()).toBe(1)
+    el.scrollTop = 310
+    await body.trigger('scroll')
+    expect(bottoms()).toBe(2)
+    // Rows arrived but the end is still in view: no scroll needed.
+    detectors.get('p/two')!.check()
+    await nextTick()
+    expect(bottoms()).toBe(3)
   })
 
   it.each([

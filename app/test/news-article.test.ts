@@ -2,7 +2,7 @@
 // The article is drawn through DOMPurify, which needs a faithful DOM.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { json, stubFetch, type Call } from './fetch-stub'
+import { deferred, json, stubFetch, type Call } from './fetch-stub'
 
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/navigator', async (importOriginal) => {
@@ -10,32 +10,56 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
   return { ...real, redirectTo: vi.fn(() => Promise.resolve()) }
 })
 
-import { prepareArticleHtml } from '@/features/articles/articles'
+import { articleClass } from '@/features/articles/articles'
+import { sanitizeHtml } from '@/components/rich-text'
 import { showToast } from '@/ui/dialog'
 import { i18n } from '@/locale'
 import ArticlePage from '@/pages/service/service.vue'
 import { mountPage } from './page-harness'
 
-describe('prepareArticleHtml', () => {
+describe('the article body', () => {
+  const prepared = (html: string) => {
+    const box = document.createElement('div')
+    box.innerHTML = sanitizeHtml(html, articleClass)
+    return box
+  }
+  const classes = (box: HTMLElement) => [...box.querySelectorAll('*')].map((e) => `${e.tagName.toLowerCase()}.${e.className}`)
+
   it.each([
-    ['plain text', 'Office hours: 9:00–17:00 & more', 'Office hours: 9:00–17:00 & more'],
-    ['markup without pictures or p tags', '<h4>Title</h4><ul><li>One</li></ul>', '<h4>Title</h4><ul><li>One</li></ul>'],
-    ['a picture', '<img src="/a.svg">', "<img class='nhapp-img' src=\"/a.svg\">"],
-    ['every tag whose name begins with p', '<p>a</p><pre>b</pre>', "<p class='nhapp-pol'>a</p><pre class='nhapp-pol'>b</pre>"],
-    ['a picture inside a paragraph', '<p><img src="/a.svg"></p>', "<p class='nhapp-pol'><img class='nhapp-img' src=\"/a.svg\"></p>"],
-  ])('%s', (_name, html, expected) => {
-    expect(prepareArticleHtml(html)).toBe(expected)
+    ['plain text', 'Office hours: 9:00–17:00 & more', []],
+    ['markup without pictures or p tags', '<h4>Title</h4><ul><li>One</li></ul>', ['h4.', 'ul.', 'li.']],
+    ['every tag whose name begins with p, and pictures', '<p>a</p><pre>b</pre><p><img src="/a.svg"></p>', ['p.nhapp-pol', 'pre.nhapp-pol', 'p.nhapp-pol', 'img.nhapp-img']],
+  ])('marks the elements of %s', (_name, html, expected) => {
+    const box = prepared(html)
+    expect(classes(box)).toEqual(expected)
+    expect(box.textContent).toBe(prepared(html.replace(/<[^>]+>/g, '')).textContent)
   })
 
-  it.each([[undefined], [null], [12]])('gives the empty text for %j', (v) => {
-    expect(prepareArticleHtml(v)).toBe('')
+  it("keeps the server's own class beside the article's", () => {
+    const box = prepared('<p class="lead">Intro</p><img class="wide" src="/a.svg">')
+    expect(box.querySelector('p')!.className).toBe('lead nhapp-pol')
+    expect(box.querySelector('img')!.className).toBe('wide nhapp-img')
+  })
+
+  it('leaves tags written inside attribute values as they are', () => {
+    const box = prepared('<img alt="a <p> tag and an <img> tag" src="/a.svg"><a href="/guide?q=<pre>" title="<p>">guide</a>')
+    expect(box.querySelector('img')!.getAttribute('alt')).toBe('a <p> tag and an <img> tag')
+    expect(box.querySelector('a')!.getAttribute('href')).toBe('/guide?q=<pre>')
+    expect(box.querySelector('a')!.getAttribute('title')).toBe('<p>')
+    expect(box.querySelector('a')!.className).toBe('')
+  })
+
+  it('adds nothing where no page asks for it', () => {
+    const plain = document.createElement('div')
+    plain.innerHTML = sanitizeHtml('<p>a</p><img src="/a.svg">')
+    expect(classes(plain)).toEqual(['p.', 'img.'])
   })
 })
 
 describe('the article page', () => {
   let w: VueWrapper
   let calls: Call[]
-  let reply: (call: Call) => Response
+  let reply: (call: Call) => Response | Promise<Response>
 
   const payloadArticle = {
     id: 62,
@@ -111,6 +135,19 @@ describe('the article page', () => {
     await flushPromises()
     expect(vi.mocked(showToast).mock.calls.map((c) => c[0])).toEqual(['You have already signed up for this activity'])
     expect(w.find('.article-sign-up').exists()).toBe(true)
+  })
+
+  it('holds the places of the title and the body until the reply, and only then says there is no data', async () => {
+    const late = deferred<Response>()
+    reply = () => late.promise
+    await open('62')
+    expect(w.find('.article-placeholder').exists()).toBe(true)
+    expect(w.find('.q-rich-empty').exists()).toBe(false)
+    late.resolve(json({ success: true, data: { ...payloadArticle, content: '' } }))
+    await flushPromises()
+    expect(w.find('.article-placeholder').exists()).toBe(false)
+    expect(w.find('.article-title').text()).toBe('Beware of phishing messages')
+    expect(w.find('.q-rich-empty').text()).toBe('No data')
   })
 
   it('a failed load leaves an empty title, the no-data text and no button', async () => {

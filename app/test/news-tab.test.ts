@@ -125,7 +125,7 @@ describe('the News tab', () => {
     expect(pages[2]!.call.body).toEqual({ pageNum: 2, pageSize: 20, categoryId: '1001001' })
   })
 
-  it('after a failed switch back to a category, the bottom adds none of its later pages to the rows shown', async () => {
+  it('after a failed switch back to a category, the bottom asks for its page 1 again, never a later page after rows it does not own', async () => {
     await pages[0]!.answer(rows(1, 20), false)
     mounted.fire('reachBottom')
     await pages[1]!.answer(rows(21, 20), false)
@@ -133,14 +133,16 @@ describe('the News tab', () => {
     await pages[2]!.answer(rows(100, 20), false)
     await chip('Policy').trigger('click')
     await pages[3]!.fail()
-    mounted.fire('reachBottom')
-    await flushPromises()
-    expect(pages).toHaveLength(4)
     expect(shownIds()).toEqual(rows(100, 20).map((r) => r.id))
+    // The same page again is its page 1, which replaces the other category's rows.
+    mounted.fire('reachBottom')
+    expect(pages[4]!.call.body).toEqual({ pageNum: 1, pageSize: 20, categoryId: '1001001' })
+    await pages[4]!.answer(rows(1, 20), false)
+    expect(shownIds()).toEqual(rows(1, 20).map((r) => r.id))
 
     mounted.page.state.refreshing = true
     mounted.fire('pullDownRefresh')
-    expect(pages[4]!.call.body).toEqual({ pageNum: 1, pageSize: 20, categoryId: '1001001' })
+    expect(pages[5]!.call.body).toEqual({ pageNum: 1, pageSize: 20, categoryId: '1001001' })
   })
 
   it('draws the picture and the sub-category only when there is one, and opens a row without login', async () => {

@@ -48,6 +48,21 @@ describe('system information', () => {
   })
 
   it.each([
+    ['a release that sets its code', '200', 200],
+    ['no setting', undefined, 151],
+    ['a code that is no whole number', '1.5', 151],
+  ])('takes the version code from its own setting, not from the name, with %s', async (_case, setting, code) => {
+    vi.resetModules()
+    if (setting !== undefined) vi.stubEnv('VITE_APP_VERSION_CODE', setting)
+    try {
+      const { getSystemInfo: fresh } = await import('@/platform/system')
+      expect(fresh()).toMatchObject({ appVersion: '1.5.1', appVersionCode: code })
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
+  it.each([
     {
       ua: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
       desc: 'Android 14; Chrome 126',

@@ -1,4 +1,4 @@
-// News and activities: categories, pages of articles, one article and the sign-up for an activity.
+// News and activities: categories, pages of articles and one article (the sign-up for an activity is a record: see records.ts).
 import { Type, type Static } from '@sinclair/typebox'
 import { IdText, PageQuery, PageResult } from './common.js'
 import { endpoint } from './endpoint.js'
@@ -37,5 +37,4 @@ export const articles = {
   /** Newest first. */
   page: endpoint('/pu/NhArticleContent/page', 'open', ArticlePageBody, PageResult(ArticleSummary)),
   get: endpoint('/pu/NhArticleContent/get', 'open', Type.Object({ id: IdText }), ArticleContent),
-  signUp: endpoint('/pr/user/activity/add', 'user', Type.Object({ contentId: IdText }), Type.Null()),
 }

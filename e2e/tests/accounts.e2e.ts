@@ -11,6 +11,7 @@ import {
   openApp,
   openAppAs,
   passwordDigest,
+  recordApiCalls,
   solveCaptcha,
   tab,
   topPage,
@@ -85,12 +86,11 @@ test.describe('accounts', () => {
       })
 
       await openApp(page)
-      // Without a login the My tab leads to the password login page (its user request is refused too).
-      const refused = page.waitForResponse((r) => r.url().endsWith('/api/pr/user/userinfo'))
+      // Without a login the My tab leads to one password login page and asks the server for nobody.
       await tab(page, 'My').click()
-      expect(await (await refused).json()).toMatchObject({ success: false, code: -1 })
       await expect(onRoute(page, LOGIN_ROUTE)).toBeVisible()
-      await page.waitForTimeout(300)
+      await expect(page.locator(`[data-route="${LOGIN_ROUTE}"]`)).toHaveCount(1)
+      expect(sent.map((c) => c.path)).not.toContain('/pr/user/userinfo')
       await onRoute(page, LOGIN_ROUTE).getByRole('button', { name: 'Register' }).click()
 
       const register = onRoute(page, 'pages/login/register')
@@ -147,8 +147,41 @@ test.describe('accounts', () => {
       expect(keysAfterLogout).toEqual([])
       await expect(onRoute(page, LOGIN_ROUTE)).toBeVisible()
       expect(await page.evaluate(() => localStorage.getItem('userInfo'))).toBeNull()
+
+      // Back from that login page lands on the logged-out My tab, not on another login page.
+      const before = sent.length
+      await page.goBack()
+      await expect(my.getByRole('button', { name: 'Log In' })).toBeVisible()
+      await expect(page.locator(`[data-route="${LOGIN_ROUTE}"]`)).toHaveCount(0)
+      expect(sent.slice(before).map((c) => c.path)).not.toContain('/pr/user/userinfo')
     })
   }
+
+  test('logged out, the My tab shows its own state and one login page at a time', async ({ page }) => {
+    const calls = recordApiCalls(page)
+    await openApp(page)
+    await tab(page, 'My').click()
+    const login = onRoute(page, LOGIN_ROUTE)
+    await expect(login).toBeVisible()
+    await login.getByRole('button', { name: 'back' }).click()
+
+    const my = onRoute(page, 'pages/tabBar/my/my')
+    await expect(my.getByRole('button', { name: 'Log In' })).toBeVisible()
+    for (const line of ['Service Inquiry', 'Trade Vouchers', 'Accommodation Application', 'About us']) await expect(my.getByText(line, { exact: true })).toBeVisible()
+    await expect(my.locator('.q-my-entry')).toHaveCount(0)
+    await expect(my.getByRole('button', { name: 'Log Out' })).toHaveCount(0)
+    // Shown again from another tab: still nobody to ask the server about.
+    await tab(page, 'Home').click()
+    await tab(page, 'My').click()
+    await expect(my.getByRole('button', { name: 'Log In' })).toBeVisible()
+
+    await my.getByRole('button', { name: 'Log In' }).click()
+    await expect(login).toBeVisible()
+    await login.getByPlaceholder('Username').fill('early typing')
+    await expect(page.locator(`[data-route="${LOGIN_ROUTE}"]`)).toHaveCount(1)
+    await expect(login.getByPlaceholder('Username')).toHaveValue('early typing')
+    expect(calls.filter((c) => c === '/pr/user/userinfo' || c === '/pu/user/querySubAccount')).toEqual([])
+  })
 
   test('recovers a forgotten password and logs in with the new one', async ({ page, request }) => {
     const who = await apiRegister(request, newAccount(0))
@@ -279,6 +312,8 @@ test.describe('accounts', () => {
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo')!))
     expect(stored).toMatchObject({ token: subToken, username: subName, accountType: 1 })
     expect(stored.id).not.toBe(user.id)
+    // The sub-account has no sub-accounts of its own: no switching line, without a pull-down.
+    await expect(my.getByText('Account switching')).toHaveCount(0)
     const refreshed = page.waitForRequest((r) => r.url().endsWith('/api/pr/user/userinfo'))
     await tab(page, 'Home').click()
     await tab(page, 'My').click()

@@ -145,3 +145,54 @@ test.describe('the Home tab', () => {
     await expect(tab(page, 'News')).toHaveAttribute('aria-selected', 'true')
   })
 })
+
+test.describe('the Home tab on a phone of 390 px', () => {
+  test('holds eight tile places until the catalogue comes, so that an early tap lands on no tile', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/api/pu/serviceCategory/queryChildList', async (route) => {
+      await held
+      await route.continue()
+    })
+    await openApp(page)
+    const places = home(page).locator('.home-tile.q-tile-placeholder')
+    await expect(places).toHaveCount(8)
+    await expect(home(page).locator('.home-tile-more')).toHaveCount(0)
+    const placeBox = (await places.nth(7).boundingBox())!
+    await places.nth(7).click()
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true')
+
+    release()
+    await expect(tileNames(page)).toHaveCount(8)
+    // The tiles take the places' columns; More comes last.
+    const tileBox = (await home(page).locator('.home-tile').nth(7).boundingBox())!
+    expect(Math.abs(tileBox.x - placeBox.x)).toBeLessThan(1)
+    expect(Math.abs(tileBox.width - placeBox.width)).toBeLessThan(1)
+    await expect(home(page).locator('.home-tile').nth(7)).toHaveClass(/home-tile-more/)
+  })
+
+  test('tile names break between words only and show whole, also the long ones', async ({ page }) => {
+    await openApp(page)
+    await expect(tileNames(page).first()).toHaveText('Accommodation check-in')
+    const faults = await tileNames(page).evaluateAll((names) =>
+      names.flatMap((name) => {
+        const tile = name.closest('.van-grid-item')!.getBoundingClientRect()
+        const text = name.firstChild as Text
+        const out: string[] = []
+        for (const m of text.data.matchAll(/\S+/g)) {
+          const range = document.createRange()
+          range.setStart(text, m.index!)
+          range.setEnd(text, m.index! + m[0].length)
+          const list = range.getClientRects()
+          const rects = Array.from({ length: list.length }, (_, i) => list[i]!)
+          if (rects.length !== 1) out.push(`${m[0]} broken over ${rects.length} lines`)
+          else if (rects[0]!.left < tile.left - 0.5 || rects[0]!.right > tile.right + 0.5) out.push(`${m[0]} wider than its tile`)
+        }
+        if (name.scrollHeight > name.clientHeight + 1) out.push(`${text.data} cut off`)
+        return out
+      }),
+    )
+    expect(faults).toEqual([])
+  })
+})
+

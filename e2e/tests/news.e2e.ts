@@ -79,6 +79,109 @@ test.describe('the News tab', () => {
     await expect(news.locator('.news-row .q-row-sub').first()).toHaveText(/Cultural exchange|Volunteer service|Training and seminars/)
   })
 
+  test('a failed category load leaves the tab empty, and a pull-down on the empty page loads it', async ({ page }) => {
+    let refused = 0
+    await page.route('**/api/pu/articleCategory/queryChildList', async (route) => {
+      if (refused++ === 0) await route.fulfill({ status: 502, body: 'bad gateway' })
+      else await route.continue()
+    })
+    await openApp(page)
+    await tab(page, 'News').click()
+    const news = onRoute(page, NEWS)
+    await expect(page.locator('.van-toast').filter({ hasText: 'Error code: 502' })).toBeVisible()
+    await expect(news.locator('.news-placeholder')).toHaveCount(0)
+    await expect(news.locator('.news-chip')).toHaveCount(0)
+    // The part that takes the pull fills the page although the page shows nothing.
+    const track = (await news.locator('.van-pull-refresh__track').boundingBox())!
+    const body = await news.locator('.q-page-body').evaluate((el) => el.clientHeight - parseFloat(getComputedStyle(el).paddingBottom))
+    expect(track.height).toBeGreaterThanOrEqual(body - 1)
+
+    await pullDown(page)
+    await expect(news.locator('.news-chip')).toHaveText(['Policy updates', 'Notices', 'Living in Norhaven', 'Activities'])
+    await expect(news.locator('.news-row')).toHaveCount(20)
+  })
+
+  test('a failed next page shows a line that asks again on a tap and on the next reach of the end, then the end line', async ({ page }) => {
+    const requests = recordPageRequests(page)
+    const refused = new Set<number>()
+    await page.route('**/api/pu/NhArticleContent/page', async (route) => {
+      // Pages 2 and 3 fail once each.
+      const n = route.request().postDataJSON().pageNum
+      if (n > 1 && !refused.has(n)) {
+        refused.add(n)
+        await route.fulfill({ status: 502, body: 'bad gateway' })
+      } else await route.continue()
+    })
+    const news = await openNews(page)
+    const rows = news.locator('.news-row')
+    await expect(rows).toHaveCount(20)
+    const retry = news.getByRole('button', { name: 'Loading failed. Tap to try again' })
+
+    await scrollToEnd(page)
+    await expect(retry).toBeVisible()
+    await expect(rows).toHaveCount(20)
+    // A tap where the line stands, without moving the list.
+    await retry.dispatchEvent('click')
+    await expect(rows).toHaveCount(40)
+    await expect(retry).toHaveCount(0)
+
+    await scrollToEnd(page)
+    await expect(retry).toBeVisible()
+    // Still near the end: a little more scrolling is the next reach of the end.
+    await news.locator('.q-page-body').evaluate((el) => {
+      el.scrollTop -= 40
+      el.dispatchEvent(new Event('scroll'))
+    })
+    await expect(rows).toHaveCount(45)
+    await expect(news.getByText('No more', { exact: true })).toBeVisible()
+    expect(requests.map((b) => b.pageNum)).toEqual([1, 2, 2, 3, 3])
+  })
+
+  test('the category chips stay at the top while the list scrolls', async ({ page }) => {
+    const news = await openNews(page)
+    await expect(news.locator('.news-row')).toHaveCount(20)
+    const body = news.locator('.q-page-body')
+    const top = (await body.boundingBox())!.y
+    await body.evaluate((el) => (el.scrollTop = 900))
+    await expect(news.locator('.news-row').first()).not.toBeInViewport()
+    const chips = (await news.locator('.news-chips').boundingBox())!
+    expect(Math.abs(chips.y - top)).toBeLessThan(1)
+    await news.getByRole('tab', { name: 'Notices' }).click()
+    await expect(news.locator('.news-chip.is-active')).toHaveText('Notices')
+  })
+
+  test('before its replies the tab and the article page hold the places of what comes', async ({ page }) => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(/\/api\/pu\/(articleCategory\/queryChildList|NhArticleContent\/get)$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    await openApp(page)
+    await tab(page, 'News').click()
+    const news = onRoute(page, NEWS)
+    await expect(news.locator('.news-placeholder .news-chip-placeholder')).toHaveCount(4)
+    await expect(news.locator('.news-placeholder .q-row-placeholder').first()).toBeVisible()
+    release()
+    await expect(news.locator('.news-chip')).toHaveCount(4)
+    await expect(news.locator('.news-placeholder')).toHaveCount(0)
+
+    let releaseArticle!: () => void
+    const heldArticle = new Promise<void>((r) => (releaseArticle = r))
+    await page.unrouteAll()
+    await page.route('**/api/pu/NhArticleContent/get', async (route) => {
+      await heldArticle
+      await route.continue()
+    })
+    await news.locator('.news-row').first().click()
+    const article = onRoute(page, ARTICLE)
+    await expect(article.locator('.article-placeholder')).toBeVisible()
+    await expect(article.getByText('No data')).toHaveCount(0)
+    releaseArticle()
+    await expect(article.locator('.article-title')).toBeVisible()
+    await expect(article.locator('.article-placeholder')).toHaveCount(0)
+  })
+
   test('a row opens its article for anyone; the article page has no sign-up for a plain article', async ({ page }) => {
     const news = await openNews(page)
     const first = news.locator('.news-row').first()

@@ -1,5 +1,5 @@
 // News and activities.
-import { articles, type BodyOf, type DataOf } from '@quillora/contract'
+import { activities, articles, type BodyOf, type DataOf } from '@quillora/contract'
 import { call } from '@/common/http'
 
 export type ArticlePageBody = BodyOf<typeof articles.page>
@@ -16,6 +16,7 @@ export async function getArticle(id: number | string): Promise<DataOf<typeof art
   return (await call(articles.get, { id })).data
 }
 
+/** The sign-up is an activity record of the user: the records' add call with the article's id alone. */
 export async function signUpForActivity(contentId: number | string): Promise<void> {
-  await call(articles.signUp, { contentId })
+  await call(activities.add, { contentId })
 }

@@ -1,5 +1,6 @@
 // Sanitizing of every HTML the server sends (guides, articles, notes). What comes out is rendered as it
-// stands: anything a page wants to add to the markup is added before, never to the sanitized result.
+// stands: a class a page wants on some elements is added to the parsed nodes while sanitizing, never by
+// rewriting the text before or after.
 import DOMPurify, { type Config } from 'dompurify'
 
 /** Forms, frames, embedded objects and page-level elements never reach the screen. */
@@ -17,13 +18,23 @@ const CONFIG: Config = {
   FORBID_ATTR: ['formaction', 'action', 'target'],
 }
 
+/** Answers the class to add to an element of the given tag name (lower case), if any. */
+export type ClassOf = (tagName: string) => string | undefined
+
 let purifier: ReturnType<typeof DOMPurify> | undefined
+/** The caller's classes during one synchronous sanitize. */
+let classOfNow: ClassOf | undefined
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
   // An own instance, so the link hook cannot leak into any other use of the library.
   purifier = DOMPurify(window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (classOfNow && node.nodeType === 1) {
+      // Added to the server's own classes, on the element itself: attribute values stay as they were.
+      const extra = classOfNow(node.nodeName.toLowerCase())
+      if (extra) (node as Element).classList.add(extra)
+    }
     if (node.nodeName === 'A' || node.nodeName === 'AREA') {
       const el = node as Element
       if (el.hasAttribute('href')) {
@@ -35,10 +46,15 @@ function instance(): ReturnType<typeof DOMPurify> {
   return purifier
 }
 
-/** The HTML with only safe markup left; anything that is no text gives the empty text. */
-export function sanitizeHtml(html: unknown): string {
+/** The HTML with only safe markup left, with `classOf`'s classes added; anything that is no text gives the empty text. */
+export function sanitizeHtml(html: unknown, classOf?: ClassOf): string {
   if (typeof html !== 'string' || html === '') return ''
-  return instance().sanitize(html, CONFIG) as string
+  classOfNow = classOf
+  try {
+    return instance().sanitize(html, CONFIG) as string
+  } finally {
+    classOfNow = undefined
+  }
 }
 
 /** Whether sanitized markup shows anything at all: text, or a picture. */

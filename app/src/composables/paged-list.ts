@@ -83,6 +83,14 @@ export class Pager<T> {
     return true
   }
 
+  /** Takes the first shown item that matches out, asking for no page; false when none matches. */
+  removeFirst(match: (item: T) => boolean): boolean {
+    const i = this.items.findIndex(match)
+    if (i < 0) return false
+    this.items = [...this.items.slice(0, i), ...this.items.slice(i + 1)]
+    return true
+  }
+
   private isLive(ticket: Ticket): boolean {
     return this.pending !== null && this.pending.seq === ticket.seq && ticket.key === this.current
   }

@@ -1,5 +1,4 @@
-// A paged list bound to Vant's list contract:
-//   <van-list v-model:loading="loading" v-model:error="error" :finished="finished" @load="loadMore">
+// A paged list: its rows, and the states that <PagedList> draws under them (loading, error, end).
 // A list with one source calls select('') once; a list with several (categories) calls select(key) per choice.
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { debugLog } from '@/common/log'
@@ -26,8 +25,13 @@ export interface PagedList<T> {
   select: (key: string) => Promise<void>
   /** Page 1 of the current source again. */
   refresh: () => Promise<void>
-  /** The next page of the current source; nothing while one is loading or after the last. */
+  /**
+   * The next page of the current source, or the same page again after a failure; nothing while one is
+   * loading or after the last.
+   */
   loadMore: () => Promise<void>
+  /** Takes the first shown item that matches out (a deleted record), without asking for any page. */
+  removeFirst: (match: (item: T) => boolean) => boolean
 }
 
 export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
@@ -77,11 +81,19 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   function loadMore(): Promise<void> {
     const ticket = pager.next()
     if (ticket) return run(ticket)
+    // The first page of the source now chosen failed, so the rows are another source's: asking for the
+    // same page again is asking for its page 1, never for a later page after rows it does not own.
+    if (!pager.pending && pager.current !== null && !pager.continues) return refresh()
     // Nothing to ask for: give the list its state back, so that it does not wait for a load that never comes.
     loading.value = pager.pending !== null
-    if (!loading.value && pager.current !== null && !pager.continues) error.value = true
     return Promise.resolve()
   }
 
-  return { items, current, loading, finished, error, select, refresh, loadMore }
+  function removeFirst(match: (item: T) => boolean): boolean {
+    const removed = pager.removeFirst(match)
+    if (removed) sync()
+    return removed
+  }
+
+  return { items, current, loading, finished, error, select, refresh, loadMore, removeFirst }
 }

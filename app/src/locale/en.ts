@@ -86,6 +86,8 @@ const messages: Record<string, string> = {
   'page.login.confirm.phoneRequired': 'Phone number is required',
   'page.login.confirm.VerificationRequired': 'Verification Code is required',
 
+  'list.loadFailed': 'Loading failed. Tap to try again',
+  'list.noMore': 'No more',
   'article.nodata': 'No data',
 
   'page.register.usernameReg': 'Usernames only support uppercase and lowercase letters, numbers, and underscores',
@@ -176,6 +178,12 @@ const messages: Record<string, string> = {
   'page.activity.fact': 'Fact sheet',
   'page.activity.image': 'Activity Voucher',
   'page.activity.submit': 'Submit',
+  'record.edit': 'Edit',
+  'record.delete': 'Delete',
+  'record.noMore': 'No more records',
+  'record.empty': 'No records yet',
+  'record.loadFailed': 'Could not load, tap to try again',
+  'record.retry': 'Try again',
 
   'page.enInfo.license': 'Business License',
   'page.enInfo.type': 'Filing type',
@@ -356,8 +364,6 @@ const messages: Record<string, string> = {
   'version.tips1': 'Update',
 
   'apply.for.revocation': 'Withdraw revocation',
-  'list.noMore': 'No more',
-  'list.loadFailed': 'Loading failed, tap to try again',
   'form.loadFailed': 'The saved data could not be loaded',
   'common.retry': 'Try again',
   'picker.loadFailed': 'The list could not be loaded',

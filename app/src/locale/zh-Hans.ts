@@ -86,6 +86,8 @@ const messages: Record<string, string> = {
   'page.login.confirm.phoneRequired': '手机号码必填',
   'page.login.confirm.VerificationRequired': '验证码必填',
 
+  'list.loadFailed': '加载失败，点击重试',
+  'list.noMore': '没有更多了',
   'article.nodata': '没有数据',
 
   'page.register.usernameReg': '用户名6-20位,仅支持大小写字母、数字和下划线',
@@ -176,6 +178,12 @@ const messages: Record<string, string> = {
   'page.activity.fact': '参与活动说明',
   'page.activity.image': '活动凭证',
   'page.activity.submit': '提交',
+  'record.edit': '编辑',
+  'record.delete': '删除',
+  'record.noMore': '没有更多了',
+  'record.empty': '暂无记录',
+  'record.loadFailed': '加载失败，点击重试',
+  'record.retry': '重试',
 
   'page.enInfo.license': '营业执照',
   'page.enInfo.type': '备案类型',
@@ -356,8 +364,6 @@ const messages: Record<string, string> = {
   'version.tips1': '版本更新',
 
   'apply.for.revocation': '撤销申请',
-  'list.noMore': '没有更多了',
-  'list.loadFailed': '加载失败，点击重试',
   'form.loadFailed': '已保存的资料未能载入',
   'common.retry': '重试',
   'picker.loadFailed': '列表加载失败',

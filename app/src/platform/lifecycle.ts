@@ -2,8 +2,24 @@
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
 import { fire, topPage, type HookKind, type PageInstance } from './navigator'
 import type { EventChannel } from './eventChannel'
+import { debugLog } from '@/common/log'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+/**
+ * The page's reach-bottom detector, for what loads in steps (a paged list). A scroll that brings the
+ * end within the route's distance fires the event once; it fires again after the user moved away,
+ * or sooner when the list asks for it.
+ */
+export interface BottomDetector {
+  /** The next scroll near the end fires again: after a failed page, the user asks once more by scrolling. */
+  rearm(): void
+  /** Fires now when the end is near: rows that arrived may still leave the end in view. */
+  check(): void
+  /** Back to the start of the page: another source's rows are read from their first. */
+  toTop(): void
+}
+export const BOTTOM_KEY: InjectionKey<BottomDetector> = Symbol('bottom')
 
 /** The page that the calling component belongs to. */
 export function usePage(): PageInstance {
@@ -18,8 +34,18 @@ function register(kind: HookKind) {
   }
 }
 
-/** Once, with the page's query (values as written in the URL). */
-export const onLoad: (fn: (query: Record<string, string>) => unknown) => void = register('load')
+/**
+ * Once, with the page's query (values as written in the URL). A component inside the page is set up
+ * after the page has loaded: it hears the load at once.
+ */
+export function onLoad(fn: (query: Record<string, string>) => unknown): void {
+  const page = usePage()
+  page.hooks.load.push(fn)
+  if (page.loaded) {
+    const r = fn({ ...page.query })
+    if (r instanceof Promise) r.catch((e) => debugLog(`${page.path} load`, e))
+  }
+}
 export const onShow: (fn: () => unknown) => void = register('show')
 export const onHide: (fn: () => unknown) => void = register('hide')
 export const onReady: (fn: () => unknown) => void = register('ready')

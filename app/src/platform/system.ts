@@ -1,6 +1,6 @@
 // System information and the app language, in place of the phone platform's.
 import { Capacitor } from '@capacitor/core'
-import { defaultLang } from '@/config'
+import { appVersionCode, defaultLang } from '@/config'
 import { getPlatformSetting, setPlatformSetting } from './storage'
 
 export type PlatformName = 'android' | 'ios' | 'web'
@@ -54,7 +54,7 @@ export function getSystemInfo(): SystemInfo {
     cached = {
       platform: platformName(),
       appVersion: __APP_VERSION_NAME__,
-      appVersionCode: __APP_VERSION_CODE__,
+      appVersionCode,
       deviceDescription: describeUserAgent(ua),
     }
   }

@@ -7,6 +7,7 @@ import { smsModule } from './sms/index.js'
 import { accountsModule } from './accounts/index.js'
 import { catalogueModule } from './catalogue/index.js'
 import { articlesModule } from './articles/index.js'
+import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
 import { ocrModule } from './ocr/index.js'
 import { identityModule } from './identity/index.js'
@@ -26,6 +27,7 @@ export const modules: ServerModule[] = [
   accountsModule,
   catalogueModule,
   articlesModule,
+  recordsModule,
   applicationsModule,
   ocrModule,
   identityModule,

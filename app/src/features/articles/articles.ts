@@ -39,11 +39,12 @@ export function articleUrl(id: string | number): RouteUrl {
 }
 
 /**
- * Marks every image and every tag whose name begins with "p" for the article styles. The class goes
- * after the whole tag name, so that "<pre" stays a pre and does not turn into "<p class='nhapp-pol're".
- * Runs on the server's HTML before it is sanitized.
+ * The class of an element of the article body, by its tag name: pictures stand on a line of their own,
+ * and every tag whose name begins with "p" (so also pre) reads as body text. Added on the parsed nodes by
+ * the rich-text renderer.
  */
-export function prepareArticleHtml(content: unknown): string {
-  if (typeof content !== 'string') return ''
-  return content.replace(/<img/g, "<img class='nhapp-img'").replace(/<(p[A-Za-z0-9-]*)/g, "<$1 class='nhapp-pol'")
+export function articleClass(tagName: string): string | undefined {
+  if (tagName === 'img') return 'nhapp-img'
+  if (tagName.startsWith('p')) return 'nhapp-pol'
+  return undefined
 }

@@ -1,12 +1,11 @@
 import { articles } from '@quillora/contract'
 import type { FastifyInstance } from 'fastify'
-import { currentUser } from '../../http/auth.js'
 import { AppError, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf } from '../../http/lang.js'
 import { replyCache } from '../../http/reply-cache.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
-import { articleCategories, articleContent, articleId, articlePage, signUpForActivity } from './data.js'
+import { articleCategories, articleContent, articleId, articlePage } from './data.js'
 import { articleTexts } from './texts.js'
 
 /** An empty filter means no filter, as when it is left out. */
@@ -40,10 +39,5 @@ export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const article = id === null ? undefined : articleContent(db, id, lang)
     if (!article) throw new AppError(articleTexts.noArticle, CODE_NOT_FOUND)
     return cache.send(reply, `get\n${lang}\n${id}`, () => ok(article)) as never
-  })
-
-  route(app, ctx, articles.signUp, async (req) => {
-    signUpForActivity(db, currentUser(req).id, articleId(req.body.contentId))
-    return ok(null)
   })
 }
