@@ -43,14 +43,14 @@ describe('the page registry', () => {
       ],
     },
     { flag: 'ownHeader' as const, paths: [TABS[0], 'pages/tabBar/frontPage/upgrade', TABS[3]] },
-    { flag: 'reachBottom' as const, paths: [TABS[2], 'pages/activity/index'] },
+    { flag: 'reachBottom' as const, paths: [TABS[2], 'pages/activity/index', 'pages/yggl/index'] },
     { flag: 'overlay' as const, paths: ['pages/tabBar/frontPage/upgrade'] },
   ])('gives $flag to exactly the routes that have it', ({ flag, paths }) => {
     expect(withFlag(flag).sort()).toEqual([...paths].sort())
   })
 
   it('starts reach-bottom 150 px from the end and gives the News tab its own fixed captions in the accent colour', () => {
-    expect(routes.filter((r) => r.reachBottom).map((r) => r.reachBottom)).toEqual([150, 150])
+    expect(routes.filter((r) => r.reachBottom).map((r) => r.reachBottom)).toEqual([150, 150, 150])
     expect(findRoute(TABS[2])?.refreshStyle).toEqual({ pulling: '下拉可刷新', loosing: '释放可刷新', loading: '正在刷新', color: ACCENT })
     expect(routes.filter((r) => r.refreshStyle).map((r) => r.path)).toEqual([TABS[2]])
   })
