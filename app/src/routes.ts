@@ -2,8 +2,11 @@
 // place where a "pages/…" address is written; everything else builds one with routeUrl().
 // Which component shows a route is in pages.ts.
 
-/** Each query value of a route: "text" (an id, a name) or "json" (a whole record). */
-export type QueryKind = 'text' | 'json'
+/**
+ * Each query value of a route: "text" (an id, a name), "json" (a whole record), or "text?" (a text that
+ * some openers leave out; routeUrl() writes it only when given and not empty).
+ */
+export type QueryKind = 'text' | 'json' | 'text?'
 
 export interface RouteFlags {
   /** "%key%" (looked up when shown), a fixed text, or "" (empty or set by the page). */
@@ -53,16 +56,16 @@ const table = {
   'pages/yggl/index': { title: '%page.yggl%', pullDownRefresh: true, reachBottom: 150 },
   'pages/yggl/add': { title: '', query: { id: 'text', personnelType: 'text' } },
   'pages/qyrz/index': { title: '%page.my.enterpriseInfomation%' },
-  'pages/honor/index': { title: '%page.honor%', pullDownRefresh: true },
+  'pages/honor/index': { title: '%page.honor%', pullDownRefresh: true, reachBottom: 150 },
   'pages/honor/add': { title: '', query: { id: 'text' } },
   'pages/activity/index': { title: '%page.activity%', pullDownRefresh: true, reachBottom: 150 },
   'pages/activity/add': { title: '%page.activity%', pullDownRefresh: true, query: { id: 'text' } },
-  'pages/trade/index': { title: '%page.trade%', pullDownRefresh: true },
+  'pages/trade/index': { title: '%page.trade%', pullDownRefresh: true, reachBottom: 150 },
   'pages/trade/add': { title: '', query: { id: 'text' } },
-  'pages/certificate/index': { title: '%page.certificate%', pullDownRefresh: true },
+  'pages/certificate/index': { title: '%page.certificate%', pullDownRefresh: true, reachBottom: 150 },
   'pages/certificate/add': { title: '', query: { id: 'text' } },
   'pages/foreignLiaisonOfficer/index': { title: '%page.foreign%' },
-  'pages/scheduleAppointment/index': { title: '%page.serviceInquiry%', pullDownRefresh: true },
+  'pages/scheduleAppointment/index': { title: '%page.serviceInquiry%', pullDownRefresh: true, reachBottom: 150 },
   'pages/business/business': { title: '%page.business.navigatorTitle%', query: { id: 'text' } },
   'pages/business/bus-form/bus-form': { title: '', query: { categoryId: 'text', title: 'text', appointmentTag: 'text' } },
   'pages/business/bus-success/bus-success': { title: '' },
@@ -78,10 +81,11 @@ const table = {
   'pages/aboutus/aboutus': { title: '%page.my.aboutus%' },
   'pages/cancelAccount/cancelAccount': { title: '%page.Accountcancellation%' },
   'pages/checkin/tpk': { title: '%page.checkin.tpk%' },
-  'pages/business/bus-guide/openExchange/openExchange': { title: '', query: { id: 'text', name: 'text' } },
-  'pages/business/bus-guide/result/result': { title: '' },
-  'pages/business/bus-guide/openWithTpk/openWithTpk': { title: '', query: { id: 'text', name: 'text' } },
-  'pages/business/bus-guide/foreignExchange/foreignExchange': { title: '', query: { id: 'text', name: 'text' } },
+  // The bank gate opens a flow with its name; the result page reopens it to resubmit, without a name.
+  'pages/business/bus-guide/openExchange/openExchange': { title: '', query: { id: 'text', name: 'text?', optType: 'text?' } },
+  'pages/business/bus-guide/result/result': { title: '', query: { from: 'text', id: 'text', handleId: 'text' } },
+  'pages/business/bus-guide/openWithTpk/openWithTpk': { title: '', query: { id: 'text', name: 'text?', optType: 'text?' } },
+  'pages/business/bus-guide/foreignExchange/foreignExchange': { title: '', query: { id: 'text', name: 'text?', optType: 'text?' } },
   'pages/business/bus-workpermit/bus-workpermit': { title: '%center.notificationOfWorkResidencePermits%', query: { id: 'text' } },
   'pages/business/family-reunite/family-reunite': { title: '%reunite%', query: { id: 'text' } },
   'pages/myInfo/myInfo': { title: '%page.my.myInfo%' },
@@ -101,8 +105,11 @@ export type RouteUrl = `/${RoutePath}` | `/${RoutePath}?${string}`
 
 type DeclaredQuery<P extends RoutePath> = (typeof table)[P] extends { query: infer Q } ? Q : Record<never, QueryKind>
 
-/** What an opener passes: text values as text or number, json values as any record. */
-export type QueryValues<P extends RoutePath> = { [K in keyof DeclaredQuery<P>]: DeclaredQuery<P>[K] extends 'json' ? unknown : string | number }
+type Given<Q> = { [K in keyof Q as Q[K] extends 'text?' ? never : K]: Q[K] extends 'json' ? unknown : string | number }
+type Optional<Q> = { [K in keyof Q as Q[K] extends 'text?' ? K : never]?: string | number }
+
+/** What an opener passes: text values as text or number, json values as any record; "text?" values may be left out. */
+export type QueryValues<P extends RoutePath> = Given<DeclaredQuery<P>> & Optional<DeclaredQuery<P>>
 
 /** What the opened page reads: text values as text ('' when absent), json values unchecked (null when unreadable). */
 export type QueryRead<P extends RoutePath> = { [K in keyof DeclaredQuery<P>]: DeclaredQuery<P>[K] extends 'json' ? unknown : string }
@@ -133,10 +140,11 @@ export function queryOf(path: RoutePath): Readonly<Record<string, QueryKind>> {
  */
 export function routeUrl<P extends RoutePath>(path: P, ...args: QueryArgs<P>): RouteUrl {
   const values = (args[0] ?? {}) as Record<string, unknown>
-  const parts = Object.entries(queryOf(path)).map(([key, kind]) => {
+  const parts = Object.entries(queryOf(path)).flatMap(([key, kind]) => {
     const v = values[key]
+    if (kind === 'text?' && (v === undefined || v === null || v === '')) return []
     const text = kind === 'json' ? JSON.stringify(v) : String(v)
-    return `${key}=${encodeURIComponent(text)}`
+    return [`${key}=${encodeURIComponent(text)}`]
   })
   return (parts.length ? `/${path}?${parts.join('&')}` : `/${path}`) as RouteUrl
 }

@@ -200,6 +200,7 @@ describe('the My tab', () => {
     expect(nav).toHaveBeenLastCalledWith({ url: '/pages/login/user' })
     expect(tab.text()).toContain('Log In')
     // Back from that login page: the tab shows again, logged out, and puts no other login page up.
+    backend.clear()
     fire('show')
     await flushPromises()
     expect(backend.paths()).toEqual([])

@@ -43,6 +43,12 @@ describe('useSubmit', () => {
     expect(toast).toHaveBeenCalledExactlyOnceWith(i18n.global.t('page.register.pwdReg'), 'none', 3000)
   })
 
+  it('shows a refusal composed of several texts as it stands', async () => {
+    const submit = useSubmit(vi.fn(), { place: 'test', check: () => ({ text: 'A、B必填其中一个' }) })
+    expect(await submit.run()).toBe(false)
+    expect(toast).toHaveBeenCalledExactlyOnceWith('A、B必填其中一个', 'none', undefined)
+  })
+
   it('takes a refused request quietly (the client has told the user) and lets the user try again', async () => {
     const action = vi.fn().mockRejectedValueOnce({ success: false, message: 'Wrong code' }).mockResolvedValueOnce(undefined)
     const submit = useSubmit(action, { place: 'test' })

@@ -43,14 +43,15 @@ describe('the page registry', () => {
       ],
     },
     { flag: 'ownHeader' as const, paths: [TABS[0], 'pages/tabBar/frontPage/upgrade', TABS[3]] },
-    { flag: 'reachBottom' as const, paths: [TABS[2], 'pages/activity/index', 'pages/yggl/index'] },
+    // The paged record lists fetch their next page at the end like the activity list.
+    { flag: 'reachBottom' as const, paths: [TABS[2], 'pages/activity/index', 'pages/honor/index', 'pages/trade/index', 'pages/certificate/index', 'pages/scheduleAppointment/index', 'pages/yggl/index'] },
     { flag: 'overlay' as const, paths: ['pages/tabBar/frontPage/upgrade'] },
   ])('gives $flag to exactly the routes that have it', ({ flag, paths }) => {
     expect(withFlag(flag).sort()).toEqual([...paths].sort())
   })
 
   it('starts reach-bottom 150 px from the end and gives the News tab its own fixed captions in the accent colour', () => {
-    expect(routes.filter((r) => r.reachBottom).map((r) => r.reachBottom)).toEqual([150, 150, 150])
+    expect(new Set(routes.filter((r) => r.reachBottom).map((r) => r.reachBottom))).toEqual(new Set([150]))
     expect(findRoute(TABS[2])?.refreshStyle).toEqual({ pulling: '下拉可刷新', loosing: '释放可刷新', loading: '正在刷新', color: ACCENT })
     expect(routes.filter((r) => r.refreshStyle).map((r) => r.path)).toEqual([TABS[2]])
   })
@@ -113,6 +114,13 @@ describe('route addresses', () => {
     const item = { id: '2003', name: 'Work & stay 100%' }
     const url = routeUrl('pages/business/bus-guide/bus-guide', { item })
     expect(readQuery('pages/business/bus-guide/bus-guide', { item: url.split('?item=')[1]! }).item).toEqual(item)
+  })
+
+  it('leave out an optional value that is not given or empty, and read it back as empty', () => {
+    const flow = 'pages/business/bus-guide/openExchange/openExchange'
+    expect(routeUrl(flow, { id: '7010004', name: 'A & B' })).toBe('/pages/business/bus-guide/openExchange/openExchange?id=7010004&name=A%20%26%20B')
+    expect(routeUrl(flow, { id: '7010004', name: '', optType: 'resubmit' })).toBe('/pages/business/bus-guide/openExchange/openExchange?id=7010004&optType=resubmit')
+    expect(readQuery(flow, { id: '7010004', optType: 'resubmit' })).toEqual({ id: '7010004', name: '', optType: 'resubmit' })
   })
 
   it.each([

@@ -280,11 +280,17 @@ export async function apiUpload(request: APIRequestContext, token: string, image
   return json.data
 }
 
-/** Decides an enterprise verification with the administration's command line, on the journeys' database. */
-export function decideCompanyAudit(companyId: number, verdict: 'pass' | 'reject', remark = ''): void {
-  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'company-audit', String(companyId), verdict, ...(remark ? [remark] : [])], {
+/** Runs a command of the administration's side (`npm run admin -- …`) on the journeys' database; answers what it printed. */
+export function runAdmin(...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
     cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
     env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db') },
     stdio: 'pipe',
+    encoding: 'utf8',
   })
+}
+
+/** Decides an enterprise verification with the administration's command line, on the journeys' database. */
+export function decideCompanyAudit(companyId: number, verdict: 'pass' | 'reject', remark = ''): void {
+  runAdmin('company-audit', String(companyId), verdict, ...(remark ? [remark] : []))
 }

@@ -5,11 +5,11 @@ import { debugLog } from '@/common/log'
 import { t } from '@/locale'
 import { showToast } from '@/ui/dialog'
 
-/** A failed check: the message key of its toast and how long the toast stays (default when absent). */
-export interface Refusal {
-  key: string
-  duration?: number
-}
+/**
+ * A failed check: the message key of its toast, or a text already composed from several keys, and how
+ * long the toast stays (default when absent).
+ */
+export type Refusal = { key: string; duration?: number } | { text: string; duration?: number }
 
 export interface SubmitOptions {
   /** Where failures are written in the debug log. */
@@ -32,7 +32,7 @@ export function useSubmit(action: () => Promise<unknown>, opts: SubmitOptions): 
     if (busy.value) return false
     const refusal = opts.check?.() ?? null
     if (refusal) {
-      showToast(t(refusal.key), 'none', refusal.duration).catch((e) => debugLog(`${opts.place} toast`, e))
+      showToast('text' in refusal ? refusal.text : t(refusal.key), 'none', refusal.duration).catch((e) => debugLog(`${opts.place} toast`, e))
       return false
     }
     busy.value = true

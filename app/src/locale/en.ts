@@ -369,6 +369,9 @@ const messages: Record<string, string> = {
   'picker.loadFailed': 'The list could not be loaded',
   'picker.retry': 'Try again',
   'picker.noMore': 'No more',
+  'bank.banksFailed': 'The banks could not be loaded',
+  'bank.retry': 'Try again',
+  'bank.closeNotice': 'Close',
 }
 
 export default messages

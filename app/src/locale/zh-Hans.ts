@@ -369,6 +369,9 @@ const messages: Record<string, string> = {
   'picker.loadFailed': '列表加载失败',
   'picker.retry': '重试',
   'picker.noMore': '没有更多了',
+  'bank.banksFailed': '银行列表加载失败',
+  'bank.retry': '重试',
+  'bank.closeNotice': '关闭',
 }
 
 export default messages

@@ -9,6 +9,7 @@ import { catalogueModule } from './catalogue/index.js'
 import { articlesModule } from './articles/index.js'
 import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
+import { bankModule } from './bank/index.js'
 import { ocrModule } from './ocr/index.js'
 import { identityModule } from './identity/index.js'
 import { companiesModule } from './companies/index.js'
@@ -29,6 +30,7 @@ export const modules: ServerModule[] = [
   articlesModule,
   recordsModule,
   applicationsModule,
+  bankModule,
   ocrModule,
   identityModule,
   companiesModule,

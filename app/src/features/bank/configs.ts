@@ -1,0 +1,114 @@
+// The three bank-account flows, each one configuration of the same flow.
+import type { BankFlowName, BankPhotoField, BankTextField } from '@quillora/contract'
+import { routeUrl, type RouteUrl } from '@/routes'
+
+export interface TextFieldDef {
+  field: BankTextField
+  /** Message key of the label. */
+  label: string
+  maxlength: number
+  required?: boolean
+}
+
+export interface PhotoFieldDef {
+  field: BankPhotoField
+  label: string
+  required: boolean
+}
+
+export interface BankFlowConfig {
+  /** The flow page's folder name: the result page leads back to it. */
+  from: BankFlowName
+  /** Ask only for the banks flagged for this flow (`tpkTag` = 1). */
+  flaggedBanks: boolean
+  /** Fill the address from the user's approved local address when the page opens. */
+  askAddress: boolean
+  textFields: readonly TextFieldDef[]
+  photoFields: readonly PhotoFieldDef[]
+  /** One of the three social fields must be filled. */
+  socialCheck: boolean
+  /** Inputs and selects show "Please Enter" / "Please Select". */
+  placeholders: boolean
+  /** Message key of a notice banner above the form. */
+  notice?: string
+}
+
+/** The flow page of each flow, by the folder name the result page gets in `from`. */
+export const FLOW_ROUTES = {
+  openExchange: 'pages/business/bus-guide/openExchange/openExchange',
+  openWithTpk: 'pages/business/bus-guide/openWithTpk/openWithTpk',
+  foreignExchange: 'pages/business/bus-guide/foreignExchange/foreignExchange',
+} as const satisfies Record<BankFlowName, string>
+
+const fullText: readonly TextFieldDef[] = [
+  { field: 'address', label: 'grwhjszh.step1.address', maxlength: 50, required: true },
+  { field: 'birthPlace', label: 'grwhjszh.step1.birthPlace', maxlength: 50 },
+  { field: 'nation', label: 'grwhjszh.step1.nation', maxlength: 50 },
+  { field: 'religion', label: 'common.religion', maxlength: 50 },
+  { field: 'education', label: 'grwhjszh.step1.education', maxlength: 50 },
+  { field: 'overseasCompanyAddress', label: 'grwhjszh.step1.overseasCompanyAddress', maxlength: 50 },
+  { field: 'overseasHomeAddress', label: 'grwhjszh.step1.overseasHomeAddress', maxlength: 50 },
+  { field: 'overseasTel', label: 'grwhjszh.step1.overseasTel', maxlength: 20 },
+  { field: 'overseasEmergencyContact', label: 'grwhjszh.step1.overseasEmergencyContact', maxlength: 20 },
+  { field: 'overseasEmergencyContactCardNumber', label: 'grwhjszh.step1.overseasEmergencyContact.cardNumber', maxlength: 20 },
+  { field: 'overseasEmergencyContactPhone', label: 'grwhjszh.step1.overseasEmergencyContact.phone', maxlength: 20 },
+  { field: 'otherSocialAccount', label: 'grwhjszh.step1.socialMediaAccount.otherSocialAccount', maxlength: 20 },
+  { field: 'email', label: 'grwhjszh.step1.socialMediaAccount.email', maxlength: 20 },
+  { field: 'socialMediaAccount', label: 'grwhjszh.step1.socialMediaAccount', maxlength: 20 },
+]
+
+const buyer: PhotoFieldDef = { field: 'overseasBuyerImgUrl', label: 'workguide.overseasBuyerImgUrl', required: true }
+const sign: PhotoFieldDef = { field: 'signImgUrl', label: 'workguide.signImgUrl', required: true }
+const card: PhotoFieldDef = { field: 'tradepassCardFrontImgUrl', label: 'workguide.tradepassCardFrontImgUrl', required: true }
+const other: PhotoFieldDef = { field: 'otherAttachment', label: 'page.business.otherAttachment', required: false }
+
+export const foreignExchangeFlow: BankFlowConfig = {
+  from: 'foreignExchange',
+  flaggedBanks: false,
+  askAddress: true,
+  textFields: fullText,
+  photoFields: [buyer, sign, other],
+  socialCheck: true,
+  placeholders: true,
+}
+
+export const openWithTpkFlow: BankFlowConfig = {
+  from: 'openWithTpk',
+  flaggedBanks: false,
+  askAddress: true,
+  textFields: fullText,
+  photoFields: [buyer, sign, card, other],
+  socialCheck: true,
+  placeholders: false,
+}
+
+export const openExchangeFlow: BankFlowConfig = {
+  from: 'openExchange',
+  flaggedBanks: true,
+  askAddress: false,
+  textFields: [],
+  photoFields: [],
+  socialCheck: false,
+  placeholders: true,
+  notice: 'exchangeDescription',
+}
+
+export const bankFlows: Readonly<Record<BankFlowName, BankFlowConfig>> = {
+  foreignExchange: foreignExchangeFlow,
+  openWithTpk: openWithTpkFlow,
+  openExchange: openExchangeFlow,
+}
+
+export function isFlowName(v: unknown): v is BankFlowName {
+  return typeof v === 'string' && Object.hasOwn(bankFlows, v)
+}
+
+/** The result page that a flow page hands over to, by replacing itself. */
+export function resultUrl(from: BankFlowName, id: string, handleId: string): RouteUrl {
+  return routeUrl('pages/business/bus-guide/result/result', { from, id, handleId })
+}
+
+/** The way back from the result page to the form, in resubmission mode and without a title. */
+export function resubmitUrl(from: BankFlowName, id: string): RouteUrl {
+  return routeUrl(FLOW_ROUTES[from], { id, optType: 'resubmit' })
+}

@@ -1,0 +1,113 @@
+// @vitest-environment jsdom
+// The returned reason is drawn through DOMPurify, which needs a faithful DOM.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+
+vi.mock('@/platform/navigator', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/navigator')>()
+  return { ...real, navigateTo: vi.fn(() => Promise.resolve({})), redirectTo: vi.fn(() => Promise.resolve()) }
+})
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showLoading: vi.fn(() => Promise.resolve()), hideLoading: vi.fn() }))
+
+import { redirectTo } from '@/platform/navigator'
+import Result from '@/pages/business/bus-guide/result/result.vue'
+import OpenExchange from '@/pages/business/bus-guide/openExchange/openExchange.vue'
+import { refuse, stubBackend } from './backend-stub'
+import { mountPage } from './page-harness'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.mocked(redirectTo).mockClear()
+  document.body.innerHTML = ''
+})
+
+function openResult(status: unknown, extra: Record<string, unknown> = {}, query: Record<string, string> = { from: 'openWithTpk', id: '7010005', handleId: '12' }) {
+  const backend = stubBackend((path) => {
+    if (path === '/fullFeaturedBusinessHand/queryStatus') return { handleId: '12', status, step: 1, reason: 'Too late', department: 'Counter 3', phone: '12345', ...extra }
+    return null
+  })
+  const m = mountPage(Result, 'pages/business/bus-guide/result/result', { query })
+  m.fire('load', query)
+  return { ...m, backend }
+}
+
+describe('the result page', () => {
+  it('renders the reason of a returned application as sanitized HTML and leads back to the form it came from', async () => {
+    const { wrapper, backend } = openResult(3, { reason: '<p>Use a <b>sharper</b> photo</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' })
+    await flushPromises()
+    expect(backend.bodyOf('/fullFeaturedBusinessHand/queryStatus')).toEqual({ handleId: '12' })
+    expect(wrapper.find('.result-title').text()).toBe('The information you have filled in does not meet the requirements, please fill in again')
+    expect(wrapper.find('.result-reason b').text()).toBe('sharper')
+    expect(wrapper.html()).not.toMatch(/onerror|<script/)
+    expect(wrapper.find('.result-department').exists()).toBe(false)
+    expect(wrapper.find('.result-phone').text()).toBe('Hotline:12345')
+    await wrapper.find('.result-actions button').trigger('click')
+    expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/business/bus-guide/openWithTpk/openWithTpk?id=7010005&optType=resubmit' })
+  })
+
+  it('shows the reason of a closed application as plain text, alone with the button when no unit and hotline are named', async () => {
+    const { wrapper } = openResult(9, { reason: '<b>closed</b>', department: '', phone: '' })
+    await flushPromises()
+    expect(wrapper.find('.result-reason').text()).toBe('<b>closed</b>')
+    expect(wrapper.find('.result-title').exists()).toBe(false)
+    expect(wrapper.find('.result-department').exists()).toBe(false)
+    expect(wrapper.find('.result-phone').exists()).toBe(false)
+    expect(wrapper.find('.result-actions').exists()).toBe(true)
+  })
+
+  it('offers no way back for a page reached with an unknown flow name', async () => {
+    const { wrapper } = openResult(2, {}, { from: '../login/user', id: '7010005', handleId: '12' })
+    await flushPromises()
+    expect(wrapper.find('.result-title').text()).toBe('After examination, you do not meet the requirements')
+    expect(wrapper.find('.result-actions').exists()).toBe(false)
+  })
+
+  it('asks nothing without a handle id, and after a failed request offers to try again', async () => {
+    const none = openResult(0, {}, { from: 'openExchange', id: '7010004', handleId: '' })
+    await flushPromises()
+    expect(none.backend.calls).toHaveLength(0)
+    expect(none.wrapper.find('.result-body').text()).toBe('')
+    none.wrapper.unmount()
+    vi.unstubAllGlobals()
+
+    let fail = true
+    const backend = stubBackend(() => (fail ? refuse('down') : { handleId: '12', status: 1, reason: '', department: '', phone: '' }))
+    const query = { from: 'openExchange', id: '7010004', handleId: '12' }
+    const { wrapper, fire } = mountPage(Result, 'pages/business/bus-guide/result/result', { query })
+    fire('load', query)
+    await flushPromises()
+    expect(wrapper.find('.result-body').exists()).toBe(false)
+    fail = false
+    await wrapper.find('.result-failed button').trigger('click')
+    await flushPromises()
+    expect(backend.calls).toHaveLength(2)
+    expect(wrapper.find('.result-title').text()).toBe('Your business has been successfully completed')
+  })
+})
+
+describe('a flow page', () => {
+  it('shows a loading state until it knows the application, then hands over to its result page', async () => {
+    let answerStatus!: () => void
+    const statusAnswered = new Promise<void>((r) => (answerStatus = r))
+    stubBackend(async (path) => {
+      if (path === '/bank/list') return [{ id: '1', name: 'Bank of Norhaven' }]
+      if (path === '/pu/serviceCategory/queryChildList') return [{ id: '7010004001' }]
+      if (path === '/fullFeaturedBusinessHand/getCurrentHandle') return { handleId: '31' }
+      if (path === '/fullFeaturedBusinessHand/queryStatus') {
+        await statusAnswered
+        return { handleId: '31', status: 1, step: 1, reason: '', department: '', phone: '' }
+      }
+      return null
+    })
+    const query = { id: '7010004', name: 'Open%20an%20exchange%20account' }
+    const { wrapper, fire, page } = mountPage(OpenExchange, 'pages/business/bus-guide/openExchange/openExchange', { query })
+    fire('load', query)
+    await flushPromises()
+    expect(page.state.title).toBe('Open an exchange account')
+    expect(wrapper.find('.bank-flow-loading').exists()).toBe(true)
+    expect(wrapper.find('form').exists()).toBe(false)
+    answerStatus()
+    await flushPromises()
+    expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/business/bus-guide/result/result?from=openExchange&id=7010004&handleId=31' })
+  })
+})

@@ -1,0 +1,61 @@
+import { BANK_SERVICES, HANDLE_SUBMITTED } from '@quillora/contract'
+import type { DB } from '../../db/index.js'
+import type { AdminCommand } from '../types.js'
+import { bankData } from './data.js'
+
+const DECISIONS = ['1', '2', '3', '9']
+const MAX_REASON = 5000
+
+/** `--name value` options after the positional arguments. */
+function options(args: string[], names: string[]): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (let i = 0; i < args.length; i++) {
+    const name = args[i]!.replace(/^--/, '')
+    if (!args[i]!.startsWith('--') || !names.includes(name)) throw new Error(`unknown argument "${args[i]}"; the options are ${names.map((n) => '--' + n).join(', ')}`)
+    const v = args[i + 1]
+    if (v === undefined) throw new Error(`--${name} needs a value ("" for none)`)
+    out[name] = v
+    i++
+  }
+  return out
+}
+
+function userIdOf(db: DB, ref: string): number {
+  const row = (/^\d+$/.test(ref)
+    ? db.prepare('SELECT id FROM users WHERE id = ?').get(Number(ref))
+    : db.prepare('SELECT id FROM users WHERE username = ? AND cancelled_at IS NULL').get(ref)) as { id: number } | undefined
+  if (!row) throw new Error(`no account "${ref}"`)
+  return row.id
+}
+
+export const bankAdmin: Record<string, AdminCommand> = {
+  'bank-decide': {
+    help: '<handleId> <1|2|3|9> [--reason TEXT] [--department TEXT] [--phone TEXT]  decide a bank-account application (1 completed, 2 not eligible, 3 returned for correction, 9 closed); the reason may hold HTML and is needed for 2, 3 and 9',
+    run(db, args) {
+      const [rawId = '', status = '', ...rest] = args
+      const data = bankData(db)
+      const h = /^\d{1,15}$/.test(rawId) ? data.handle(Number(rawId)) : undefined
+      if (!h) throw new Error(`no bank-account application with handle id "${rawId}"`)
+      if (!DECISIONS.includes(status)) throw new Error('the decision is one of 1, 2, 3, 9')
+      if (h.status !== HANDLE_SUBMITTED) throw new Error(`application ${h.id} has status ${h.status}; only a submitted application (status 0) can be decided`)
+      const o = options(rest, ['reason', 'department', 'phone'])
+      const reason = (o.reason ?? '').trim()
+      if (status !== '1' && !reason) throw new Error('give the reason with --reason')
+      if (reason.length > MAX_REASON) throw new Error(`the reason is longer than ${MAX_REASON} characters`)
+      if ((o.department ?? '').length > 200 || (o.phone ?? '').length > 50) throw new Error('the department has at most 200 characters and the phone at most 50')
+      data.decide(h.id, Number(status), reason, o.department ?? null, o.phone ?? null)
+      console.log(`Application ${h.id} now has status ${status}.`)
+    },
+  },
+  'bank-applications': {
+    help: '[user id|username]  list bank-account applications with their status',
+    run(db, args) {
+      const rows = bankData(db).handlesOf(args[0] ? userIdOf(db, args[0]) : null)
+      if (rows.length === 0) console.log('No bank-account applications.')
+      for (const h of rows) {
+        const service = BANK_SERVICES[h.superior_code as keyof typeof BANK_SERVICES] ?? h.superior_code
+        console.log(`${h.id}\tuser ${h.user_id}\t${service}\tstatus ${h.status}\t${new Date(h.updated_at).toISOString()}`)
+      }
+    },
+  },
+}

@@ -1,0 +1,12 @@
+import type { ServerModule } from '../types.js'
+import { bankAdmin } from './admin.js'
+import { bankRoutes } from './routes.js'
+import { seedBank } from './seed.js'
+
+/** Partner banks and the bank-account applications with their status machine. */
+export const bankModule: ServerModule = {
+  name: 'bank',
+  routes: bankRoutes,
+  seed: seedBank,
+  admin: bankAdmin,
+}

@@ -1,0 +1,151 @@
+import type { FastifyInstance } from 'fastify'
+import { BANK_SERVICES, HANDLE_RESUBMITTABLE, HANDLE_RETURNED, bank, type BankServiceId, type BankSubmission, type HandleStatus } from '@quillora/contract'
+import type { ServerConfig } from '../../config.js'
+import type { DB } from '../../db/index.js'
+import { currentUser, type SessionUser } from '../../http/auth.js'
+import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
+import { langOf, type Lang } from '../../http/lang.js'
+import { route } from '../../http/route.js'
+import { uploadOfUrl } from '../upload/data.js'
+import type { ModuleContext } from '../types.js'
+import { bankData, nameIn, type BankData, type HandleRow } from './data.js'
+import { bankForms, blank, socialMissing, storedValue, type StoredValue } from './forms.js'
+import { bankTexts, photoMissing, photoNotOurs } from './texts.js'
+
+const isBankService = (code: string): code is BankServiceId => Object.hasOwn(BANK_SERVICES, code)
+
+/** A numeric id as it travels (text or number), or null when it is none. */
+function numericId(raw: unknown): number | null {
+  const s = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  return /^\d{1,15}$/.test(s) ? Number(s) : null
+}
+
+const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+/** The app names the user and the company it acts for; only the logged-in user's own are accepted. */
+function assertOwnIds(user: SessionUser, body: { userId?: unknown; companyId?: unknown }): void {
+  if (given(body.userId) && String(body.userId) !== String(user.id)) throw new AppError(bankTexts.notYourAccount, CODE_FORBIDDEN)
+  if (given(body.companyId) && String(body.companyId) !== String(user.companyId ?? '')) throw new AppError(bankTexts.notYourAccount, CODE_FORBIDDEN)
+}
+
+/** The user's own handle; a foreign or unknown id gets the same refusal. */
+function ownHandle(data: BankData, user: SessionUser, rawId: string): HandleRow {
+  const id = numericId(rawId)
+  const h = id === null ? undefined : data.handle(id)
+  if (!h || h.user_id !== user.id) throw new AppError(bankTexts.notFound, CODE_NOT_FOUND)
+  return h
+}
+
+/** The department and hotline that stand: the administration's, else the chosen branch and its bank's hotline. */
+export function statusOf(data: BankData, h: HandleRow, lang: Lang): HandleStatus {
+  const branch = h.branch_id === null ? undefined : data.branchWithBank(h.branch_id)
+  return {
+    handleId: String(h.id),
+    status: h.status,
+    step: 1,
+    reason: h.reason,
+    department: h.department ?? (branch ? nameIn(branch, lang) : ''),
+    phone: h.phone ?? branch?.hotline ?? '',
+  }
+}
+
+/** Checks a submission against its service's form and answers the record to store and the chosen branch. */
+function checkedValue(db: DB, config: ServerConfig, data: BankData, user: SessionUser, body: BankSubmission): { value: StoredValue; branchId: number } {
+  if (!isBankService(body.superiorCode)) throw new AppError(bankTexts.unknownService, CODE_BAD_REQUEST)
+  const form = bankForms[body.superiorCode]
+  const value = storedValue(form, body.value)
+  const bankId = numericId(value.applyBank)
+  if (bankId === null || !data.bankExists(bankId)) throw new AppError(bankTexts.noBank)
+  const branchId = numericId(value.bankOutlets)
+  if (branchId === null || !data.branchOfBank(branchId, bankId)) throw new AppError(bankTexts.noBranch)
+  if (form.full) {
+    if (blank(value.address)) throw new AppError(bankTexts.noAddress)
+    for (const p of form.photos) {
+      const url = value[p.field]
+      if (!url) {
+        if (p.required) throw new AppError(photoMissing(p.field))
+        continue
+      }
+      // Only the applicant's own uploads, so no one attaches another person's documents.
+      if (uploadOfUrl(db, config, url)?.ownerId !== user.id) throw new AppError(photoNotOurs(p.field))
+    }
+    if (socialMissing(value)) throw new AppError(bankTexts.noSocial)
+  }
+  return { value, branchId }
+}
+
+/** Bank-account applications are for verified individuals, as the app's gate says. */
+function assertMayApply(user: SessionUser): void {
+  if (user.accountType !== 0) throw new AppError(bankTexts.enterprise, CODE_FORBIDDEN)
+  if (user.status !== 1) throw new AppError(bankTexts.notVerified, CODE_FORBIDDEN)
+}
+
+export function bankRoutes(app: FastifyInstance, ctx: ModuleContext): void {
+  const { db, config } = ctx
+  const data = bankData(db)
+
+  route(app, ctx, bank.list, async (req) => {
+    const lang = langOf(req)
+    const { type, tpkTag, parentId } = req.body
+    if (type === 1) return ok(data.banks(tpkTag === 1).map((b) => ({ id: String(b.id), name: nameIn(b, lang) })))
+    if (!given(parentId)) throw new AppError(bankTexts.branchesNeedBank)
+    const bankId = numericId(parentId)
+    const rows = bankId === null ? [] : data.branches(bankId)
+    return ok(rows.map((b) => ({ id: String(b.id), name: nameIn(b, lang) })))
+  })
+
+  route(app, ctx, bank.getCurrentHandle, async (req) => {
+    const user = currentUser(req)
+    assertOwnIds(user, req.body)
+    const h = data.currentHandle(user.id, req.body.superiorCode)
+    return ok({ handleId: h ? String(h.id) : '' })
+  })
+
+  route(app, ctx, bank.queryStatus, async (req) => {
+    const h = ownHandle(data, currentUser(req), req.body.handleId)
+    return ok(statusOf(data, h, langOf(req)))
+  })
+
+  route(app, ctx, bank.getDetails, async (req) => {
+    const h = ownHandle(data, currentUser(req), req.body.handleId)
+    const processList = data.steps(h.id).map((s) => ({ step: s.step, businessContentJson: JSON.parse(s.content) }))
+    return ok({ handleId: String(h.id), status: h.status, processList })
+  })
+
+  route(app, ctx, bank.submit, async (req) => {
+    const user = currentUser(req)
+    assertOwnIds(user, req.body)
+    assertMayApply(user)
+    const { value, branchId } = checkedValue(db, config, data, user, req.body)
+    const id = db.transaction(() => {
+      // Checked inside the write so that two quick submissions cannot both pass.
+      const current = data.currentHandle(user.id, req.body.superiorCode)
+      if (current && current.status === HANDLE_RETURNED) throw new AppError(bankTexts.mustCorrect, CODE_CONFLICT)
+      if (current && !HANDLE_RESUBMITTABLE.includes(current.status)) throw new AppError(bankTexts.alreadyApplied, CODE_CONFLICT)
+      return data.create({
+        userId: user.id,
+        companyId: user.companyId,
+        accountType: user.accountType,
+        superiorCode: req.body.superiorCode,
+        code: req.body.code ?? '',
+        branchId,
+        content: JSON.stringify(value),
+      })
+    })()
+    return ok(String(id))
+  })
+
+  route(app, ctx, bank.updateValue, async (req) => {
+    const user = currentUser(req)
+    assertOwnIds(user, req.body)
+    const h = ownHandle(data, user, req.body.handleId)
+    if (h.superior_code !== req.body.superiorCode) throw new AppError(bankTexts.otherService, CODE_BAD_REQUEST)
+    const { value, branchId } = checkedValue(db, config, data, user, req.body)
+    db.transaction(() => {
+      if (data.handle(h.id)?.status !== HANDLE_RETURNED) throw new AppError(bankTexts.notReturned, CODE_CONFLICT)
+      // A correction sent without the service code keeps the one the application has.
+      data.correct(h.id, req.body.code || h.code, branchId, JSON.stringify(value))
+    })()
+    return ok(null)
+  })
+}
