@@ -91,7 +91,7 @@ const table = {
   'pages/myInfo/myInfo': { title: '%page.my.myInfo%' },
   'pages/selectEntryPort/selectEntryPort': { title: '%center.Portofentry%' },
   'pages/selectIssuingPlace/selectIssuingPlace': { title: '%center.Placeofissue%' },
-  'pages/selectCompanyName/selectCompanyName': { title: '%center.Unitinformation%', pullDownRefresh: true },
+  'pages/selectCompanyName/selectCompanyName': { title: '%center.Unitinformation%', pullDownRefresh: true, reachBottom: 150 },
   'pages/qyxx/qyxx': { title: '%page.my.enInfo%' },
   'pages/business/bus-success/success': { title: '' },
   'pages/switchAccount/switchAccount': { title: '%change.account%' },
