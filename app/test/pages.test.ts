@@ -43,8 +43,8 @@ describe('the page registry', () => {
       ],
     },
     { flag: 'ownHeader' as const, paths: [TABS[0], 'pages/tabBar/frontPage/upgrade', TABS[3]] },
-    // The paged record lists fetch their next page at the end like the activity list.
-    { flag: 'reachBottom' as const, paths: [TABS[2], 'pages/activity/index', 'pages/honor/index', 'pages/trade/index', 'pages/certificate/index', 'pages/scheduleAppointment/index', 'pages/yggl/index', 'pages/selectCompanyName/selectCompanyName'] },
+    // The paged record lists, the staff list and the company picker fetch their next page at the end like the activity list.
+    { flag: 'reachBottom' as const, paths: [TABS[2], 'pages/activity/index', 'pages/honor/index', 'pages/trade/index', 'pages/certificate/index', 'pages/scheduleAppointment/index', 'pages/selectCompanyName/selectCompanyName', 'pages/yggl/index'] },
     { flag: 'overlay' as const, paths: ['pages/tabBar/frontPage/upgrade'] },
   ])('gives $flag to exactly the routes that have it', ({ flag, paths }) => {
     expect(withFlag(flag).sort()).toEqual([...paths].sort())

@@ -2,12 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const delivered: unknown[] = []
+// The client's failure toast would outlive the test in a transition.
+vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showModal: vi.fn(), showLoading: vi.fn(() => Promise.resolve()), hideLoading: vi.fn() }))
 vi.mock('@/features/pickers/channel', () => ({
   usePickerDelivery: () => ({ deliver: (item: unknown) => delivered.push(item) }),
 }))
 
 import SelectNationality from '@/pages/selectNationality/selectNationality.vue'
 import SelectCompanyName from '@/pages/selectCompanyName/selectCompanyName.vue'
+import type { RoutePath } from '@/routes'
 import { UNREACHABLE, stubBackend, type Backend, type Script } from './backend-stub'
 import { mountPage, type MountedPage } from './page-harness'
 
@@ -16,7 +19,7 @@ let mounted: MountedPage
 let backend: Backend
 let script: Script
 
-async function open(component: typeof SelectNationality, path: Parameters<typeof mountPage>[1]) {
+async function open(component: typeof SelectNationality, path: RoutePath) {
   mounted = mountPage(component, path)
   w = mounted.wrapper
   await flushPromises()

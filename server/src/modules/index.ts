@@ -7,12 +7,12 @@ import { smsModule } from './sms/index.js'
 import { accountsModule } from './accounts/index.js'
 import { catalogueModule } from './catalogue/index.js'
 import { articlesModule } from './articles/index.js'
-import { recordsModule } from './records/index.js'
-import { applicationsModule } from './applications/index.js'
-import { bankModule } from './bank/index.js'
 import { ocrModule } from './ocr/index.js'
 import { identityModule } from './identity/index.js'
 import { companiesModule } from './companies/index.js'
+import { recordsModule } from './records/index.js'
+import { applicationsModule } from './applications/index.js'
+import { bankModule } from './bank/index.js'
 import { profileModule } from './profile/index.js'
 import { enterpriseModule } from './enterprise/index.js'
 import { staffModule } from './staff/index.js'
@@ -28,12 +28,12 @@ export const modules: ServerModule[] = [
   accountsModule,
   catalogueModule,
   articlesModule,
-  recordsModule,
-  applicationsModule,
-  bankModule,
   ocrModule,
   identityModule,
   companiesModule,
+  recordsModule,
+  applicationsModule,
+  bankModule,
   profileModule,
   enterpriseModule,
   staffModule,
