@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -41,6 +42,39 @@ export default defineConfig(({ command }) => ({
     // Vant widgets are imported per component so each route chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
+    // The installable web app: a manifest and a service worker that keeps the app's own files, so a
+    // repeat start needs no network for them. A new worker waits until every window of the old one is
+    // closed (no skipWaiting, no clients.claim): a new shell is taken at the next start, never mid-form.
+    VitePWA({
+      strategies: 'generateSW',
+      registerType: 'prompt',
+      injectRegister: false,
+      filename: 'sw.js',
+      manifestFilename: 'manifest.webmanifest',
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Quillora',
+        short_name: 'Quillora',
+        description: '方便在Norhaven的外国人在线办理签证、护照、公司注册等业务',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: '#FFFFFF',
+        background_color: '#FFFFFF',
+        icons: [{ src: 'favicon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg,png,jpg,woff2,webmanifest}'],
+        navigateFallback: 'index.html',
+        // The backend is never answered from the cache.
+        navigateFallbackDenylist: [/^\/api(\/|$)/],
+        runtimeCaching: [],
+        skipWaiting: false,
+        clientsClaim: false,
+        cleanupOutdatedCaches: true,
+      },
+    }),
   ],
   resolve: {
     alias: {

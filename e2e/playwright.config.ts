@@ -8,8 +8,36 @@ import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 10000))
 // A fresh database per run, shared by the journeys (each makes its own accounts).
 process.env.E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'))
+process.env.E2E_UPGRADE_PORT ??= String(Number(process.env.E2E_PORT) + 1)
 const port = Number(process.env.E2E_PORT)
+const upgradePort = Number(process.env.E2E_UPGRADE_PORT)
 const dataDir = process.env.E2E_DATA_DIR
+// The upgrade journeys publish releases, which every journey on the same server would see: they get a
+// server and a database of their own (their helpers find them under the same folder).
+const upgradeDataDir = path.join(dataDir, 'upgrade')
+fs.mkdirSync(upgradeDataDir, { recursive: true })
+
+function server(listen: number, dir: string, file: string) {
+  return {
+    command: 'node --import tsx src/main.ts',
+    cwd: path.resolve(import.meta.dirname, '..', 'server'),
+    url: `http://127.0.0.1:${listen}/`,
+    reuseExistingServer: false,
+    timeout: 60_000,
+    env: {
+      PORT: String(listen),
+      HOST: '127.0.0.1',
+      QUILLORA_DEV: '1',
+      QUILLORA_DB: path.join(dir, file),
+      QUILLORA_UPLOADS: path.join(dir, 'uploads'),
+      QUILLORA_RATE_LIMIT: '0',
+      // Journeys register and log in within seconds; the one-a-minute SMS limit has its own server tests.
+      QUILLORA_SMS_RESEND_MS: '0',
+      // Many journeys log the same demo accounts in; the daily limit of a number has its own server tests.
+      QUILLORA_SMS_DAILY_MAX: '0',
+    },
+  }
+}
 
 export default defineConfig({
   testDir: './tests',
@@ -33,23 +61,9 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
   },
-  webServer: {
-    command: 'node --import tsx src/main.ts',
-    cwd: path.resolve(import.meta.dirname, '..', 'server'),
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    env: {
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUILLORA_DEV: '1',
-      QUILLORA_DB: path.join(dataDir, 'e2e.db'),
-      QUILLORA_UPLOADS: path.join(dataDir, 'uploads'),
-      QUILLORA_RATE_LIMIT: '0',
-      // Journeys register and log in within seconds; the one-a-minute SMS limit has its own server tests.
-      QUILLORA_SMS_RESEND_MS: '0',
-      // Many journeys log the same demo accounts in; the daily limit of a number has its own server tests.
-      QUILLORA_SMS_DAILY_MAX: '0',
-    },
-  },
+  projects: [
+    { name: 'journeys', testIgnore: '**/upgrade.e2e.ts' },
+    { name: 'upgrade', testMatch: '**/upgrade.e2e.ts', use: { baseURL: `http://127.0.0.1:${upgradePort}` } },
+  ],
+  webServer: [server(port, dataDir, 'e2e.db'), server(upgradePort, upgradeDataDir, 'e2e.db')],
 })

@@ -15,7 +15,7 @@ export const notBuilt = Object.freeze({ notBuilt: true as const })
 
 export const pages = {
   'pages/tabBar/frontPage/frontPage': () => Promise.resolve({ default: FrontPage }),
-  'pages/tabBar/frontPage/upgrade': notBuilt,
+  'pages/tabBar/frontPage/upgrade': () => import('./pages/tabBar/frontPage/upgrade.vue'),
   'pages/login/sms': () => import('./pages/login/sms.vue'),
   'pages/login/user': () => import('./pages/login/user.vue'),
   'pages/tabBar/business/business': () => import('./pages/tabBar/business/business.vue'),

@@ -21,6 +21,8 @@ export interface RouteFlags {
   refreshStyle?: { pulling: string; loosing: string; loading: string; color: string }
   /** Lies over the page beneath: transparent, no animation, no bounce. */
   overlay?: boolean
+  /** The system back action (browser or Android back) does nothing here: only the page itself leaves. */
+  blockBack?: boolean
   /** The query values the route's opener passes, in the order they are written. */
   query?: Readonly<Record<string, QueryKind>>
 }
@@ -45,7 +47,7 @@ const newsRefresh = { pulling: '下拉可刷新', loosing: '释放可刷新', lo
 /** Every route of the app in registry order; the first is the entry page. */
 const table = {
   'pages/tabBar/frontPage/frontPage': { title: '', tab: true, pullDownRefresh: true, ownHeader: true },
-  'pages/tabBar/frontPage/upgrade': { title: '', ownHeader: true, overlay: true },
+  'pages/tabBar/frontPage/upgrade': { title: '', ownHeader: true, overlay: true, blockBack: true },
   'pages/login/sms': { title: '' },
   'pages/login/user': { title: '' },
   'pages/tabBar/business/business': { title: '%page.affairs%', tab: true, pullDownRefresh: true },

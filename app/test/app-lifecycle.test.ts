@@ -5,11 +5,12 @@ import { mount } from '@vue/test-utils'
 // Every step of the app's life cycle writes into one list, so their order shows.
 const steps: string[] = []
 vi.mock('@/common/log', () => ({ debugLog: (_place: string, value: unknown) => steps.push(String(value)) }))
-vi.mock('@/common/version', () => ({ checkVersion: vi.fn(async () => void steps.push('checkVersion')) }))
+vi.mock('@/features/version/check', () => ({ checkVersion: vi.fn(async () => void steps.push('checkVersion')) }))
+vi.mock('@/platform/shell-update', () => ({ startShellUpdates: vi.fn(() => void steps.push('startShellUpdates')) }))
 vi.mock('@/store', () => ({ restoreFromStorage: vi.fn(async () => void steps.push('restore')) }))
 vi.mock('@/platform/navigator', () => ({
   startNavigator: vi.fn(async () => void steps.push('startNavigator')),
-  navigateBack: vi.fn(),
+  systemBack: vi.fn(),
   setExitHandler: vi.fn(),
 }))
 vi.mock('@/components/PageHost.vue', () => ({ default: defineComponent({ render: () => null }) }))
@@ -28,7 +29,7 @@ afterEach(() => {
 describe('the app life cycle', () => {
   it('launches, shows with a version check on every return to the foreground, and only logs when hidden', () => {
     const w = mount(App)
-    expect(steps).toEqual(['App Launch', 'restore', 'App Show', 'checkVersion', 'startNavigator'])
+    expect(steps).toEqual(['App Launch', 'startShellUpdates', 'restore', 'App Show', 'checkVersion', 'startNavigator'])
 
     steps.length = 0
     setVisibility('hidden')

@@ -46,6 +46,7 @@ vi.mock('@/routes', async () => {
     { path: 'p/two', title: '%t.two%', pullDownRefresh: true, reachBottom: 150 },
     { path: 'p/pop', title: '', ownHeader: true, overlay: true },
     { path: 'p/nested', title: '' },
+    { path: 'p/lock', title: '', ownHeader: true, overlay: true, blockBack: true },
   ]
   return {
     routes,
@@ -157,6 +158,17 @@ describe('the navigator', () => {
     expect(exit).not.toHaveBeenCalled()
     await nav.navigateBack()
     expect(exit).toHaveBeenCalledOnce()
+  })
+
+  it("ignores the system back action on a page that blocks it, which still closes itself", async () => {
+    await nav.navigateTo({ url: '/p/one' })
+    await nav.navigateTo({ url: '/p/lock' })
+    await nav.systemBack()
+    expect(nav.nav.stack.map((p) => p.path)).toEqual(['tab/a', 'p/one', 'p/lock'])
+    await nav.navigateBack()
+    expect(nav.nav.stack.map((p) => p.path)).toEqual(['tab/a', 'p/one'])
+    await nav.systemBack()
+    expect(nav.nav.stack.map((p) => p.path)).toEqual(['tab/a'])
   })
 
   it('passes events both ways over the navigation channel', async () => {

@@ -294,3 +294,30 @@ export function runAdmin(...args: string[]): string {
 export function decideCompanyAudit(companyId: number, verdict: 'pass' | 'reject', remark = ''): void {
   runAdmin('company-audit', String(companyId), verdict, ...(remark ? [remark] : []))
 }
+
+/** Publishes a release with the administration's command line on the upgrade journeys' own server. */
+export function publishRelease(...args: string[]): void {
+  const dir = path.join(process.env.E2E_DATA_DIR!, 'upgrade')
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'publish-release', ...args], {
+    cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
+    env: { ...process.env, QUILLORA_DB: path.join(dir, 'e2e.db'), QUILLORA_UPLOADS: path.join(dir, 'uploads') },
+    stdio: 'pipe',
+  })
+}
+
+/** Makes the web build act as a phone platform from the next start on (the reserved platform setting). */
+export async function actAsPlatform(page: Page, platform: 'android' | 'ios'): Promise<void> {
+  await page.addInitScript((name) => localStorage.setItem('__platform__:platformName', JSON.stringify(name)), platform)
+}
+
+/** Sends the app to the background and brings it back, as a phone's task switcher does. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (state: 'hidden' | 'visible') => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    set('visible')
+  })
+}

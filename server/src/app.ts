@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
 import { loadConfig, type ServerConfig } from './config.js'
@@ -20,6 +20,15 @@ declare module 'fastify' {
     /** Method and URL of every route, for the robustness tests. */
     routeList: { method: string; url: string }[]
   }
+}
+
+/** The files that name the current shell are checked on every start; a new build is found at once. */
+const ALWAYS_REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
+
+function appFileHeaders(reply: FastifyReply, file: string): void {
+  const name = path.basename(file)
+  if (ALWAYS_REVALIDATED.has(name)) reply.header('Cache-Control', 'no-cache')
+  if (name === 'manifest.webmanifest') reply.header('Content-Type', 'application/manifest+json; charset=utf-8')
 }
 
 export interface BuildOptions {
@@ -69,7 +78,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   )
 
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.appDist, prefix: '/', index: ['index.html'], wildcard: true, decorateReply: false })
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      decorateReply: false,
+      setHeaders: appFileHeaders,
+    })
   }
   return app
 }

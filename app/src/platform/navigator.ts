@@ -175,8 +175,15 @@ function onPopState(e: PopStateEvent): void {
     history.replaceState({ quillora: nav.stack.length }, '', '#' + top.url)
     return
   }
-  if (depth < nav.stack.length) void serial(() => popPages(nav.stack.length - depth))
-  else if (depth > nav.stack.length) {
+  if (depth < nav.stack.length) {
+    if (top.route.blockBack) {
+      // Undo the browser's back: the page stays, and so does its entry in the address bar.
+      ignorePops++
+      history.go(nav.stack.length - depth)
+      return
+    }
+    void serial(() => popPages(nav.stack.length - depth))
+  } else if (depth > nav.stack.length) {
     // Forward cannot recreate closed pages: undo it.
     ignorePops++
     history.go(nav.stack.length - depth)
@@ -293,6 +300,12 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
       history.go(nav.stack.length - from)
     }
   })
+}
+
+/** The platform's back action (the Android back key): navigateBack, unless the page on top blocks it. */
+export function systemBack(): Promise<void> {
+  if (topPage()?.route.blockBack) return Promise.resolve()
+  return navigateBack()
 }
 
 let exitHandler: () => Promise<void> | void = () => {

@@ -17,9 +17,19 @@ export interface SystemInfo {
 
 let cached: SystemInfo | undefined
 
-function platformName(): PlatformName {
+/** Reserved platform setting that makes a web build act as the named platform (journeys on "android"). */
+export const PLATFORM_NAME_SETTING = 'platformName'
+
+function isPlatformName(v: unknown): v is PlatformName {
+  return v === 'android' || v === 'ios' || v === 'web'
+}
+
+/** A native shell always tells the truth; only the web build takes the setting. */
+export function platformName(): PlatformName {
   const p = Capacitor.getPlatform()
-  return p === 'android' || p === 'ios' ? p : 'web'
+  if (p === 'android' || p === 'ios') return p
+  const chosen = getPlatformSetting(PLATFORM_NAME_SETTING)
+  return isPlatformName(chosen) ? chosen : 'web'
 }
 
 /** Header values must be plain ASCII; anything else is dropped. */

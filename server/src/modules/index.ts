@@ -12,6 +12,7 @@ import { identityModule } from './identity/index.js'
 import { companiesModule } from './companies/index.js'
 import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
+import { versionModule } from './version/index.js'
 import { bankModule } from './bank/index.js'
 import { profileModule } from './profile/index.js'
 import { enterpriseModule } from './enterprise/index.js'
@@ -34,6 +35,7 @@ export const modules: ServerModule[] = [
   recordsModule,
   applicationsModule,
   bankModule,
+  versionModule,
   profileModule,
   enterpriseModule,
   staffModule,

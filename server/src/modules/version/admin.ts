@@ -1,0 +1,49 @@
+import fs from 'node:fs'
+import type { AdminCommand } from '../types.js'
+import { publishRelease } from './data.js'
+import { sha256Of, storePackage } from './packages.js'
+
+const USAGE = '<versionCode> <packageUrl|packageFile|-> [--force] [--remark HTML] [--sha256 HEX]'
+
+/** Reads `--flag value` pairs and bare `--flag` switches after the positional arguments. */
+function options(args: string[]): { positional: string[]; force: boolean; remark: string; sha256: string } {
+  const out = { positional: [] as string[], force: false, remark: '', sha256: '' }
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!
+    if (a === '--force') out.force = true
+    else if (a === '--remark' || a === '--sha256') {
+      const v = args[++i]
+      if (v === undefined) throw new Error(`${a} needs a value`)
+      if (a === '--remark') out.remark = v
+      else out.sha256 = v.toLowerCase()
+    } else out.positional.push(a)
+  }
+  return out
+}
+
+export const versionAdmin: Record<string, AdminCommand> = {
+  'publish-release': {
+    help: `${USAGE}  publish a release; a local file is copied and served, its SHA-256 taken; "-" for no package`,
+    run(db, args, config) {
+      const o = options(args)
+      const [codeArg, where] = o.positional
+      if (!codeArg || !/^\d{1,9}$/.test(codeArg) || Number(codeArg) <= 0) throw new Error(`usage: publish-release ${USAGE}`)
+      if (where === undefined) throw new Error(`usage: publish-release ${USAGE}`)
+      if (o.sha256 && !/^[0-9a-f]{64}$/.test(o.sha256)) throw new Error('--sha256 takes 64 hexadecimal digits')
+      const versionCode = Number(codeArg)
+      let updateUrl = ''
+      let sha256 = o.sha256
+      if (where !== '-') {
+        if (/^https?:\/\//i.test(where)) updateUrl = where
+        else if (fs.existsSync(where) && fs.statSync(where).isFile()) {
+          const digest = sha256Of(where)
+          if (sha256 && sha256 !== digest) throw new Error('The file does not match the --sha256 given')
+          updateUrl = storePackage(config, versionCode, where)
+          sha256 = digest
+        } else throw new Error(`No such file, and not an http(s) address: ${where}`)
+      }
+      publishRelease(db, { versionCode, remark: o.remark, updateUrl, force: o.force, sha256 })
+      console.log(`Release ${versionCode} published${updateUrl ? ` with ${updateUrl}` : ' without a package'}${o.force ? ' (forced)' : ''}`)
+    },
+  },
+}
