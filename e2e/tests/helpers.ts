@@ -6,6 +6,8 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import {
   accounts,
   captcha,
+  dictionaries,
+  upload,
   CODE_TYPE_LOGIN,
   CODE_TYPE_REGISTER,
   DEFAULT_PASSWORD_SALT,
@@ -257,7 +259,29 @@ export async function scrollToEnd(page: Page): Promise<void> {
 /** Uploads one image through the API as the app does (field "file", token header only) and gives its address. */
 export async function uploadViaApi(request: APIRequestContext, token: string, image: string | { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
   const file = typeof image === 'string' ? { name: path.basename(image), mimeType: 'application/octet-stream', buffer: fs.readFileSync(image) } : image
-  const res = await request.post('/api/uploadImage/aws', { multipart: { file }, headers: { token } })
+  return apiUpload(request, token, file)
+}
+
+/** The toast that shows this text. */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/** The English text of a dictionary's n-th entry, as pages show it. */
+export async function optionText(request: APIRequestContext, selectKey: string, n = 0): Promise<string> {
+  const res = await api(request, dictionaries.one, { selectKey }, { lang: 'en' })
+  return res.data[n]!.text
+}
+
+/** The name of a radio or check box of this text: the kit's check mark comes first. */
+export function choiceName(text: string): RegExp {
+  const literal = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return new RegExp('^\\W*' + literal + '$')
+}
+
+/** Uploads a picture as the user of token, as an image picker does; resolves with its address. */
+export async function apiUpload(request: APIRequestContext, token: string, image: { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
+  const res = await request.post('/api' + upload.image.path, { headers: { token }, multipart: { file: image } })
   const json = (await res.json()) as ApiResponse<string>
   if (!json.success) throw new Error('upload refused: ' + json.message)
   return json.data
@@ -277,6 +301,11 @@ export function runAdmin(...args: string[]): string {
 /** Approves an accommodation declaration with the administration's command line: its resident card and the approved address. */
 export function approveCheckin(id: number): void {
   runAdmin('checkin-approve', String(id))
+}
+
+/** Decides an enterprise verification with the administration's command line, on the journeys' database. */
+export function decideCompanyAudit(companyId: number, verdict: 'pass' | 'reject', remark = ''): void {
+  runAdmin('company-audit', String(companyId), verdict, ...(remark ? [remark] : []))
 }
 
 /** Publishes a release with the administration's command line on the upgrade journeys' own server. */

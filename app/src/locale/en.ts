@@ -365,6 +365,8 @@ const messages: Record<string, string> = {
   'version.tips1': 'Update',
 
   'apply.for.revocation': 'Withdraw revocation',
+  'form.loadFailed': 'The saved data could not be loaded',
+  'common.retry': 'Try again',
   'picker.loadFailed': 'The list could not be loaded',
   'picker.retry': 'Try again',
   'picker.noMore': 'No more',

@@ -365,6 +365,8 @@ const messages: Record<string, string> = {
   'version.tips1': '版本更新',
 
   'apply.for.revocation': '撤销申请',
+  'form.loadFailed': '已保存的资料未能载入',
+  'common.retry': '重试',
   'picker.loadFailed': '列表加载失败',
   'picker.retry': '重试',
   'picker.noMore': '没有更多了',

@@ -15,6 +15,10 @@ import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
 import { versionModule } from './version/index.js'
 import { bankModule } from './bank/index.js'
+import { profileModule } from './profile/index.js'
+import { enterpriseModule } from './enterprise/index.js'
+import { staffModule } from './staff/index.js'
+import { liaisonModule } from './liaison/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
 export const modules: ServerModule[] = [
@@ -34,4 +38,8 @@ export const modules: ServerModule[] = [
   bankModule,
   versionModule,
   checkinModule,
+  profileModule,
+  enterpriseModule,
+  staffModule,
+  liaisonModule,
 ]
