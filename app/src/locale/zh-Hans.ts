@@ -1,4 +1,5 @@
 const messages: Record<string, string> = {
+  'common.back': '返回',
   'common.appversion': '版本信息',
   'common.yuan': '元',
   'common.userType': '用户类型',
