@@ -124,7 +124,7 @@ for (const lang of LANGUAGES) {
 test.describe('at 200 % text size', () => {
   async function expectLayoutHolds(page: Page, where: string) {
     const problems = await layoutProblems(page)
-    expect(problems, `${where}:\n${problems.map((p) => `  ${p.what}: ${p.element}: ${p.detail}`).join('\n')}`).toEqual([])
+    if (problems.length) throw new Error(`${where} at 200 % text size:\n${problems.map((p) => `  ${p.what}: ${p.element}: ${p.detail}`).join('\n')}`)
   }
 
   test('the tabs, the login, an application form and the My tab keep every text whole and every control apart', async ({ page, request }) => {

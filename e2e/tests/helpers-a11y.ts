@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import AxeBuilder from '@axe-core/playwright'
-import { expect, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 
 export const A11Y_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa']
 const FAILING = new Set(['serious', 'critical'])
@@ -25,12 +25,16 @@ export async function settle(page: Page): Promise<void> {
  */
 export async function expectNoA11yViolations(page: Page, where = ''): Promise<void> {
   await settle(page)
-  const result = await new AxeBuilder({ page }).withTags(A11Y_TAGS).analyze()
+  // A sandboxed frame runs no script, so axe cannot look inside: it shows a remote page (the privacy
+  // policy), not the app's. Its title is checked here instead.
+  const unnamed = await page.locator('iframe[sandbox]:not([title])').count()
+  if (unnamed) throw new Error(`${where || page.url()}: a frame has no title`)
+  const result = await new AxeBuilder({ page }).withTags(A11Y_TAGS).exclude('iframe[sandbox]').analyze()
   const failing = result.violations.filter((v) => FAILING.has(v.impact ?? ''))
   const report = failing.flatMap((v) =>
     v.nodes.map((n) => `  [${v.impact}] ${v.id}: ${v.help}\n    at ${n.target.join(' ')}\n    ${n.html.slice(0, 160)}\n    ${n.failureSummary?.split('\n').slice(1).join(' ').slice(0, 240) ?? ''}`),
   )
-  expect(report, `${where || page.url()}: ${report.length} serious or critical accessibility violations\n${report.join('\n')}`).toEqual([])
+  if (report.length) throw new Error(`${where || page.url()}: ${report.length} serious or critical accessibility violations\n${report.join('\n')}`)
 }
 
 /** The routes that have a page in the registry (app/src/pages.ts), and every route it lists. */
@@ -46,7 +50,10 @@ export function registryRoutes(): { all: string[]; built: string[] } {
  */
 export async function useTextSize(page: Page, scale: number): Promise<void> {
   await page.addInitScript((s) => {
-    document.documentElement.style.fontSize = `${s * 100}%`
+    // The parser replaces the element the script may see first: set it again once the document is read.
+    const apply = () => document.documentElement?.style.setProperty('font-size', `${s * 100}%`)
+    apply()
+    document.addEventListener('DOMContentLoaded', apply)
   }, scale)
 }
 
@@ -106,9 +113,19 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
         }
       }
     }
-    const boxes = interactive.filter((el) => !interactive.some((o) => o !== el && o.contains(el))).map((el) => ({ el, r: el.getBoundingClientRect() }))
+    // Content scrolls under a bar pinned to the screen (the tab bar, a bottom bar): only controls that
+    // scroll together, or are pinned together, must not overlap.
+    const pinned = (el: HTMLElement) => {
+      for (let e: HTMLElement | null = el; e && !e.classList.contains('q-page'); e = e.parentElement) {
+        const p = getComputedStyle(e).position
+        if (p === 'fixed' || p === 'sticky' || e.classList.contains('q-tabbar')) return true
+      }
+      return false
+    }
+    const boxes = interactive.filter((el) => !interactive.some((o) => o !== el && o.contains(el))).map((el) => ({ el, r: el.getBoundingClientRect(), pinned: pinned(el) }))
     for (let i = 0; i < boxes.length; i++) {
       for (let j = i + 1; j < boxes.length; j++) {
+        if (boxes[i].pinned !== boxes[j].pinned) continue
         const a = boxes[i].r
         const b = boxes[j].r
         const w = Math.min(a.right, b.right) - Math.max(a.left, b.left)
