@@ -45,6 +45,7 @@ vi.mock('@/routes', async () => {
     ] },
     findRoute: (p: string) => routes.find((r) => r.path === p.replace(/^\//, '')),
     HOME_URL: '/tab/a',
+    APP_NAME: 'Quillora',
   }
 })
 
@@ -179,6 +180,22 @@ describe('page frames', () => {
     lc.setNavigationBarTitle({ title: 'Edit honour' })
     await nextTick()
     expect(titleOfTop()).toBe('Edit honour')
+    expect(document.title).toBe('Edit honour')
+  })
+
+  it('names the document after the page on top, in the current language, and after the app on a page without a title', async () => {
+    await nav.navigateTo({ url: '/p/two' })
+    await flushPromises()
+    expect(document.title).toBe('Two')
+    i18n.global.locale.value = 'zh'
+    await nextTick()
+    expect(document.title).toBe('二')
+    await nav.navigateTo({ url: '/p/pop' })
+    await flushPromises()
+    expect(document.title).toBe('Quillora')
+    await nav.navigateBack()
+    await flushPromises()
+    expect(document.title).toBe('二')
   })
 
   it('gives reach-bottom only to routes that ask for it, once per approach to the end', async () => {

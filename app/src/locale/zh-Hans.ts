@@ -1,4 +1,5 @@
 const messages: Record<string, string> = {
+  'common.showPassword': '显示密码',
   'common.back': '返回',
   'common.appversion': '版本信息',
   'common.yuan': '元',
