@@ -3,10 +3,10 @@ import { installButtonKeys } from '@/ui/keyboard'
 
 describe('elements with role="button" and the keyboard', () => {
   let remove: () => void
-  let clicked: ReturnType<typeof vi.fn>
+  let clicked: ReturnType<typeof vi.fn<() => void>>
   beforeEach(() => {
     remove = installButtonKeys(document)
-    clicked = vi.fn()
+    clicked = vi.fn<() => void>()
   })
   afterEach(() => {
     remove()
