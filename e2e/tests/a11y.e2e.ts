@@ -86,6 +86,9 @@ test.describe('the page registry as the sweep reads it', () => {
     expect(all).toEqual(routes.map((r) => r.path))
     expect(built.length).toBeGreaterThan(0)
     for (const route of Object.keys(visits)) expect(all, `a visit for an unknown route ${route}`).toContain(route)
+    // A page opened without the query it needs would show next to nothing: such a route needs its visit.
+    const needQuery = routes.filter((r) => built.includes(r.path) && Object.keys(r.query ?? {}).length && !visits[r.path]?.url)
+    expect(needQuery.map((r) => r.path), 'built routes that take a query but have no visit with one').toEqual([])
   })
 })
 
