@@ -58,8 +58,12 @@ const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textar
  * that leaves it comes back), names it by its title and text, and gives focus back to the element
  * that had it once the modal is answered.
  */
+let heldBy: (() => void) | null = null
+
 function holdFocus(className: string): { release(): void } {
   if (typeof document === 'undefined') return { release() {} }
+  // Vant shows one dialog at a time: a new modal takes over from one that was closed without an answer.
+  heldBy?.()
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null
   // The modal while it is shown; a modal closed without an answer lets the keyboard go.
   const dialog = () => {
@@ -106,7 +110,9 @@ function holdFocus(className: string): { release(): void } {
   document.addEventListener('focusin', onFocus)
   // Vant draws the dialog on its next tick.
   const labelling = setTimeout(label, 0)
+  heldBy = stop
   function stop(): void {
+    if (heldBy === stop) heldBy = null
     clearTimeout(labelling)
     document.removeEventListener('keydown', onKey, true)
     document.removeEventListener('focusin', onFocus)
