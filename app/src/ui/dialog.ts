@@ -53,13 +53,13 @@ let modalSeq = 0
 
 const FOCUSABLE = 'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
+let heldBy: (() => void) | null = null
+
 /**
  * Keeps the keyboard inside the modal while it is open (Tab and Shift+Tab go round its buttons, focus
  * that leaves it comes back), names it by its title and text, and gives focus back to the element
  * that had it once the modal is answered.
  */
-let heldBy: (() => void) | null = null
-
 function holdFocus(className: string): { release(): void } {
   if (typeof document === 'undefined') return { release() {} }
   // Vant shows one dialog at a time: a new modal takes over from one that was closed without an answer.
