@@ -10,6 +10,7 @@ import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
 import { configureNavigator } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
+import { installButtonKeys } from '@/ui/keyboard'
 
 // Start-up order: catalogues, store and backend client, display filters, mount.
 configureNavigator({ pageLoader })
@@ -20,6 +21,7 @@ app.use(createPinia())
 app.config.globalProperties.$request = request
 app.config.globalProperties.$filters = filters
 void initSystemInfo()
+installButtonKeys()
 // A Chinese start waits for its catalogue (a local file of the app) so that no English text flashes;
 // should it fail to load, the app starts in the English fallback.
 loadCatalogue(currentLang())

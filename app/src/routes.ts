@@ -35,6 +35,9 @@ export interface RouteDef extends RouteFlags {
 /** The accent colour: the CSS variable that styles.css sets, so inline styles follow it too. */
 export const ACCENT = 'var(--q-accent)'
 
+/** The app's display name: the document title of a page without a title of its own. */
+export const APP_NAME = 'Quillora'
+
 export const windowDefaults = {
   orientation: 'portrait',
   navigationBarBackgroundColor: '#FFFFFF',
@@ -163,7 +166,7 @@ export interface TabDef {
 }
 
 export const tabBar: { color: string; selectedColor: string; list: TabDef[] } = {
-  color: '#8A8A8A',
+  color: 'var(--q-tab-color)',
   selectedColor: ACCENT,
   list: [
     { path: 'pages/tabBar/frontPage/frontPage', text: '%page.home%', icon: 'frontPage', selectedIcon: 'frontPage-a' },

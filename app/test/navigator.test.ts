@@ -57,6 +57,7 @@ vi.mock('@/routes', async () => {
     ] },
     findRoute: (p: string) => routes.find((r) => r.path === p.replace(/^\//, '')),
     HOME_URL: '/tab/a',
+    APP_NAME: 'Quillora',
   }
 })
 
@@ -203,12 +204,28 @@ describe('page frames', () => {
     lc.setNavigationBarTitle({ title: 'Edit honour' })
     await nextTick()
     expect(titleOfTop()).toBe('Edit honour')
+    expect(document.title).toBe('Edit honour')
     lc.setNavigationBarTitle({ title: '%t.two%' })
     await nextTick()
     expect(titleOfTop()).toBe('Two')
     i18n.global.locale.value = 'zh'
     await nextTick()
     expect(titleOfTop()).toBe('二')
+  })
+
+  it('names the document after the page on top, in the current language, and after the app on a page without a title', async () => {
+    await nav.navigateTo({ url: '/p/two' })
+    await flushPromises()
+    expect(document.title).toBe('Two')
+    i18n.global.locale.value = 'zh'
+    await nextTick()
+    expect(document.title).toBe('二')
+    await nav.navigateTo({ url: '/p/pop' })
+    await flushPromises()
+    expect(document.title).toBe('Quillora')
+    await nav.navigateBack()
+    await flushPromises()
+    expect(document.title).toBe('二')
   })
 
   it('tells a component inside a page the load with its query, once', async () => {

@@ -28,8 +28,11 @@ describe('the page registry', () => {
     ])
     expect(ACCENT).toBe('var(--q-accent)')
     expect(tabBar.selectedColor).toBe(ACCENT)
-    // The one place where the colour's value is written.
-    expect(readFileSync(path.join(import.meta.dirname, '../src/styles.css'), 'utf8')).toMatch(/--q-accent: #51b1b2;/i)
+    // The one place where the colours' values are written: the accent's readable shade and the tab bar's grey.
+    const styles = readFileSync(path.join(import.meta.dirname, '../src/styles.css'), 'utf8')
+    expect(styles).toMatch(/--q-accent: #347172;/i)
+    expect(tabBar.color).toBe('var(--q-tab-color)')
+    expect(styles).toMatch(/--q-tab-color: #6f6f6f;/i)
     expect(withFlag('tab')).toEqual(TABS)
   })
 

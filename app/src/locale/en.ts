@@ -1,4 +1,6 @@
 const messages: Record<string, string> = {
+  'common.showPassword': 'Show password',
+  'common.back': 'Back',
   'common.appversion': 'Version',
   'common.yuan': 'CNY',
   'common.userType': 'User Type',

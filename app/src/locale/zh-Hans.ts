@@ -1,4 +1,6 @@
 const messages: Record<string, string> = {
+  'common.showPassword': '显示密码',
+  'common.back': '返回',
   'common.appversion': '版本信息',
   'common.yuan': '元',
   'common.userType': '用户类型',
