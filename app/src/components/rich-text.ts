@@ -17,6 +17,12 @@ const CONFIG: Config = {
   FORBID_ATTR: ['formaction', 'action', 'target'],
 }
 
+/**
+ * Inline styles that could load script in some engine (old expressions, bindings, script URLs) or hide
+ * such a thing behind CSS escapes; the server's own styles never need any of these.
+ */
+const UNSAFE_STYLE = /expression\s*\(|javascript\s*:|vbscript\s*:|-moz-binding|behavior\s*:|\\/i
+
 let purifier: ReturnType<typeof DOMPurify> | undefined
 
 function instance(): ReturnType<typeof DOMPurify> {
@@ -24,6 +30,7 @@ function instance(): ReturnType<typeof DOMPurify> {
   // An own instance, so the link hook cannot leak into any other use of the library.
   purifier = DOMPurify(window)
   purifier.addHook('afterSanitizeAttributes', (node) => {
+    if (node instanceof Element && UNSAFE_STYLE.test(node.getAttribute('style') ?? '')) node.removeAttribute('style')
     if (node.nodeName === 'A' || node.nodeName === 'AREA') {
       const el = node as Element
       if (el.hasAttribute('href')) {
