@@ -17,7 +17,7 @@ const FORBIDDEN = new Set(['script', 'iframe', 'frame', 'frameset', 'object', 'e
 const URL_ATTRS = new Set(['href', 'xlink:href', 'src', 'srcset', 'action', 'formaction', 'data', 'poster', 'background', 'cite', 'values', 'to', 'from', 'by'])
 
 /** A URL as a browser reads its scheme: without control characters and blanks, lower case. */
-const schemeOf = (value: string) => value.replace(/[\u0000-\u0020\u007f-\u009f]/g, '').toLowerCase()
+const schemeOf = (value: string) => [...value].filter((c) => c.charCodeAt(0) > 0x20 && (c.charCodeAt(0) < 0x7f || c.charCodeAt(0) > 0x9f)).join('').toLowerCase()
 
 function dangerousScheme(value: string): boolean {
   return value
