@@ -113,9 +113,14 @@ export async function apiLogin(request: APIRequestContext, who: { username: stri
 export async function openAppAs(page: Page, user: object, route = ''): Promise<void> {
   noteSecret('token', (user as { token?: unknown }).token)
   await page.addInitScript((u) => {
-    if (!sessionStorage.getItem('__e2e_seeded')) {
-      localStorage.setItem('userInfo', JSON.stringify(u))
-      sessionStorage.setItem('__e2e_seeded', '1')
+    // Framed documents without storage (a sandboxed privacy page) have nothing to seed.
+    try {
+      if (!sessionStorage.getItem('__e2e_seeded')) {
+        localStorage.setItem('userInfo', JSON.stringify(u))
+        sessionStorage.setItem('__e2e_seeded', '1')
+      }
+    } catch {
+      /* no storage in this document */
     }
   }, user)
   await openApp(page, route)
