@@ -21,9 +21,11 @@ import {
   type Endpoint,
   type UserInfo,
 } from '@quillora/contract'
+import { noteSecret, watchPage } from './secrets'
 
 /** Opens the app on a page (default: the entry page) and waits for the tab bar or the page. */
 export async function openApp(page: Page, route = ''): Promise<void> {
+  watchPage(page)
   await page.goto('/' + (route ? '#' + route : ''))
   await expect(page.locator('.q-page:visible').first()).toBeVisible()
 }
@@ -78,7 +80,10 @@ export function uniqueId(): { n: string; phone: string } {
 
 /** The digest the app sends instead of the password. */
 export function passwordDigest(password: string, salt = DEFAULT_PASSWORD_SALT): string {
-  return createHash('sha256').update(password + salt, 'utf8').digest('hex')
+  const digest = createHash('sha256').update(password + salt, 'utf8').digest('hex')
+  noteSecret('password', password)
+  noteSecret('digest', digest)
+  return digest
 }
 
 /** Solves a slider captcha through dev mode and returns its one-time verification. */
@@ -103,15 +108,22 @@ export async function apiLogin(request: APIRequestContext, who: { username: stri
   const code = await lastSmsCode(request, who.phone)
   const res = await api(request, accounts.login, { loginType: LOGIN_TYPE_PASSWORD_SMS, accountType: who.accountType, account: who.username, password: digest, verificaCode: code })
   if (!res.success) throw new Error('login refused: ' + res.message)
+  noteSecret('token', res.data.token)
   return res.data
 }
 
 /** Starts the app already logged in, as a restart with a stored user would. */
 export async function openAppAs(page: Page, user: object, route = ''): Promise<void> {
+  noteSecret('token', (user as { token?: unknown }).token)
   await page.addInitScript((u) => {
-    if (!sessionStorage.getItem('__e2e_seeded')) {
-      localStorage.setItem('userInfo', JSON.stringify(u))
-      sessionStorage.setItem('__e2e_seeded', '1')
+    // Framed documents without storage (a sandboxed privacy page) have nothing to seed.
+    try {
+      if (!sessionStorage.getItem('__e2e_seeded')) {
+        localStorage.setItem('userInfo', JSON.stringify(u))
+        sessionStorage.setItem('__e2e_seeded', '1')
+      }
+    } catch {
+      /* no storage in this document */
     }
   }, user)
   await openApp(page, route)
