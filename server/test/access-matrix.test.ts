@@ -6,8 +6,12 @@ import * as contract from '@quillora/contract'
 import type { Endpoint } from '@quillora/contract'
 
 type TSchema = Endpoint['body']
+import { PNG } from 'pngjs'
 import { insertAccount } from '../src/modules/accounts/data.js'
+import { bankAdmin } from '../src/modules/bank/admin.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { dictValue, enterpriseUser } from './records-fixtures.js'
+import { uploadImage } from './upload-helper.js'
 
 // Every user endpoint that names a record by id, tried by a second user on the first user's record.
 
@@ -81,6 +85,10 @@ async function okData(ep: Endpoint, body: unknown, user: User): Promise<any> {
 }
 
 interface Family {
+  /** The kind of account that keeps such records (a person unless told). */
+  account?(): User
+  /** Id keys that an endpoint's body leaves out (an add names no record yet). */
+  unnamed?: Record<string, string[]>
   /** Makes one record owned by `owner` through its own endpoints; answers the ids a body names it by. */
   create(owner: User): Promise<Ids>
   /** The rest of a valid body, made for the caller (the caller's own uploads). */
@@ -98,6 +106,128 @@ function pagedRecords(api: { add: Endpoint; page: Endpoint }, fields: (u: User) 
     fields,
   }
 }
+
+/** A verified individual, as the bank lets apply. */
+function verifiedPerson(): User {
+  const u = loggedInUser(s.app.db)
+  s.app.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(u.id)
+  return u
+}
+
+/** The open-exchange service: its form names only the bank and the branch. */
+const bankSubmission = (u: User) => ({ superiorCode: '7010004', type: 0, value: { applyBank: '1', bankOutlets: '101' }, step: 1, code: '7010004001', userId: u.id, companyId: null })
+
+async function declaration(u: User) {
+  const img = new PNG({ width: 4, height: 4 })
+  img.data.fill(0xc0)
+  const image = () => uploadImage(s, u.token, PNG.sync.write(img), 'photo.png')
+  return {
+    cardType: '14',
+    enMing: 'ANNA',
+    enXing: 'SCHMIDT',
+    sex: '2',
+    cardNum: 'C01X00T47',
+    dateEnd: '2031-05-31',
+    nationality: 'DEU',
+    birth: '1990-04-12',
+    phone: '13800001111',
+    areaCode: '331003',
+    policeCode: '331003',
+    address: '18 Riverside Lane, flat 4',
+    cardImageUrl: await image(),
+    visaImageUrl: await image(),
+    entryImageUrl: await image(),
+    leaseContractImageUrl: await image(),
+    selfImageUrl: await image(),
+  }
+}
+
+/** Enterprise accounts made here, with their companies. */
+const companies = new Map<number, number>()
+function enterpriseAccount(): User {
+  const e = enterpriseUser(s.app.db)
+  companies.set(e.id, e.companyId)
+  return e
+}
+const companyOf = (u: User) => companies.get(u.id)!
+
+const companyAudit = (u: User) => ({
+  companyId: companyOf(u),
+  icpType: dictValue(s.app.db, 'IcpType'),
+  companyCode: '91350200MA0000000X',
+  companyName: 'Harbour Trading',
+  businessLicense: uploadOf(u),
+  legalPersonName: 'Chen Jie',
+  legalPersonPhone: '13655556666',
+  legalPersonFrontImg: uploadOf(u),
+  legalPersonBackImg: uploadOf(u),
+})
+
+const companyDetails = (u: User) => ({
+  id: companyOf(u),
+  companyType: dictValue(s.app.db, 'CompanyType'),
+  enterpriseType: dictValue(s.app.db, 'EnterpriseType'),
+  addressDetial: '12 Quay Road',
+  registeredCapital: '500',
+  issueDate: '2020-03-01',
+  startDate: '2020-03-01',
+  businessTerm: '9999',
+  policeCode: dictValue(s.app.db, 'PoliceStation'),
+  communityName: 'Quayside',
+  inviteRegion: 'Europe',
+  filingCompany: 'none',
+  companyProfiles: '',
+  serviceProfile: '',
+  companyLeaseContractImageUrlList: [uploadOf(u)],
+  companyEnvImageUrlList: [uploadOf(u)],
+  serviceTypeList: [],
+})
+
+const person = (u: User) => ({
+  companyId: companyOf(u),
+  enXing: 'SMITH',
+  enMing: 'ANNA',
+  useralias: '',
+  nationality: dictValue(s.app.db, 'Nationality'),
+  cardType: dictValue(s.app.db, 'PMSFGIdType'),
+  cardNumber: 'E10000',
+  sex: Number(dictValue(s.app.db, 'PMSSex')),
+  birth: '1990-04-02',
+  dateEnd: '2030-04-02',
+  cardFront: uploadOf(u),
+  deleteTag: 0,
+  pageNum: 1,
+  pageSize: 5,
+})
+
+/** An enterprise's employees or shareholders. */
+function staffRecords(api: typeof contract.companyPersonnel): Family {
+  return {
+    account: enterpriseAccount,
+    async create(owner) {
+      await okData(api.add, person(owner), owner)
+      const { list } = await okData(api.page, { companyId: companyOf(owner), pageNum: 1, pageSize: 1, deleteTag: 0 }, owner)
+      return { id: list[0].id, companyId: companyOf(owner) }
+    },
+    fields: person,
+  }
+}
+
+const liaisonOfficer = (u: User) => ({
+  id: '',
+  companyId: companyOf(u),
+  cardFront: uploadOf(u),
+  cardReverse: uploadOf(u),
+  useralias: 'Wang Fang',
+  birth: '1985-07-09',
+  cardNumber: 'G12345678',
+  sex: dictValue(s.app.db, 'PMSSex'),
+  nationality: dictValue(s.app.db, 'Nationality'),
+  contactPhone: '13511112222',
+  address: '3 Harbour Lane',
+  cultureLevel: dictValue(s.app.db, 'CultureLevel'),
+  imagePhoto: uploadOf(u),
+})
 
 /**
  * How to make a record of each area, keyed by the name of the contract's endpoint object. A new area
@@ -124,6 +254,43 @@ const families: Record<string, Family> = {
       const { handleId } = await okData(contract.applications.workResidence, body, owner)
       return { handleId }
     },
+  },
+  bank: {
+    // A bank-account application returned for correction: the only state in which its owner may update it.
+    account: verifiedPerson,
+    async create(owner) {
+      const handleId = await okData(contract.bank.submit, bankSubmission(owner), owner)
+      bankAdmin['bank-decide']!.run(s.app.db, [handleId, '3', '--reason', 'The branch is closed'], s.app.config)
+      return { handleId }
+    },
+    fields: bankSubmission,
+  },
+  checkin: {
+    async create(owner) {
+      await okData(contract.checkin.declare, await declaration(owner), owner)
+      const { list } = await okData(contract.checkin.page, { pageNum: 1, pageSize: 1 }, owner)
+      return { id: list[0].id }
+    },
+  },
+  enterprise: {
+    // The company itself: its verification and its details are named by the company's id.
+    account: enterpriseAccount,
+    async create(owner) {
+      return { companyId: companyOf(owner), id: companyOf(owner) }
+    },
+    fields: (u) => ({ ...companyAudit(u), ...companyDetails(u) }),
+  },
+  companyPersonnel: staffRecords(contract.companyPersonnel),
+  companyShareholders: staffRecords(contract.companyShareholders),
+  liaison: {
+    account: enterpriseAccount,
+    unnamed: { add: ['id'] },
+    async create(owner) {
+      await okData(contract.liaison.add, liaisonOfficer(owner), owner)
+      const { list } = await okData(contract.liaison.page, { companyId: companyOf(owner) }, owner)
+      return { id: list[0].id, companyId: companyOf(owner) }
+    },
+    fields: (u) => ({ ...liaisonOfficer(u), pageNum: 1, pageSize: 5 }),
   },
   accounts: {
     // The account itself (cancellation names it by userId) and a sub-account of it (switching names that by id).
@@ -159,13 +326,15 @@ describe('the access-control matrix', () => {
     async (label, t) => {
       const family = families[t.area]
       expect(family, `${label} takes a record id: add an entry "${t.area}" to the families table in server/test/access-matrix.test.ts (how to create one record of it)`).toBeDefined()
-      const owner = loggedInUser(s.app.db)
-      const other = loggedInUser(s.app.db)
+      const account = family!.account ?? (() => loggedInUser(s.app.db))
+      const owner = account()
+      const other = account()
       const ids = await family!.create(owner)
       for (const k of t.idKeys) {
         if (!(k in ids) && propsOf(t.endpoint.body).required.has(k)) throw new Error(`${label} names "${k}": the "${t.area}" family must answer it from create()`)
       }
-      const named = Object.fromEntries(t.idKeys.filter((k) => k in ids).map((k) => [k, ids[k]]))
+      const unnamed = family!.unnamed?.[t.name] ?? []
+      const named = Object.fromEntries(t.idKeys.filter((k) => k in ids && !unnamed.includes(k)).map((k) => [k, ids[k]]))
 
       const foreign = { ...family!.fields?.(other), ...named }
       const own = { ...family!.fields?.(owner), ...named }
