@@ -4,9 +4,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { APIRequestContext } from '@playwright/test'
-import { articles, catalogue } from '@quillora/contract'
+import { articles, bank, catalogue, checkin, type UserInfo } from '@quillora/contract'
 import { queryOf, routeUrl, type RoutePath } from '../../app/src/routes'
-import { api } from './helpers'
+import { pngImage } from './form-helpers'
+import { api, uploadViaApi } from './helpers'
 
 /** The routes whose page is built: those the registry (app/src/pages.ts) maps to a lazy import. */
 export function builtRoutes(): RoutePath[] {
@@ -21,10 +22,62 @@ export function builtRoutes(): RoutePath[] {
 type Query = Record<string, unknown>
 
 export interface Opening {
-  /** The query the page's opener would pass; it may look real data up through the API. */
-  query?: (request: APIRequestContext) => Promise<Query>
+  /** The query the page's opener would pass; it may look real data up, or make the user's own record, through the API. */
+  query?: (request: APIRequestContext, user: UserInfo) => Promise<Query>
   /** The account type the page is for (default: an individual). */
   accountType?: 0 | 1
+  /** The account's verification state the page needs (default: as registered). */
+  status?: 1
+}
+
+/** A bank-account flow opened on the first bank of the bank catalogue, as the bank service list opens it. */
+const bankFlow: Opening = {
+  status: 1,
+  query: async (r) => {
+    const first = (await api(r, catalogue.children, { parentId: '7010' })).data[0]
+    if (!first) throw new Error('no bank service under 7010')
+    return { id: first.id, name: first.name }
+  },
+}
+
+/** The user's own open-exchange application, as its form hands it to the result page. */
+async function ownBankApplication(r: APIRequestContext, user: UserInfo): Promise<Query> {
+  const submitted = await api(r, bank.submit, { superiorCode: '7010004', type: 0, value: { applyBank: '1', bankOutlets: '101' }, step: 1, code: '7010004001', userId: user.id, companyId: null }, { token: user.token! })
+  if (!submitted.success) throw new Error('bank application refused: ' + submitted.message)
+  return { from: 'openExchange', id: '7010004', handleId: submitted.data }
+}
+
+/** The user's own accommodation declaration, as the records list opens its card. */
+async function ownDeclaration(r: APIRequestContext, user: UserInfo): Promise<Query> {
+  const token = user.token!
+  const image = () => uploadViaApi(r, token, pngImage(40, 50, 'photo.png'))
+  const declared = await api(
+    r,
+    checkin.declare,
+    {
+      cardType: '14',
+      enMing: 'ANNA',
+      enXing: 'SCHMIDT',
+      sex: '2',
+      cardNum: 'C01X00T47',
+      dateEnd: '2031-05-31',
+      nationality: 'DEU',
+      birth: '1990-04-12',
+      phone: '13800001111',
+      areaCode: '331003',
+      policeCode: '331003',
+      address: '18 Riverside Lane, flat 4',
+      cardImageUrl: await image(),
+      visaImageUrl: await image(),
+      entryImageUrl: await image(),
+      leaseContractImageUrl: await image(),
+      selfImageUrl: await image(),
+    },
+    { token },
+  )
+  if (!declared.success) throw new Error('declaration refused: ' + declared.message)
+  const { list } = (await api(r, checkin.page, { pageNum: 1, pageSize: 1 }, { token })).data
+  return { id: String(list[0]!.id) }
 }
 
 async function firstArticleId(request: APIRequestContext): Promise<number> {
@@ -55,15 +108,22 @@ export const openings: Partial<Record<RoutePath, Opening>> = {
   'pages/login/setNewPwd/setNewPwd': { query: async () => ({ phone: '13800000001', code: '123456', userName: 'demo_person', type: '0' }) },
   'pages/business/bus-workpermit/bus-workpermit': { query: async () => ({ id: '2002001' }) },
   'pages/business/family-reunite/family-reunite': { query: async () => ({ id: '2002003' }) },
+  // An employee editor opens empty for a new employee (type 1) from the staff list.
+  'pages/yggl/add': { query: async () => ({ id: '', personnelType: '1' }), accountType: 1 },
+  'pages/checkin/tpk': { query: ownDeclaration, status: 1 },
+  'pages/business/bus-guide/openExchange/openExchange': bankFlow,
+  'pages/business/bus-guide/openWithTpk/openWithTpk': bankFlow,
+  'pages/business/bus-guide/foreignExchange/foreignExchange': bankFlow,
+  'pages/business/bus-guide/result/result': { query: ownBankApplication, status: 1 },
 }
 
 /** The address that opens a route, or an error naming what to add. */
-export async function addressOf(route: RoutePath, request: APIRequestContext): Promise<string> {
+export async function addressOf(route: RoutePath, request: APIRequestContext, user: UserInfo): Promise<string> {
   const declared = Object.keys(queryOf(route))
   const opening = openings[route]
   if (declared.length > 0 && !opening?.query) {
     throw new Error(`${route} takes a query (${declared.join(', ')}): add how to open it to "openings" in e2e/tests/pages.ts`)
   }
-  const query = opening?.query ? await opening.query(request) : undefined
+  const query = opening?.query ? await opening.query(request, user) : undefined
   return (routeUrl as (p: RoutePath, q?: Query) => string)(route, query)
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
 import type { RoutePath } from '../../app/src/routes'
-import { apiLogin, onRoute, openAppAs, registerViaApi } from './helpers'
+import { apiLogin, onRoute, openAppAs, registerViaApi, setAccountStatus } from './helpers'
 import { addToFigure } from './figures'
 import { addressOf, builtRoutes, openings } from './pages'
 
@@ -121,8 +121,11 @@ test.describe('faults on every page', () => {
       test.setTimeout(120_000)
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.message))
-      const address = await addressOf(route, request)
-      const user = await apiLogin(request, await registerViaApi(request, openings[route]?.accountType ?? 0))
+      const account = await registerViaApi(request, openings[route]?.accountType ?? 0)
+      const status = openings[route]?.status
+      if (status !== undefined) setAccountStatus(account.username, status)
+      const user = await apiLogin(request, account)
+      const address = await addressOf(route, request, user)
 
       // A fresh start of the app on the page: another document, the same stored user.
       let starts = 0

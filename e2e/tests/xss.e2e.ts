@@ -1,11 +1,11 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { expect, test } from '@playwright/test'
-import { articles, catalogue, type Endpoint } from '@quillora/contract'
+import { articles, bank, catalogue, HANDLE_RETURNED, version, type Endpoint } from '@quillora/contract'
 import type { RoutePath } from '../../app/src/routes'
 import { addToFigure } from './figures'
-import { apiLogin, onRoute, openAppAs, registerViaApi } from './helpers'
-import { addressOf } from './pages'
+import { actAsPlatform, apiLogin, onRoute, openAppAs, registerViaApi, setAccountStatus } from './helpers'
+import { addressOf, openings } from './pages'
 
 interface Vector {
   name: string
@@ -28,6 +28,8 @@ interface RichTextPlace {
    * mark is missing (it hid what came after it) is served again on its own.
    */
   batched?: boolean
+  /** The phone platform the place is shown on (default: any). */
+  platform?: 'android'
 }
 
 // Every place that draws the server's rich text; a new one (release notes, a bank flow's reason) joins here.
@@ -59,6 +61,25 @@ const places: RichTextPlace[] = [
       { id: vs.length + 1, contentId: 'x', name: 'End of the hostile guide', enName: '', content: '<p>end</p>' },
     ],
     drawn: () => 'End of the hostile guide',
+  },
+  {
+    // The upgrade pop-up opens on Android only; an older version than the installed one keeps the
+    // start-up check from opening a second pop-up over it.
+    name: 'release notes',
+    route: 'pages/tabBar/frontPage/upgrade',
+    endpoint: version.upgrade,
+    platform: 'android',
+    batched: true,
+    reply: (vs) => ({ version: 0, remark: vs.map((v) => `${v.html}${CLOSER}<p>${markOf(v)}</p>`).join(''), updateUrl: '', force: '0', sha256: '' }),
+    drawn: () => '发现新版本(0)',
+  },
+  {
+    name: 'bank application reason',
+    route: 'pages/business/bus-guide/result/result',
+    endpoint: bank.queryStatus,
+    batched: true,
+    reply: (vs) => ({ handleId: '1', status: HANDLE_RETURNED, step: 1, reason: vs.map((v) => `${v.html}${CLOSER}<p>${markOf(v)}</p>`).join(''), phone: '12345', department: '' }),
+    drawn: () => 'The information you have filled in does not meet the requirements, please fill in again',
   },
 ]
 
@@ -108,8 +129,12 @@ test.describe('hostile rich text', () => {
       await page.route(`**/api${place.endpoint.path}`, (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ success: true, code: 200, message: '', error: '', data: place.reply(batches[batch]!, batch) }) }),
       )
-      const user = await apiLogin(request, await registerViaApi(request, 0))
-      const address = await addressOf(place.route, request)
+      const account = await registerViaApi(request, openings[place.route]?.accountType ?? 0)
+      const status = openings[place.route]?.status
+      if (status !== undefined) setAccountStatus(account.username, status)
+      const user = await apiLogin(request, account)
+      const address = await addressOf(place.route, request, user)
+      if (place.platform) await actAsPlatform(page, place.platform)
       await openAppAs(page, user, address)
       const violations: Violation[] = []
       let executed = 0
