@@ -56,6 +56,7 @@ describe('the colours of styles.css', () => {
     ['an unselected tab', tabBar.color, white],
     ['the selected tab', tabBar.selectedColor, white],
     ['a warning on white', 'var(--q-warning)', white],
+    ['a notice bar\'s warning on its background', 'var(--van-notice-bar-text-color)', 'var(--van-notice-bar-background)'],
     ['a danger text (log out, a failed rule) on white', 'var(--van-danger-color)', white],
   ])('%s reaches 4.5:1', (_what, fg, bg) => {
     expect(contrast(colour(fg), colour(bg))).toBeGreaterThanOrEqual(4.5)
