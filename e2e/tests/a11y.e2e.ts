@@ -1,17 +1,25 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { articles, catalogue, type UserInfo } from '@quillora/contract'
-import { routes, routeUrl, type RouteUrl } from '../../app/src/routes'
+import { routes, routeUrl, type RoutePath, type RouteUrl } from '../../app/src/routes'
 import en from '../../app/src/locale/en'
 import zhHans from '../../app/src/locale/zh-Hans'
-import { api, apiLogin, onRoute, openApp, openAppAs, registerViaApi, tab, topPage } from './helpers'
+import { api, apiLogin, onRoute, openApp, openAppAs, registerViaApi, setAccountStatus, tab, topPage } from './helpers'
+import { addressOf, openings } from './pages'
 import { expectNoA11yViolations, layoutProblems, registryRoutes, useTextSize } from './helpers-a11y'
 
-type Who = 'guest' | 'person' | 'company'
+type Who = 'guest' | 'person' | 'company' | 'verified person' | 'verified company'
 
-/** How the sweep opens a route: as whom, and with which query (from the server's demo data). */
+/** How the sweep opens a route: as whom, and with which query (from the server's demo data or the user's own records). */
 interface Visit {
   who?: Who
-  url?: (request: APIRequestContext) => Promise<RouteUrl>
+  url?: (request: APIRequestContext, user?: UserInfo) => Promise<RouteUrl>
+}
+
+/** A route opened as the journeys' table of openings opens it: as its account, with the record it needs. */
+function asOpened(route: RoutePath): Visit {
+  const opening = openings[route] ?? {}
+  const who = `${opening.status === 1 ? 'verified ' : ''}${opening.accountType === 1 ? 'company' : 'person'}` as Who
+  return { who, url: async (request, user) => (await addressOf(route, request, user!)) as RouteUrl }
 }
 
 async function service(request: APIRequestContext, parentId: string, id?: string) {
@@ -43,7 +51,13 @@ const visits: Record<string, Visit> = {
   'pages/qyrz/index': enterprise,
   'pages/qyxx/qyxx': enterprise,
   'pages/yggl/index': enterprise,
-  'pages/yggl/add': enterprise,
+  'pages/yggl/add': asOpened('pages/yggl/add'),
+  'pages/honor/add': asOpened('pages/honor/add'),
+  'pages/activity/add': asOpened('pages/activity/add'),
+  'pages/trade/add': asOpened('pages/trade/add'),
+  'pages/certificate/add': asOpened('pages/certificate/add'),
+  'pages/checkin/tpk': asOpened('pages/checkin/tpk'),
+  'pages/business/bus-guide/result/result': asOpened('pages/business/bus-guide/result/result'),
   'pages/foreignLiaisonOfficer/index': enterprise,
   'pages/service/service': {
     url: async (request) => {
@@ -100,10 +114,14 @@ for (const lang of LANGUAGES) {
     async function open(page: Page, request: APIRequestContext, route: string): Promise<void> {
       const visit = visits[route] ?? {}
       const who = visit.who ?? 'person'
-      const url = visit.url ? await visit.url(request) : ('/' + route) as RouteUrl
-      if (who === 'guest') await openApp(page, url)
+      if (who === 'guest') await openApp(page, visit.url ? await visit.url(request) : (('/' + route) as RouteUrl))
       else {
-        users[who] ??= await apiLogin(request, await registerViaApi(request, who === 'company' ? 1 : 0))
+        if (!users[who]) {
+          const account = await registerViaApi(request, who.endsWith('company') ? 1 : 0)
+          if (who.startsWith('verified')) setAccountStatus(account.username, 1)
+          users[who] = await apiLogin(request, account)
+        }
+        const url = visit.url ? await visit.url(request, users[who]) : (('/' + route) as RouteUrl)
         await openAppAs(page, users[who]!, url)
       }
       await expect(topPage(page)).toHaveAttribute('data-route', route)
