@@ -1,7 +1,9 @@
+import path from 'node:path'
 import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
 import type { RoutePath } from '../../app/src/routes'
 import { apiLogin, onRoute, openAppAs, registerViaApi, setAccountStatus } from './helpers'
 import { addToFigure } from './figures'
+import { chooseDate, chooseOption, pickerField, pickImage, pngImage } from './form-helpers'
 import { addressOf, builtRoutes, openings } from './pages'
 
 const LOGIN = 'pages/login/user'
@@ -108,6 +110,58 @@ const forms: Partial<Record<RoutePath, FormCase>> = {
     submit: (form) => form.getByRole('button', { name: 'Submit' }).click(),
     kept: (form) => form.getByLabel('New Password'),
     value: 'Kept2026pw',
+  },
+  // An application form of photos: the photos are uploaded while filling, the submit sends them.
+  'pages/business/bus-workpermit/bus-workpermit': {
+    async fill(form) {
+      for (const label of [
+        'Passport Entry Seal',
+        'Certificate of Employment',
+        'Residential address rental contract',
+        'Trade orders (within three months)',
+        'Health certificate (valid within 6 months)',
+        'Employment card front and back, QR code page',
+      ]) {
+        await pickImage(form.page(), label, pngImage())
+      }
+      await form.getByLabel('Remark', { exact: true }).fill('Kept remark')
+    },
+    submit: (form) => form.getByRole('button', { name: 'Start Handling' }).click(),
+    kept: (form) => form.getByLabel('Remark', { exact: true }),
+    value: 'Kept remark',
+  },
+  // A record editor.
+  'pages/honor/add': {
+    async fill(form) {
+      await form.getByLabel(/^\*?\s*Honors$/).fill('Kept honour')
+      await chooseOption(form.page(), /^\*?\s*Honor type$/, 'Friendship award')
+      await chooseDate(form.page(), /^\*?\s*Date obtained$/, '2025-09-30')
+      await form.getByLabel(/^\*?\s*Issuer$/).fill('City of Norhaven')
+      await form.getByLabel(/^\*?\s*Honor content$/).fill('Ten years of trade with the city')
+      await pickImage(form.page(), /^\*?\s*Certificate$/, pngImage())
+    },
+    submit: (form) => form.getByRole('button', { name: 'Submit', exact: true }).click(),
+    kept: (form) => form.getByLabel(/^\*?\s*Honors$/),
+    value: 'Kept honour',
+  },
+  // The identity form, filled from the passport photo; the submit asks for a confirmation first.
+  'pages/userAuth/userAuth': {
+    async fill(form) {
+      await pickImage(form.page(), 'Passport photo', path.resolve(import.meta.dirname, '..', '..', 'server', 'test', 'fixtures', 'passport-clean.jpg'))
+      await expect(form.getByLabel('Passport No')).toHaveValue('NX4T81K27')
+      await pickImage(form.page(), 'Image photo(2 Inch white background photo)', pngImage(40, 50, 'portrait.png'))
+      await pickerField(form.page(), 'Birthplace').click()
+      const countries = onRoute(form.page(), 'pages/selectNationality/selectNationality')
+      await countries.getByText('Netherlands - NLD', { exact: true }).click()
+      await expect(countries).toHaveCount(0)
+      await form.getByLabel('Email').fill('kept@example.org')
+    },
+    async submit(form) {
+      await form.getByRole('button', { name: 'Submit Certification' }).click()
+      await form.page().getByRole('dialog').filter({ hasText: 'Please confirm whether the information is filled in correctly?' }).getByRole('button', { name: 'Confirm' }).click()
+    },
+    kept: (form) => form.getByLabel('Email'),
+    value: 'kept@example.org',
   },
 }
 
