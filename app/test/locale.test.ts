@@ -92,6 +92,7 @@ describe('pageTitle', () => {
     { own: '%page.activity%', registered: '%page.activity%', en: en['page.activity'], zh: zhHans['page.activity'] },
     { own: 'Visa extension', registered: '%page.home%', en: 'Visa extension', zh: 'Visa extension' },
     { own: undefined, registered: '%page.home%', en: 'Home', zh: '首页' },
+    { own: null, registered: '%page.home%', en: 'Home', zh: '首页' },
     { own: '', registered: '%page.home%', en: '', zh: '' },
   ])('shows the own title $own over the registry title $registered, resolving a key in the language', ({ own, registered, en: inEn, zh }) => {
     expect(pageTitle(own, registered)).toBe(inEn)

@@ -53,7 +53,7 @@ export function resolveTitle(title: string): string {
 }
 
 /** A page's shown title: the one it set itself, else its registry title; either may be a "%key%". */
-export function pageTitle(own: string | undefined, registered: string): string {
+export function pageTitle(own: string | null | undefined, registered: string): string {
   return resolveTitle(own ?? registered)
 }
 
