@@ -62,8 +62,10 @@ vi.mock('@/routes', async () => {
 })
 
 const i18n = createI18n({ legacy: false, locale: 'en', fallbackLocale: 'en', messages: { en: { 't.a': 'Tab A', 't.two': 'Two' }, zh: { 't.a': '甲', 't.two': '二' } } })
+const resolveTitle = (t: string) => (/^%.+%$/.test(t) ? i18n.global.t(t.slice(1, -1)) : t)
 vi.mock('@/locale', () => ({
-  resolveTitle: (t: string) => (/^%.+%$/.test(t) ? i18n.global.t(t.slice(1, -1)) : t),
+  resolveTitle,
+  pageTitle: (own: string | null | undefined, registered: string) => resolveTitle(own ?? registered),
 }))
 
 const nav = await import('@/platform/navigator')
