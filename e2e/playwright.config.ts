@@ -35,6 +35,8 @@ function server(listen: number, dir: string, file: string) {
       QUILLORA_SMS_RESEND_MS: '0',
       // Many journeys log the same demo accounts in; the daily limit of a number has its own server tests.
       QUILLORA_SMS_DAILY_MAX: '0',
+      // The request log, which the teardown searches for tokens, passwords and digests.
+      QUILLORA_LOG_FILE: path.join(dir, 'server.log'),
     },
   }
 }
@@ -48,6 +50,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : 6,
   retries: 0,
   reporter: [['list']],
+  // Scans the server log and the app's debug log for the secrets the journeys used.
+  globalTeardown: './global-teardown.ts',
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },

@@ -12,7 +12,8 @@ const steps = [
   ['lint', 'npm run lint'],
   ['app unit and component tests', 'npm test -w app'],
   ['server tests', 'npm test -w server'],
-  ['app build', 'npm run build -w app'],
+  // The journeys' build prints the debug log, which their teardown searches for secrets.
+  ['app build', 'VITE_DEBUG_LOG=1 npm run build -w app'],
   ['end-to-end journeys', 'npm test -w e2e'],
 ]
 

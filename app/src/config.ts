@@ -1,5 +1,11 @@
 // Build-time settings. Each one can be overridden with a VITE_* variable; the defaults point at our own server.
 import { DEFAULT_PASSWORD_SALT } from '@quillora/contract'
+// Kept as files of their own (not inlined), so the start-up chunk carries only their addresses.
+import examplePassport from '@/static/checkin/example-passport.svg?no-inline'
+import exampleVisa from '@/static/checkin/example-visa.svg?no-inline'
+import exampleEntry from '@/static/checkin/example-entry.svg?no-inline'
+import exampleLease from '@/static/checkin/example-lease.svg?no-inline'
+import examplePhoto from '@/static/checkin/example-photo.svg?no-inline'
 
 const env = import.meta.env as Record<string, string | boolean | undefined>
 
@@ -64,12 +70,13 @@ const exampleFields: CheckinExampleField[] = [
   'selfImageUrlArr',
 ]
 
+// Without settings the app shows its own illustrations.
 const exampleDefaults: Record<CheckinExampleField, string> = {
-  cardImageUrlArr: `${apiBase}/assets/checkin-example-passport.jpg`,
-  visaImageUrlArr: `${apiBase}/assets/checkin-example-visa.jpg`,
-  entryImageUrlArr: `${apiBase}/assets/checkin-example-entry.jpg`,
-  leaseContractImageUrlArr: `${apiBase}/assets/checkin-example-lease.jpg`,
-  selfImageUrlArr: `${apiBase}/assets/checkin-example-photo.jpg`,
+  cardImageUrlArr: examplePassport,
+  visaImageUrlArr: exampleVisa,
+  entryImageUrlArr: exampleEntry,
+  leaseContractImageUrlArr: exampleLease,
+  selfImageUrlArr: examplePhoto,
 }
 
 function exampleImages(): Readonly<Record<CheckinExampleField, string>> {

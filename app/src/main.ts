@@ -9,6 +9,7 @@ import { request } from '@/common/http'
 import { configureNavigator } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
 import { startHomeRequests, startsOnHome } from '@/pages/tabBar/frontPage/early'
+import { installButtonKeys } from '@/ui/keyboard'
 
 // A start on Home sends its data requests first: their round trips overlap the rest of the start-up.
 if (startsOnHome(location.hash)) startHomeRequests()
@@ -21,6 +22,7 @@ app.use(createPinia())
 app.config.globalProperties.$request = request
 app.config.globalProperties.$filters = filters
 void initSystemInfo()
+installButtonKeys()
 // A Chinese start waits for its catalogue (a local file of the app) so that no English text flashes;
 // should it fail to load, the app starts in the English fallback.
 loadCatalogue(currentLang())

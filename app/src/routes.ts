@@ -35,6 +35,9 @@ export interface RouteDef extends RouteFlags {
 /** The accent colour: the CSS variable that styles.css sets, so inline styles follow it too. */
 export const ACCENT = 'var(--q-accent)'
 
+/** The app's display name: the document title of a page without a title of its own. */
+export const APP_NAME = 'Quillora'
+
 export const windowDefaults = {
   orientation: 'portrait',
   navigationBarBackgroundColor: '#FFFFFF',
@@ -55,8 +58,8 @@ const table = {
   'pages/tabBar/my/my': { title: '', tab: true, pullDownRefresh: true, ownHeader: true },
   'pages/service/service': { title: '详情', query: { id: 'text' } },
   'pages/userAuth/userAuth': { title: '%page.userAuth%' },
-  'pages/yggl/index': { title: '%page.yggl%', pullDownRefresh: true },
-  'pages/yggl/add': { title: '' },
+  'pages/yggl/index': { title: '%page.yggl%', pullDownRefresh: true, reachBottom: 150 },
+  'pages/yggl/add': { title: '', query: { id: 'text', personnelType: 'text' } },
   'pages/qyrz/index': { title: '%page.my.enterpriseInfomation%' },
   'pages/honor/index': { title: '%page.honor%', pullDownRefresh: true, reachBottom: 150 },
   'pages/honor/add': { title: '', query: { id: 'text' } },
@@ -78,11 +81,11 @@ const table = {
   'pages/trade/market/market': { title: '%page.trade.market%' },
   'pages/business/checkin/checkin': { title: '%page.checkin.accommodation%' },
   'pages/selectNationality/selectNationality': { title: '%page.Selectyourcountryorregion.title%' },
-  'pages/checkin/checkin': { title: '%page.checkin.accommodation%', pullDownRefresh: true },
+  'pages/checkin/checkin': { title: '%page.checkin.accommodation%', pullDownRefresh: true, reachBottom: 150 },
   'pages/login/register': { title: '%page.login.register%' },
   'pages/aboutus/aboutus': { title: '%page.my.aboutus%' },
   'pages/cancelAccount/cancelAccount': { title: '%page.Accountcancellation%' },
-  'pages/checkin/tpk': { title: '%page.checkin.tpk%' },
+  'pages/checkin/tpk': { title: '%page.checkin.tpk%', query: { id: 'text' } },
   // The bank gate opens a flow with its name; the result page reopens it to resubmit, without a name.
   'pages/business/bus-guide/openExchange/openExchange': { title: '', query: { id: 'text', name: 'text?', optType: 'text?' } },
   'pages/business/bus-guide/result/result': { title: '', query: { from: 'text', id: 'text', handleId: 'text' } },
@@ -163,7 +166,7 @@ export interface TabDef {
 }
 
 export const tabBar: { color: string; selectedColor: string; list: TabDef[] } = {
-  color: '#8A8A8A',
+  color: 'var(--q-tab-color)',
   selectedColor: ACCENT,
   list: [
     { path: 'pages/tabBar/frontPage/frontPage', text: '%page.home%', icon: 'frontPage', selectedIcon: 'frontPage-a' },

@@ -93,7 +93,63 @@ describe('showModal', () => {
   })
 })
 
+describe('showModal for the keyboard and screen readers', () => {
+  it('is a modal named by its title and text, keeps Tab among its buttons and gives focus back when answered', async () => {
+    const opener = document.createElement('button')
+    const outside = document.createElement('button')
+    document.body.append(opener, outside)
+    opener.focus()
+    const answer = settled(showModal('Withdraw this appointment?', true, 'Confirmation'))
+    await rendered()
+
+    const dialog = visible('.van-dialog')!
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('Confirmation')
+    expect(document.getElementById(dialog.getAttribute('aria-describedby')!)?.textContent).toBe('Withdraw this appointment?')
+
+    const [cancel, confirm] = [dialog.querySelector<HTMLElement>('.van-dialog__cancel')!, dialog.querySelector<HTMLElement>('.van-dialog__confirm')!]
+    const tab = (shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true }))
+    cancel.focus()
+    tab()
+    expect(document.activeElement).toBe(confirm)
+    tab()
+    expect(document.activeElement).toBe(cancel)
+    tab(true)
+    expect(document.activeElement).toBe(confirm)
+    outside.focus()
+    expect(dialog.contains(document.activeElement)).toBe(true)
+
+    confirm.click()
+    expect((await answer).ok).toBe(true)
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+    outside.remove()
+  })
+
+  it('is named by its text alone when it has no title', async () => {
+    void settled(showModal('Update now', false, ''))
+    await rendered()
+    const dialog = visible('.van-dialog')!
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('Update now')
+    expect(dialog.hasAttribute('aria-describedby')).toBe(false)
+  })
+})
+
 describe('toasts and the loading indicator', () => {
+  it.each([
+    { icon: 'none' as const, role: 'status', live: 'polite' },
+    { icon: 'success' as const, role: 'status', live: 'polite' },
+    { icon: 'error' as const, role: 'alert', live: 'assertive' },
+  ])('a toast with icon "$icon" is read out as a $role', async ({ icon, role, live }) => {
+    await showToast('Saved', icon)
+    await rendered()
+    const toast = visible('.van-toast')!
+    expect(toast.getAttribute('role')).toBe(role)
+    expect(toast.getAttribute('aria-live')).toBe(live)
+    expect(toast.hasAttribute('tabindex')).toBe(false)
+  })
+
+
   it.each([
     { icon: 'none' as const, cls: 'van-toast--text' },
     { icon: 'error' as const, cls: 'van-toast--fail' },

@@ -9,7 +9,7 @@ vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 import en from '@/locale/en'
 import zhHans from '@/locale/zh-Hans'
 import zhHant from '@/locale/zh-Hant'
-import { currentLang, i18n, onLanguageSwitched, resolveTitle, switchLanguage, t } from '@/locale'
+import { currentLang, i18n, onLanguageSwitched, pageTitle, resolveTitle, switchLanguage, t } from '@/locale'
 import { request } from '@/common/http'
 import { useStore, type Dictionaries } from '@/store'
 import { getAppLanguage } from '@/platform/system'
@@ -83,6 +83,21 @@ describe('resolveTitle', () => {
     expect(resolveTitle(title)).toBe(inEn)
     useLocale('zh-Hans')
     expect(resolveTitle(title)).toBe(zh)
+  })
+})
+
+describe('pageTitle', () => {
+  it.each([
+    { own: '%page.honor.add%', registered: '', en: 'Add Honor', zh: zhHans['page.honor.add'] },
+    { own: '%page.activity%', registered: '%page.activity%', en: en['page.activity'], zh: zhHans['page.activity'] },
+    { own: 'Visa extension', registered: '%page.home%', en: 'Visa extension', zh: 'Visa extension' },
+    { own: undefined, registered: '%page.home%', en: 'Home', zh: '首页' },
+    { own: null, registered: '%page.home%', en: 'Home', zh: '首页' },
+    { own: '', registered: '%page.home%', en: '', zh: '' },
+  ])('shows the own title $own over the registry title $registered, resolving a key in the language', ({ own, registered, en: inEn, zh }) => {
+    expect(pageTitle(own, registered)).toBe(inEn)
+    useLocale('zh-Hans')
+    expect(pageTitle(own, registered)).toBe(zh)
   })
 })
 

@@ -57,12 +57,15 @@ vi.mock('@/routes', async () => {
     ] },
     findRoute: (p: string) => routes.find((r) => r.path === p.replace(/^\//, '')),
     HOME_URL: '/tab/a',
+    APP_NAME: 'Quillora',
   }
 })
 
 const i18n = createI18n({ legacy: false, locale: 'en', fallbackLocale: 'en', messages: { en: { 't.a': 'Tab A', 't.two': 'Two' }, zh: { 't.a': '甲', 't.two': '二' } } })
+const resolveTitle = (t: string) => (/^%.+%$/.test(t) ? i18n.global.t(t.slice(1, -1)) : t)
 vi.mock('@/locale', () => ({
-  resolveTitle: (t: string) => (/^%.+%$/.test(t) ? i18n.global.t(t.slice(1, -1)) : t),
+  resolveTitle,
+  pageTitle: (own: string | null | undefined, registered: string) => resolveTitle(own ?? registered),
 }))
 
 const nav = await import('@/platform/navigator')
@@ -203,12 +206,28 @@ describe('page frames', () => {
     lc.setNavigationBarTitle({ title: 'Edit honour' })
     await nextTick()
     expect(titleOfTop()).toBe('Edit honour')
+    expect(document.title).toBe('Edit honour')
     lc.setNavigationBarTitle({ title: '%t.two%' })
     await nextTick()
     expect(titleOfTop()).toBe('Two')
     i18n.global.locale.value = 'zh'
     await nextTick()
     expect(titleOfTop()).toBe('二')
+  })
+
+  it('names the document after the page on top, in the current language, and after the app on a page without a title', async () => {
+    await nav.navigateTo({ url: '/p/two' })
+    await flushPromises()
+    expect(document.title).toBe('Two')
+    i18n.global.locale.value = 'zh'
+    await nextTick()
+    expect(document.title).toBe('二')
+    await nav.navigateTo({ url: '/p/pop' })
+    await flushPromises()
+    expect(document.title).toBe('Quillora')
+    await nav.navigateBack()
+    await flushPromises()
+    expect(document.title).toBe('二')
   })
 
   it('tells a component inside a page the load with its query, once', async () => {

@@ -28,8 +28,11 @@ describe('the page registry', () => {
     ])
     expect(ACCENT).toBe('var(--q-accent)')
     expect(tabBar.selectedColor).toBe(ACCENT)
-    // The one place where the colour's value is written.
-    expect(readFileSync(path.join(import.meta.dirname, '../src/styles.css'), 'utf8')).toMatch(/--q-accent: #51b1b2;/i)
+    // The one place where the colours' values are written: the accent's readable shade and the tab bar's grey.
+    const styles = readFileSync(path.join(import.meta.dirname, '../src/styles.css'), 'utf8')
+    expect(styles).toMatch(/--q-accent: #347172;/i)
+    expect(tabBar.color).toBe('var(--q-tab-color)')
+    expect(styles).toMatch(/--q-tab-color: #6f6f6f;/i)
     expect(withFlag('tab')).toEqual(TABS)
   })
 
@@ -43,8 +46,8 @@ describe('the page registry', () => {
       ],
     },
     { flag: 'ownHeader' as const, paths: [TABS[0], 'pages/tabBar/frontPage/upgrade', TABS[3]] },
-    // The paged record lists and the company picker fetch their next page at the end like the activity list.
-    { flag: 'reachBottom' as const, paths: [TABS[2], 'pages/activity/index', 'pages/honor/index', 'pages/trade/index', 'pages/certificate/index', 'pages/scheduleAppointment/index', 'pages/selectCompanyName/selectCompanyName'] },
+    // The paged record lists, the staff list, the check-in records and the company picker fetch their next page at the end like the activity list.
+    { flag: 'reachBottom' as const, paths: [TABS[2], 'pages/activity/index', 'pages/honor/index', 'pages/trade/index', 'pages/certificate/index', 'pages/scheduleAppointment/index', 'pages/selectCompanyName/selectCompanyName', 'pages/checkin/checkin', 'pages/yggl/index'] },
     { flag: 'overlay' as const, paths: ['pages/tabBar/frontPage/upgrade'] },
   ])('gives $flag to exactly the routes that have it', ({ flag, paths }) => {
     expect(withFlag(flag).sort()).toEqual([...paths].sort())
@@ -91,7 +94,9 @@ describe('the page of each route', () => {
 
   it('shows the empty page for a route not built yet', async () => {
     const empty = await import('@/components/EmptyPage.vue')
-    expect(await pageLoader('pages/yggl/add')()).toBe(empty.default)
+    const unbuilt = routes.find((r) => entryOf(r.path) === notBuilt)
+    if (!unbuilt) return
+    expect(await pageLoader(unbuilt.path)()).toBe(empty.default)
   })
 })
 

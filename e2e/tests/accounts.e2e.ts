@@ -352,7 +352,7 @@ test.describe('accounts', () => {
     // The login page is the only page left, and nothing of the user remains.
     await expect(onRoute(page, LOGIN_ROUTE)).toBeVisible()
     await expect(page.locator('.q-page')).toHaveCount(1)
-    await expect(page.locator('.q-nav-btn[aria-label="back"]')).toHaveCount(0)
+    await expect(page.locator('.q-nav-btn[aria-label="Back"]')).toHaveCount(0)
     // Only the dictionaries that the login page loads anew may be stored again.
     expect((await appStorageKeys(page)).filter((k) => k !== 'constant')).toEqual([])
 

@@ -1,10 +1,13 @@
 import { execFileSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
+import fs from 'node:fs'
 import path from 'node:path'
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import {
   accounts,
   captcha,
+  dictionaries,
+  upload,
   CODE_TYPE_LOGIN,
   CODE_TYPE_REGISTER,
   DEFAULT_PASSWORD_SALT,
@@ -18,9 +21,11 @@ import {
   type Endpoint,
   type UserInfo,
 } from '@quillora/contract'
+import { noteSecret, watchPage } from './secrets'
 
 /** Opens the app on a page (default: the entry page) and waits for the tab bar or the page. */
 export async function openApp(page: Page, route = ''): Promise<void> {
+  watchPage(page)
   await page.goto('/' + (route ? '#' + route : ''))
   await expect(page.locator('.q-page:visible').first()).toBeVisible()
 }
@@ -75,7 +80,10 @@ export function uniqueId(): { n: string; phone: string } {
 
 /** The digest the app sends instead of the password. */
 export function passwordDigest(password: string, salt = DEFAULT_PASSWORD_SALT): string {
-  return createHash('sha256').update(password + salt, 'utf8').digest('hex')
+  const digest = createHash('sha256').update(password + salt, 'utf8').digest('hex')
+  noteSecret('password', password)
+  noteSecret('digest', digest)
+  return digest
 }
 
 /** Solves a slider captcha through dev mode and returns its one-time verification. */
@@ -100,15 +108,22 @@ export async function apiLogin(request: APIRequestContext, who: { username: stri
   const code = await lastSmsCode(request, who.phone)
   const res = await api(request, accounts.login, { loginType: LOGIN_TYPE_PASSWORD_SMS, accountType: who.accountType, account: who.username, password: digest, verificaCode: code })
   if (!res.success) throw new Error('login refused: ' + res.message)
+  noteSecret('token', res.data.token)
   return res.data
 }
 
 /** Starts the app already logged in, as a restart with a stored user would. */
 export async function openAppAs(page: Page, user: object, route = ''): Promise<void> {
+  noteSecret('token', (user as { token?: unknown }).token)
   await page.addInitScript((u) => {
-    if (!sessionStorage.getItem('__e2e_seeded')) {
-      localStorage.setItem('userInfo', JSON.stringify(u))
-      sessionStorage.setItem('__e2e_seeded', '1')
+    // Framed documents without storage (a sandboxed privacy page) have nothing to seed.
+    try {
+      if (!sessionStorage.getItem('__e2e_seeded')) {
+        localStorage.setItem('userInfo', JSON.stringify(u))
+        sessionStorage.setItem('__e2e_seeded', '1')
+      }
+    } catch {
+      /* no storage in this document */
     }
   }, user)
   await openApp(page, route)
@@ -253,14 +268,56 @@ export async function scrollToEnd(page: Page): Promise<void> {
   })
 }
 
+/** Uploads one image through the API as the app does (field "file", token header only) and gives its address. */
+export async function uploadViaApi(request: APIRequestContext, token: string, image: string | { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
+  const file = typeof image === 'string' ? { name: path.basename(image), mimeType: 'application/octet-stream', buffer: fs.readFileSync(image) } : image
+  return apiUpload(request, token, file)
+}
+
+/** The toast that shows this text. */
+export function toast(page: Page, text: string) {
+  return page.locator('.van-toast').filter({ hasText: text })
+}
+
+/** The English text of a dictionary's n-th entry, as pages show it. */
+export async function optionText(request: APIRequestContext, selectKey: string, n = 0): Promise<string> {
+  const res = await api(request, dictionaries.one, { selectKey }, { lang: 'en' })
+  return res.data[n]!.text
+}
+
+/** The name of a radio or check box of this text: the kit's check mark comes first. */
+export function choiceName(text: string): RegExp {
+  const literal = text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+  return new RegExp('^\\W*' + literal + '$')
+}
+
+/** Uploads a picture as the user of token, as an image picker does; resolves with its address. */
+export async function apiUpload(request: APIRequestContext, token: string, image: { name: string; mimeType: string; buffer: Buffer }): Promise<string> {
+  const res = await request.post('/api' + upload.image.path, { headers: { token }, multipart: { file: image } })
+  const json = (await res.json()) as ApiResponse<string>
+  if (!json.success) throw new Error('upload refused: ' + json.message)
+  return json.data
+}
+
 /** Runs a command of the administration's side (`npm run admin -- …`) on the journeys' database; answers what it printed. */
 export function runAdmin(...args: string[]): string {
   return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
     cwd: path.resolve(import.meta.dirname, '..', '..', 'server'),
-    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db') },
+    // Commands that write pictures (a resident card's QR code) write them beside the journeys' uploads.
+    env: { ...process.env, QUILLORA_DB: path.join(process.env.E2E_DATA_DIR!, 'e2e.db'), QUILLORA_UPLOADS: path.join(process.env.E2E_DATA_DIR!, 'uploads') },
     stdio: 'pipe',
     encoding: 'utf8',
   })
+}
+
+/** Approves an accommodation declaration with the administration's command line: its resident card and the approved address. */
+export function approveCheckin(id: number): void {
+  runAdmin('checkin-approve', String(id))
+}
+
+/** Decides an enterprise verification with the administration's command line, on the journeys' database. */
+export function decideCompanyAudit(companyId: number, verdict: 'pass' | 'reject', remark = ''): void {
+  runAdmin('company-audit', String(companyId), verdict, ...(remark ? [remark] : []))
 }
 
 /** Publishes a release with the administration's command line on the upgrade journeys' own server. */

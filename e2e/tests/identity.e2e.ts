@@ -91,7 +91,7 @@ test.describe('identity verification', () => {
     auth = await openAuthentication(page, '审核中...')
     await expect(auth.getByRole('status').getByText('审核中...')).toBeVisible()
     await expect(auth.getByRole('button', { name: '审核中...' })).toBeDisabled()
-    await auth.getByRole('button', { name: 'back', exact: true }).click()
+    await auth.getByRole('button', { name: 'Back', exact: true }).click()
 
     decideIdentity(user.username, 'fail', 'The portrait is not on a white background')
     await tab(page, 'Home').click()

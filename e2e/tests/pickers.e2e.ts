@@ -23,7 +23,7 @@ test.describe('pickers', () => {
     await pickerField(page, 'Country/region').click()
     picker = onRoute(page, NATIONALITY)
     await expect(picker.getByText('Chile - CHL', { exact: true })).toBeVisible()
-    await picker.getByRole('button', { name: 'back', exact: true }).click()
+    await picker.getByRole('button', { name: 'Back', exact: true }).click()
     await expect(picker).toHaveCount(0)
     await expect(pickerField(page, 'Country/region')).toHaveValue('Norway')
     await expect(pickerField(page, 'Birthplace')).toHaveValue('')

@@ -54,7 +54,8 @@ test.describe('the app shell', () => {
     await touch('touchStart', 0)
     for (let i = 1; i <= 3; i++) await touch('touchMove', i * 8)
     await expect(head).toHaveText('下拉可刷新')
-    await expect(head).toHaveCSS('color', 'rgb(81, 177, 178)')
+    // The accent's readable shade (#347172), as text on white.
+    await expect(head).toHaveCSS('color', 'rgb(52, 113, 114)')
     for (let i = 1; i <= 15; i++) await touch('touchMove', 24 + i * 20)
     await expect(head).toHaveText('释放可刷新')
     await touch('touchEnd')

@@ -7,6 +7,7 @@ import { loadConfig, type ServerConfig } from './config.js'
 import { openDatabase, type DB } from './db/index.js'
 import { installErrorHandling } from './http/errors.js'
 import { installSecurityHeaders } from './http/security.js'
+import { loggerOptions, type LogSetting } from './http/logging.js'
 import { authGuard, optionalUser } from './http/auth.js'
 import { ok } from './http/envelope.js'
 import { modules } from './modules/index.js'
@@ -33,8 +34,8 @@ function appFileHeaders(reply: FastifyReply, file: string): void {
 
 export interface BuildOptions {
   config?: Partial<ServerConfig>
-  /** Log requests (off in tests). */
-  logger?: boolean
+  /** Log requests (off in tests): to standard output, or into a file. */
+  logger?: LogSetting
   /** Seed demo data on a fresh database (on by default). */
   seed?: boolean
 }
@@ -45,7 +46,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (opts.seed !== false) runSeeds(db, config, modules)
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.token'] } : false,
+    logger: loggerOptions(opts.logger),
     bodyLimit: 1024 * 1024,
     // Behind a proxy the client is the address that many hops back; otherwise the socket's peer.
     trustProxy: config.trustedProxies > 0 ? (_address: string, hop: number) => hop < config.trustedProxies : false,

@@ -1,9 +1,10 @@
 import { buildApp } from './app.js'
 import { loadConfig } from './config.js'
+import { logSettingFrom } from './http/logging.js'
 import { demoLogins } from './modules/accounts/seed.js'
 
 const config = loadConfig()
-const app = await buildApp({ config, logger: process.env.QUILLORA_LOG === '1' })
+const app = await buildApp({ config, logger: logSettingFrom(process.env) })
 const address = await app.listen({ port: config.port, host: config.host })
 const shown = address.replace('127.0.0.1', 'localhost')
 console.log(`Quillora is serving the app at ${shown}/ and the API at ${shown}/api`)

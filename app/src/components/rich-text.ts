@@ -20,6 +20,11 @@ const CONFIG: Config = {
 
 /** Answers the class to add to an element of the given tag name (lower case), if any. */
 export type ClassOf = (tagName: string) => string | undefined
+/**
+ * Inline styles that could load script in some engine (old expressions, bindings, script URLs) or hide
+ * such a thing behind CSS escapes; the server's own styles never need any of these.
+ */
+const UNSAFE_STYLE = /expression\s*\(|javascript\s*:|vbscript\s*:|-moz-binding|behavior\s*:|\\/i
 
 let purifier: ReturnType<typeof DOMPurify> | undefined
 /** The caller's classes during one synchronous sanitize. */
@@ -35,6 +40,7 @@ function instance(): ReturnType<typeof DOMPurify> {
       const extra = classOfNow(node.nodeName.toLowerCase())
       if (extra) (node as Element).classList.add(extra)
     }
+    if (node instanceof Element && UNSAFE_STYLE.test(node.getAttribute('style') ?? '')) node.removeAttribute('style')
     if (node.nodeName === 'A' || node.nodeName === 'AREA') {
       const el = node as Element
       if (el.hasAttribute('href')) {

@@ -1,4 +1,6 @@
 const messages: Record<string, string> = {
+  'common.showPassword': 'Show password',
+  'common.back': 'Back',
   'common.appversion': 'Version',
   'common.yuan': 'CNY',
   'common.userType': 'User Type',
@@ -252,6 +254,7 @@ const messages: Record<string, string> = {
   'page.checkin.moveout': 'Move out',
   'page.checkin.tpk': 'Foreigner citizen card',
   'page.checkin.confirmmoveout': 'Are you sure you want to check out?',
+  'page.checkin.qrcode': 'QR code of the card',
 
   'page.bussiness.checkin.street': 'Police station for the Place of Accommodation',
   'page.bussiness.checkin.address': 'Detailed address of residence',
@@ -364,6 +367,8 @@ const messages: Record<string, string> = {
   'version.tips1': 'Update',
 
   'apply.for.revocation': 'Withdraw revocation',
+  'form.loadFailed': 'The saved data could not be loaded',
+  'common.retry': 'Try again',
   'picker.loadFailed': 'The list could not be loaded',
   'picker.retry': 'Try again',
   'picker.noMore': 'No more',

@@ -52,6 +52,11 @@ export function resolveTitle(title: string): string {
   return m ? t(m[1]) : (title ?? '')
 }
 
+/** A page's shown title: the one it set itself, else its registry title; either may be a "%key%". */
+export function pageTitle(own: string | null | undefined, registered: string): string {
+  return resolveTitle(own ?? registered)
+}
+
 // Vant's own texts are small; the app's catalogues are not.
 const vantMessages = {
   en: ['en-US', vantEnUS],

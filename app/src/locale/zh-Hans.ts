@@ -1,4 +1,6 @@
 const messages: Record<string, string> = {
+  'common.showPassword': '显示密码',
+  'common.back': '返回',
   'common.appversion': '版本信息',
   'common.yuan': '元',
   'common.userType': '用户类型',
@@ -252,6 +254,7 @@ const messages: Record<string, string> = {
   'page.checkin.moveout': '申请核销',
   'page.checkin.tpk': '电子Tradepass卡',
   'page.checkin.confirmmoveout': '确定核销该条记录吗?',
+  'page.checkin.qrcode': '电子卡二维码',
 
   'page.bussiness.checkin.street': '暂住地所属辖区',
   'page.bussiness.checkin.address': '居住地详细地址',
@@ -364,6 +367,8 @@ const messages: Record<string, string> = {
   'version.tips1': '版本更新',
 
   'apply.for.revocation': '撤销申请',
+  'form.loadFailed': '已保存的资料未能载入',
+  'common.retry': '重试',
   'picker.loadFailed': '列表加载失败',
   'picker.retry': '重试',
   'picker.noMore': '没有更多了',

@@ -10,10 +10,15 @@ import { articlesModule } from './articles/index.js'
 import { ocrModule } from './ocr/index.js'
 import { identityModule } from './identity/index.js'
 import { companiesModule } from './companies/index.js'
+import { checkinModule } from './checkin/index.js'
 import { recordsModule } from './records/index.js'
 import { applicationsModule } from './applications/index.js'
 import { versionModule } from './version/index.js'
 import { bankModule } from './bank/index.js'
+import { profileModule } from './profile/index.js'
+import { enterpriseModule } from './enterprise/index.js'
+import { staffModule } from './staff/index.js'
+import { liaisonModule } from './liaison/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
 export const modules: ServerModule[] = [
@@ -32,4 +37,9 @@ export const modules: ServerModule[] = [
   applicationsModule,
   bankModule,
   versionModule,
+  checkinModule,
+  profileModule,
+  enterpriseModule,
+  staffModule,
+  liaisonModule,
 ]

@@ -1,0 +1,175 @@
+// The accommodation declaration's form: what the identity record and the passport OCR fill in, which
+// answers are required, and the body sent to the server. No widgets and no requests here.
+import type { CheckinDeclareBody, ImageRef } from '@quillora/contract'
+import { isDayText } from '@/components/form/day-text'
+import { optionOf, type SelectOption } from '@/components/form/select-option'
+
+/** The five photo fields, in the order of the page, each keyed as the example-image settings are. */
+export const PHOTO_FIELDS = ['cardImageUrlArr', 'visaImageUrlArr', 'entryImageUrlArr', 'leaseContractImageUrlArr', 'selfImageUrlArr'] as const
+export type PhotoField = (typeof PHOTO_FIELDS)[number]
+
+/** The passport type preselected until the identity record names another one. */
+export const DEFAULT_CARD_TYPE = '14'
+
+export interface CheckinForm extends Record<PhotoField, ImageRef[]> {
+  cardType: string
+  enMing: string
+  enXing: string
+  sex: string
+  cardNum: string
+  dateEnd: string
+  nationality: string
+  nationalityStr: string
+  birth: string
+  phone: string
+  /** Present only once the user has typed in the field. */
+  religion?: string
+  areaCode: string
+  address: string
+}
+
+export function emptyCheckinForm(): CheckinForm {
+  return {
+    cardType: DEFAULT_CARD_TYPE,
+    cardImageUrlArr: [],
+    enMing: '',
+    enXing: '',
+    sex: '',
+    cardNum: '',
+    dateEnd: '',
+    nationality: '',
+    nationalityStr: '',
+    birth: '',
+    phone: '',
+    areaCode: '',
+    address: '',
+    visaImageUrlArr: [],
+    entryImageUrlArr: [],
+    leaseContractImageUrlArr: [],
+    selfImageUrlArr: [],
+  }
+}
+
+export function oneImage(url: string): ImageRef[] {
+  return [{ name: '', extname: '', url }]
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+/** A coded value or a text as the form keeps it; '' for anything absent. */
+const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
+
+/**
+ * The form filled from the identity record, or null when there is none to take (no record, or one
+ * without a document number): the form then stays as it is and the passport section hidden.
+ */
+export function prefillFromAudit(form: CheckinForm, audit: unknown, idTypes: readonly SelectOption[]): CheckinForm | null {
+  if (!isRecord(audit)) return null
+  const cardNumber = asText(audit.cardNumber)
+  if (!cardNumber) return null
+  const next: CheckinForm = { ...form, cardNum: cardNumber, enMing: asText(audit.enMing), enXing: asText(audit.enXing) }
+  const sex = asText(audit.sex)
+  if (sex) next.sex = sex
+  const birth = asText(audit.birth)
+  if (isDayText(birth)) next.birth = birth
+  const dateEnd = asText(audit.dateEnd)
+  if (isDayText(dateEnd)) next.dateEnd = dateEnd
+  const cardType = asText(audit.cardType)
+  if (cardType && optionOf(idTypes, cardType)) next.cardType = cardType
+  const cardFront = asText(audit.cardFront)
+  if (cardFront) next.cardImageUrlArr = oneImage(cardFront)
+  const nationality = asText(audit.nationality)
+  if (nationality) {
+    next.nationality = nationality
+    next.nationalityStr = asText(audit.nationalityStr)
+  }
+  return next
+}
+
+/** The `passportResult` of an OCR reply, or null when the reply holds none. */
+export function passportResultOf(data: unknown): Record<string, unknown> | null {
+  return isRecord(data) && isRecord(data.passportResult) ? data.passportResult : null
+}
+
+/** The form with what the passport OCR read. */
+export function applyPassportResult(
+  form: CheckinForm,
+  result: Record<string, unknown>,
+  sexes: readonly SelectOption[],
+  nationalities: readonly SelectOption[],
+): CheckinForm {
+  const validityTime = asText(result.validityTime)
+  const birthdate = asText(result.birthdate)
+  const next: CheckinForm = {
+    ...form,
+    enXing: asText(result.suName),
+    enMing: asText(result.givenName),
+    cardNum: asText(result.certificateCode),
+    dateEnd: isDayText(validityTime) ? validityTime : '',
+    birth: isDayText(birthdate) ? birthdate : '',
+  }
+  const ocrSex = asText(result.sex)
+  const sex = ocrSex ? sexes.find((o) => o.text === ocrSex) : undefined
+  if (sex) next.sex = String(sex.value)
+
+  const ocrNationality = asText(result.nationality)
+  if (!ocrNationality) {
+    next.nationality = ''
+    next.nationalityStr = ''
+  } else {
+    next.nationality = ocrNationality
+    // Exact, case-sensitive: a code that is no dictionary value stays raw and keeps the shown text.
+    const entry = nationalities.find((o) => String(o.value) === ocrNationality)
+    if (entry) {
+      next.nationality = String(entry.value)
+      next.nationalityStr = entry.text
+    }
+  }
+  return next
+}
+
+/** The declaration as sent: `policeCode` beside `areaCode`, and each photo list as the address of its first image. */
+export function declarationBody(form: CheckinForm): CheckinDeclareBody {
+  const body: Record<string, unknown> = { ...form, policeCode: form.areaCode }
+  for (const field of PHOTO_FIELDS) {
+    const first = form[field][0]
+    if (first) body[field.slice(0, -'Arr'.length)] = first.url
+    delete body[field]
+  }
+  return body as CheckinDeclareBody
+}
+
+export type RequiredKind = 'enter' | 'select' | 'upload'
+
+/** Every required answer and the message kind of its rule; the fields of the hidden passport section are among them. */
+export const REQUIRED_FIELDS: Readonly<Record<Exclude<keyof CheckinForm, 'religion'>, RequiredKind>> = {
+  cardType: 'select',
+  cardImageUrlArr: 'upload',
+  enMing: 'enter',
+  enXing: 'enter',
+  sex: 'select',
+  cardNum: 'enter',
+  dateEnd: 'select',
+  nationality: 'select',
+  nationalityStr: 'select',
+  birth: 'select',
+  phone: 'enter',
+  areaCode: 'select',
+  address: 'enter',
+  visaImageUrlArr: 'upload',
+  entryImageUrlArr: 'upload',
+  leaseContractImageUrlArr: 'upload',
+  selfImageUrlArr: 'upload',
+}
+
+/** The required fields without an answer, in the order of the page. */
+export function missingFields(form: CheckinForm): (keyof CheckinForm)[] {
+  return (Object.keys(REQUIRED_FIELDS) as (keyof typeof REQUIRED_FIELDS)[]).filter((field) => {
+    const v = form[field]
+    return Array.isArray(v) ? v.length === 0 : String(v ?? '').trim() === ''
+  })
+}
+
+/** A date of birth is a real day no later than today. */
+export function isBirthDay(text: string, today: string): boolean {
+  return isDayText(text) && text <= today
+}

@@ -1,0 +1,137 @@
+// The personal-information form: one flat form of visa and work-unit fields, the visa-type rule and the save body.
+import { RELAXED_VISA_TYPES, type UpdateUserBody, type UserRecord, type UserUnit, type UserVisa } from '@quillora/contract'
+import type { ImageRef } from '@/common/http'
+import { formatDate } from '@/ui/filters'
+
+export interface PersonalInfoForm {
+  cardType: string
+  cardImage: ImageRef[]
+  cardNumber: string
+  entryPort: string
+  entryPortStr: string
+  entryDate: string
+  issuingPlace: string
+  issuingPlaceStr: string
+  dateEnd: string
+  stayDateTo: string
+  entryReason: string
+  companyId: number | ''
+  companyName: string
+  companyCode: string
+  contactName: string
+  contactPhone: string
+}
+
+/** The company record that the company picker hands back; other fields travel along unread. */
+export interface PickedCompany {
+  id: number
+  companyName: string
+  companyCode: string
+  phone: string
+  legalPersonName: string
+}
+
+export function emptyPersonalInfo(): PersonalInfoForm {
+  return {
+    cardType: '',
+    cardImage: [],
+    cardNumber: '',
+    entryPort: '',
+    entryPortStr: '',
+    entryDate: '',
+    issuingPlace: '',
+    issuingPlaceStr: '',
+    dateEnd: '',
+    stayDateTo: '',
+    entryReason: '',
+    companyId: '',
+    companyName: '',
+    companyCode: '',
+    contactName: '',
+    contactPhone: '',
+  }
+}
+
+/** "M" and "V" need only the type; every other type also needs picture, number, entry date and duration of stay. */
+export function visaFieldsRequired(cardType: string): boolean {
+  return !RELAXED_VISA_TYPES.includes(cardType)
+}
+
+export type VisaField = 'cardType' | 'cardImage' | 'cardNumber' | 'entryDate' | 'stayDateTo'
+
+/** The fields that must be filled under the rule in force. */
+export function requiredVisaFields(isRequired: boolean): VisaField[] {
+  return isRequired ? ['cardType', 'cardImage', 'cardNumber', 'entryDate', 'stayDateTo'] : ['cardType']
+}
+
+export const imageOf = (url: string): ImageRef => ({ name: '', extname: '', url })
+
+const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
+
+/** A loaded visa record fills the visa fields; a missing one leaves the form as it was. */
+export function withVisa(form: PersonalInfoForm, visa: Partial<UserVisa> | null | undefined): PersonalInfoForm {
+  if (!visa || typeof visa !== 'object') return form
+  return {
+    ...form,
+    cardNumber: str(visa.cardNumber),
+    cardType: str(visa.cardType),
+    dateEnd: str(visa.dateEnd),
+    issuingPlace: str(visa.issuingPlace),
+    issuingPlaceStr: str(visa.issuingPlaceStr),
+    entryPort: str(visa.entryPort),
+    entryPortStr: str(visa.entryPortStr),
+    entryDate: str(visa.entryDate),
+    stayDateTo: str(visa.stayDateTo),
+    entryReason: str(visa.entryReason),
+    cardImage: visa.cardImage ? [imageOf(visa.cardImage)] : [],
+  }
+}
+
+/** A work-unit record with at least one field fills the unit fields. */
+export function withUnit(form: PersonalInfoForm, unit: UserUnit | null | undefined): PersonalInfoForm {
+  if (!unit || typeof unit !== 'object' || Object.keys(unit).length === 0) return form
+  return {
+    ...form,
+    contactName: str(unit.contactName),
+    contactPhone: str(unit.contactPhone),
+    companyName: str(unit.companyName),
+    companyCode: str(unit.companyCode),
+    companyId: typeof unit.id === 'number' ? unit.id : '',
+  }
+}
+
+export function withCompany(form: PersonalInfoForm, c: PickedCompany): PersonalInfoForm {
+  return { ...form, companyCode: str(c.companyCode), companyName: str(c.companyName), contactPhone: str(c.phone), contactName: str(c.legalPersonName), companyId: c.id }
+}
+
+/** "清空": the work unit is emptied, its id included. */
+export function withoutCompany(form: PersonalInfoForm): PersonalInfoForm {
+  return { ...form, companyName: '', companyCode: '', contactName: '', contactPhone: '', companyId: '' }
+}
+
+/** The one save of the visa, the work unit and the account record as it was loaded (null when it failed to load). */
+export function updateUserBody(form: PersonalInfoForm, userId: number, user: UserRecord | null): UpdateUserBody {
+  return {
+    userVisa: {
+      userId,
+      cardType: form.cardType,
+      cardImage: form.cardImage[0]?.url ?? '',
+      cardNumber: form.cardNumber,
+      entryPort: form.entryPort,
+      entryDate: formatDate(form.entryDate),
+      issuingPlace: form.issuingPlace,
+      dateEnd: formatDate(form.dateEnd),
+      stayDateTo: formatDate(form.stayDateTo),
+      entryReason: form.entryReason,
+    },
+    userUnit: {
+      userId,
+      companyCode: form.companyCode,
+      companyName: form.companyName,
+      contactName: form.contactName,
+      contactPhone: form.contactPhone,
+      id: form.companyId,
+    },
+    user,
+  }
+}

@@ -1,0 +1,26 @@
+import type { AdminCommand } from '../types.js'
+import { approveDeclaration, listDeclarations } from './data.js'
+
+export const checkinAdmin: Record<string, AdminCommand> = {
+  'checkin-list': {
+    help: '[userId]  list accommodation declarations, newest first',
+    run(db, args) {
+      const raw = args[0]
+      if (raw !== undefined && !/^\d{1,15}$/.test(raw)) throw new Error('The user id must be a number')
+      const rows = listDeclarations(db, raw === undefined ? null : Number(raw))
+      if (rows.length === 0) console.log('No accommodation declarations')
+      for (const r of rows) {
+        const state = `${r.status === 1 ? 'current' : 'moved out'}, ${r.auditStatus === 1 ? 'approved' : 'waiting'}`
+        console.log(`#${r.id}  user ${r.userId}  ${r.at}  ${r.name}  station ${r.station}  ${r.address}  (${state})`)
+      }
+    },
+  },
+  'checkin-approve': {
+    help: '<declarationId>  approve a declaration: its resident card and the user\'s approved local address',
+    async run(db, args, config) {
+      const done = await approveDeclaration(db, config, args[0] ?? '')
+      console.log(`Declaration ${done.id} approved; user ${done.userId}'s local address is now "${done.address}"`)
+      console.log(`Resident card QR code: ${done.qrUrl} (verification address ${done.verifyUrl})`)
+    },
+  },
+}

@@ -1,0 +1,10 @@
+import type { ServerModule } from '../types.js'
+import { checkinAdmin } from './admin.js'
+import { checkinRoutes } from './routes.js'
+
+/** Accommodation declarations, their move-out and the resident card issued on approval. */
+export const checkinModule: ServerModule = {
+  name: 'checkin',
+  routes: checkinRoutes,
+  admin: checkinAdmin,
+}

@@ -1,0 +1,45 @@
+import { checkin } from '@quillora/contract'
+import type { FastifyInstance } from 'fastify'
+import { currentUser } from '../../http/auth.js'
+import { ok } from '../../http/envelope.js'
+import { langOf } from '../../http/lang.js'
+import { route } from '../../http/route.js'
+import type { ModuleContext } from '../types.js'
+import { addDeclaration, checkDeclaration, declarationOfToken, declarationPage, moveOut, ownDeclaration } from './data.js'
+import { verifyPage } from './verify-page.js'
+
+export function checkinRoutes(app: FastifyInstance, ctx: ModuleContext): void {
+  const { db, config } = ctx
+
+  route(app, ctx, checkin.declare, async (req) => {
+    const user = currentUser(req)
+    addDeclaration(db, user.id, checkDeclaration(db, config, user.id, req.body))
+    return ok(null)
+  })
+
+  route(app, ctx, checkin.page, async (req) => {
+    const { pageNum = 1, pageSize = 10 } = req.body
+    return ok(declarationPage(db, config, currentUser(req).id, pageNum, pageSize, langOf(req)))
+  })
+
+  route(app, ctx, checkin.checkout, async (req) => {
+    moveOut(db, currentUser(req).id, req.body.id)
+    return ok(null)
+  })
+
+  route(app, ctx, checkin.get, async (req) => ok(ownDeclaration(db, config, currentUser(req).id, req.body.id, langOf(req))))
+
+  // The address in the resident card's QR code: whoever scans it sees whether the registration still holds.
+  app.get<{ Params: { token: string } }>('/checkin/verify/:token', async (req, reply) => {
+    const found = declarationOfToken(db, req.params.token)
+    const html = verifyPage(db, found, langOf({ headers: { lang: req.headers.lang ?? req.headers['accept-language'] } }))
+    return reply
+      .code(found ? 200 : 404)
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'")
+      .send(html)
+  })
+}

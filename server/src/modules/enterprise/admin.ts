@@ -1,0 +1,34 @@
+import type { DB } from '../../db/index.js'
+import type { AdminCommand } from '../types.js'
+import { enterpriseData } from './data.js'
+
+function companyIdOf(db: DB, ref: string | undefined): number {
+  if (!ref) throw new Error('name the enterprise by company id or by the user name of its account')
+  if (/^\d+$/.test(ref)) return Number(ref)
+  const id = enterpriseData(db).companyOfUser(ref)
+  if (!id) throw new Error(`no enterprise account "${ref}"`)
+  return id
+}
+
+export const enterpriseAdmin: Record<string, AdminCommand> = {
+  'company-audits': {
+    help: ' list the enterprise verifications under review',
+    run(db) {
+      const list = enterpriseData(db).pending()
+      if (list.length === 0) console.log('No enterprise verification is under review.')
+      for (const a of list) console.log(`${String(a.company_id).padStart(6)}  ${new Date(a.submitted_at).toISOString()}  ${a.company_code}  ${a.company_name}  (${a.legal_person_name})`)
+    },
+  },
+  'company-audit': {
+    help: '<company id|username> <pass|reject> [remark]  decide an enterprise verification (a rejection needs a remark)',
+    run(db, args) {
+      const companyId = companyIdOf(db, args[0])
+      const verdict = args[1]
+      if (verdict !== 'pass' && verdict !== 'reject') throw new Error('the decision is "pass" or "reject"')
+      const remark = args.slice(2).join(' ').trim()
+      if (verdict === 'reject' && !remark) throw new Error('a rejection needs a remark that tells the enterprise why')
+      if (!enterpriseData(db).decideAudit(companyId, verdict === 'pass', remark)) throw new Error(`company ${companyId} has no verification under review`)
+      console.log(`Verification of company ${companyId}: ${verdict === 'pass' ? 'passed' : `not passed (${remark})`}.`)
+    },
+  },
+}

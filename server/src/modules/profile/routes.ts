@@ -1,0 +1,91 @@
+import { profile, RELAXED_VISA_TYPES, type UpdateUserBody } from '@quillora/contract'
+import type { FastifyInstance } from 'fastify'
+import { currentUser, type SessionUser } from '../../http/auth.js'
+import { AppError, CODE_LOGIN, ok, texts } from '../../http/envelope.js'
+import { langOf } from '../../http/lang.js'
+import { route } from '../../http/route.js'
+import { dictionaryText } from '../dictionaries/data.js'
+import type { ModuleContext } from '../types.js'
+import { assertSelf, checkTexts, dictionaryChoice, latestToday, optionalDate, ownImage, requireDate, requireText, text } from './checks.js'
+import { profileData, type VisaRow } from './data.js'
+import { labels, profileTexts } from './texts.js'
+
+export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
+  const { db, config } = ctx
+  const data = profileData(db)
+
+  /** The visa as the save stores it; which fields are required follows the visa type. */
+  function checkedVisa(v: UpdateUserBody['userVisa'], user: SessionUser): VisaRow {
+    const cardType = dictionaryChoice(db, 'VisaType', v.cardType, labels.cardType)
+    const relaxed = RELAXED_VISA_TYPES.includes(cardType)
+    const date = (value: string, label: (typeof labels)[keyof typeof labels], required: boolean) =>
+      required ? requireDate(value, label) : optionalDate(value, label)
+    const entryDate = date(v.entryDate, labels.entryDate, !relaxed)
+    if (entryDate && entryDate > latestToday()) throw new AppError(checkTexts.future(labels.entryDate))
+    return {
+      card_type: cardType,
+      card_image: ownImage(db, config, v.cardImage, user, labels.cardImage, relaxed),
+      card_number: relaxed ? text(v.cardNumber) : requireText(v.cardNumber, labels.cardNumber),
+      entry_port: dictionaryChoice(db, 'EntryPort', v.entryPort, labels.entryPort, true),
+      entry_date: entryDate,
+      issuing_place: dictionaryChoice(db, 'IssuePlace', v.issuingPlace, labels.issuingPlace, true),
+      date_end: optionalDate(v.dateEnd, labels.dateEnd),
+      stay_date_to: date(v.stayDateTo, labels.stayDateTo, !relaxed),
+      entry_reason: dictionaryChoice(db, 'EntryReason', v.entryReason, labels.entryReason, true),
+    }
+  }
+
+  route(app, ctx, profile.user, async (req) => {
+    const row = data.account(currentUser(req).id)
+    if (!row) throw new AppError(texts.loginExpired, CODE_LOGIN)
+    return ok({ user: { id: row.id, username: row.username, phone: row.phone, accountType: row.account_type, userInfo: row.display_name || row.username } })
+  })
+
+  route(app, ctx, profile.visa, async (req) => {
+    const user = currentUser(req)
+    assertSelf(user, req.body.userId)
+    const v = data.visa(user.id)
+    if (!v) return ok(null)
+    const lang = langOf(req)
+    return ok({
+      cardType: v.card_type,
+      cardImage: v.card_image,
+      cardNumber: v.card_number,
+      entryPort: v.entry_port,
+      entryPortStr: dictionaryText(db, 'EntryPort', v.entry_port, lang),
+      entryDate: v.entry_date,
+      issuingPlace: v.issuing_place,
+      issuingPlaceStr: dictionaryText(db, 'IssuePlace', v.issuing_place, lang),
+      dateEnd: v.date_end,
+      stayDateTo: v.stay_date_to,
+      entryReason: v.entry_reason,
+    })
+  })
+
+  route(app, ctx, profile.unit, async (req) => {
+    const user = currentUser(req)
+    assertSelf(user, req.body.userId)
+    const u = data.unit(user.id)
+    return ok(u ? { id: u.id, companyName: u.name, companyCode: u.code, contactName: u.legal_person_name, contactPhone: u.phone } : {})
+  })
+
+  route(app, ctx, profile.update, async (req) => {
+    const user = currentUser(req)
+    const { userVisa, userUnit, user: account } = req.body
+    assertSelf(user, userVisa.userId)
+    assertSelf(user, userUnit.userId)
+    if (account) assertSelf(user, account.id)
+    const visa = checkedVisa(userVisa, user)
+    // The unit is a reference to the directory; its texts are the company's own, not what the form sent.
+    const companyId = userUnit.id === '' || userUnit.id === null ? null : userUnit.id
+    if (companyId !== null && !data.companyExists(companyId)) throw new AppError(profileTexts.noCompany)
+    const displayName = text(account?.userInfo)
+    db.transaction(() => {
+      data.saveVisa({ ...visa, userId: user.id })
+      if (companyId === null) data.clearUnit(user.id)
+      else data.saveUnit(user.id, companyId)
+      if (displayName) data.renameAccount(user.id, displayName)
+    })()
+    return ok(null)
+  })
+}

@@ -1,0 +1,32 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { DB } from '../src/db/index.js'
+import { createSession } from '../src/http/auth.js'
+import type { TestServer } from './helper.js'
+
+/** An enterprise account with its own company record and a live session. */
+export function enterpriseUser(db: DB, name = `ent_${crypto.randomBytes(4).toString('hex')}`): { id: number; token: string; companyId: number } {
+  const now = Date.now()
+  const companyId = Number(db.prepare('INSERT INTO companies (name, created_at) VALUES (?, ?)').run(name, now).lastInsertRowid)
+  const id = Number(
+    db.prepare('INSERT INTO users (account_type, username, display_name, company_id, created_at) VALUES (1, ?, ?, ?, ?)').run(name, name, companyId, now).lastInsertRowid,
+  )
+  return { id, token: createSession(db, id, 60_000), companyId }
+}
+
+/** An image in our upload folder owned by the user, as the upload service would have stored it; returns its address. */
+export function storedUpload(s: TestServer, ownerId: number): string {
+  const name = `${crypto.randomBytes(16).toString('hex')}.png`
+  fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
+  fs.writeFileSync(path.join(s.app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  s.app.db.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, 8, ?)').run(name, ownerId, 'image/png', Date.now())
+  return `/api/files/${name}`
+}
+
+/** The n-th value of a seeded dictionary, so that tests do not hard-code the seed's codes. */
+export function dictValue(db: DB, key: string, n = 0): string {
+  const v = db.prepare("SELECT value FROM dictionary_entries WHERE dict_key = ? AND lang = 'en' ORDER BY sort LIMIT 1 OFFSET ?").pluck().get(key, n) as string | undefined
+  if (v === undefined) throw new Error(`dictionary ${key} has no entry ${n}`)
+  return v
+}
