@@ -35,6 +35,28 @@ function iconFontAsFile(): Plugin {
   }
 }
 
+/**
+ * vue-i18n reads the current component instance through a namespace import of Vue, which keeps every export
+ * of Vue in the entry (nothing of it can be dropped). Vue has no `currentInstance` export, so its lookup
+ * always ends in getCurrentInstance: import that by name instead.
+ */
+function vueI18nNamedImport(): Plugin {
+  const lookup = /const key = 'currentInstance';\s*if \(key in Vue\) \{\s*return Vue\[key\];\s*\}\s*else \{\s*return Vue\.getCurrentInstance\(\);\s*\}/
+  return {
+    name: 'quillora-vue-i18n-named-import',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]vue-i18n[\\/]dist[\\/]vue-i18n\.runtime\.mjs$/.test(id)) return null
+      const patched = code.replace("import * as Vue from 'vue';", "import { getCurrentInstance as currentVueInstance } from 'vue';").replace(lookup, 'return currentVueInstance();')
+      if (/\bVue[.[]/.test(patched)) {
+        this.warn('vue-i18n no longer reads Vue as this plugin expects: the entry keeps all of Vue')
+        return null
+      }
+      return { code: patched, map: null }
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
@@ -42,6 +64,7 @@ export default defineConfig(({ command }) => ({
     // Vant widgets are imported per component so each route chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
+    vueI18nNamedImport(),
     // The installable web app: a manifest and a service worker that keeps the app's own files, so a
     // repeat start needs no network for them. A new worker waits until every window of the old one is
     // closed (no skipWaiting, no clients.claim): a new shell is taken at the next start, never mid-form.
@@ -88,6 +111,8 @@ export default defineConfig(({ command }) => ({
     },
   },
   define: {
+    // Every component, the app's and Vant's, is written with setup: the options API is dead weight.
+    __VUE_OPTIONS_API__: 'false',
     __VUE_I18N_FULL_INSTALL__: 'false',
     __VUE_I18N_LEGACY_API__: 'false',
     __INTLIFY_PROD_DEVTOOLS__: 'false',

@@ -64,9 +64,9 @@ function tabbar(current: number): string {
 
 const MORE_ICON = `<svg class="icon" viewBox="0 0 96 96" width="44" height="44"><rect width="96" height="96" rx="24" fill="#51b1b2"/><g fill="#fff"><rect x="24" y="24" width="20" height="20" rx="6"/><rect x="52" y="24" width="20" height="20" rx="6"/><rect x="24" y="52" width="20" height="20" rx="6"/><rect x="52" y="52" width="20" height="20" rx="6"/></g></svg>`
 
-export function homeFloor(c: Content, origin: string): string {
-  const img = (url: string, cls: string, lazy = false) => (url ? `<img class="${cls}" src="${esc(origin + url)}" alt=""${lazy ? ' loading="lazy"' : ''}>` : '')
-  const tiles = c.tiles.map((t) => `<a class="tile" href="#"><img class="icon" src="${esc(origin + t.appIcon)}" alt="" width="44" height="44"><span>${esc(t.name)}</span></a>`)
+export function homeFloor(c: Content): string {
+  const img = (url: string, cls: string, lazy = false) => (url ? `<img class="${cls}" src="${esc(url)}" alt=""${lazy ? ' loading="lazy"' : ''}>` : '')
+  const tiles = c.tiles.map((t) => `<a class="tile" href="#"><img class="icon" src="${esc(t.appIcon)}" alt="" width="44" height="44"><span>${esc(t.name)}</span></a>`)
   tiles.push(`<a class="tile more" href="#">${MORE_ICON}<span>${text('page.frontpage.more')}</span></a>`)
   const news = c.news.map(
     (n, i) =>
@@ -97,9 +97,9 @@ h2{margin:0 0 10px;font-size:17px;font-weight:600;color:#1f2d3d}.head{display:fl
   return page('Quillora', css, body)
 }
 
-export function articleFloor(c: Content, origin: string): string {
-  // Our own seed; relative asset addresses point at the app's server like the app's own.
-  const html = (c.article.content ?? '').replace(/<script[\s\S]*?<\/script>/gi, '').replace(/(src=["'])\/api\//g, `$1${origin}/api/`)
+export function articleFloor(c: Content): string {
+  // Our own seed; its relative file addresses are served by the floor server.
+  const html = (c.article.content ?? '').replace(/<script[\s\S]*?<\/script>/gi, '')
   const css = `.article{padding:16px;background:#fff;min-height:100%;box-sizing:border-box}h1{margin:0 0 10px;font-size:20px;line-height:1.4;color:#1f2d3d}
 .time{margin-bottom:16px;font-size:13px;color:#969799}.text{font-size:15px;line-height:1.6;overflow-wrap:anywhere}.text img{display:block;max-width:100%;height:auto;margin:12px auto}.text p{margin:0 0 12px;line-height:160%}
 .body{inset:44px 0 0}`
@@ -124,10 +124,34 @@ export interface FloorServer {
   stop(): Promise<void>
 }
 
-export async function startFloorServer(pages: Record<string, string>): Promise<FloorServer> {
+/** Every same-server file a floor page names (its icons and pictures), to be served by the floor itself. */
+function assetPaths(pages: Record<string, string>): string[] {
+  const found = new Set<string>()
+  for (const html of Object.values(pages)) for (const [, url] of html.matchAll(/src=["'](\/api\/[^"']+)["']/g)) found.add(url!.replace(/&#38;/g, '&'))
+  return [...found]
+}
+
+/**
+ * Serves the floor pages and, from memory, the files they name, fetched once from the app's server: a static
+ * page of the same content gets its pictures from its own origin (the app's server keeps its files to itself).
+ */
+export async function startFloorServer(pages: Record<string, string>, upstream: string): Promise<FloorServer> {
+  const assets = new Map<string, { type: string; body: Buffer }>()
+  for (const url of assetPaths(pages)) {
+    const res = await fetch(upstream + url)
+    if (!res.ok) throw new Error(`The floor's file ${url} answered ${res.status}`)
+    assets.set(url, { type: res.headers.get('content-type') ?? 'application/octet-stream', body: Buffer.from(await res.arrayBuffer()) })
+  }
   const port = await freePort()
   const srv = http.createServer((req, res) => {
-    const body = pages[(req.url ?? '/').split('?')[0]!]
+    const url = req.url ?? '/'
+    const asset = assets.get(url)
+    if (asset) {
+      res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache', 'Content-Length': asset.body.length })
+      res.end(asset.body)
+      return
+    }
+    const body = pages[url.split('?')[0]!]
     if (body === undefined) {
       res.writeHead(404).end()
       return

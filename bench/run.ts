@@ -295,11 +295,11 @@ async function main(): Promise<void> {
     const content = await loadContent(server.origin)
     const conditions = readiness(content)
     const floorPages = {
-      '/home.html': homeFloor(content, server.origin),
-      '/article.html': articleFloor(content, server.origin),
+      '/home.html': homeFloor(content),
+      '/article.html': articleFloor(content),
       '/picker.html': pickerFloor(content),
     }
-    floors = await startFloorServer(floorPages)
+    floors = await startFloorServer(floorPages, server.origin)
     const floorOrigin = floors.origin
     const b = (browser = await launch())
     const chromiumVersion = b.version()

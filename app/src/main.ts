@@ -30,7 +30,14 @@ loadCatalogue(currentLang())
   .finally(() => {
     applyVantLocale(currentLang())
     app.mount('#app')
+    // The English texts beyond Home's own, once Home has drawn: the next page need not wait for them.
+    whenIdle(() => loadCatalogue('en').catch(() => undefined))
   })
+
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
+  else setTimeout(fn, 500)
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {

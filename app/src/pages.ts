@@ -3,7 +3,8 @@
 // `notBuilt`, which shows the route's title over an empty body. To build a route, write its file
 // under pages/ with the route's own name and put its import in place of `notBuilt`.
 import type { Component } from 'vue'
-import type { RoutePath } from './routes'
+import { entryPath, type RoutePath } from './routes'
+import { loadCatalogue } from './locale'
 // The entry page is part of the entry chunk: the first screen waits for no further chunk.
 import FrontPage from './pages/tabBar/frontPage/frontPage.vue'
 
@@ -68,9 +69,14 @@ export const pages = {
 
 const emptyPage = () => import('./components/EmptyPage.vue')
 
-/** Loads the component of a route; a route that is not built yet shows the empty page. */
+/**
+ * Loads the component of a route, with the English texts beyond the entry's own (every language falls back
+ * to them); a route that is not built yet shows the empty page. Should the texts fail to load, the page
+ * still opens.
+ */
 export function pageLoader(path: string): () => Promise<Component> {
   const entry = (pages as Record<string, PageEntry | undefined>)[path]
   const load = typeof entry === 'function' ? entry : emptyPage
-  return () => load().then((m) => m.default)
+  if (path === entryPath) return () => load().then((m) => m.default)
+  return () => Promise.all([load(), loadCatalogue('en').catch(() => undefined)]).then(([m]) => m.default)
 }

@@ -1,5 +1,5 @@
 // News and activities.
-import { activities, articles, type BodyOf, type DataOf } from '@quillora/contract'
+import { articles, type BodyOf, type DataOf } from '@quillora/contract'
 import { call } from '@/common/http'
 
 export type ArticlePageBody = BodyOf<typeof articles.page>
@@ -14,9 +14,4 @@ export async function articlePage(body: ArticlePageBody): Promise<DataOf<typeof 
 
 export async function getArticle(id: number | string): Promise<DataOf<typeof articles.get>> {
   return (await call(articles.get, { id })).data
-}
-
-/** The sign-up is an activity record of the user: the records' add call with the article's id alone. */
-export async function signUpForActivity(contentId: number | string): Promise<void> {
-  await call(activities.add, { contentId })
 }

@@ -1,6 +1,6 @@
 // The user's records: honours, activities, trade vouchers and certificates, each with the same five
 // calls, and the markets of the trade voucher's market picker.
-import { MARKETPLACES, type DictionaryOption, type Endpoint } from '@quillora/contract'
+import { activities, MARKETPLACES, type DictionaryOption, type Endpoint } from '@quillora/contract'
 import { call } from '@/common/http'
 import { loadDictionaries } from './dictionaries'
 
@@ -36,4 +36,9 @@ export async function loadMarketplaces(): Promise<DictionaryOption[]> {
   const data = await loadDictionaries([MARKETPLACES])
   const list = data?.[MARKETPLACES]
   return Array.isArray(list) ? list : []
+}
+
+/** The sign-up for an activity is an activity record of the user: the add call with the article's id alone. */
+export async function signUpForActivity(contentId: number | string): Promise<void> {
+  await call(activities.add, { contentId })
 }

@@ -1,11 +1,15 @@
-// Catalogues at hand before the lookup is made. English always; a start that has already fetched
-// another language's catalogue (tests load both Chinese ones up front) hands it over here.
-import en from './en'
+// Catalogues at hand before the lookup is made: the entry's English texts always; a start that has already
+// fetched a whole catalogue (tests load all of them up front) hands it over here.
+import enShell from './en-shell'
 
 export type MessageCatalogue = Record<string, string>
 
-export const preloaded: Record<string, MessageCatalogue> = { en }
+export const preloaded: Record<string, MessageCatalogue> = { en: enShell }
+
+/** Languages whose whole catalogue is at hand. */
+export const complete = new Set<string>()
 
 export function preload(lang: string, messages: MessageCatalogue): void {
   preloaded[lang] = messages
+  complete.add(lang)
 }

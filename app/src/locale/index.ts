@@ -2,9 +2,7 @@
 import { createI18n, type MessageCompiler } from 'vue-i18n'
 import { Locale } from 'vant'
 import vantEnUS from 'vant/es/locale/lang/en-US'
-import vantZhCN from 'vant/es/locale/lang/zh-CN'
-import vantZhTW from 'vant/es/locale/lang/zh-TW'
-import { preloaded, type MessageCatalogue } from './catalogues'
+import { complete, preloaded, type MessageCatalogue } from './catalogues'
 import { debugLog } from '@/common/log'
 import { $emit, $off, $on } from '@/platform/events'
 import { getAppLanguage, setAppLanguage } from '@/platform/system'
@@ -24,7 +22,8 @@ export const i18n = createI18n({
   globalInjection: true,
   locale: getAppLanguage(),
   fallbackLocale: 'en',
-  // English is the fallback and comes with the app; the Chinese catalogues load when their language is chosen.
+  // English is the fallback: the entry's texts come with it, the rest loads before any further page. The
+  // Chinese catalogues load when their language is chosen.
   messages: { ...preloaded },
   // Keys are flat and opaque ("reunite" beside "reunite.stay", "center.Police station").
   messageResolver: (obj, path) => {
@@ -57,29 +56,44 @@ export function pageTitle(own: string | null | undefined, registered: string): s
   return resolveTitle(own ?? registered)
 }
 
-// Vant's own texts are small; the app's catalogues are not.
-const vantMessages = {
-  en: ['en-US', vantEnUS],
-  'zh-Hans': ['zh-CN', vantZhCN],
-  'zh-Hant': ['zh-TW', vantZhTW],
-} as const
+type VantMessages = typeof vantEnUS
+
+// Vant's own texts per app language, under Vant's name for it; the Chinese ones load with their catalogue.
+const vantNames: Record<string, string> = { en: 'en-US', 'zh-Hans': 'zh-CN', 'zh-Hant': 'zh-TW' }
+const vantMessages: Record<string, VantMessages> = { en: vantEnUS }
+const vantLoaders: Record<string, () => Promise<{ default: VantMessages }>> = {
+  'zh-Hans': () => import('vant/es/locale/lang/zh-CN'),
+  'zh-Hant': () => import('vant/es/locale/lang/zh-TW'),
+}
 
 const loaders: Record<string, () => Promise<{ default: MessageCatalogue }>> = {
+  en: () => import('./en-more'),
   'zh-Hans': () => import('./zh-Hans'),
   'zh-Hant': () => import('./zh-Hant'),
 }
 const loading = new Map<string, Promise<void>>()
 
-/** Makes the catalogue of lang available; English is always there. */
+async function loadOnce(lang: string): Promise<void> {
+  const [own, vant] = await Promise.all([
+    complete.has(lang) ? undefined : loaders[lang]!(),
+    vantMessages[lang] ? undefined : vantLoaders[lang]?.(),
+  ])
+  if (own) {
+    // English adds to the entry's own texts; a Chinese catalogue comes whole.
+    const messages = { ...preloaded[lang], ...own.default }
+    i18n.global.setLocaleMessage(lang, messages)
+    preloaded[lang] = messages
+    complete.add(lang)
+  }
+  if (vant) vantMessages[lang] = vant.default
+}
+
+/** Makes the whole catalogue of lang, with Vant's texts in it, available. */
 export function loadCatalogue(lang: string): Promise<void> {
-  const load = loaders[lang]
-  if (!load || preloaded[lang]) return Promise.resolve()
+  if (!loaders[lang] || (complete.has(lang) && vantMessages[lang])) return Promise.resolve()
   let p = loading.get(lang)
   if (!p) {
-    p = load().then((m) => {
-      i18n.global.setLocaleMessage(lang, m.default)
-      preloaded[lang] = m.default
-    })
+    p = loadOnce(lang)
     // A failed load (no network for a chunk) may be tried again by the next switch.
     p.catch(() => loading.delete(lang))
     loading.set(lang, p)
@@ -87,10 +101,10 @@ export function loadCatalogue(lang: string): Promise<void> {
   return p
 }
 
-/** Vant's own texts (Confirm, Cancel, Loading...) follow the app language. */
+/** Vant's own texts (Confirm, Cancel, Loading...) follow the app language once its catalogue is in. */
 export function applyVantLocale(lang: string): void {
-  const [name, messages] = vantMessages[lang as keyof typeof vantMessages] ?? vantMessages.en
-  Locale.use(name, messages)
+  const known = vantMessages[lang] ? lang : 'en'
+  Locale.use(vantNames[known]!, vantMessages[known]!)
 }
 
 export type LanguageListener = (lang: string) => void
