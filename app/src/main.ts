@@ -8,8 +8,11 @@ import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
 import { configureNavigator } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
-import { startHomeRequests, startsOnHome } from '@/pages/tabBar/frontPage/early'
+import { afterHomeRequests, homeRepliesOrAfter, startHomeRequests, startsOnHome } from '@/pages/tabBar/frontPage/early'
 import { installButtonKeys } from '@/ui/keyboard'
+
+/** How long a start on Home waits for its data before it shows placeholders. */
+const HOME_DATA_WAIT_MS = 250
 
 // A start on Home sends its data requests first: their round trips overlap the rest of the start-up.
 if (startsOnHome(location.hash)) startHomeRequests()
@@ -24,20 +27,16 @@ app.config.globalProperties.$filters = filters
 void initSystemInfo()
 installButtonKeys()
 // A Chinese start waits for its catalogue (a local file of the app) so that no English text flashes;
-// should it fail to load, the app starts in the English fallback.
-loadCatalogue(currentLang())
-  .catch(() => undefined)
-  .finally(() => {
-    applyVantLocale(currentLang())
-    app.mount('#app')
-    // The English texts beyond Home's own, once Home has drawn: the next page need not wait for them.
-    whenIdle(() => loadCatalogue('en').catch(() => undefined))
-  })
-
-function whenIdle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 })
-  else setTimeout(fn, 500)
-}
+// should it fail to load, the app starts in the English fallback. English has Home's texts at hand.
+const catalogue = (currentLang() === 'en' ? Promise.resolve() : loadCatalogue(currentLang())).catch(() => undefined)
+// A start on Home also waits a moment for its data, which has usually come while the entry ran: its first
+// frame then shows the data rather than placeholders followed by the data.
+Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS)]).finally(() => {
+  applyVantLocale(currentLang())
+  app.mount('#app')
+  // The English texts beyond Home's own, once Home has its data: the next page need not wait for them.
+  afterHomeRequests(() => void loadCatalogue('en').catch(() => undefined))
+})
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startHomeRequests, startsOnHome, takeHomeRequest } from '@/pages/tabBar/frontPage/early'
 import { stubFetch } from './fetch-stub'
 
@@ -26,5 +26,59 @@ describe('Home requests started by the entry', () => {
     await takeHomeRequest('news', fresh)
     await takeHomeRequest('activities', fresh)
     expect(fresh).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the start on Home', () => {
+  let warmed: string[]
+  beforeEach(() => {
+    vi.resetModules()
+    warmed = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null
+        onerror: (() => void) | null = null
+        set src(url: string) {
+          warmed.push(url)
+        }
+      },
+    )
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  const reply = (body: { parentId?: number; userLinkage?: number }) => {
+    if (body.parentId !== undefined) return { success: true, data: [{ id: 1, name: 'Visa', appIcon: '/api/assets/visa.svg' }, { id: 2, name: 'Stay', appIcon: '' }] }
+    const list = body.userLinkage === 1 ? [{ id: 5, title: 'Fair', imgUrl: '/api/assets/fair.svg' }] : [{ id: 9, title: 'News', imgUrl: '/api/assets/news.svg' }, { id: 10, title: 'More news', imgUrl: '/api/assets/news.svg' }]
+    return { success: true, data: { list, total: list.length } }
+  }
+
+  it("fetches the pictures that the replies name, each once, before Home draws them", async () => {
+    stubFetch((call) => new Response(JSON.stringify(reply(call.body as { parentId?: number })), { status: 200 }))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    early.startHomeRequests()
+    await early.homeRepliesOrAfter(1000)
+    await vi.waitFor(() => expect(warmed.sort()).toEqual(['/api/assets/fair.svg', '/api/assets/news.svg', '/api/assets/visa.svg']))
+  })
+
+  it('waits for the replies at most the given time, and not at all when none were started', async () => {
+    vi.useFakeTimers()
+    stubFetch(() => new Promise<Response>(() => undefined))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    let done = false
+    void early.homeRepliesOrAfter(250).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(done).toBe(true)
+
+    early.startHomeRequests()
+    done = false
+    void early.homeRepliesOrAfter(250).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(249)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
   })
 })
