@@ -9,11 +9,11 @@ import enMore from '@/locale/en-more'
 const src = path.resolve(__dirname, '../src')
 const contract = path.resolve(__dirname, '../../contract/src')
 
-function resolve(from: string, spec: string): string | null {
+function resolve(from: string, specifier: string): string | null {
   let base: string
-  if (spec.startsWith('@/')) base = path.join(src, spec.slice(2))
-  else if (spec === '@quillora/contract') base = path.join(contract, 'index.ts')
-  else if (spec.startsWith('.')) base = path.resolve(path.dirname(from), spec)
+  if (specifier.startsWith('@/')) base = path.join(src, specifier.slice(2))
+  else if (specifier === '@quillora/contract') base = path.join(contract, 'index.ts')
+  else if (specifier.startsWith('.')) base = path.resolve(path.dirname(from), specifier)
   else return null
   base = base.replace(/\?.*$/, '').replace(/\.js$/, '')
   for (const candidate of [base, `${base}.ts`, `${base}.vue`, path.join(base, 'index.ts')]) {
@@ -32,9 +32,9 @@ function entryFiles(): string[] {
     seen.add(file)
     if (!/\.(ts|vue)$/.test(file)) continue
     const text = fs.readFileSync(file, 'utf8')
-    const specs = [...text.matchAll(/^\s*(?:import|export)\s+(?!type\s)(?:[^'"`;]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)].map((m) => m[1]!)
-    for (const spec of specs) {
-      const target = resolve(file, spec)
+    const specifiers = [...text.matchAll(/^\s*(?:import|export)\s+(?!type\s)(?:[^'"`;]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)].map((m) => m[1]!)
+    for (const specifier of specifiers) {
+      const target = resolve(file, specifier)
       if (target) queue.push(target)
     }
   }

@@ -2,7 +2,7 @@ import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { checkin, dictionaries, identity } from '@quillora/contract'
 import { api, apiLogin, approveCheckin, decideIdentity, onRoute, openAppAs, openAppAsNewUser, pullDown, registerViaApi, scrollToEnd, tab, uploadViaApi } from './helpers'
-import { chooseOption, imageField, pickImage, pickerField, pngImage } from './form-helpers'
+import { chooseOption, declarationPhotos, DECLARATION_ANSWERS, imageField, pickImage, pickerField, pngImage } from './form-helpers'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
 const DECLARE = 'pages/business/checkin/checkin'
@@ -160,35 +160,9 @@ test.describe('accommodation check-in', () => {
   test('the records come ten at a time, newest first, and the next ten when the end of the list is reached', async ({ page, request }) => {
     const user = await apiLogin(request, await registerViaApi(request, 0))
     const token = user.token!
-    const image = (name: string) => uploadViaApi(request, token, pngImage(10, 10, name))
-    const photos = {
-      cardImageUrl: await image('card.png'),
-      visaImageUrl: await image('visa.png'),
-      entryImageUrl: await image('entry.png'),
-      leaseContractImageUrl: await image('lease.png'),
-      selfImageUrl: await image('self.png'),
-    }
+    const photos = await declarationPhotos(request, token)
     for (let i = 1; i <= 11; i++) {
-      const res = await api(
-        request,
-        checkin.declare,
-        {
-          cardType: '14',
-          enMing: 'ANNA',
-          enXing: 'SCHMIDT',
-          sex: '2',
-          cardNum: 'C01X00T47',
-          dateEnd: '2031-05-31',
-          nationality: 'DEU',
-          birth: '1990-04-12',
-          phone: '13800001111',
-          areaCode: '331003',
-          policeCode: '331003',
-          address: `Room ${i}`,
-          ...photos,
-        },
-        { token },
-      )
+      const res = await api(request, checkin.declare, { ...DECLARATION_ANSWERS, address: `Room ${i}`, ...photos }, { token })
       expect(res.success).toBe(true)
     }
 

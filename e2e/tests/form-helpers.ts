@@ -2,8 +2,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { expect, type Locator, type Page } from '@playwright/test'
-import { topPage } from './helpers'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
+import { topPage, uploadViaApi } from './helpers'
 
 export interface TestImage {
   name: string
@@ -175,3 +175,32 @@ export async function chooseOption(page: Page, fieldLabel: string | RegExp, text
   await confirmPicker(dialog)
   await expect(pickerField(page, fieldLabel)).toHaveValue(text)
 }
+
+/** A check-in declaration's answers for a foreign resident of the seeded police station; photos apart. */
+export const DECLARATION_ANSWERS = {
+  cardType: '14',
+  enMing: 'ANNA',
+  enXing: 'SCHMIDT',
+  sex: '2',
+  cardNum: 'C01X00T47',
+  dateEnd: '2031-05-31',
+  nationality: 'DEU',
+  birth: '1990-04-12',
+  phone: '13800001111',
+  areaCode: '331003',
+  policeCode: '331003',
+  address: '18 Riverside Lane, flat 4',
+} as const
+
+/** The five photos a declaration needs, uploaded as the user. */
+export async function declarationPhotos(request: APIRequestContext, token: string) {
+  const image = (name: string) => uploadViaApi(request, token, pngImage(10, 10, name))
+  return {
+    cardImageUrl: await image('card.png'),
+    visaImageUrl: await image('visa.png'),
+    entryImageUrl: await image('entry.png'),
+    leaseContractImageUrl: await image('lease.png'),
+    selfImageUrl: await image('self.png'),
+  }
+}
+

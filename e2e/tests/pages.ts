@@ -6,8 +6,8 @@ import path from 'node:path'
 import type { APIRequestContext } from '@playwright/test'
 import { articles, bank, catalogue, checkin, type UserInfo } from '@quillora/contract'
 import { queryOf, routeUrl, type RoutePath } from '../../app/src/routes'
-import { pngImage } from './form-helpers'
-import { api, uploadViaApi } from './helpers'
+import { declarationPhotos, DECLARATION_ANSWERS } from './form-helpers'
+import { api } from './helpers'
 
 /** The routes whose page is built: those the registry (app/src/pages.ts) maps to a lazy import. */
 export function builtRoutes(): RoutePath[] {
@@ -50,31 +50,7 @@ async function ownBankApplication(r: APIRequestContext, user: UserInfo): Promise
 /** The user's own accommodation declaration, as the records list opens its card. */
 async function ownDeclaration(r: APIRequestContext, user: UserInfo): Promise<Query> {
   const token = user.token!
-  const image = () => uploadViaApi(r, token, pngImage(40, 50, 'photo.png'))
-  const declared = await api(
-    r,
-    checkin.declare,
-    {
-      cardType: '14',
-      enMing: 'ANNA',
-      enXing: 'SCHMIDT',
-      sex: '2',
-      cardNum: 'C01X00T47',
-      dateEnd: '2031-05-31',
-      nationality: 'DEU',
-      birth: '1990-04-12',
-      phone: '13800001111',
-      areaCode: '331003',
-      policeCode: '331003',
-      address: '18 Riverside Lane, flat 4',
-      cardImageUrl: await image(),
-      visaImageUrl: await image(),
-      entryImageUrl: await image(),
-      leaseContractImageUrl: await image(),
-      selfImageUrl: await image(),
-    },
-    { token },
-  )
+  const declared = await api(r, checkin.declare, { ...DECLARATION_ANSWERS, ...(await declarationPhotos(r, token)) }, { token })
   if (!declared.success) throw new Error('declaration refused: ' + declared.message)
   const { list } = (await api(r, checkin.page, { pageNum: 1, pageSize: 1 }, { token })).data
   return { id: String(list[0]!.id) }
