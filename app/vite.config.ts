@@ -57,6 +57,28 @@ function vueI18nNamedImport(): Plugin {
   }
 }
 
+/**
+ * The start-up script (src/boot.ts) runs before the entry: a module of its own, listed first, whose few
+ * imports the entry shares. It sends Home's requests while the entry is still loading and running.
+ */
+function bootScript(): Plugin {
+  const entry = fileURLToPath(new URL('./src/boot.ts', import.meta.url))
+  return {
+    name: 'quillora-boot-script',
+    config: (_, { command }) => (command === 'build' ? { build: { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), boot: entry } } } } : undefined),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const main = /<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>/
+        if (!ctx.bundle) return html.replace(main, (tag) => `<script type="module" src="/src/boot.ts"></script>\n    ${tag}`)
+        const boot = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot')
+        if (!boot) throw new Error('the start-up script was not built')
+        return html.replace(main, (tag) => `<script type="module" crossorigin src="./${boot.fileName}"></script>\n    ${tag}`)
+      },
+    },
+  }
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
@@ -65,6 +87,7 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
     vueI18nNamedImport(),
+    bootScript(),
     // The installable web app: a manifest and a service worker that keeps the app's own files, so a
     // repeat start needs no network for them. A new worker waits until every window of the old one is
     // closed (no skipWaiting, no clients.claim): a new shell is taken at the next start, never mid-form.

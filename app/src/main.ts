@@ -8,14 +8,14 @@ import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
 import { configureNavigator } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
-import { afterHomeRequests, homeRepliesOrAfter, startHomeRequests, startsOnHome } from '@/pages/tabBar/frontPage/early'
+import { afterHomeRequests, homeRepliesOrAfter } from '@/pages/tabBar/frontPage/early'
 import { installButtonKeys } from '@/ui/keyboard'
 
 /** How long a start on Home waits for its data before it shows placeholders. */
 const HOME_DATA_WAIT_MS = 250
 
-// A start on Home sends its data requests first: their round trips overlap the rest of the start-up.
-if (startsOnHome(location.hash)) startHomeRequests()
+// Start-up marks for the performance harness: the entry's modules have run; mount begins.
+performance.mark('app:entry')
 // Start-up order: catalogues, store and backend client, display filters, mount.
 configureNavigator({ pageLoader })
 const app = createApp(App)
@@ -33,6 +33,7 @@ const catalogue = (currentLang() === 'en' ? Promise.resolve() : loadCatalogue(cu
 // frame then shows the data rather than placeholders followed by the data.
 Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS)]).finally(() => {
   applyVantLocale(currentLang())
+  performance.mark('app:mount')
   app.mount('#app')
   // The English texts beyond Home's own, once Home has its data: the next page need not wait for them.
   afterHomeRequests(() => void loadCatalogue('en').catch(() => undefined))

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { startHomeRequests, startsOnHome, takeHomeRequest } from '@/pages/tabBar/frontPage/early'
-import { stubFetch } from './fetch-stub'
+import { json, stubFetch } from './fetch-stub'
 
-describe('Home requests started by the entry', () => {
+describe('Home requests sent by the start-up', () => {
+  beforeEach(() => vi.resetModules())
   afterEach(() => vi.unstubAllGlobals())
 
   it.each([
@@ -10,14 +10,17 @@ describe('Home requests started by the entry', () => {
     ['#/', true],
     ['#/pages/tabBar/frontPage/frontPage', true],
     ['#/pages/login/login', false],
-  ])('a start at %j opens on Home: %s', (hash, home) => {
+  ])('a start at %j opens on Home: %s', async (hash, home) => {
+    const { startsOnHome } = await import('@/pages/tabBar/frontPage/early')
     expect(startsOnHome(hash)).toBe(home)
   })
 
   it('are sent once, taken by the first load only, and a later load asks anew', async () => {
-    const { calls } = stubFetch(() => new Response(JSON.stringify({ success: true, data: [] }), { status: 200 }))
-    startHomeRequests()
-    startHomeRequests()
+    const { calls } = stubFetch(() => json({ success: true, data: [] }))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    const { takeHomeRequest } = await import('@/pages/tabBar/frontPage/home')
+    early.startHomeRequests()
+    early.startHomeRequests()
     expect(calls).toHaveLength(3)
     const fresh = vi.fn(() => Promise.resolve('fresh'))
     await expect(takeHomeRequest('affairs', fresh)).resolves.toEqual([])
@@ -25,6 +28,29 @@ describe('Home requests started by the entry', () => {
     await expect(takeHomeRequest('affairs', fresh)).resolves.toBe('fresh')
     await takeHomeRequest('news', fresh)
     await takeHomeRequest('activities', fresh)
+    expect(fresh).toHaveBeenCalledTimes(1)
+  })
+
+  it('a reply that has come is drawn at once; a refusal or an unusable reply is left to the load, which tells the user', async () => {
+    stubFetch((call) => {
+      const body = call.body as { parentId?: number; userLinkage?: number }
+      if (body.parentId !== undefined) return json({ success: true, data: [{ id: 1, name: 'Visa', appIcon: '' }] })
+      if (body.userLinkage === 1) return json({ success: true, data: { list: 'not a list' } })
+      return json({ success: false, code: 500, message: 'Down for maintenance' })
+    })
+    const early = await import('@/pages/tabBar/frontPage/early')
+    const home = await import('@/pages/tabBar/frontPage/home')
+    expect(home.readyHomeData('affairs', home.homeTiles)).toBeNull()
+    early.startHomeRequests()
+    await early.homeRepliesOrAfter(1000)
+    expect(home.readyHomeData('affairs', home.homeTiles)).toMatchObject([{ id: '1', name: 'Visa' }])
+    expect(home.readyHomeData('news', home.homeNews)).toBeNull()
+    expect(home.readyHomeData('activities', home.homeActivities)).toBeNull()
+    const fresh = vi.fn(() => Promise.resolve('fresh'))
+    // Taken by the first frame: the load asks anew.
+    await expect(home.takeHomeRequest('affairs', fresh)).resolves.toBe('fresh')
+    await expect(home.takeHomeRequest('news', fresh)).rejects.toMatchObject({ message: 'Down for maintenance' })
+    await expect(home.takeHomeRequest('activities', fresh)).resolves.toEqual({ list: 'not a list' })
     expect(fresh).toHaveBeenCalledTimes(1)
   })
 })

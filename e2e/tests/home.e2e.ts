@@ -176,7 +176,7 @@ test.describe('the Home tab on a phone of 390 px', () => {
     await expect(tileNames(page).first()).toHaveText('Accommodation check-in')
     const faults = await tileNames(page).evaluateAll((names) =>
       names.flatMap((name) => {
-        const tile = name.closest('.van-grid-item')!.getBoundingClientRect()
+        const tile = name.closest('.q-tile')!.getBoundingClientRect()
         const text = name.firstChild as Text
         const out: string[] = []
         for (const m of text.data.matchAll(/\S+/g)) {

@@ -1,23 +1,13 @@
 // Backend client: the only place that knows the base address and the headers.
 import { upload, UPLOAD_FIELD, type ApiResponse, type BodyOf, type DataOf, type Endpoint } from '@quillora/contract'
-import { apiBase, timeoutMs } from '@/config'
+import { apiBase } from '@/config'
 import { debugLog } from '@/common/log'
+import { send, storedToken, transmit, type Exchange, type RequestDescriptor } from '@/common/transport'
 import { redirectTo } from '@/platform/navigator'
-import { getStorageSync } from '@/platform/storage'
-import { getAppLanguage, getSystemInfo } from '@/platform/system'
 import { LOGIN_URL } from '@/routes'
 
 export type { ApiResponse, ImageRef } from '@quillora/contract'
-
-export interface RequestDescriptor {
-  /** Path under the base address, beginning with "/". */
-  url: string
-  method?: string
-  data?: unknown
-  header?: Record<string, string>
-  /** No toast and no login page on failure; the caller still gets the rejection. */
-  quiet?: boolean
-}
+export type { RequestDescriptor } from '@/common/transport'
 
 /** What the image picker hands over. */
 export interface PickResult {
@@ -27,16 +17,6 @@ export interface PickResult {
 
 const FALLBACK_MESSAGE = '出错了'
 const TIMEOUT_MESSAGE = 'Request timed out'
-
-function storedToken(): string {
-  const user = getStorageSync('userInfo')
-  if (user && typeof user === 'object') {
-    const token = (user as { token?: unknown }).token
-    if (typeof token === 'string') return token
-    if (typeof token === 'number') return String(token)
-  }
-  return ''
-}
 
 /**
  * The toast's widgets are not needed until the first failed request: loaded then. Fulfils once the toast
@@ -55,43 +35,25 @@ function isEnvelope(body: unknown): body is ApiResponse<unknown> {
   return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as ApiResponse).success === 'boolean'
 }
 
-interface Reply {
-  status: number
-  /** Reads the body within the same time limit. */
-  text(): Promise<string>
-  /** Drops the body unread. */
-  discard(): void
-}
-
-async function send(url: string, init: RequestInit): Promise<Reply> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), timeoutMs)
-  try {
-    const res = await fetch(url, { ...init, signal: controller.signal })
-    return {
-      status: res.status,
-      text: async () => {
-        try {
-          return await res.text()
-        } finally {
-          clearTimeout(timer)
-        }
-      },
-      discard: () => {
-        clearTimeout(timer)
-        res.body?.cancel().catch(() => undefined)
-      },
-    }
-  } catch (e) {
-    clearTimeout(timer)
-    throw e
-  }
-}
-
 function transferFailureText(e: unknown): string {
   if (e && typeof e === 'object' && (e as Error).name === 'AbortError') return TIMEOUT_MESSAGE
   const msg = e instanceof Error ? e.message : typeof e === 'string' ? e : ''
   return msg || 'Network error'
+}
+
+function envelopeOf(text: string): ApiResponse<unknown> | undefined {
+  try {
+    const body: unknown = JSON.parse(text)
+    return isEnvelope(body) ? body : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The envelope of an exchange that has ended in success, read at once; undefined for any other ending. */
+export function succeeded(sent: Exchange | undefined): ApiResponse<unknown> | undefined {
+  const body = sent?.kind === 'reply' ? envelopeOf(sent.text) : undefined
+  return body?.success === true ? body : undefined
 }
 
 /**
@@ -99,52 +61,26 @@ function transferFailureText(e: unknown): string {
  * been told (toast, or the login page on code -1) and the result rejects with the envelope, with the
  * HTTP status number, or with undefined when no reply arrived.
  */
-export async function request<T = unknown>(desc: RequestDescriptor): Promise<ApiResponse<T>> {
-  const method = (desc.method || 'POST').toUpperCase()
-  const url = apiBase + desc.url
-  const info = getSystemInfo()
-  const callerLang = desc.header?.lang
-  const header: Record<string, string> = {
-    ...desc.header,
-    // A call may name the session it acts on (the logout, after the local user is gone).
-    token: desc.header?.token || storedToken(),
-    requestSource: 'nhapp',
-    version: info.appVersion,
-    lang: typeof callerLang === 'string' && callerLang !== '' ? callerLang : getAppLanguage(),
-    deviceInfo: info.deviceDescription,
-  }
-  const hasBody = method !== 'GET' && method !== 'HEAD'
-  if (hasBody) header['Content-Type'] = 'application/json'
+export function request<T = unknown>(desc: RequestDescriptor): Promise<ApiResponse<T>> {
+  return settle<T>(desc, transmit(desc))
+}
 
-  debugLog('request', { url, method, data: desc.data, header })
-
-  let text: string
-  try {
-    const res = await send(url, {
-      method,
-      headers: header,
-      // Routes always take a JSON object, so a call without data sends an empty one.
-      body: hasBody ? JSON.stringify(desc.data ?? {}) : undefined,
-    })
-    if (res.status !== 200) {
-      res.discard()
-      if (!desc.quiet) await toast('Error code: ' + res.status, 'error')
-      return Promise.reject(res.status)
-    }
-    text = await res.text()
-  } catch (e) {
-    debugLog('request failed ' + url, e)
-    if (!desc.quiet) await toast(transferFailureText(e))
+/** What `request` does once the exchange has ended: the same outcome for an exchange begun elsewhere. */
+export async function settle<T = unknown>(desc: RequestDescriptor, exchange: Promise<Exchange>): Promise<ApiResponse<T>> {
+  const sent = await exchange
+  const url = sent.url
+  if (sent.kind === 'failed') {
+    debugLog('request failed ' + url, sent.error)
+    if (!desc.quiet) await toast(transferFailureText(sent.error))
     return Promise.reject(undefined)
   }
-
-  let body: unknown
-  try {
-    body = JSON.parse(text)
-  } catch {
-    body = undefined
+  if (sent.kind === 'status') {
+    if (!desc.quiet) await toast('Error code: ' + sent.status, 'error')
+    return Promise.reject(sent.status)
   }
-  if (!isEnvelope(body)) {
+  const text = sent.text
+  const body = envelopeOf(text)
+  if (!body) {
     debugLog('request bad reply ' + url, text.slice(0, 200))
     if (!desc.quiet) await toast(FALLBACK_MESSAGE)
     const bad: ApiResponse<T> = { success: false, message: '', error: 'reply is not an envelope', data: undefined as T }

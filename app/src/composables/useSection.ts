@@ -25,6 +25,8 @@ export interface SectionOptions<T> {
   accept?: () => boolean
   /** Where the last good content is kept: shown at once before the first load, replaced by every good reply. */
   cache?: SectionCache<T>
+  /** Content already loaded for this page (say, by the start-up): shown at once and counts as its first load. */
+  ready?: T | null
 }
 
 /**
@@ -32,10 +34,12 @@ export interface SectionOptions<T> {
  * the section keeps what it shows, as it does when the request fails.
  */
 export function useSection<T>(fetch: () => Promise<T | null | undefined>, opts: SectionOptions<T>): Section<T> {
-  const kept = opts.cache?.read() ?? null
+  const ready = opts.ready ?? null
+  if (ready !== null) opts.cache?.write(ready)
+  const kept = ready ?? opts.cache?.read() ?? null
   const data = shallowRef(kept ?? opts.initial) as ShallowRef<T>
   const loading = ref(false)
-  const settled = ref(false)
+  const settled = ref(ready !== null)
   const failed = ref(false)
 
   async function load(): Promise<void> {

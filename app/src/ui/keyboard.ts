@@ -1,4 +1,4 @@
-// Elements drawn as buttons without being <button> (Vant's clickable cells and grid items, a tile with
+// Elements drawn as buttons without being <button> (Vant's clickable cells, a row with
 // role="button") answer Enter and Space as a button does, for keyboards and switch access.
 
 const NATIVE = 'button, a[href], input, select, textarea, summary'

@@ -3,11 +3,11 @@ import type { ArticleCategory } from '@quillora/contract'
 import { articleCategories, articlePage } from '@/api/articles'
 import { asPageData, type PageData } from '@/composables/paged-list'
 import { isArticle, type ArticleContent } from './articles'
+import { NEWS_ROOT } from '@/features/roots'
 
 export type { ArticleCategory } from '@quillora/contract'
 
-/** The news category whose children are the tab's chips. */
-export const NEWS_ROOT = '1001'
+export { NEWS_ROOT }
 export const NEWS_PAGE_SIZE = 20
 
 export function asArticleCategories(data: unknown): ArticleCategory[] | null {

@@ -8,8 +8,7 @@ import { routeUrl, type RouteUrl } from '@/routes'
 
 export type { ServiceCategory } from '@quillora/contract'
 
-/** Parent of the online affairs (Home tiles, first Affairs group). */
-export const ONLINE_AFFAIRS = 2
+export { ONLINE_AFFAIRS } from '@/features/roots'
 /** Parent of the full-cycle special services (second Affairs group). */
 export const FULL_CYCLE_SERVICES = 7
 export const CHECKIN_ID = '2016'

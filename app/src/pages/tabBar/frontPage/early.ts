@@ -1,39 +1,60 @@
-// Home's three requests, started by the entry before the app is created and mounted, so that their round
-// trips overlap the start-up instead of following it. Home's first load takes them; every later load asks anew.
-import { articlePage } from '@/api/articles'
-import { childCategories } from '@/api/catalogue'
-import { ONLINE_AFFAIRS } from '@/features/catalogue/catalogue'
+// Home's three requests, sent by the start-up script (src/boot.ts) before the rest of the app has loaded,
+// so that their round trips overlap the start instead of following it. Only the wire is used here: the
+// backend client settles each exchange when Home takes it, and every later load asks anew.
+import { articles, catalogue, type BodyOf } from '@quillora/contract'
+import { transmit, type Exchange, type RequestDescriptor } from '@/common/transport'
+import { NEWS_ROOT, ONLINE_AFFAIRS } from '@/features/roots'
 import { entryPath } from '@/routes'
-import { activityBody, homeActivities, homeNews, homeTiles, newsBody } from './home'
 
 export type HomeRequest = 'affairs' | 'news' | 'activities'
 
-const started = new Map<HomeRequest, Promise<unknown>>()
-/** Every request started early, also once Home has taken it. */
-const begun: Promise<unknown>[] = []
+/** Home shows the first seven affairs as tiles. */
+export const HOME_TILE_COUNT = 7
 
-const requests: Record<HomeRequest, () => Promise<unknown>> = {
-  affairs: () => childCategories(ONLINE_AFFAIRS),
-  news: () => articlePage({ ...newsBody }),
-  activities: () => articlePage({ ...activityBody }),
+export const newsBody = { pageNum: 1, pageSize: 3, oneId: NEWS_ROOT, userLinkage: 0 } as const satisfies BodyOf<typeof articles.page>
+export const activityBody = { userLinkage: 1 } as const satisfies BodyOf<typeof articles.page>
+
+/** How many rows of each reply Home draws with their pictures. */
+const shownRows: Record<HomeRequest, number> = { affairs: HOME_TILE_COUNT, news: newsBody.pageSize, activities: 2 }
+
+const descriptors: Record<HomeRequest, RequestDescriptor> = {
+  affairs: { url: catalogue.children.path, data: { parentId: ONLINE_AFFAIRS } },
+  news: { url: articles.page.path, data: newsBody },
+  activities: { url: articles.page.path, data: activityBody },
 }
 
-/** The pictures a reply names, as Home will show them. */
-const pictures: Record<HomeRequest, (data: unknown) => (string | undefined)[]> = {
-  affairs: (data) => (homeTiles(data) ?? []).map((t) => t.appIcon),
-  news: (data) => (homeNews(data) ?? []).map((a) => a.imgUrl),
-  activities: (data) => {
-    const a = homeActivities(data)
-    return a ? [a.first.imgUrl, a.second?.imgUrl] : []
-  },
+export interface EarlyExchange {
+  desc: RequestDescriptor
+  exchange: Promise<Exchange>
+  /** How it ended, once it has. */
+  ended?: Exchange
+}
+
+const started = new Map<HomeRequest, EarlyExchange>()
+/** Every exchange started early, also once Home has taken it. */
+const begun: Promise<Exchange>[] = []
+
+/**
+ * The pictures a reply names (the tiles' icons, the articles' pictures): fetched while the app is still
+ * loading, so that Home draws them from the cache. A reply of another shape warms nothing.
+ */
+function picturesOf(text: string, count: number): string[] {
+  let data: unknown
+  try {
+    data = (JSON.parse(text) as { data?: unknown } | null)?.data
+  } catch {
+    return []
+  }
+  const rows = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  if (!Array.isArray(rows)) return []
+  const urls = rows.slice(0, count).map((r: unknown) => (r && typeof r === 'object' ? ((r as { appIcon?: unknown; imgUrl?: unknown }).appIcon ?? (r as { imgUrl?: unknown }).imgUrl) : undefined))
+  return urls.filter((u): u is string => typeof u === 'string' && u !== '')
 }
 
 const warming = new Set<HTMLImageElement>()
 
-/** Fetches the pictures while the app is still starting, so that Home draws them from the cache. */
-function warmPictures(urls: (string | undefined)[]): void {
+function warmPictures(urls: string[]): void {
   for (const url of new Set(urls)) {
-    if (!url) continue
     const img = new Image()
     // Held until it has loaded, so that it is not collected (and its fetch cancelled) before.
     warming.add(img)
@@ -48,24 +69,32 @@ export function startsOnHome(hash: string): boolean {
   return path === '' || path === '/' || path === '/' + entryPath
 }
 
-/** Starts the three requests once; a failure waits for Home to take it (and tell the user). */
+/** Starts the three requests once. */
 export function startHomeRequests(): void {
-  for (const name of Object.keys(requests) as HomeRequest[]) {
+  for (const name of Object.keys(descriptors) as HomeRequest[]) {
     if (started.has(name)) continue
-    const p = requests[name]()
-    // Handled by the Home load that takes it; until then it must not count as unhandled.
-    p.then((data) => warmPictures(pictures[name](data))).catch(() => undefined)
-    started.set(name, p)
-    begun.push(p)
+    const desc = descriptors[name]
+    const exchange = transmit(desc)
+    const early: EarlyExchange = { desc, exchange }
+    void exchange.then((sent) => {
+      early.ended = sent
+      if (sent.kind === 'reply') warmPictures(picturesOf(sent.text, shownRows[name]))
+    })
+    started.set(name, early)
+    begun.push(exchange)
   }
 }
 
-/** The request started early, once; otherwise a fresh one. */
-export function takeHomeRequest<T>(name: HomeRequest, fresh: () => Promise<T>): Promise<T> {
-  const p = started.get(name)
-  if (!p) return fresh()
+/** The exchange started early for this request, once; afterwards undefined. */
+export function takeEarlyExchange(name: HomeRequest): EarlyExchange | undefined {
+  const early = started.get(name)
   started.delete(name)
-  return p as Promise<T>
+  return early
+}
+
+/** How the early exchange for this request ended, if it has and is not yet taken. */
+export function endedExchange(name: HomeRequest): Exchange | undefined {
+  return started.get(name)?.ended
 }
 
 /**
@@ -76,15 +105,22 @@ export function homeRepliesOrAfter(waitMs: number): Promise<void> {
   if (begun.length === 0) return Promise.resolve()
   return new Promise((resolve) => {
     const timer = setTimeout(resolve, waitMs)
-    void Promise.allSettled(begun).then(() => {
+    void Promise.all(begun).then(() => {
       clearTimeout(timer)
       resolve()
     })
   })
 }
 
-/** Runs fn once the started requests have ended and the page is idle: after Home has its first data. */
+/**
+ * Runs fn once the started requests have ended, the document's pictures have loaded and the page is idle:
+ * after Home has drawn its first data, whose frame the work would otherwise hold up.
+ */
 export function afterHomeRequests(fn: () => void): void {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200))
-  void Promise.allSettled(begun).then(idle)
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  void Promise.all([...begun, loaded]).then(idle)
 }

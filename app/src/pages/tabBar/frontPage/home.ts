@@ -1,9 +1,11 @@
 // The Home tab's three sections: what each asks for and what of the reply it keeps.
 import { asArticles, type ArticleContent } from '@/features/articles/articles'
 import { asCategories, type ServiceCategory } from '@/features/catalogue/catalogue'
-import { NEWS_ROOT } from '@/features/articles/news'
+import { settle, succeeded } from '@/common/http'
+import { endedExchange, HOME_TILE_COUNT, takeEarlyExchange, type HomeRequest } from './early'
 
-export const HOME_TILE_COUNT = 7
+export { activityBody, newsBody } from './early'
+
 
 /** The first seven affairs in server order, or null when the reply holds no list. */
 export function homeTiles(data: unknown): ServiceCategory[] | null {
@@ -11,8 +13,24 @@ export function homeTiles(data: unknown): ServiceCategory[] | null {
   return all ? all.slice(0, HOME_TILE_COUNT) : null
 }
 
-export const newsBody = { pageNum: 1, pageSize: 3, oneId: NEWS_ROOT, userLinkage: 0 } as const
-export const activityBody = { userLinkage: 1 } as const
+/**
+ * What the start-up's request brought, read through the section's guard, when it has already ended well:
+ * Home's first frame then shows it, and that section's first load is done. Any other ending is left to
+ * the load, which tells the user as every request does.
+ */
+export function readyHomeData<T>(name: HomeRequest, guard: (data: unknown) => T | null): T | null {
+  const body = succeeded(endedExchange(name))
+  const value = body ? guard(body.data) : null
+  if (value !== null) takeEarlyExchange(name)
+  return value
+}
+
+/** The reply's data of the request the start-up sent, once; otherwise a fresh request. */
+export async function takeHomeRequest(name: HomeRequest, fresh: () => Promise<unknown>): Promise<unknown> {
+  const early = takeEarlyExchange(name)
+  if (!early) return fresh()
+  return (await settle(early.desc, early.exchange)).data
+}
 
 function pageList(data: unknown): unknown {
   return data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
