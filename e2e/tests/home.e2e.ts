@@ -146,6 +146,33 @@ test.describe('the Home tab', () => {
   })
 })
 
+test.describe('a start on Home', () => {
+  test("sends Home's requests before the app's entry has run and draws their data in Home's first frame", async ({ page }) => {
+    // How many tile places Home held when its tiles first entered the document.
+    await page.addInitScript(() => {
+      const seen = { placesInFirstFrame: -1 }
+      ;(window as unknown as { __seen: typeof seen }).__seen = seen
+      new MutationObserver(() => {
+        const frame = document.querySelector('.q-page[data-route="pages/tabBar/frontPage/frontPage"] .home-tiles')
+        if (frame && seen.placesInFirstFrame < 0) seen.placesInFirstFrame = frame.querySelectorAll('.q-tile-placeholder').length
+      }).observe(document, { childList: true, subtree: true })
+    })
+    await openApp(page)
+    await expect(tileNames(page)).toHaveCount(8)
+    const { sent, entry, places } = await page.evaluate(() => {
+      const requests = performance.getEntriesByType('resource').filter((r) => /queryChildList|NhArticleContent\/page/.test(r.name))
+      return {
+        sent: requests.map((r) => r.startTime),
+        entry: performance.getEntriesByName('app:entry')[0]?.startTime ?? NaN,
+        places: (window as unknown as { __seen: { placesInFirstFrame: number } }).__seen.placesInFirstFrame,
+      }
+    })
+    expect(sent).toHaveLength(3)
+    expect(Math.max(...sent)).toBeLessThan(entry)
+    expect(places).toBe(0)
+  })
+})
+
 test.describe('the Home tab on a phone of 390 px', () => {
   test('holds eight tile places until the catalogue comes, so that an early tap lands on no tile', async ({ page }) => {
     let release!: () => void
