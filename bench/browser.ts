@@ -37,7 +37,7 @@ export interface Mark {
   /** First frame in which the condition's `within` element was shown. */
   seen: number | null
   /** The document's own timing (ms from its navigation start). */
-  doc: { origin: number; responseEnd: number | null; domContentLoaded: number | null; firstContentfulPaint: number | null }
+  doc: { origin: number; responseEnd: number | null; domContentLoaded: number | null; firstContentfulPaint: number | null; marks: Record<string, number> }
   resources: { name: string; type: string; transfer: number; start: number; end: number }[]
   replies: { url: string; t: number }[]
 }

@@ -49,6 +49,8 @@
       responseEnd: n ? Math.round(n.responseEnd) : null,
       domContentLoaded: n ? Math.round(n.domContentLoadedEventEnd) : null,
       firstContentfulPaint: fcp ? Math.round(fcp.startTime) : null,
+      // The app's own start-up marks (performance.mark), by name.
+      marks: Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, Math.round(m.startTime)])),
     }
   }
 

@@ -158,6 +158,11 @@ function timeline(m: Mark, entry: Set<string>): string {
   if (m.doc.responseEnd !== null) parts.push(`HTML in ${m.doc.responseEnd}`)
   span('entry JS+CSS', code.filter((r) => entry.has(path(r).replace(/^\//, ''))))
   if (code.length && m.doc.domContentLoaded !== null) parts.push(`entry run (DOMContentLoaded) ${m.doc.domContentLoaded}`)
+  // The app's start-up marks: its entry's modules have run, the mount begins, Home's frame is built.
+  for (const [name, label] of [['app:entry', 'entry modules run'], ['app:mount', 'mount'], ['app:home', 'Home built']] as const) {
+    const at = m.doc.marks?.[name]
+    if (at !== undefined) parts.push(`${label} ${at}`)
+  }
   span('route chunks', code.filter((r) => !entry.has(path(r).replace(/^\//, ''))))
   const replies = m.resources.filter((r) => path(r).startsWith('/api/') && !path(r).startsWith('/api/assets/'))
   for (const r of replies) parts.push(`${path(r).replace(/^\/api\/(pu\/)?/, '')} ${ms(r.start)}–${ms(r.end)}`)
