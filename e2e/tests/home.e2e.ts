@@ -171,6 +171,14 @@ test.describe('a start on Home', () => {
     expect(Math.max(...sent)).toBeLessThan(entry)
     expect(places).toBe(0)
   })
+
+  test('the start-up script comes before the entry, whose file asks to be compiled as it loads', async ({ request }) => {
+    const html = await (await request.get('/')).text()
+    const scripts = [...html.matchAll(/<script type="module"[^>]*src="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
+    expect(scripts).toEqual([expect.stringMatching(/^assets\/boot-/), expect.stringMatching(/^assets\/index-/)])
+    const entry = await (await request.get('/' + scripts[1])).text()
+    expect(entry.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
+  })
 })
 
 test.describe('the Home tab on a phone of 390 px', () => {
