@@ -69,10 +69,13 @@ export function startsOnHome(hash: string): boolean {
   return path === '' || path === '/' || path === '/' + entryPath
 }
 
-/** Starts the three requests once. */
+let sent = false
+
+/** Starts the three requests, once per start (the start-up script, or the entry should it run first). */
 export function startHomeRequests(): void {
+  if (sent) return
+  sent = true
   for (const name of Object.keys(descriptors) as HomeRequest[]) {
-    if (started.has(name)) continue
     const desc = descriptors[name]
     const exchange = transmit(desc)
     const early: EarlyExchange = { desc, exchange }
