@@ -58,8 +58,7 @@ function vueI18nNamedImport(): Plugin {
 }
 
 /**
- * The start-up script (src/boot.ts) runs before the entry: a module of its own, async (it runs as soon as
- * it has loaded, without waiting for the document or the entry), listed first, whose few
+ * The start-up script (src/boot.ts) runs before the entry: a module of its own, listed first, whose few
  * imports the entry shares. It sends Home's requests while the entry is still loading and running.
  */
 function bootScript(): Plugin {
@@ -74,7 +73,7 @@ function bootScript(): Plugin {
         if (!ctx.bundle) return html.replace(main, (tag) => `<script type="module" src="/src/boot.ts"></script>\n    ${tag}`)
         const boot = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot')
         if (!boot) throw new Error('the start-up script was not built')
-        return html.replace(main, (tag) => `<script type="module" async crossorigin src="./${boot.fileName}"></script>\n    ${tag}`)
+        return html.replace(main, (tag) => `<script type="module" crossorigin src="./${boot.fileName}"></script>\n    ${tag}`)
       },
     },
   }

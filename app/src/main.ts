@@ -8,7 +8,7 @@ import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
 import { configureNavigator } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
-import { afterHomeRequests, homeRepliesOrAfter, startHomeRequests, startsOnHome } from '@/pages/tabBar/frontPage/early'
+import { afterHomeRequests, homeRepliesOrAfter } from '@/pages/tabBar/frontPage/early'
 import { installButtonKeys } from '@/ui/keyboard'
 
 /** How long a start on Home waits for its data before it shows placeholders. */
@@ -16,8 +16,6 @@ const HOME_DATA_WAIT_MS = 250
 
 // Start-up marks for the performance harness: the entry's modules have run; mount begins.
 performance.mark('app:entry')
-// Home's requests normally left with the start-up script (src/boot.ts); should the entry run first, now.
-if (startsOnHome(location.hash)) startHomeRequests()
 // Start-up order: catalogues, store and backend client, display filters, mount.
 configureNavigator({ pageLoader })
 const app = createApp(App)

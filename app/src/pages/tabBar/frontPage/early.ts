@@ -69,13 +69,10 @@ export function startsOnHome(hash: string): boolean {
   return path === '' || path === '/' || path === '/' + entryPath
 }
 
-let sent = false
-
-/** Starts the three requests, once per start (the start-up script, or the entry should it run first). */
+/** Starts the three requests once. */
 export function startHomeRequests(): void {
-  if (sent) return
-  sent = true
   for (const name of Object.keys(descriptors) as HomeRequest[]) {
+    if (started.has(name)) continue
     const desc = descriptors[name]
     const exchange = transmit(desc)
     const early: EarlyExchange = { desc, exchange }
