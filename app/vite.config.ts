@@ -1,7 +1,7 @@
 import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import type { Plugin } from 'vite'
+import { build, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -58,22 +58,49 @@ function vueI18nNamedImport(): Plugin {
 }
 
 /**
- * The start-up script (src/boot.ts) runs before the entry: a module of its own, listed first, whose few
- * imports the entry shares. It sends Home's requests while the entry is still loading and running.
+ * The start-up script (src/boot.ts) sends Home's requests before the entry has loaded. Built on its own as a
+ * classic script, it runs as the document is read, where a module would wait for the whole document and
+ * its turn among the modules. Its few modules (the wire, settings, leaf constants) are then in the entry
+ * too: the two copies share their state through a global (pages/tabBar/frontPage/early.ts).
  */
-function bootScript(): Plugin {
-  const entry = fileURLToPath(new URL('./src/boot.ts', import.meta.url))
+function bootScript(shared: { alias: Record<string, string>; define: Record<string, string> }): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  let mode = 'production'
+  let serving = true
+  let bootFile: string | undefined
   return {
     name: 'quillora-boot-script',
-    config: (_, { command }) => (command === 'build' ? { build: { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), boot: entry } } } } : undefined),
+    configResolved(c) {
+      mode = c.mode
+      serving = c.command === 'serve'
+    },
+    async buildStart() {
+      // The dev server serves src/boot.ts as a module (below).
+      if (serving) return
+      const out = await build({
+        configFile: false,
+        root,
+        mode,
+        logLevel: 'warn',
+        resolve: { alias: shared.alias },
+        define: shared.define,
+        build: {
+          write: false,
+          target: 'es2020',
+          lib: { entry: 'src/boot.ts', formats: ['iife'], name: 'quilloraBoot', fileName: () => 'boot.js' },
+        },
+      })
+      const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((f) => f.type === 'chunk')
+      if (!chunk || chunk.type !== 'chunk') throw new Error('the start-up script was not built')
+      bootFile = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: chunk.code }))
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const main = /<script type="module"[^>]*\ssrc="[^"]*"[^>]*><\/script>/
         if (!ctx.bundle) return html.replace(main, (tag) => `<script type="module" src="/src/boot.ts"></script>\n    ${tag}`)
-        const boot = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'boot')
-        if (!boot) throw new Error('the start-up script was not built')
-        return html.replace(main, (tag) => `<script type="module" crossorigin src="./${boot.fileName}"></script>\n    ${tag}`)
+        if (!bootFile) throw new Error('the start-up script was not built')
+        return html.replace(main, (tag) => `<script src="./${bootFile}"></script>\n    ${tag}`)
       },
     },
   }
@@ -109,6 +136,29 @@ function entryCompileHint(): Plugin {
   }
 }
 
+function aliases(command: 'build' | 'serve'): Record<string, string> {
+  return {
+    '@': fileURLToPath(new URL('./src', import.meta.url)),
+    // The contract's schemas are for the server and the type checker: the built app carries the
+    // endpoints' paths without TypeBox (about 12 KB compressed off the entry chunk).
+    ...(command === 'build' ? { '@sinclair/typebox': fileURLToPath(new URL('./src/common/schema-stand-in.ts', import.meta.url)) } : {}),
+    // The catalogues' texts are plain and compiled by the app's own compiler: the message compiler of
+    // the full build is dead weight.
+    'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+  }
+}
+
+const define: Record<string, string> = {
+  // Every component, the app's and Vant's, is written with setup: the options API is dead weight.
+  __VUE_OPTIONS_API__: 'false',
+  __VUE_I18N_FULL_INSTALL__: 'false',
+  __VUE_I18N_LEGACY_API__: 'false',
+  __INTLIFY_PROD_DEVTOOLS__: 'false',
+  __INTLIFY_JIT_COMPILATION__: 'false',
+  __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+  __APP_VERSION_NAME__: JSON.stringify(pkg.version),
+}
+
 export default defineConfig(({ command }) => ({
   base: './',
   plugins: [
@@ -117,7 +167,7 @@ export default defineConfig(({ command }) => ({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontAsFile(),
     vueI18nNamedImport(),
-    bootScript(),
+    bootScript({ alias: aliases('build'), define }),
     entryCompileHint(),
     // The installable web app: a manifest and a service worker that keeps the app's own files, so a
     // repeat start needs no network for them. A new worker waits until every window of the old one is
@@ -154,26 +204,9 @@ export default defineConfig(({ command }) => ({
     }),
   ],
   resolve: {
-    alias: {
-      '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // The contract's schemas are for the server and the type checker: the built app carries the
-      // endpoints' paths without TypeBox (about 12 KB compressed off the entry chunk).
-      ...(command === 'build' ? { '@sinclair/typebox': fileURLToPath(new URL('./src/common/schema-stand-in.ts', import.meta.url)) } : {}),
-      // The catalogues' texts are plain and compiled by the app's own compiler: the message compiler of
-      // the full build is dead weight.
-      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
-    },
+    alias: aliases(command),
   },
-  define: {
-    // Every component, the app's and Vant's, is written with setup: the options API is dead weight.
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_I18N_FULL_INSTALL__: 'false',
-    __VUE_I18N_LEGACY_API__: 'false',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
-    __INTLIFY_JIT_COMPILATION__: 'false',
-    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
-    __APP_VERSION_NAME__: JSON.stringify(pkg.version),
-  },
+  define,
   server: {
     proxy: { '/api': { target: process.env.QUILLORA_API ?? 'http://127.0.0.1:8787', changeOrigin: true } },
   },

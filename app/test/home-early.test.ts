@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { json, stubFetch } from './fetch-stub'
 
+/** A new start: fresh modules and none of the state the start-up script leaves for the entry. */
+function newStart(): void {
+  vi.resetModules()
+  delete (globalThis as Record<string, unknown>).__quilloraHomeRequests
+}
+
 describe('Home requests sent by the start-up', () => {
-  beforeEach(() => vi.resetModules())
+  beforeEach(newStart)
   afterEach(() => vi.unstubAllGlobals())
 
   it.each([
@@ -29,6 +35,19 @@ describe('Home requests sent by the start-up', () => {
     await takeHomeRequest('news', fresh)
     await takeHomeRequest('activities', fresh)
     expect(fresh).toHaveBeenCalledTimes(1)
+  })
+
+  it("the entry's copy of the module takes what the start-up script's copy sent, and sends nothing itself", async () => {
+    const { calls } = stubFetch(() => json({ success: true, data: [{ id: 3, name: 'Stay' }] }))
+    const boot = await import('@/pages/tabBar/frontPage/early')
+    boot.startHomeRequests()
+    // The entry is built apart from the start-up script: a module of its own, the state left on the page.
+    vi.resetModules()
+    const entry = await import('@/pages/tabBar/frontPage/early')
+    const { takeHomeRequest } = await import('@/pages/tabBar/frontPage/home')
+    entry.startHomeRequests()
+    expect(calls).toHaveLength(3)
+    await expect(takeHomeRequest('affairs', () => Promise.resolve('fresh'))).resolves.toEqual([{ id: 3, name: 'Stay' }])
   })
 
   it('a reply that has come is drawn at once; a refusal or an unusable reply is left to the load, which tells the user', async () => {
@@ -58,7 +77,7 @@ describe('Home requests sent by the start-up', () => {
 describe('the start on Home', () => {
   let warmed: string[]
   beforeEach(() => {
-    vi.resetModules()
+    newStart()
     warmed = []
     vi.stubGlobal(
       'Image',

@@ -172,10 +172,11 @@ test.describe('a start on Home', () => {
     expect(places).toBe(0)
   })
 
-  test('the start-up script comes before the entry, whose file asks to be compiled as it loads', async ({ request }) => {
+  test('the start-up script, a classic script, comes before the entry, whose file asks to be compiled as it loads', async ({ request }) => {
     const html = await (await request.get('/')).text()
-    const scripts = [...html.matchAll(/<script type="module"[^>]*src="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
+    const scripts = [...html.matchAll(/<script\b[^>]*\ssrc="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
     expect(scripts).toEqual([expect.stringMatching(/^assets\/boot-/), expect.stringMatching(/^assets\/index-/)])
+    expect(html).toMatch(/<script src="\.\/assets\/boot-[^"]+"><\/script>/)
     const entry = await (await request.get('/' + scripts[1])).text()
     expect(entry.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
   })

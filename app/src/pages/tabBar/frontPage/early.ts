@@ -30,9 +30,22 @@ export interface EarlyExchange {
   ended?: Exchange
 }
 
-const started = new Map<HomeRequest, EarlyExchange>()
-/** Every exchange started early, also once Home has taken it. */
-const begun: Promise<Exchange>[] = []
+interface EarlyState {
+  started: Map<HomeRequest, EarlyExchange>
+  /** Every exchange started early, also once Home has taken it. */
+  begun: Promise<Exchange>[]
+  sent: boolean
+}
+
+// The start-up script is built on its own and carries its own copy of this module: both copies keep
+// their state here, so the entry finds what the start-up script sent.
+const STATE_KEY = '__quilloraHomeRequests'
+const state: EarlyState = ((globalThis as unknown as Record<string, EarlyState | undefined>)[STATE_KEY] ??= {
+  started: new Map(),
+  begun: [],
+  sent: false,
+})
+const { started, begun } = state
 
 /**
  * The pictures a reply names (the tiles' icons, the articles' pictures): fetched while the app is still
@@ -69,10 +82,11 @@ export function startsOnHome(hash: string): boolean {
   return path === '' || path === '/' || path === '/' + entryPath
 }
 
-/** Starts the three requests once. */
+/** Starts the three requests, once per start. */
 export function startHomeRequests(): void {
+  if (state.sent) return
+  state.sent = true
   for (const name of Object.keys(descriptors) as HomeRequest[]) {
-    if (started.has(name)) continue
     const desc = descriptors[name]
     const exchange = transmit(desc)
     const early: EarlyExchange = { desc, exchange }
