@@ -160,7 +160,7 @@ function timeline(m: Mark, entry: Set<string>): string {
   if (code.length && m.doc.domContentLoaded !== null) parts.push(`entry run (DOMContentLoaded) ${m.doc.domContentLoaded}`)
   // The app's start-up marks: its entry's modules have run, the mount begins, Home's frame is built.
   for (const [name, label] of [['app:entry', 'entry modules run'], ['app:mount', 'mount'], ['app:home', 'Home built']] as const) {
-    const at = m.doc.marks?.[name]
+    const at = m.doc.marks[name]
     if (at !== undefined) parts.push(`${label} ${at}`)
   }
   span('route chunks', code.filter((r) => !entry.has(path(r).replace(/^\//, ''))))

@@ -35,7 +35,7 @@ Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS)]).finally(() => {
   applyVantLocale(currentLang())
   performance.mark('app:mount')
   app.mount('#app')
-  // The English texts beyond Home's own, once Home has its data: the next page need not wait for them.
+  // The English texts beyond Home's own, once Home has drawn its data: the next page need not wait for them.
   afterHomeRequests(() => void loadCatalogue('en').catch(() => undefined))
 })
 

@@ -41,19 +41,9 @@ function transferFailureText(e: unknown): string {
   return msg || 'Network error'
 }
 
-function envelopeOf(text: string): ApiResponse<unknown> | undefined {
-  try {
-    const body: unknown = JSON.parse(text)
-    return isEnvelope(body) ? body : undefined
-  } catch {
-    return undefined
-  }
-}
-
 /** The envelope of an exchange that has ended in success, read at once; undefined for any other ending. */
 export function succeeded(sent: Exchange | undefined): ApiResponse<unknown> | undefined {
-  const body = sent?.kind === 'reply' ? envelopeOf(sent.text) : undefined
-  return body?.success === true ? body : undefined
+  return sent?.kind === 'reply' && isEnvelope(sent.body) && sent.body.success === true ? sent.body : undefined
 }
 
 /**
@@ -78,10 +68,9 @@ export async function settle<T = unknown>(desc: RequestDescriptor, exchange: Pro
     if (!desc.quiet) await toast('Error code: ' + sent.status, 'error')
     return Promise.reject(sent.status)
   }
-  const text = sent.text
-  const body = envelopeOf(text)
-  if (!body) {
-    debugLog('request bad reply ' + url, text.slice(0, 200))
+  const body = sent.body
+  if (!isEnvelope(body)) {
+    debugLog('request bad reply ' + url, sent.text.slice(0, 200))
     if (!desc.quiet) await toast(FALLBACK_MESSAGE)
     const bad: ApiResponse<T> = { success: false, message: '', error: 'reply is not an envelope', data: undefined as T }
     return Promise.reject(bad)

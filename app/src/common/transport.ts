@@ -18,7 +18,7 @@ export interface RequestDescriptor {
 
 /** How an exchange ended: a reply read whole, another HTTP status (its body dropped), or no reply. */
 export type Exchange =
-  | { kind: 'reply'; url: string; text: string }
+  | { kind: 'reply'; url: string; text: string; /** The text read as JSON; undefined when it is not JSON. */ body: unknown }
   | { kind: 'status'; url: string; status: number }
   | { kind: 'failed'; url: string; error: unknown }
 
@@ -65,6 +65,14 @@ export async function send(url: string, init: RequestInit): Promise<Reply> {
   }
 }
 
+function asJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return undefined
+  }
+}
+
 /** Sends one request with the app's headers; never rejects. */
 export async function transmit(desc: RequestDescriptor): Promise<Exchange> {
   const method = (desc.method || 'POST').toUpperCase()
@@ -95,7 +103,8 @@ export async function transmit(desc: RequestDescriptor): Promise<Exchange> {
       res.discard()
       return { kind: 'status', url, status: res.status }
     }
-    return { kind: 'reply', url, text: await res.text() }
+    const text = await res.text()
+    return { kind: 'reply', url, text, body: asJson(text) }
   } catch (error) {
     return { kind: 'failed', url, error }
   }

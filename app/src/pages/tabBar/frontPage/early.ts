@@ -51,13 +51,8 @@ const { started, begun } = state
  * The pictures a reply names (the tiles' icons, the articles' pictures): fetched while the app is still
  * loading, so that Home draws them from the cache. A reply of another shape warms nothing.
  */
-function picturesOf(text: string, count: number): string[] {
-  let data: unknown
-  try {
-    data = (JSON.parse(text) as { data?: unknown } | null)?.data
-  } catch {
-    return []
-  }
+function picturesOf(body: unknown, count: number): string[] {
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
   const rows = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
   if (!Array.isArray(rows)) return []
   const urls = rows.slice(0, count).map((r: unknown) => (r && typeof r === 'object' ? ((r as { appIcon?: unknown; imgUrl?: unknown }).appIcon ?? (r as { imgUrl?: unknown }).imgUrl) : undefined))
@@ -92,7 +87,7 @@ export function startHomeRequests(): void {
     const early: EarlyExchange = { desc, exchange }
     void exchange.then((sent) => {
       early.ended = sent
-      if (sent.kind === 'reply') warmPictures(picturesOf(sent.text, shownRows[name]))
+      if (sent.kind === 'reply') warmPictures(picturesOf(sent.body, shownRows[name]))
     })
     started.set(name, early)
     begun.push(exchange)

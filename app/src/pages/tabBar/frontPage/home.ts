@@ -6,7 +6,6 @@ import { endedExchange, HOME_TILE_COUNT, takeEarlyExchange, type HomeRequest } f
 
 export { activityBody, newsBody } from './early'
 
-
 /** The first seven affairs in server order, or null when the reply holds no list. */
 export function homeTiles(data: unknown): ServiceCategory[] | null {
   const all = asCategories(data)
