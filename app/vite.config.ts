@@ -106,6 +106,49 @@ function bootScript(shared: { alias: Record<string, string>; define: Record<stri
   }
 }
 
+/** Where the server finds Home's first-frame renderer (server/src/http/first-frame.ts); the service worker keeps no .mjs. */
+const FIRST_FRAME_FILE = 'ssr/first-frame.mjs'
+
+/**
+ * Home's first frame for the server (src/first-frame.ts): the app's shell and Home page built once more
+ * for Node, with every library inside, so that the server draws the same markup as the app.
+ */
+function firstFrameRenderer(shared: { alias: Record<string, string>; define: Record<string, string> }): Plugin {
+  const root = fileURLToPath(new URL('.', import.meta.url))
+  let mode = 'production'
+  let skip = true
+  return {
+    name: 'quillora-first-frame-renderer',
+    configResolved(c) {
+      mode = c.mode
+      skip = c.command === 'serve' || !!c.build.ssr
+    },
+    async buildStart() {
+      if (skip) return
+      const out = await build({
+        configFile: false,
+        root,
+        mode,
+        base: './',
+        logLevel: 'warn',
+        plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vueI18nNamedImport()],
+        resolve: { alias: shared.alias },
+        define: shared.define,
+        ssr: { noExternal: true, target: 'node' },
+        build: {
+          write: false,
+          ssr: 'src/first-frame.ts',
+          target: 'node20',
+          rollupOptions: { output: { format: 'es', inlineDynamicImports: true } },
+        },
+      })
+      const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((f) => f.type === 'chunk' && f.isEntry)
+      if (!chunk || chunk.type !== 'chunk') throw new Error("Home's first-frame renderer was not built")
+      this.emitFile({ type: 'asset', fileName: FIRST_FRAME_FILE, source: chunk.code })
+    },
+  }
+}
+
 /**
  * Nearly every function of the entry chunk runs while Home starts (Vue, the kit's widgets Home draws, the
  * shell). Chromium's compile hint has the whole file compiled while it streams in, off the main thread,
@@ -168,6 +211,7 @@ export default defineConfig(({ command }) => ({
     iconFontAsFile(),
     vueI18nNamedImport(),
     bootScript({ alias: aliases('build'), define }),
+    firstFrameRenderer({ alias: aliases('build'), define }),
     entryCompileHint(),
     // The installable web app: a manifest and a service worker that keeps the app's own files, so a
     // repeat start needs no network for them. A new worker waits until every window of the old one is

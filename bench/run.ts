@@ -103,10 +103,10 @@ function largestRouteChunk(dist: string): { file: string; gz: number } {
   return best
 }
 
-/** Compressed size of the JS and CSS a mark's document had fetched by the time it was painted. */
-function codeBytes(mark: Mark, origin: string, dist: string): { gz: number; files: { file: string; gz: number }[] } {
+/** Compressed size of the JS and CSS among a document's fetched files. */
+function codeBytes(resources: Mark['resources'], origin: string, dist: string): { gz: number; files: { file: string; gz: number }[] } {
   const files: { file: string; gz: number }[] = []
-  for (const r of mark.resources) {
+  for (const r of resources) {
     if (!r.name.startsWith(origin)) continue
     const rel = new URL(r.name).pathname.replace(/^\//, '')
     if (!/\.(js|css)$/.test(rel)) continue
@@ -116,9 +116,27 @@ function codeBytes(mark: Mark, origin: string, dist: string): { gz: number; file
   return { gz: files.reduce((a, f) => a + f.gz, 0), files: files.sort((a, b) => b.gz - a.gz) }
 }
 
+/**
+ * When the app's Home answers taps (its frame built by the app, over a first frame the server drew or not),
+ * and the files fetched until then or until painted, whichever is later.
+ */
+async function homeLive(page: Page, painted: Mark): Promise<{ t: number; resources: Mark['resources'] }> {
+  await page.waitForFunction(() => performance.getEntriesByName('app:home').length > 0, undefined, { timeout: 30_000 })
+  return (await page.evaluate((paintedAt) => {
+    const t = performance.getEntriesByName('app:home')[0]!.startTime
+    const until = Math.max(t, paintedAt)
+    const resources = performance
+      .getEntriesByType('resource')
+      .filter((r) => (r as PerformanceResourceTiming).responseEnd <= until)
+      .map((r) => ({ name: r.name, type: (r as PerformanceResourceTiming).initiatorType, transfer: (r as PerformanceResourceTiming).transferSize, start: Math.round(r.startTime), end: Math.round((r as PerformanceResourceTiming).responseEnd) }))
+    return { t, resources }
+  }, painted.t)) as { t: number; resources: Mark['resources'] }
+}
+
 async function coldStarts(browser: Browser, conditions: Record<string, Condition>, app: string, floor: string, dist: string) {
   const appMarks: Mark[] = []
   const floorMarks: Mark[] = []
+  const lives: { t: number; resources: Mark['resources'] }[] = []
   // Alternating, so that both meet the same machine state.
   for (let i = 0; i < RUNS; i++) {
     for (const side of ['app', 'floor'] as const) {
@@ -128,14 +146,16 @@ async function coldStarts(browser: Browser, conditions: Record<string, Condition
         await tab.page.goto(side === 'app' ? app + '/' : floor + '/home.html', { waitUntil: 'commit' })
         const mark = await markOf(tab.page, name)
         ;(side === 'app' ? appMarks : floorMarks).push(mark)
+        if (side === 'app') lives.push(await homeLive(tab.page, mark))
       } finally {
         await tab.close()
       }
     }
   }
-  const codes = appMarks.map((m) => codeBytes(m, app, dist))
+  const codes = lives.map((l) => codeBytes(l.resources, app, dist))
   return {
     appMs: appMarks.map((m) => m.t),
+    liveMs: lives.map((l) => l.t),
     floorMs: floorMarks.map((m) => m.t),
     bytes: codes.map((c) => c.gz),
     files: codes[0]!.files,
@@ -259,9 +279,10 @@ async function pickers(browser: Browser, conditions: Record<string, Condition>, 
 }
 
 const FIGURES = {
-  homeBytes: 'Home: JS + CSS fetched until painted (gzip)',
+  homeBytes: 'Home: JS + CSS fetched until painted and answering taps (gzip)',
   largestChunk: 'largest route chunk (gzip)',
   coldStart: 'cold start: navigation to Home painted with its data',
+  coldLive: 'cold start: navigation to Home answering taps',
   push: 'push: tap on a news row to the article painted with its text',
   pushFrame: 'push: tap to the article page shown (its text still loading)',
   picker: 'nationality picker: data to the index painted with every group',
@@ -325,7 +346,7 @@ async function main(): Promise<void> {
     ]
 
     log(`cold start × ${RUNS} (app and floor, alternating)`)
-    const coldRows = await part([['homeBytes', 'KB'], ['coldStart', 'ms']], async () => {
+    const coldRows = await part([['homeBytes', 'KB'], ['coldStart', 'ms'], ['coldLive', 'ms']], async () => {
       const cold = await coldStarts(b, conditions, server.origin, floorOrigin, dist)
       details.cold = cold
       const homeKB = spread(cold.bytes.map(kb))
@@ -337,10 +358,12 @@ async function main(): Promise<void> {
       return [
         { key: 'homeBytes', figure: FIGURES.homeBytes, unit: 'KB', app: homeKB, floor: spread([kb(gz(floorPages['/home.html']))]), goal: { kind: 'max', value: 90 } },
         { key: 'coldStart', figure: FIGURES.coldStart, unit: 'ms', app, floor, goal: { kind: 'ratioMax', value: 1.3 } },
+        // The static floor answers no tap: beside it for scale only.
+        { key: 'coldLive', figure: FIGURES.coldLive, unit: 'ms', app: spread(cold.liveMs), floor },
       ]
     }, failed)
     rows.unshift(coldRows[0]!)
-    rows.push(coldRows[1]!)
+    rows.push(coldRows[1]!, coldRows[2]!)
 
     log(`push × ${PUSHES} (app, then floor)`)
     rows.push(

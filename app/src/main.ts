@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles.css'
 import App from './App.vue'
@@ -6,19 +6,23 @@ import { pageLoader } from './pages'
 import { i18n, applyVantLocale, currentLang, loadCatalogue } from '@/locale'
 import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
-import { configureNavigator } from '@/platform/navigator'
+import { configureNavigator, openEntryPage } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
-import { afterHomeRequests, homeRepliesOrAfter } from '@/pages/tabBar/frontPage/early'
+import { afterHomeRequests, firstFramePainted, homeRepliesOrAfter, releaseFirstFrame, showsFirstFrame } from '@/pages/tabBar/frontPage/early'
 import { installButtonKeys } from '@/ui/keyboard'
 
 /** How long a start on Home waits for its data before it shows placeholders. */
 const HOME_DATA_WAIT_MS = 250
+/** How long the app waits for the pictures of the server's first frame before it mounts over it. */
+const FIRST_FRAME_WAIT_MS = 1000
 
 // Start-up marks for the performance harness: the entry's modules have run; mount begins.
 performance.mark('app:entry')
 // Start-up order: catalogues, store and backend client, display filters, mount.
 configureNavigator({ pageLoader })
-const app = createApp(App)
+// Over the server's first frame of Home, the app's first render is that frame: it is taken over, not drawn anew.
+const overFrame = showsFirstFrame(document)
+const app = overFrame ? createSSRApp(App) : createApp(App)
 app.use(i18n)
 document.documentElement.lang = currentLang()
 app.use(createPinia())
@@ -30,11 +34,14 @@ installButtonKeys()
 // should it fail to load, the app starts in the English fallback. English has Home's texts at hand.
 const catalogue = (currentLang() === 'en' ? Promise.resolve() : loadCatalogue(currentLang())).catch(() => undefined)
 // A start on Home also waits a moment for its data, which has usually come while the entry ran: its first
-// frame then shows the data rather than placeholders followed by the data.
-Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS)]).finally(() => {
+// frame then shows the data rather than placeholders followed by the data. Over a first frame drawn by the
+// server, the app mounts once that frame has been painted.
+const home = overFrame ? openEntryPage() : undefined
+Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS), firstFramePainted(document, FIRST_FRAME_WAIT_MS), home]).finally(() => {
   applyVantLocale(currentLang())
   performance.mark('app:mount')
   app.mount('#app')
+  if (overFrame) releaseFirstFrame(document)
   // The English texts beyond Home's own, once Home has drawn its data: the next page need not wait for them.
   afterHomeRequests(() => void loadCatalogue('en').catch(() => undefined))
 })

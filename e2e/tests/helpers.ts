@@ -28,6 +28,20 @@ export async function openApp(page: Page, route = ''): Promise<void> {
   watchPage(page)
   await page.goto('/' + (route ? '#' + route : ''))
   await expect(page.locator('.q-page:visible').first()).toBeVisible()
+  // The server's first frame of Home takes no tap: the app has mounted once it is gone.
+  await expect(page.locator('.q-first-frame')).toHaveCount(0)
+}
+
+/** The document as the service worker keeps it (or the packaged app has it): without the server's first frame. */
+export async function withoutFirstFrame(page: Page): Promise<void> {
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname === '/index.html',
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue()
+      const response = await route.fetch({ headers: { ...route.request().headers(), 'sec-fetch-dest': 'empty' } })
+      await route.fulfill({ response })
+    },
+  )
 }
 
 /** The page of a route while it is shown (its route name as registered, without the leading "/"). */

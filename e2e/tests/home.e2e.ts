@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, openApp, openAppAsNewUser, pullDown, recordApiCalls, tab, topPage, onRoute } from './helpers'
+import { api, openApp, openAppAsNewUser, pullDown, recordApiCalls, tab, topPage, onRoute, withoutFirstFrame } from './helpers'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
 
@@ -147,7 +147,88 @@ test.describe('the Home tab', () => {
 })
 
 test.describe('a start on Home', () => {
-  test("sends Home's requests before the app's entry has run and draws their data in Home's first frame", async ({ page }) => {
+  const homeRequest = /queryChildList|NhArticleContent\/page/
+
+  test("is painted from the page the server sends: Home's content is in the document, the app takes it over as it stands and asks for none of it", async ({ page, request }) => {
+    const html = await (await request.get('/', { headers: { 'sec-fetch-dest': 'document', 'accept-language': 'en-GB,en;q=0.8' } })).text()
+    const affairs = (await api(request, '/pu/serviceCategory/queryChildList', { parentId: 2 })).data
+    for (const e of affairs.slice(0, 7) as { name: string }[]) expect(html).toContain(`>${e.name}</span>`)
+    expect(html).toContain('<template id="q-first-frame"><div class="q-host">')
+    // The frame and the replies it was drawn from come before the start-up script, which shows and takes them.
+    expect(html.indexOf('id="q-first-frame-data"')).toBeLessThan(html.indexOf('assets/boot-'))
+    expect(html.indexOf('<template id="q-first-frame">')).toBeLessThan(html.indexOf('assets/boot-'))
+
+    // What the document showed before any script of the app had run.
+    await page.addInitScript(() => {
+      const seen = { tiles: -1, places: -1, inert: false }
+      ;(window as unknown as { __seen: typeof seen }).__seen = seen
+      document.addEventListener('readystatechange', () => {
+        if (document.readyState !== 'interactive' || seen.tiles >= 0) return
+        const frame = document.querySelector<HTMLElement>('#app.q-first-frame')
+        seen.tiles = frame?.querySelectorAll('.home-tile .q-tile-name').length ?? 0
+        seen.places = frame?.querySelectorAll('.q-tile-placeholder').length ?? 0
+        seen.inert = frame?.inert ?? false
+        // Marked, to tell whether the app takes these elements over or draws its own.
+        frame?.querySelectorAll('.home-tile').forEach((tile) => tile.setAttribute('data-from-frame', ''))
+      })
+    })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (homeRequest.test(r.url())) asked.push(r.url())
+    })
+    const complaints: string[] = []
+    page.on('console', (m) => {
+      if (m.type() === 'error' || m.type() === 'warning') complaints.push(m.text())
+    })
+    await openApp(page)
+    await expect(tileNames(page)).toHaveText([...affairs.slice(0, 7).map((e: { name: string }) => e.name), 'More'])
+    expect(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)).toEqual({ tiles: 8, places: 0, inert: true })
+    expect(asked).toEqual([])
+    // Taken over as it stands: the same elements, no mismatch between the frame and the app's first render.
+    await expect(home(page).locator('.home-tile[data-from-frame]')).toHaveCount(8)
+    expect(await page.locator('#app').evaluate((root) => (root as HTMLElement).inert)).toBe(false)
+    expect(complaints.filter((c) => /hydrat/i.test(c))).toEqual([])
+    // Home answers taps.
+    await home(page).locator('.home-tile').filter({ hasText: 'More' }).click()
+    await expect(tab(page, 'Affairs')).toHaveAttribute('aria-selected', 'true')
+  })
+
+  const unusable = [
+    { start: 'in the language the phone sets, when the app keeps another', route: '', lang: 'zh-Hans', locale: 'en-US', title: '办事' },
+    { start: 'on another page', route: '/pages/login/user', lang: null, locale: 'en-US', title: null },
+  ]
+  for (const c of unusable) {
+    test(`a start ${c.start} never shows the server's frame, and Home asks for its own content`, async ({ browser }) => {
+      const context = await browser.newContext({ locale: c.locale })
+      const page = await context.newPage()
+      await page.addInitScript((lang) => {
+        if (lang) localStorage.setItem('__platform__:appLanguage', JSON.stringify(lang))
+        // Whether the server drew a frame, and whether it ever entered the page.
+        const seen = { drawn: false, shown: false }
+        ;(window as unknown as { __seen: typeof seen }).__seen = seen
+        new MutationObserver(() => {
+          seen.drawn ||= !!document.getElementById('q-first-frame-data')
+          seen.shown ||= !!document.querySelector('#app.q-first-frame')
+        }).observe(document, { childList: true, subtree: true })
+      }, c.lang)
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (homeRequest.test(r.url())) asked.push(r.url())
+      })
+      await openApp(page, c.route)
+      expect(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)).toEqual({ drawn: true, shown: false })
+      if (c.title) {
+        await expect(home(page).locator('.home-section-title').first()).toHaveText(c.title)
+        expect(asked).toHaveLength(3)
+      } else {
+        await expect(topPage(page)).toHaveAttribute('data-route', c.route.slice(1))
+      }
+      await context.close()
+    })
+  }
+
+  test("a start from the app's own copy of the document (no frame) sends Home's requests before the app's entry has run and draws their data in Home's first frame", async ({ page }) => {
+    await withoutFirstFrame(page)
     // How many tile places Home held when its tiles first entered the document.
     await page.addInitScript(() => {
       const seen = { placesInFirstFrame: -1 }
@@ -184,6 +265,7 @@ test.describe('a start on Home', () => {
 
 test.describe('the Home tab on a phone of 390 px', () => {
   test('holds eight tile places until the catalogue comes, so that an early tap lands on no tile', async ({ page }) => {
+    await withoutFirstFrame(page)
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     await page.route('**/api/pu/serviceCategory/queryChildList', async (route) => {

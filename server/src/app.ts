@@ -7,6 +7,7 @@ import { loadConfig, type ServerConfig } from './config.js'
 import { openDatabase, type DB } from './db/index.js'
 import { installErrorHandling } from './http/errors.js'
 import { installSecurityHeaders } from './http/security.js'
+import { installFirstFrame } from './http/first-frame.js'
 import { loggerOptions, type LogSetting } from './http/logging.js'
 import { authGuard, optionalUser } from './http/auth.js'
 import { ok } from './http/envelope.js'
@@ -79,10 +80,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   )
 
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
+    // The document itself, with Home's first frame; the static files below answer everything else.
+    await installFirstFrame(app, config.appDist)
     await app.register(fastifyStatic, {
       root: config.appDist,
       prefix: '/',
       index: ['index.html'],
+      // The first-frame renderer is the server's, not a file of the app.
+      allowedPath: (pathName) => !pathName.replace(/\/+/g, '/').startsWith('/ssr/'),
       wildcard: true,
       decorateReply: false,
       setHeaders: appFileHeaders,

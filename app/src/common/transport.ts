@@ -65,7 +65,8 @@ export async function send(url: string, init: RequestInit): Promise<Reply> {
   }
 }
 
-function asJson(text: string): unknown {
+/** The text read as JSON; undefined when it is not JSON. */
+export function asJson(text: string): unknown {
   try {
     return JSON.parse(text) as unknown
   } catch {

@@ -328,7 +328,9 @@ export async function startNavigator(): Promise<void> {
     window.addEventListener('popstate', onPopState)
     history.replaceState({ quillora: 1 }, '', '#/' + entryPath)
   }
-  await switchTab({ url: '/' + entryPath })
+  const opened = nav.stack.length === 1 && nav.stack[0]!.path === entryPath && !nav.stack[0]!.loaded ? nav.stack[0] : undefined
+  if (opened) await serial(() => start(opened))
+  else await switchTab({ url: '/' + entryPath })
   if (!initial || initial === '/' + entryPath) return
   try {
     const { route } = parseUrl(initial)
@@ -337,6 +339,17 @@ export async function startNavigator(): Promise<void> {
   } catch (e) {
     debugLog('startNavigator', e)
   }
+}
+
+/**
+ * The entry page alone on the stack, created but not started (no life-cycle event fires): the server draws
+ * a start's first frame from it, and a start over that frame renders it before the navigator starts it.
+ */
+export async function openEntryPage(): Promise<void> {
+  resetNavigator()
+  const page = await createPage('/' + entryPath, new EventChannel(), 'none', 0)
+  nav.tabs.set(entryPath, page)
+  nav.stack = [page]
 }
 
 /** Test support: forget every page. */

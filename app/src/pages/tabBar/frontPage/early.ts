@@ -2,7 +2,8 @@
 // so that their round trips overlap the start instead of following it. Only the wire is used here: the
 // backend client settles each exchange when Home takes it, and every later load asks anew.
 import { articles, catalogue, type BodyOf } from '@quillora/contract'
-import { transmit, type Exchange, type RequestDescriptor } from '@/common/transport'
+import { apiBase } from '@/config'
+import { asJson, transmit, type Exchange, type RequestDescriptor } from '@/common/transport'
 import { NEWS_ROOT, ONLINE_AFFAIRS } from '@/features/roots'
 import { entryPath } from '@/routes'
 
@@ -17,7 +18,8 @@ export const activityBody = { userLinkage: 1 } as const satisfies BodyOf<typeof 
 /** How many rows of each reply Home draws with their pictures. */
 const shownRows: Record<HomeRequest, number> = { affairs: HOME_TILE_COUNT, news: newsBody.pageSize, activities: 2 }
 
-const descriptors: Record<HomeRequest, RequestDescriptor> = {
+/** Home's three requests, as the start-up sends them and as the server asks itself for a first frame. */
+export const homeRequests: Readonly<Record<HomeRequest, RequestDescriptor>> = {
   affairs: { url: catalogue.children.path, data: { parentId: ONLINE_AFFAIRS } },
   news: { url: articles.page.path, data: newsBody },
   activities: { url: articles.page.path, data: activityBody },
@@ -81,8 +83,8 @@ export function startsOnHome(hash: string): boolean {
 export function startHomeRequests(): void {
   if (state.sent) return
   state.sent = true
-  for (const name of Object.keys(descriptors) as HomeRequest[]) {
-    const desc = descriptors[name]
+  for (const name of Object.keys(homeRequests) as HomeRequest[]) {
+    const desc = homeRequests[name]
     const exchange = transmit(desc)
     const early: EarlyExchange = { desc, exchange }
     void exchange.then((sent) => {
@@ -92,6 +94,34 @@ export function startHomeRequests(): void {
     started.set(name, early)
     begun.push(exchange)
   }
+}
+
+/** The reply texts of Home's three requests, as the server read them for the first frame it drew. */
+export type HomeReplies = Record<HomeRequest, string>
+
+function ended(name: HomeRequest, exchange: Exchange): void {
+  const done = Promise.resolve(exchange)
+  started.set(name, { desc: homeRequests[name], exchange: done, ended: exchange })
+  begun.push(done)
+}
+
+/**
+ * Takes the replies a first frame was drawn from as the start's own early exchanges, already ended: Home's
+ * first frame then draws the same content, and nothing is sent for it.
+ */
+export function adoptReplies(replies: HomeReplies): void {
+  state.sent = true
+  for (const name of Object.keys(homeRequests) as HomeRequest[]) {
+    const text = replies[name]
+    ended(name, { kind: 'reply', url: apiBase + homeRequests[name].url, text, body: asJson(text) })
+  }
+}
+
+/** Forgets every early exchange: the server's first frames are drawn one after the other in one process. */
+export function forgetHomeRequests(): void {
+  started.clear()
+  begun.length = 0
+  state.sent = false
 }
 
 /** The exchange started early for this request, once; afterwards undefined. */
@@ -132,4 +162,102 @@ export function afterHomeRequests(fn: () => void): void {
     else window.addEventListener('load', () => resolve(), { once: true })
   })
   void Promise.all([...begun, loaded]).then(idle)
+}
+
+/** The element of index.html that carries the replies of a first frame drawn by the server. */
+export const FIRST_FRAME_DATA_ID = 'q-first-frame-data'
+/** The template of index.html that holds the first frame: inert (nothing of it loads) until it is shown. */
+export const FIRST_FRAME_TEMPLATE_ID = 'q-first-frame'
+/** On #app while it shows the server's first frame, until the app has taken the frame over. */
+export const FIRST_FRAME_CLASS = 'q-first-frame'
+
+export interface FirstFrameData {
+  lang: string
+  replies: HomeReplies
+}
+
+/** What the server put in index.html for its first frame, when it is whole; otherwise null. */
+export function parseFirstFrameData(text: string | null | undefined): FirstFrameData | null {
+  const data = text ? asJson(text) : undefined
+  if (!data || typeof data !== 'object') return null
+  const { lang, replies } = data as { lang?: unknown; replies?: unknown }
+  if (typeof lang !== 'string' || !replies || typeof replies !== 'object') return null
+  const texts = replies as Record<string, unknown>
+  for (const name of Object.keys(homeRequests)) if (typeof texts[name] !== 'string') return null
+  return { lang, replies: texts as HomeReplies }
+}
+
+/**
+ * Puts the frame into #app as soon as the document has it (the start-up script runs in the head). Until the
+ * app has taken it over, it takes no tap and no focus, and a screen reader does not enter it.
+ */
+function showFirstFrame(doc: Document, frame: DocumentFragment): void {
+  const place = () => {
+    const root = doc.getElementById('app')
+    if (!root) return false
+    root.replaceChildren(doc.importNode(frame, true))
+    root.inert = true
+    root.classList.add(FIRST_FRAME_CLASS)
+    return true
+  }
+  if (place()) return
+  // Called back before the next paint: the document is never drawn without the frame.
+  const watch = new MutationObserver(() => {
+    if (place()) watch.disconnect()
+  })
+  watch.observe(doc, { childList: true, subtree: true })
+  doc.addEventListener('DOMContentLoaded', () => watch.disconnect(), { once: true })
+}
+
+/**
+ * At start-up: a first frame drawn by the server in the app's language, on a start on Home, is shown and
+ * its replies taken. Any other start leaves it unused (no picture of it loads) and, on Home, sends Home's
+ * requests.
+ */
+export function takeFirstFrame(doc: Document, onHome: boolean, appLang: string): void {
+  const holder = doc.getElementById(FIRST_FRAME_DATA_ID)
+  const template = doc.getElementById(FIRST_FRAME_TEMPLATE_ID)
+  const frame = holder ? parseFirstFrameData(holder.textContent) : null
+  if (onHome && frame && frame.lang === appLang && template instanceof HTMLTemplateElement) {
+    adoptReplies(frame.replies)
+    showFirstFrame(doc, template.content)
+    return
+  }
+  if (onHome) startHomeRequests()
+}
+
+/** Whether #app shows the server's first frame, which the app is to take over (hydrate) rather than replace. */
+export function showsFirstFrame(doc: Document): boolean {
+  return !!doc.querySelector(`#app.${FIRST_FRAME_CLASS}`)
+}
+
+/** The app has taken the frame over: it answers taps from now on. */
+export function releaseFirstFrame(doc: Document): void {
+  const root = doc.getElementById('app')
+  if (!root) return
+  root.inert = false
+  root.classList.remove(FIRST_FRAME_CLASS)
+}
+
+/**
+ * Resolves once a first frame drawn by the server has been painted with its pictures (within capMs), at
+ * once when there is none: the app then takes over a Home the user already sees, instead of holding up
+ * its first paint.
+ */
+export function firstFramePainted(doc: Document, capMs: number): Promise<void> {
+  const frame = doc.querySelector(`#app.${FIRST_FRAME_CLASS}`)
+  if (!frame) return Promise.resolve()
+  const pending = [...frame.querySelectorAll<HTMLImageElement>('img:not([loading="lazy"])')].filter((img) => !img.complete)
+  const loaded = Promise.all(
+    pending.map(
+      (img) =>
+        new Promise<void>((resolve) => {
+          img.addEventListener('load', () => resolve(), { once: true })
+          img.addEventListener('error', () => resolve(), { once: true })
+        }),
+    ),
+  )
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, capMs))
+  // After the next frame: the one that shows the pictures.
+  return Promise.race([loaded, cap]).then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
 }

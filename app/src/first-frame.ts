@@ -1,0 +1,81 @@
+// Home's first frame, drawn on the server: the web app's server puts it in index.html with the replies it
+// shows, so that a start on Home is painted before the app's script has run. The frame comes from the
+// app's own shell and Home page, and the start-up takes the same replies, so the app's first render is the
+// same markup and takes the frame over (hydration). Built on its own for the server (vite.config.ts); the
+// app never imports it.
+import { createSSRApp, h } from 'vue'
+import { renderToString } from 'vue/server-renderer'
+import { createPinia } from 'pinia'
+import PageHost from '@/components/PageHost.vue'
+import { applyVantLocale, i18n, loadCatalogue } from '@/locale'
+import { configureNavigator, openEntryPage, resetNavigator } from '@/platform/navigator'
+import { mapPhoneLanguage } from '@/platform/system'
+import FrontPage from '@/pages/tabBar/frontPage/frontPage.vue'
+import {
+  adoptReplies,
+  FIRST_FRAME_DATA_ID,
+  FIRST_FRAME_TEMPLATE_ID,
+  forgetHomeRequests,
+  homeRequests,
+  type FirstFrameData,
+  type HomeReplies,
+} from '@/pages/tabBar/frontPage/early'
+import { homeActivities, homeNews, homeTiles } from '@/pages/tabBar/frontPage/home'
+import { succeeded } from '@/common/http'
+import { asJson } from '@/common/transport'
+
+export { homeRequests, type HomeReplies }
+
+/** The app's language for a start whose phone (browser) language is this tag. */
+export const appLanguageOf = (tag: string | undefined): string => mapPhoneLanguage(tag)
+
+/** Languages with a catalogue of their own. */
+const LANGS = new Set(['en', 'zh-Hans', 'zh-Hant'])
+
+/** Whether each reply would be drawn as it is: Home draws nothing from a refusal or an unusable reply. */
+function usable(replies: HomeReplies): boolean {
+  const data = (text: string) => succeeded({ kind: 'reply', url: '', text, body: asJson(text) })?.data
+  return homeTiles(data(replies.affairs)) !== null && homeNews(data(replies.news)) !== null && homeActivities(data(replies.activities)) !== null
+}
+
+// Within a language a lookup is only ever of the catalogue at hand: the server draws one frame at a time.
+let queue: Promise<unknown> = Promise.resolve()
+
+async function draw(lang: string, replies: HomeReplies): Promise<string | null> {
+  if (!LANGS.has(lang) || !usable(replies)) return null
+  await loadCatalogue(lang)
+  i18n.global.locale.value = lang
+  applyVantLocale(lang)
+  configureNavigator({ mirrorHistory: false, pageLoader: () => () => Promise.resolve(FrontPage) })
+  forgetHomeRequests()
+  adoptReplies(replies)
+  try {
+    await openEntryPage()
+    const app = createSSRApp({ render: () => h(PageHost) })
+    app.use(i18n)
+    app.use(createPinia())
+    const markup = await renderToString(app)
+    const data: FirstFrameData = { lang, replies }
+    // Inside a script element: "<" escaped, so that no text of a reply can end it.
+    const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
+    // The start-up script shows the template's frame in #app, or leaves it unused: nothing of a template
+    // loads. The app then takes the frame over as its own first render (hydration).
+    return (
+      `<script type="application/json" id="${FIRST_FRAME_DATA_ID}">${json}</script>` +
+      `<template id="${FIRST_FRAME_TEMPLATE_ID}">${markup}</template>`
+    )
+  } finally {
+    forgetHomeRequests()
+    resetNavigator()
+  }
+}
+
+/**
+ * Home's first frame in lang from the replies of Home's requests, with those replies, for the document's
+ * head before the start-up script; null when Home would not draw them.
+ */
+export function renderFirstFrame(lang: string, replies: HomeReplies): Promise<string | null> {
+  const run = queue.then(() => draw(lang, replies))
+  queue = run.catch(() => undefined)
+  return run
+}

@@ -1,0 +1,130 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../src/app.js'
+import { withFirstFrame } from '../src/http/first-frame.js'
+
+const INDEX = '<!doctype html><html><head><title>Quillora</title><script src="./assets/boot.js"></script></head><body><div id="app"></div></body></html>'
+
+// A renderer of the built app's shape: it writes what it was given, so the test sees what the server asked.
+const RENDERER = `
+export const homeRequests = {
+  affairs: { url: '/pu/serviceCategory/queryChildList', data: { parentId: 2 } },
+  news: { url: '/pu/NhArticleContent/page', data: { pageNum: 1, pageSize: 3, oneId: '1001', userLinkage: 0 } },
+}
+export const appLanguageOf = (tag) => (tag && tag.toLowerCase().startsWith('zh') ? 'zh-Hans' : tag && tag.startsWith('fr') ? 'fr' : 'en')
+export let drawn = 0
+export async function renderFirstFrame(lang, replies) {
+  drawn++
+  const affairs = JSON.parse(replies.affairs).data
+  if (affairs.length === 0) return null
+  if (lang === 'fr') throw new Error('drawing failed')
+  return '<script type="application/json" id="q-first-frame-data">' + JSON.stringify({ lang, replies }).replace(/</g, '\\\\u003c') + '</script>' +
+    '<template id="q-first-frame">' + lang + ':' + affairs.map((a) => a.name).join('|') + ' $& $1</template>'
+
+}
+`
+
+let app: FastifyInstance
+let dir: string
+
+async function start(files: Record<string, string>): Promise<FastifyInstance> {
+  const dist = fs.mkdtempSync(path.join(dir, 'dist-'))
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dist, name)), { recursive: true })
+    fs.writeFileSync(path.join(dist, name), text)
+  }
+  const built = await buildApp({
+    config: { dbPath: path.join(dist, 'test.db'), uploadsDir: path.join(dist, 'uploads'), appDist: dist, rateLimitMax: 0 },
+  })
+  await built.ready()
+  return built
+}
+
+const pageLoad = (lang = 'en-US,en;q=0.9') => ({ 'sec-fetch-dest': 'document', 'accept-language': lang })
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-first-frame-'))
+  app = await start({ 'index.html': INDEX, 'ssr/first-frame.mjs': RENDERER })
+})
+afterAll(async () => {
+  await app.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+})
+
+describe("index.html with Home's first frame", () => {
+  it.each(['/', '/index.html'])('a page load of %s gets the frame, drawn from the replies the app would get, before the start-up script', async (url) => {
+    const res = await app.inject({ method: 'GET', url, headers: pageLoad() })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.headers['etag']).toBeUndefined()
+    const catalogue = (await app.inject({ method: 'POST', url: '/api/pu/serviceCategory/queryChildList', headers: { lang: 'en' }, payload: { parentId: 2 } })).json()
+    const names = (catalogue.data as { name: string }[]).map((e) => e.name).join('|')
+    // Replacement patterns in the frame are written as they stand.
+    expect(res.body).toContain(`<template id="q-first-frame">en:${names} $& $1</template>\n    <script src="./assets/boot.js">`)
+    expect(res.body.indexOf('id="q-first-frame-data"')).toBeLessThan(res.body.indexOf('<template'))
+    const data = JSON.parse(/<script type="application\/json" id="q-first-frame-data">(.*?)<\/script>/.exec(res.body)![1]!)
+    expect(Object.keys(data.replies)).toEqual(['affairs', 'news'])
+    expect(JSON.parse(data.replies.news)).toMatchObject({ success: true, data: { list: expect.any(Array) } })
+  })
+
+  it('draws in the language the browser asks for first', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: pageLoad('zh-CN,zh;q=0.9,en;q=0.8') })
+    const catalogue = (await app.inject({ method: 'POST', url: '/api/pu/serviceCategory/queryChildList', headers: { lang: 'zh-Hans' }, payload: { parentId: 2 } })).json()
+    expect(res.body).toContain(`zh-Hans:${(catalogue.data as { name: string }[])[0]!.name}`)
+  })
+
+  it.each([
+    ['the service worker', { 'sec-fetch-dest': 'empty' }],
+    ['a client that names no destination', {}],
+    ['a script', { 'sec-fetch-dest': 'script' }],
+  ])('%s gets the document as built', async (_, headers) => {
+    const res = await app.inject({ method: 'GET', url: '/', headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(INDEX)
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('a frame that cannot be drawn leaves the document as built, never a failed page', async () => {
+    const res = await app.inject({ method: 'GET', url: '/', headers: pageLoad('fr-FR') })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(INDEX)
+  })
+
+  it('draws a language once while its replies stay the same', async () => {
+    const renderer = (await import(/* @vite-ignore */ path.join(app.config.appDist, 'ssr', 'first-frame.mjs'))) as { drawn: number }
+    await app.inject({ method: 'GET', url: '/', headers: pageLoad() })
+    const before = renderer.drawn
+    const [a, b] = await Promise.all([1, 2].map(() => app.inject({ method: 'GET', url: '/', headers: pageLoad() })))
+    expect(a!.body).toBe(b!.body)
+    expect(renderer.drawn).toBe(before)
+  })
+
+  it.each(['/ssr/first-frame.mjs', '/ssr/', '//ssr/first-frame.mjs', '/%73sr/first-frame.mjs'])('keeps the renderer to itself: %s', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect(res.headers['content-type']).toMatch(/^application\/json/)
+    expect(res.json()).toMatchObject({ success: false })
+  })
+
+  it.each([
+    ['no renderer', { 'index.html': INDEX }],
+    ['a renderer that does not load', { 'index.html': INDEX, 'ssr/first-frame.mjs': 'export const = ;' }],
+    ['a module that is no renderer', { 'index.html': INDEX, 'ssr/first-frame.mjs': 'export const x = 1' }],
+  ])('with %s the document is served as built', async (_, files) => {
+    const other = await start(files)
+    try {
+      const res = await other.inject({ method: 'GET', url: '/', headers: pageLoad() })
+      expect(res.statusCode).toBe(200)
+      expect(res.body).toBe(INDEX)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('a document without a script has no place for a frame and stays as it is', () => {
+    expect(withFirstFrame('<html><body><div id="app"></div></body></html>', '<template></template>')).toBe('<html><body><div id="app"></div></body></html>')
+  })
+})
