@@ -139,7 +139,7 @@ function firstFrameRenderer(shared: { alias: Record<string, string>; define: Rec
           write: false,
           ssr: 'src/first-frame.ts',
           target: 'node20',
-          rollupOptions: { output: { format: 'es', inlineDynamicImports: true } },
+          rollupOptions: { output: { format: 'es', codeSplitting: false } },
         },
       })
       const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((f) => f.type === 'chunk' && f.isEntry)

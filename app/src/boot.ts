@@ -1,6 +1,6 @@
-// The start-up script, run before the app's entry has loaded: a start on Home takes the replies of the first
-// frame the server drew, or sends Home's requests now.
-import { startsOnHome, takeFirstFrame } from '@/pages/tabBar/frontPage/early'
+// The start-up script, run before the app's entry has loaded: a start on Home shows the first frame the
+// server drew and takes its replies, or sends Home's requests now.
+import { runHeldEntry, startsOnHome, takeFirstFrame } from '@/pages/tabBar/frontPage/early'
 import { getAppLanguage } from '@/platform/system'
 
-takeFirstFrame(document, startsOnHome(location.hash), getAppLanguage())
+runHeldEntry(document, takeFirstFrame(document, startsOnHome(location.hash), getAppLanguage()))

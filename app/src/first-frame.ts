@@ -15,6 +15,7 @@ import {
   adoptReplies,
   FIRST_FRAME_DATA_ID,
   FIRST_FRAME_TEMPLATE_ID,
+  HELD_SRC_ATTRIBUTE,
   forgetHomeRequests,
   homeRequests,
   type FirstFrameData,
@@ -38,6 +39,15 @@ function usable(replies: HomeReplies): boolean {
   return homeTiles(data(replies.affairs)) !== null && homeNews(data(replies.news)) !== null && homeActivities(data(replies.activities)) !== null
 }
 
+/**
+ * The pictures Home loads lazily (the articles') wait until the frame has been painted with its tiles: in
+ * the frame they would load alongside the tiles' icons and hold up that paint. The start-up script gives
+ * them back their address before the app takes the frame over.
+ */
+function held(markup: string): string {
+  return markup.replace(/<img\b[^>]*>/g, (tag) => (/\sloading="lazy"/.test(tag) ? tag.replace(/\ssrc="/, ` ${HELD_SRC_ATTRIBUTE}="`) : tag))
+}
+
 // Within a language a lookup is only ever of the catalogue at hand: the server draws one frame at a time.
 let queue: Promise<unknown> = Promise.resolve()
 
@@ -54,7 +64,7 @@ async function draw(lang: string, replies: HomeReplies): Promise<string | null> 
     const app = createSSRApp({ render: () => h(PageHost) })
     app.use(i18n)
     app.use(createPinia())
-    const markup = await renderToString(app)
+    const markup = held(await renderToString(app))
     const data: FirstFrameData = { lang, replies }
     // Inside a script element: "<" escaped, so that no text of a reply can end it.
     const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')

@@ -8,13 +8,11 @@ import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
 import { configureNavigator, openEntryPage } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
-import { afterHomeRequests, firstFramePainted, homeRepliesOrAfter, releaseFirstFrame, showsFirstFrame } from '@/pages/tabBar/frontPage/early'
+import { afterHomeRequests, FIRST_FRAME_WAIT_MS, firstFramePainted, homeRepliesOrAfter, releaseFirstFrame, showsFirstFrame } from '@/pages/tabBar/frontPage/early'
 import { installButtonKeys } from '@/ui/keyboard'
 
 /** How long a start on Home waits for its data before it shows placeholders. */
 const HOME_DATA_WAIT_MS = 250
-/** How long the app waits for the pictures of the server's first frame before it mounts over it. */
-const FIRST_FRAME_WAIT_MS = 1000
 
 // Start-up marks for the performance harness: the entry's modules have run; mount begins.
 performance.mark('app:entry')
@@ -35,7 +33,8 @@ installButtonKeys()
 const catalogue = (currentLang() === 'en' ? Promise.resolve() : loadCatalogue(currentLang())).catch(() => undefined)
 // A start on Home also waits a moment for its data, which has usually come while the entry ran: its first
 // frame then shows the data rather than placeholders followed by the data. Over a first frame drawn by the
-// server, the app mounts once that frame has been painted.
+// server, the app takes it over once that frame has been painted (the server's page runs the entry only
+// then; the app's own copy of the document runs it at once).
 const home = overFrame ? openEntryPage() : undefined
 Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS), firstFramePainted(document, FIRST_FRAME_WAIT_MS), home]).finally(() => {
   applyVantLocale(currentLang())

@@ -34,6 +34,10 @@ describe("Home's first frame drawn on the server", { timeout: 30_000 }, () => {
     expect(home.querySelector('.home-news-row .q-row-title')!.textContent).toBe('<img src=x onerror="window.__hit=1"> Hall hours')
     expect(home.querySelector('.home-activity-title')!.textContent).toBe('Spring fair </script><script>window.__hit=1</script>')
     expect(root.querySelectorAll('script')).toHaveLength(0)
+    // The activity's picture loads once the frame has been painted; the tiles' icons at once.
+    expect(home.querySelector('.home-activity-cover')!.getAttribute('src')).toBeNull()
+    expect(home.querySelector('.home-activity-cover')!.getAttribute('data-q-src')).toBe('/api/assets/fair.svg')
+    expect(home.querySelector('.home-tile img')!.getAttribute('src')).toBe('/api/assets/icon-1.svg')
     expect([...root.querySelectorAll('.q-tab')].map((t) => t.textContent!.trim())).toEqual(['Home', 'Affairs', 'News', 'My'])
     // The replies ride along in a data element that no reply text can end.
     const data = /^<script type="application\/json" id="q-first-frame-data">(.*?)<\/script><template/.exec(head)!
@@ -138,6 +142,17 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     early.takeFirstFrame(document, true, 'en')
     expect(document.getElementById('app')!.childElementCount).toBe(0)
     expect(calls).toHaveLength(3)
+  })
+
+  it.each([true, false])('gives the held pictures their address before the app takes the frame over (frame shown: %s)', async (shown) => {
+    await documentWithFrame()
+    stubFetch(() => new Response('{}'))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    if (shown) early.takeFirstFrame(document, true, 'en')
+    else document.getElementById('app')!.innerHTML = '<img loading="lazy" data-q-src="/api/assets/fair.svg">'
+    early.runHeldEntry(document, shown)
+    await vi.waitFor(() => expect(document.querySelector('#app img[data-q-src]')).toBeNull())
+    expect(document.querySelector<HTMLImageElement>('#app img[loading="lazy"]')!.getAttribute('src')).toBe('/api/assets/fair.svg')
   })
 
   it('shows the frame once the document has #app, when the start-up script runs before it', async () => {

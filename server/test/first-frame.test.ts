@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { withFirstFrame } from '../src/http/first-frame.js'
 
-const INDEX = '<!doctype html><html><head><title>Quillora</title><script src="./assets/boot.js"></script></head><body><div id="app"></div></body></html>'
+const INDEX =
+  '<!doctype html><html><head><title>Quillora</title><script src="./assets/boot.js"></script><script type="module" crossorigin src="./assets/index-1.js"></script></head><body><div id="app"></div></body></html>'
 
 // A renderer of the built app's shape: it writes what it was given, so the test sees what the server asked.
 const RENDERER = `
@@ -66,6 +67,9 @@ describe("index.html with Home's first frame", () => {
     // Replacement patterns in the frame are written as they stand.
     expect(res.body).toContain(`<template id="q-first-frame">en:${names} $& $1</template>\n    <script src="./assets/boot.js">`)
     expect(res.body.indexOf('id="q-first-frame-data"')).toBeLessThan(res.body.indexOf('<template'))
+    // The entry is fetched but held back: the start-up script runs it once the frame has been painted.
+    expect(res.body).toContain('<link rel="modulepreload" crossorigin href="./assets/index-1.js" data-q-entry>')
+    expect(res.body).not.toContain('<script type="module"')
     const data = JSON.parse(/<script type="application\/json" id="q-first-frame-data">(.*?)<\/script>/.exec(res.body)![1]!)
     expect(Object.keys(data.replies)).toEqual(['affairs', 'news'])
     expect(JSON.parse(data.replies.news)).toMatchObject({ success: true, data: { list: expect.any(Array) } })
@@ -124,7 +128,10 @@ describe("index.html with Home's first frame", () => {
     }
   })
 
-  it('a document without a script has no place for a frame and stays as it is', () => {
-    expect(withFirstFrame('<html><body><div id="app"></div></body></html>', '<template></template>')).toBe('<html><body><div id="app"></div></body></html>')
+  it.each([
+    ['no script', '<html><body><div id="app"></div></body></html>'],
+    ['no entry', '<html><head><script src="./boot.js"></script></head><body><div id="app"></div></body></html>'],
+  ])('a document with %s has no place for a frame and stays as it is', (_, index) => {
+    expect(withFirstFrame(index, '<template></template>')).toBe(index)
   })
 })

@@ -21,6 +21,10 @@ export interface FirstFrameRenderer {
 
 /** The start-up script must find the frame when it runs: it goes before the first script of the head. */
 const FIRST_SCRIPT = /<script\b/
+/** The app's entry, a module script as the build writes it. */
+const ENTRY_SCRIPT = /<script type="module"([^>]*?)\ssrc="([^"]+)"([^>]*)><\/script>/
+/** Names the held-back entry for the start-up script (app: pages/tabBar/frontPage/early.ts). */
+const HELD_ENTRY_ATTRIBUTE = 'data-q-entry'
 
 /** Only a page load of the document gets a frame: the service worker's copy of index.html stays plain. */
 function isPageLoad(req: FastifyRequest): boolean {
@@ -39,9 +43,15 @@ function isRenderer(m: unknown): m is FirstFrameRenderer {
   return !!r && typeof r.renderFirstFrame === 'function' && typeof r.appLanguageOf === 'function' && !!r.homeRequests && typeof r.homeRequests === 'object'
 }
 
-/** index.html with the frame in it; the document as built when it has no script to put it before. */
+/**
+ * index.html with the frame in it, and the app's entry fetched but held back: the start-up script runs it
+ * once the frame has been painted. The document as built when it has no start-up script and entry.
+ */
 export function withFirstFrame(index: string, frame: string): string {
-  return index.replace(FIRST_SCRIPT, () => `${frame}\n    <script`)
+  if (!FIRST_SCRIPT.test(index) || !ENTRY_SCRIPT.test(index)) return index
+  return index
+    .replace(ENTRY_SCRIPT, (_, before: string, src: string, after: string) => `<link rel="modulepreload"${before} href="${src}"${after} ${HELD_ENTRY_ATTRIBUTE}>`)
+    .replace(FIRST_SCRIPT, () => `${frame}\n    <script`)
 }
 
 /**

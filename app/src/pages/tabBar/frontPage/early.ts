@@ -4,6 +4,7 @@
 import { articles, catalogue, type BodyOf } from '@quillora/contract'
 import { apiBase } from '@/config'
 import { asJson, transmit, type Exchange, type RequestDescriptor } from '@/common/transport'
+import { debugLog } from '@/common/log'
 import { NEWS_ROOT, ONLINE_AFFAIRS } from '@/features/roots'
 import { entryPath } from '@/routes'
 
@@ -170,6 +171,12 @@ export const FIRST_FRAME_DATA_ID = 'q-first-frame-data'
 export const FIRST_FRAME_TEMPLATE_ID = 'q-first-frame'
 /** On #app while it shows the server's first frame, until the app has taken the frame over. */
 export const FIRST_FRAME_CLASS = 'q-first-frame'
+/** Marks the app's entry that the server held back (fetched, not yet run) for its first frame. */
+export const HELD_ENTRY_ATTRIBUTE = 'data-q-entry'
+/** Holds the address of a picture of the first frame that loads only once the frame has been painted. */
+export const HELD_SRC_ATTRIBUTE = 'data-q-src'
+/** How long the app waits for the pictures of the server's first frame before it takes the frame over. */
+export const FIRST_FRAME_WAIT_MS = 1000
 
 export interface FirstFrameData {
   lang: string
@@ -214,16 +221,37 @@ function showFirstFrame(doc: Document, frame: DocumentFragment): void {
  * its replies taken. Any other start leaves it unused (no picture of it loads) and, on Home, sends Home's
  * requests.
  */
-export function takeFirstFrame(doc: Document, onHome: boolean, appLang: string): void {
+export function takeFirstFrame(doc: Document, onHome: boolean, appLang: string): boolean {
   const holder = doc.getElementById(FIRST_FRAME_DATA_ID)
   const template = doc.getElementById(FIRST_FRAME_TEMPLATE_ID)
   const frame = holder ? parseFirstFrameData(holder.textContent) : null
   if (onHome && frame && frame.lang === appLang && template instanceof HTMLTemplateElement) {
     adoptReplies(frame.replies)
     showFirstFrame(doc, template.content)
-    return
+    return true
   }
   if (onHome) startHomeRequests()
+  return false
+}
+
+/**
+ * Runs the app's entry when the server held it back for its first frame: once the shown frame has been
+ * painted with its pictures, or as soon as the document is read when the frame is left unused. Its
+ * evaluation would otherwise come before the pictures' own work and hold the frame up.
+ */
+export function runHeldEntry(doc: Document, frameShown: boolean): void {
+  const run = () => {
+    // The app's first render has these addresses: the frame must have them too when it is taken over.
+    for (const img of doc.querySelectorAll<HTMLImageElement>(`#app img[${HELD_SRC_ATTRIBUTE}]`)) {
+      img.src = img.getAttribute(HELD_SRC_ATTRIBUTE)!
+      img.removeAttribute(HELD_SRC_ATTRIBUTE)
+    }
+    const entry = doc.querySelector<HTMLLinkElement>(`link[${HELD_ENTRY_ATTRIBUTE}]`)
+    if (entry) import(/* @vite-ignore */ entry.href).catch((e: unknown) => debugLog('start-up entry', e))
+  }
+  const read = () => void (frameShown ? firstFramePainted(doc, FIRST_FRAME_WAIT_MS) : Promise.resolve()).then(run)
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', read, { once: true })
+  else read()
 }
 
 /** Whether #app shows the server's first frame, which the app is to take over (hydrate) rather than replace. */
