@@ -375,7 +375,9 @@ async function main(): Promise<void> {
         const floor = spread(floorPush.text, true)
         notes.push(`Push, first tap (its route chunks not yet loaded): ${Math.round(push.text[0]!)} ms to the text, ${Math.round(push.frame[0]!)} ms to the page`)
         return [
-          { key: 'push', figure: FIGURES.push, unit: 'ms', app, floor, goal: { kind: 'p95Max', value: 100 } },
+          // The push budget is the next page painted (below); this row waits for the article's own request as
+          // well, which the bench holds for a mobile round trip (150 ms): beside the floor for scale only.
+          { key: 'push', figure: FIGURES.push, unit: 'ms', app, floor },
           { key: 'pushFrame', figure: FIGURES.pushFrame, unit: 'ms', app: spread(push.frame, true), floor, goal: { kind: 'p95Max', value: 100 } },
         ]
       }, failed)),

@@ -69,6 +69,9 @@ export const pages = {
 
 const emptyPage = () => import('./components/EmptyPage.vue')
 
+// Components already loaded: opening their page again renders in the tap's own task, not a task later.
+const loaded = new Map<string, Component>()
+
 /**
  * Loads the component of a route, with the English texts beyond the entry's own (every language falls back
  * to them); a route that is not built yet shows the empty page. Should the texts fail to load, the page
@@ -77,6 +80,11 @@ const emptyPage = () => import('./components/EmptyPage.vue')
 export function pageLoader(path: string): () => Promise<Component> {
   const entry = (pages as Record<string, PageEntry | undefined>)[path]
   const load = typeof entry === 'function' ? entry : emptyPage
-  if (path === entryPath) return () => load().then((m) => m.default)
-  return () => Promise.all([load(), loadCatalogue('en').catch(() => undefined)]).then(([m]) => m.default)
+  const keep = (c: Component) => (loaded.set(path, c), c)
+  return () => {
+    const known = loaded.get(path)
+    if (known) return Promise.resolve(known)
+    if (path === entryPath) return load().then((m) => keep(m.default))
+    return Promise.all([load(), loadCatalogue('en').catch(() => undefined)]).then(([m]) => keep(m.default))
+  }
 }

@@ -92,6 +92,14 @@ describe('the page of each route', () => {
     expect(Object.keys(pageFiles).filter((f) => !built.has(f))).toEqual([])
   })
 
+  it('opens a page loaded before within the same task: the tap that opens it renders it at once', async () => {
+    const first = await pageLoader('pages/login/user')()
+    let again: unknown
+    void pageLoader('pages/login/user')().then((c) => (again = c))
+    await Promise.resolve()
+    expect(again).toBe(first)
+  })
+
   it('shows the empty page for a route not built yet', async () => {
     const empty = await import('@/components/EmptyPage.vue')
     const unbuilt = routes.find((r) => entryOf(r.path) === notBuilt)
