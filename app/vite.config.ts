@@ -133,7 +133,8 @@ function firstFrameRenderer(shared: { alias: Record<string, string>; define: Rec
         logLevel: 'warn',
         plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), vueI18nNamedImport()],
         resolve: { alias: shared.alias },
-        define: shared.define,
+        // The libraries inside read the mode at run time in Node: fixed here as for the app's own build.
+        define: { ...shared.define, 'process.env.NODE_ENV': JSON.stringify(mode === 'production' ? 'production' : 'development') },
         ssr: { noExternal: true, target: 'node' },
         build: {
           write: false,
