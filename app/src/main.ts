@@ -10,7 +10,10 @@ import { configureNavigator, openEntryPage } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
 import { afterHomeRequests, FIRST_FRAME_WAIT_MS, firstFramePainted, homeRepliesOrAfter, releaseFirstFrame, showsFirstFrame } from '@/pages/tabBar/frontPage/early'
 import { installButtonKeys } from '@/ui/keyboard'
+import type { RoutePath } from '@/routes'
 
+/** The page Home's news rows open. */
+const ARTICLE_ROUTE: RoutePath = 'pages/service/service'
 /** How long a start on Home waits for its data before it shows placeholders. */
 const HOME_DATA_WAIT_MS = 250
 
@@ -42,7 +45,12 @@ Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS), firstFramePainted
   app.mount('#app')
   if (overFrame) releaseFirstFrame(document)
   // The English texts beyond Home's own, once Home has drawn its data: the next page need not wait for them.
-  afterHomeRequests(() => void loadCatalogue('en').catch(() => undefined))
+  // So is the article page that Home's news rows open (the page loader keeps it): the first tap on a row
+  // then waits for no file.
+  afterHomeRequests(() => {
+    void loadCatalogue('en').catch(() => undefined)
+    void pageLoader(ARTICLE_ROUTE)().catch(() => undefined)
+  })
 })
 
 declare module 'vue' {

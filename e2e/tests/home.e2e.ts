@@ -87,6 +87,12 @@ test.describe('the Home tab', () => {
 
   test('a news row opens its article without login; an activity asks a logged-out user to log in first', async ({ page }) => {
     await openApp(page)
+    // The article page's files are fetched while Home is idle: the tap waits for none.
+    await page.waitForLoadState('networkidle')
+    const files: string[] = []
+    page.on('request', (r) => {
+      if (/\.(js|css)$/.test(new URL(r.url()).pathname)) files.push(r.url())
+    })
     const first = home(page).locator('.home-news-row').first()
     const title = (await first.locator('.q-row-title').textContent())!
     await first.click()
@@ -94,6 +100,7 @@ test.describe('the Home tab', () => {
     await expect(article.locator('.q-navbar-title')).toHaveText('详情')
     await expect(article.locator('.article-title')).toHaveText(title)
     await expect(article.locator('.q-rich')).not.toBeEmpty()
+    expect(files).toEqual([])
     await page.goBack()
     await expect(home(page)).toBeVisible()
 
