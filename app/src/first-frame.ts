@@ -48,7 +48,7 @@ function held(markup: string): string {
   return markup.replace(/<img\b[^>]*>/g, (tag) => (/\sloading="lazy"/.test(tag) ? tag.replace(/\ssrc="/, ` ${HELD_SRC_ATTRIBUTE}="`) : tag))
 }
 
-// Within a language a lookup is only ever of the catalogue at hand: the server draws one frame at a time.
+// The language, the page stack and Home's early exchanges are this module's own: one frame at a time.
 let queue: Promise<unknown> = Promise.resolve()
 
 async function draw(lang: string, replies: HomeReplies): Promise<string | null> {
