@@ -57,6 +57,13 @@ function vueI18nNamedImport(): Plugin {
   }
 }
 
+/** The code of the entry chunk of a build run apart (not written out); what names it in the error. */
+function entryCode(out: Awaited<ReturnType<typeof build>>, what: string): string {
+  const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((f) => f.type === 'chunk' && f.isEntry)
+  if (!chunk || chunk.type !== 'chunk') throw new Error(`${what} was not built`)
+  return chunk.code
+}
+
 /**
  * The start-up script (src/boot.ts) sends Home's requests before the entry has loaded. Built on its own as a
  * classic script, it runs as the document is read, where a module would wait for the whole document and
@@ -90,9 +97,7 @@ function bootScript(shared: { alias: Record<string, string>; define: Record<stri
           lib: { entry: 'src/boot.ts', formats: ['iife'], name: 'quilloraBoot', fileName: () => 'boot.js' },
         },
       })
-      const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((f) => f.type === 'chunk')
-      if (!chunk || chunk.type !== 'chunk') throw new Error('the start-up script was not built')
-      bootFile = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: chunk.code }))
+      bootFile = this.getFileName(this.emitFile({ type: 'asset', name: 'boot.js', source: entryCode(out, 'the start-up script') }))
     },
     transformIndexHtml: {
       order: 'post',
@@ -143,9 +148,7 @@ function firstFrameRenderer(shared: { alias: Record<string, string>; define: Rec
           rollupOptions: { output: { format: 'es', codeSplitting: false } },
         },
       })
-      const chunk = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).find((f) => f.type === 'chunk' && f.isEntry)
-      if (!chunk || chunk.type !== 'chunk') throw new Error("Home's first-frame renderer was not built")
-      this.emitFile({ type: 'asset', fileName: FIRST_FRAME_FILE, source: chunk.code })
+      this.emitFile({ type: 'asset', fileName: FIRST_FRAME_FILE, source: entryCode(out, "Home's first-frame renderer") })
     },
   }
 }

@@ -141,6 +141,8 @@
       if (marks[name]) return Promise.resolve(marks[name])
       return new Promise((resolve) => (waiters[name] = (waiters[name] || []).concat(resolve)))
     },
+    /** The files fetched by the given time (ms from navigation start). */
+    resourcesUntil,
     /** The document's own response end (floor pages: the moment their content arrived). */
     responseEnd() {
       const n = performance.getEntriesByType('navigation')[0]

@@ -124,12 +124,8 @@ async function homeLive(page: Page, painted: Mark): Promise<{ t: number; resourc
   await page.waitForFunction(() => performance.getEntriesByName('app:home').length > 0, undefined, { timeout: 30_000 })
   return (await page.evaluate((paintedAt) => {
     const t = performance.getEntriesByName('app:home')[0]!.startTime
-    const until = Math.max(t, paintedAt)
-    const resources = performance
-      .getEntriesByType('resource')
-      .filter((r) => (r as PerformanceResourceTiming).responseEnd <= until)
-      .map((r) => ({ name: r.name, type: (r as PerformanceResourceTiming).initiatorType, transfer: (r as PerformanceResourceTiming).transferSize, start: Math.round(r.startTime), end: Math.round((r as PerformanceResourceTiming).responseEnd) }))
-    return { t, resources }
+    const bench = (window as unknown as { __bench: { resourcesUntil(until: number): unknown } }).__bench
+    return { t, resources: bench.resourcesUntil(Math.max(t, paintedAt)) }
   }, painted.t)) as { t: number; resources: Mark['resources'] }
 }
 
