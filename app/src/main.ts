@@ -8,7 +8,7 @@ import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
 import { configureNavigator, openEntryPage } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
-import { afterHomeRequests, FIRST_FRAME_WAIT_MS, firstFramePainted, homeRepliesOrAfter, releaseFirstFrame, showsFirstFrame } from '@/pages/tabBar/frontPage/early'
+import { afterHomeRequests, homeRepliesOrAfter, releaseFirstFrame, showsFirstFrame } from '@/pages/tabBar/frontPage/early'
 import { installButtonKeys } from '@/ui/keyboard'
 import type { RoutePath } from '@/routes'
 
@@ -35,11 +35,10 @@ installButtonKeys()
 // should it fail to load, the app starts in the English fallback. English has Home's texts at hand.
 const catalogue = (currentLang() === 'en' ? Promise.resolve() : loadCatalogue(currentLang())).catch(() => undefined)
 // A start on Home also waits a moment for its data, which has usually come while the entry ran: its first
-// frame then shows the data rather than placeholders followed by the data. Over a first frame drawn by the
-// server, the app takes it over once that frame has been painted (the server's page runs the entry only
-// then; the app's own copy of the document runs it at once).
+// frame then shows the data rather than placeholders followed by the data. A first frame drawn by the
+// server has been painted by now: the start-up script runs the entry only then.
 const home = overFrame ? openEntryPage() : undefined
-Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS), firstFramePainted(document, FIRST_FRAME_WAIT_MS), home]).finally(() => {
+Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS), home]).finally(() => {
   applyVantLocale(currentLang())
   performance.mark('app:mount')
   app.mount('#app')

@@ -1,7 +1,7 @@
 // Home's first frame in the app's index.html: a start on Home is painted from the document itself, before
 // the app's script has loaded. The built app carries the renderer (its own shell and Home page, built for
 // Node); the replies come from this server's own routes, asked as the app asks them, and go into the page
-// with the frame so that the app mounts over it from the same content and sends nothing for it.
+// with the frame so that the app takes it over from the same content and sends nothing for it.
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'

@@ -176,7 +176,7 @@ export const HELD_ENTRY_ATTRIBUTE = 'data-q-entry'
 /** Holds the address of a picture of the first frame that loads only once the frame has been painted. */
 export const HELD_SRC_ATTRIBUTE = 'data-q-src'
 /** How long the app waits for the pictures of the server's first frame before it takes the frame over. */
-export const FIRST_FRAME_WAIT_MS = 1000
+const FIRST_FRAME_WAIT_MS = 1000
 
 export interface FirstFrameData {
   lang: string
