@@ -1,6 +1,6 @@
 // Phone builds: the web build (dist/) wrapped by the native shells. `npm run cap:sync` copies it over.
-// Portrait only and no app backup are set in the native projects (Capacitor's configuration has no key
-// for either): see "Phone builds" in app/README.md.
+// Portrait only, no app backup and the package installer are set in the phone projects by
+// scripts/phone-settings.mjs (Capacitor's configuration has no key for them): see "Phone builds" in app/README.md.
 interface ShellConfig {
   appId: string
   appName: string
