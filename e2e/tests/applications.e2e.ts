@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { applications } from '@quillora/contract'
 import { api, apiLogin, onRoute, openAppAs, openAppAsNewUser, pullDown, registerViaApi, scrollToEnd, tab, topPage } from './helpers'
-import { chooseDate, imageField, pickImage, pngImage } from './form-helpers'
+import { chooseDate, imageField, pickImage, pngImage, verifiedIndividual } from './form-helpers'
 
 const AFFAIRS = 'pages/tabBar/business/business'
 const GUIDE = 'pages/business/bus-guide/bus-guide'
@@ -80,8 +80,8 @@ async function bookViaApi(request: APIRequestContext, day: Date, timePeriod: str
 }
 
 test.describe('applications', () => {
-  test('books an appointment from the guide and finds it with its period in My appointments', async ({ page, request }) => {
-    await openAppAsNewUser(page, request, 0)
+  test('a verified individual books an appointment from the guide and finds it with its period and passport number in My appointments', async ({ page, request }) => {
+    await openAppAs(page, await verifiedIndividual(request, 'NX4T81K28'))
     await startService(page, 'Visa extension', 'Visas and stay')
     const form = onRoute(page, FORM)
     await expect(form).toBeVisible()
@@ -122,6 +122,7 @@ test.describe('applications', () => {
     const row = list.locator('.appointment').first()
     await expect(row).toContainText('Visa extension')
     await expect(row).toContainText(`Appointment:${dayText(day)} 10:00-11:00`)
+    await expect(row).toContainText('Passport No.:NX4T81K28')
     await expect(row.locator('.appointment-badge')).toHaveText('Awaiting review')
     await expect(row.getByRole('button', { name: 'Withdraw revocation' })).toHaveCount(0)
   })

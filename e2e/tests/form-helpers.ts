@@ -3,7 +3,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { topPage, uploadViaApi } from './helpers'
+import { identity } from '@quillora/contract'
+import { api, apiLogin, decideIdentity, registerViaApi, topPage, uploadViaApi } from './helpers'
 
 export interface TestImage {
   name: string
@@ -204,3 +205,27 @@ export async function declarationPhotos(request: APIRequestContext, token: strin
   }
 }
 
+
+/** A fresh individual whose identity verification with this passport number the administration passed, logged in. */
+export async function verifiedIndividual(request: APIRequestContext, cardNumber: string) {
+  const who = await registerViaApi(request, 0)
+  const token = (await apiLogin(request, who)).token!
+  const body = {
+    cardType: '14',
+    cardFront: await uploadViaApi(request, token, pngImage(30, 20, 'passport.png')),
+    imagePhoto: await uploadViaApi(request, token, pngImage(40, 50, 'portrait.png')),
+    cardNumber,
+    dateEnd: '2031-07-09',
+    placeOfBirth: 'NLD',
+    nationality: 'NLD',
+    email: 'verified@example.com',
+    sex: '2',
+    birth: '1988-03-14',
+    enXing: 'VANTERPOOL',
+    enMing: 'MARISKA',
+  }
+  const submitted = await api(request, identity.submit, body, { token })
+  expect(submitted.success, submitted.message).toBe(true)
+  decideIdentity(who.username, 'pass')
+  return apiLogin(request, who)
+}

@@ -6,6 +6,9 @@ import { bookable, dayOfLocalMidnight, dayText } from '../src/modules/applicatio
 import { applicationData } from '../src/modules/applications/data.js'
 import { applicationService } from '../src/modules/applications/service.js'
 import { applicationAdmin } from '../src/modules/applications/admin.js'
+import { auditOfUser, decideAudit, submitAudit, type AuditFields } from '../src/modules/identity/data.js'
+import { migrate, type DB } from '../src/db/index.js'
+import Database from 'better-sqlite3'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
@@ -414,6 +417,71 @@ describe("the user's applications", () => {
     expect(() => svc.moveStatus(handleId, 7, '')).toThrow(/Unknown state/)
     svc.moveStatus(handleId, 9, 'Rejected')
     expect(() => svc.moveStatus(handleId, 0, '')).toThrow(/already closed/)
+  })
+})
+
+/** An identity audit of the user with this document number, left under review or decided. */
+function audit(db: DB, userId: number, cardNumber: string, decision: 'pass' | 'fail' | 'review'): void {
+  const fields: AuditFields = {
+    card_type: 14, card_front: '/api/files/a.png', image_photo: '/api/files/b.png', card_number: cardNumber, date_end: '2031-05-31', nationality: 'DEU',
+    place_of_birth: 'DEU', sex: 2, birth: '1990-04-12', email: 'a@example.com', useralias: '', en_xing: 'SCHMIDT', en_ming: 'ANNA',
+  }
+  submitAudit(db, userId, auditOfUser(db, userId), fields)
+  if (decision !== 'review') decideAudit(db, auditOfUser(db, userId)!, decision === 'pass', 'unreadable')
+}
+
+describe("the applicant's passport number", () => {
+  let week = 4
+  const listed = async (user: { token: string }) => (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(user))).json.data.list[0].cardNumber
+
+  it.each<[string, (userId: number) => void, string]>([
+    ['a passed identity audit', (id) => audit(s.app.db, id, 'C01X00T47', 'pass'), 'C01X00T47'],
+    ['no identity audit', () => undefined, ''],
+    ['an audit under review', (id) => audit(s.app.db, id, 'C01X00T48', 'review'), ''],
+    ['an audit that did not pass', (id) => audit(s.app.db, id, 'C01X00T49', 'fail'), ''],
+    ['a new passport under review after a passed one', (id) => (audit(s.app.db, id, 'C01X00T50', 'pass'), audit(s.app.db, id, 'C01X00T51', 'review')), ''],
+  ])('is taken at submission from the identity record: %s', async (_name, given, shown) => {
+    const user = loggedInUser(s.app.db)
+    given(user.id)
+    expect((await s.post('/NhCrjBusinessHand/add', visaExtension(user.id, next(5, week++), '14:30-15:30'), as(user))).json).toMatchObject({ success: true })
+    expect(await listed(user)).toBe(shown)
+    expect((await s.post('/workResidence/add', workResidenceOf(user.id), as(user))).json.success).toBe(true)
+    expect(await listed(user)).toBe(shown)
+  })
+
+  it('is filled into the applications stored before it from the passed identity records', () => {
+    const db = new Database(':memory:')
+    // The database as it stood before the passport numbers were filled in.
+    const dir = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'src', 'db', 'migrations')
+    db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+    for (const f of fs.readdirSync(dir).filter((f) => f < '042_').sort()) {
+      db.exec(fs.readFileSync(path.join(dir, f), 'utf8'))
+      db.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(f)
+    }
+    const user = (name: string) => Number(db.prepare("INSERT INTO users (account_type, username, created_at) VALUES (0, ?, 0)").run(name).lastInsertRowid)
+    const [passed, reviewed, failed, none] = ['passed', 'reviewed', 'failed', 'none'].map(user) as [number, number, number, number]
+    audit(db, passed, 'P1234567', 'pass')
+    audit(db, reviewed, 'R1234567', 'review')
+    audit(db, failed, 'F1234567', 'fail')
+    let seq = 0
+    const application = (userId: number, cardNumber = '') =>
+      db.prepare(`INSERT INTO applications (handle_id, user_id, category_id, kind, card_number, content, applied_at, updated_at) VALUES (?, ?, '2001001', 'form', ?, '[]', 0, 0)`)
+        .run(`NH${++seq}`, userId, cardNumber)
+    for (const id of [passed, passed, reviewed, failed, none]) application(id)
+    application(passed, 'KEPT0001')
+
+    migrate(db)
+
+    const numbers = db.prepare('SELECT user_id, card_number FROM applications ORDER BY id').all()
+    expect(numbers).toEqual([
+      { user_id: passed, card_number: 'P1234567' },
+      { user_id: passed, card_number: 'P1234567' },
+      { user_id: reviewed, card_number: '' },
+      { user_id: failed, card_number: '' },
+      { user_id: none, card_number: '' },
+      { user_id: passed, card_number: 'KEPT0001' },
+    ])
+    db.close()
   })
 })
 

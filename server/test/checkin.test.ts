@@ -3,7 +3,11 @@ import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { checkinModule } from '../src/modules/checkin/index.js'
 import { approveDeclaration, todayText } from '../src/modules/checkin/data.js'
-import { removeOrphanUploads } from '../src/modules/upload/data.js'
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import QRCode from 'qrcode'
+import { recordUpload, removeOrphanUploads } from '../src/modules/upload/data.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 import { uploadImage } from './upload-helper.js'
 
@@ -238,7 +242,7 @@ describe("the administration's approval", () => {
 
     const card = (await s.post('/checkinDeclare/get', { id: rec.id }, as(p))).json.data
     expect(card.auditStatus).toBe(1)
-    expect(card.tradepassCardImage).toMatch(/^\/api\/files\/[0-9a-f]{32}\.png$/)
+    expect(card.tradepassCardImage).toMatch(/^\/api\/checkin\/card-qr\/[A-Za-z0-9_-]{32}\.png$/)
     expect(await localAddress(p)).toBe('18 Riverside Lane, flat 4')
 
     const file = await getFile(card.tradepassCardImage)
@@ -266,12 +270,12 @@ describe("the administration's approval", () => {
     await declare(p, { address: 'First' })
     await declare(p, { address: 'Second' })
     const [second, first] = (await page(p)).list
-    await approveDeclaration(s.app.db, s.app.config, first.id)
-    await expect(approveDeclaration(s.app.db, s.app.config, first.id)).rejects.toThrow(/already approved/)
+    approveDeclaration(s.app.db, first.id)
+    expect(() => approveDeclaration(s.app.db, first.id)).toThrow(/already approved/)
     await s.post('/checkinDeclare/checkout', { id: second.id }, as(p))
-    await expect(run('checkin-approve', [String(second.id)])).rejects.toThrow(/moved out/)
-    await expect(run('checkin-approve', ['99999999'])).rejects.toThrow(/No accommodation declaration/)
-    await expect(run('checkin-approve', [])).rejects.toThrow(/No accommodation declaration/)
+    expect(() => run('checkin-approve', [String(second.id)])).toThrow(/moved out/)
+    expect(() => run('checkin-approve', ['99999999'])).toThrow(/No accommodation declaration/)
+    expect(() => run('checkin-approve', [])).toThrow(/No accommodation declaration/)
   })
 
   it('falls back to the newest other approved address when the approved one is moved out of', async () => {
@@ -279,8 +283,8 @@ describe("the administration's approval", () => {
     await declare(p, { address: 'Old flat' })
     await declare(p, { address: 'New flat' })
     const [newer, older] = (await page(p)).list
-    await approveDeclaration(s.app.db, s.app.config, older.id)
-    await approveDeclaration(s.app.db, s.app.config, newer.id)
+    approveDeclaration(s.app.db, older.id)
+    approveDeclaration(s.app.db, newer.id)
     expect(await localAddress(p)).toBe('New flat')
     await s.post('/checkinDeclare/checkout', { id: newer.id }, as(p))
     expect(await localAddress(p)).toBe('Old flat')
@@ -291,7 +295,7 @@ describe("the administration's approval", () => {
     const unused = await uploadImage(s, p.token, png(), 'unused.png')
     await declare(p)
     const [rec] = (await page(p)).list
-    await approveDeclaration(s.app.db, s.app.config, rec.id)
+    approveDeclaration(s.app.db, rec.id)
     const card = (await s.post('/checkinDeclare/get', { id: rec.id }, as(p))).json.data
     removeOrphanUploads(s.app.db, s.app.config, Date.now() + 7 * 24 * 3600 * 1000)
 
@@ -319,5 +323,92 @@ describe("the administration's approval", () => {
     expect(r.statusCode).toBe(404)
     expect(r.body).toContain('This code is not a valid resident card')
     expect(r.headers['content-security-policy']).toContain("default-src 'none'")
+  })
+})
+
+/** The address in the QR code of a PNG. */
+function qrAddress(png: Buffer): string {
+  const img = PNG.sync.read(png)
+  return jsQR(new Uint8ClampedArray(img.data), img.width, img.height)!.data
+}
+
+describe("the resident card's QR code", () => {
+  // The administration's command line, run with no public address: its own default port.
+  const cli = () => ({ ...s.app.config, host: '127.0.0.1', port: 8787, publicBaseUrl: '' })
+  const approved = async (p: Person) => {
+    await declare(p)
+    const [rec] = (await page(p)).list
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    try {
+      await checkinModule.admin!['checkin-approve']!.run(s.app.db, [String(rec.id)], cli())
+    } finally {
+      log.mockRestore()
+    }
+    return rec.id as number
+  }
+
+  it('leads to the server that shows the card, not to the address of the command line that approved it', async () => {
+    const p = await person()
+    const id = await approved(p)
+    const base = await s.app.listen({ port: 0, host: '127.0.0.1' })
+    expect(base).not.toContain(':8787')
+
+    const card: any = await (await fetch(`${base}/api/checkinDeclare/get`, { method: 'POST', headers: { 'content-type': 'application/json', token: p.token, lang: 'en' }, body: JSON.stringify({ id }) })).json()
+    const image = await fetch(new URL(card.data.tradepassCardImage, base))
+    expect(image.headers.get('content-type')).toBe('image/png')
+    const address = qrAddress(Buffer.from(await image.arrayBuffer()))
+    expect(new URL(address).origin).toBe(base)
+    expect(await (await fetch(address)).text()).toContain('Valid: the holder is registered at this accommodation')
+  })
+
+  it("starts with the server's public address where one is set, for the card's picture and its QR code", async () => {
+    const pub = await startTestServer({ config: { publicBaseUrl: 'https://cards.example.org' } })
+    const prev = s
+    try {
+      // The helpers above work on the server in s.
+      s = pub
+      const p = await person()
+      const id = await approved(p)
+      const card = (await pub.post('/checkinDeclare/get', { id }, as(p))).json.data
+      const picture = new URL(card.tradepassCardImage)
+      expect(picture.origin).toBe('https://cards.example.org')
+      const image = await pub.app.inject({ method: 'GET', url: picture.pathname })
+      expect(qrAddress(image.rawPayload)).toMatch(/^https:\/\/cards\.example\.org\/api\/checkin\/verify\/[A-Za-z0-9_-]{32}$/)
+    } finally {
+      s = prev
+      await pub.close()
+    }
+  })
+
+  it('keeps showing a card issued with a stored QR image and a full address', async () => {
+    const p = await person()
+    await declare(p)
+    const [rec] = (await page(p)).list
+    // A card approved before the QR code was drawn on showing: the image stored, the token only in it.
+    const token = crypto.randomBytes(24).toString('base64url')
+    const png = await QRCode.toBuffer(`http://127.0.0.1:8787/api/checkin/verify/${token}`, { type: 'png', margin: 2, width: 360 })
+    const name = `${crypto.randomBytes(16).toString('hex')}.png`
+    fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
+    fs.writeFileSync(path.join(s.app.config.uploadsDir, name), png)
+    recordUpload(s.app.db, name, p.id, 'image/png', png.length)
+    s.app.db
+      .prepare("UPDATE checkin_declarations SET audit_status = 1, qr_image = ?, verify_hash = ?, approved_at = ? WHERE id = ?")
+      .run(`/api/files/${name}`, crypto.createHash('sha256').update(token).digest('hex'), Date.now(), rec.id)
+
+    const card = (await s.post('/checkinDeclare/get', { id: rec.id }, as(p))).json.data
+    expect(card.tradepassCardImage).toBe(`/api/files/${name}`)
+    const image = await s.app.inject({ method: 'GET', url: card.tradepassCardImage })
+    const address = new URL(qrAddress(image.rawPayload))
+    expect((await s.app.inject({ method: 'GET', url: address.pathname })).body).toContain('Valid: the holder is registered at this accommodation')
+    // Its token draws no second picture.
+    expect((await s.app.inject({ method: 'GET', url: `/api/checkin/card-qr/${token}.png` })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['an unknown token', 'A'.repeat(32) + '.png'],
+    ['a name that is no token', 'x.png'],
+    ['a token without the picture extension', 'A'.repeat(32)],
+  ])('answers %s with 404', async (_name, file) => {
+    expect((await s.app.inject({ method: 'GET', url: `/api/checkin/card-qr/${file}` })).statusCode).toBe(404)
   })
 })

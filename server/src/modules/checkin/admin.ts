@@ -17,10 +17,11 @@ export const checkinAdmin: Record<string, AdminCommand> = {
   },
   'checkin-approve': {
     help: '<declarationId>  approve a declaration: its resident card and the user\'s approved local address',
-    async run(db, args, config) {
-      const done = await approveDeclaration(db, config, args[0] ?? '')
+    run(db, args, config) {
+      const done = approveDeclaration(db, args[0] ?? '')
       console.log(`Declaration ${done.id} approved; user ${done.userId}'s local address is now "${done.address}"`)
-      console.log(`Resident card QR code: ${done.qrUrl} (verification address ${done.verifyUrl})`)
+      // The card's QR code carries the address of the server that shows the card.
+      console.log(`Resident card verification: ${config.publicBaseUrl ? config.publicBaseUrl + done.verifyPath : done.verifyPath + ' on the server\'s address'}`)
     },
   },
 }

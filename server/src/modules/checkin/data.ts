@@ -15,7 +15,6 @@ import { pick, type Lang } from '../../http/lang.js'
 import { localAddressOf, setLocalAddress } from '../catalogue/data.js'
 import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
 import { uploadOfUrl, urlOf } from '../upload/data.js'
-import { dropQrImage, storeQrImage } from './qr.js'
 import { checkinTexts, statusTexts } from './texts.js'
 
 interface DeclarationRow {
@@ -41,6 +40,7 @@ interface DeclarationRow {
   status: number
   audit_status: number
   qr_image: string
+  verify_token: string | null
   created_at: number
   approved_at: number | null
   moved_out_at: number | null
@@ -61,7 +61,7 @@ const q = prepared((db) => ({
   all: db.prepare('SELECT * FROM checkin_declarations WHERE (? IS NULL OR user_id = ?) ORDER BY id DESC LIMIT 200'),
   moveOut: db.prepare('UPDATE checkin_declarations SET status = ?, moved_out_at = ? WHERE id = ? AND user_id = ? AND status = ?'),
   approve: db.prepare(
-    'UPDATE checkin_declarations SET audit_status = ?, qr_image = ?, verify_hash = ?, approved_at = ? WHERE id = ? AND status = ? AND audit_status = ?',
+    'UPDATE checkin_declarations SET audit_status = ?, verify_token = ?, verify_hash = ?, approved_at = ? WHERE id = ? AND status = ? AND audit_status = ?',
   ),
   newestApprovedAddress: db.prepare(
     'SELECT address FROM checkin_declarations WHERE user_id = ? AND status = ? AND audit_status = ? ORDER BY approved_at DESC, id DESC LIMIT 1',
@@ -211,7 +211,7 @@ function record(db: DB, config: ServerConfig, r: DeclarationRow, lang: Lang): Ch
     entryImageUrl: image(r.entry_image),
     leaseContractImageUrl: image(r.lease_contract_image),
     selfImageUrl: image(r.self_image),
-    tradepassCardImage: image(r.qr_image),
+    tradepassCardImage: r.verify_token ? cardQrUrl(config, r.verify_token) : image(r.qr_image),
   }
 }
 
@@ -260,14 +260,32 @@ export function hashVerifyToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
-/** Where the resident card's QR code leads: the address of the service itself. */
-export function verifyUrl(config: ServerConfig, token: string): string {
-  const base = config.publicBaseUrl || `http://${config.host}:${config.port}`
-  return `${base}/api/checkin/verify/${token}`
+export const VERIFY_PATH = '/api/checkin/verify/'
+export const CARD_QR_PATH = '/api/checkin/card-qr/'
+
+/** The resident card's QR image: drawn by the service when it is fetched, like an upload relative to the API without a public address. */
+function cardQrUrl(config: ServerConfig, token: string): string {
+  return `${config.publicBaseUrl}${CARD_QR_PATH}${token}.png`
 }
 
-/** Approves a current, waiting declaration: its resident card's QR code and the user's approved local address. */
-export async function approveDeclaration(db: DB, config: ServerConfig, rawId: string | number, at = Date.now()) {
+/**
+ * Where the resident card's QR code leads: the service's public address, or else the address at which
+ * this request reached it (the administration's command line knows neither, so nothing is fixed on approval).
+ */
+export function verifyUrl(config: ServerConfig, reached: { protocol: string; host: string }, token: string): string {
+  let base = config.publicBaseUrl
+  if (!base) {
+    try {
+      base = new URL(`${reached.protocol}://${reached.host}`).origin
+    } catch {
+      base = `http://${config.host}:${config.port}`
+    }
+  }
+  return `${base}${VERIFY_PATH}${token}`
+}
+
+/** Approves a current, waiting declaration: its resident card's verification token and the user's approved local address. */
+export function approveDeclaration(db: DB, rawId: string | number, at = Date.now()) {
   const id = declarationId(rawId)
   const row = id === null ? undefined : (q(db).byId.get(id) as DeclarationRow | undefined)
   if (!row) throw new Error(`No accommodation declaration with id ${String(rawId)}`)
@@ -275,20 +293,19 @@ export async function approveDeclaration(db: DB, config: ServerConfig, rawId: st
   if (row.audit_status !== CHECKIN_AUDIT_PENDING) throw new Error(`Declaration ${row.id} is already approved`)
 
   const token = crypto.randomBytes(24).toString('base64url')
-  const address = verifyUrl(config, token)
-  const qr = await storeQrImage(db, config, address, row.user_id)
-  try {
-    db.transaction(() => {
-      const done = q(db).approve.run(CHECKIN_AUDIT_APPROVED, storedImage(config, qr), hashVerifyToken(token), at, row.id, CHECKIN_CURRENT, CHECKIN_AUDIT_PENDING)
-      // The record changed while the image was drawn.
-      if (done.changes !== 1) throw new Error(`Declaration ${row.id} changed meanwhile; nothing approved`)
-      setLocalAddress(db, row.user_id, row.address)
-    })()
-  } catch (err) {
-    dropQrImage(db, config, qr)
-    throw err
-  }
-  return { id: row.id, userId: row.user_id, address: row.address, verifyUrl: address, qrUrl: urlOf(config, qr) }
+  db.transaction(() => {
+    const done = q(db).approve.run(CHECKIN_AUDIT_APPROVED, token, hashVerifyToken(token), at, row.id, CHECKIN_CURRENT, CHECKIN_AUDIT_PENDING)
+    if (done.changes !== 1) throw new Error(`Declaration ${row.id} changed meanwhile; nothing approved`)
+    setLocalAddress(db, row.user_id, row.address)
+  })()
+  return { id: row.id, userId: row.user_id, address: row.address, verifyPath: `${VERIFY_PATH}${token}` }
+}
+
+/** The verification token of an approved card whose QR code the service draws, or null. */
+export function cardQrToken(db: DB, token: string): string | null {
+  if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null
+  const row = q(db).byHash.get(hashVerifyToken(token)) as DeclarationRow | undefined
+  return row && row.audit_status === CHECKIN_AUDIT_APPROVED && row.verify_token === token ? token : null
 }
 
 export interface VerifiedDeclaration {

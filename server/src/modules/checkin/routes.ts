@@ -5,7 +5,8 @@ import { ok } from '../../http/envelope.js'
 import { langOf } from '../../http/lang.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
-import { addDeclaration, checkDeclaration, declarationOfToken, declarationPage, moveOut, ownDeclaration } from './data.js'
+import { addDeclaration, cardQrToken, checkDeclaration, declarationOfToken, declarationPage, moveOut, ownDeclaration, verifyUrl } from './data.js'
+import { qrPng } from './qr.js'
 import { verifyPage } from './verify-page.js'
 
 export function checkinRoutes(app: FastifyInstance, ctx: ModuleContext): void {
@@ -28,6 +29,20 @@ export function checkinRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   })
 
   route(app, ctx, checkin.get, async (req) => ok(ownDeclaration(db, config, currentUser(req).id, req.body.id, langOf(req))))
+
+  // The resident card's QR code, drawn with the address at which this server is reached.
+  app.get<{ Params: { file: string } }>('/checkin/card-qr/:file', async (req, reply) => {
+    const token = cardQrToken(db, req.params.file.replace(/\.png$/, ''))
+    if (!token || !req.params.file.endsWith('.png')) return reply.code(404).header('cache-control', 'no-store').send()
+    const png = await qrPng(verifyUrl(config, req, token))
+    return reply
+      .header('content-type', 'image/png')
+      // The picture depends on the address asked for, so no cache keeps one for another.
+      .header('cache-control', 'private, no-store')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'")
+      .send(png)
+  })
 
   // The address in the resident card's QR code: whoever scans it sees whether the registration still holds.
   app.get<{ Params: { token: string } }>('/checkin/verify/:token', async (req, reply) => {

@@ -35,6 +35,7 @@ export const USER_STATUS = { none: 0, passed: 1, review: 2, notPassed: 3 } as co
 
 const q = prepared((db) => ({
   byUser: db.prepare('SELECT * FROM user_audits WHERE user_id = ?'),
+  passedNumber: db.prepare('SELECT card_number FROM user_audits WHERE user_id = ? AND audit_status = 1 AND audit_result = 1').pluck(),
   insert: db.prepare(
     `INSERT INTO user_audits (user_id, card_type, card_front, image_photo, card_number, date_end, nationality, place_of_birth, sex, birth, email,
                               useralias, en_xing, en_ming, audit_status, submitted_at)
@@ -69,6 +70,14 @@ export interface PendingAudit {
 /** The user's current audit record, if any. */
 export function auditOfUser(db: DB, userId: number): AuditRow | undefined {
   return q(db).byUser.get(userId) as AuditRow | undefined
+}
+
+/**
+ * The document number of the user's passed identity audit, or '' without one. A resubmission under
+ * review has already replaced the record's data, so a record under review gives none.
+ */
+export function verifiedCardNumber(db: DB, userId: number): string {
+  return (q(db).passedNumber.get(userId) as string | undefined) ?? ''
 }
 
 /**
