@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression } from 'vite-plugin-compression2'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -219,7 +220,7 @@ export default defineConfig(({ command }) => ({
     entryCompileHint(),
     // The installable web app: a manifest and a service worker that keeps the app's own files, so a
     // repeat start needs no network for them. A new worker waits until every window of the old one is
-    // closed (no skipWaiting, no clients.claim): a new shell is taken at the next start, never mid-form.
+    // closed (no skipWaiting): a new shell is taken at the next start, never mid-form.
     VitePWA({
       strategies: 'generateSW',
       registerType: 'prompt',
@@ -246,9 +247,18 @@ export default defineConfig(({ command }) => ({
         navigateFallbackDenylist: [/^\/api(\/|$)/],
         runtimeCaching: [],
         skipWaiting: false,
-        clientsClaim: false,
+        // Only a first install finds pages to claim (a new worker activates once the old one's windows
+        // are closed), so a first visit's later requests are answered from the cache too.
+        clientsClaim: true,
         cleanupOutdatedCaches: true,
       },
+    }),
+    // Each file worth it also as .br and .gz, served as they are: nothing is compressed per request.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|css|svg|webmanifest|json)$/,
+      threshold: 1024,
+      deleteOriginalAssets: false,
     }),
   ],
   resolve: {

@@ -30,6 +30,24 @@ test.describe('the installable web app', () => {
     expect(refused.filter((p) => p.endsWith('.js') || p.endsWith('.css') || p.endsWith('.html') || p === '/')).toEqual([])
   })
 
+  test('takes over the first visit once installed, so that its later files come from the worker', async ({ page }) => {
+    await openApp(page)
+    const controlled = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready
+      if (navigator.serviceWorker.controller) return true
+      return new Promise<boolean>((resolve) => {
+        navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true })
+        setTimeout(() => resolve(false), 5000)
+      })
+    })
+    expect(controlled).toBe(true)
+    // A file of the build asked for now is answered by the worker, not the network.
+    const file = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).find((n) => n.includes('/assets/') && n.endsWith('.js')))
+    const answered = page.waitForResponse((r) => r.url() === file)
+    await page.evaluate((url) => fetch(url).then(() => undefined), file!)
+    expect((await answered).fromServiceWorker()).toBe(true)
+  })
+
   test('answers the backend from the network only, never from the worker', async ({ page }) => {
     await openApp(page)
     await page.evaluate(() => navigator.serviceWorker.ready)

@@ -3,6 +3,8 @@ import path from 'node:path'
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import rateLimit from '@fastify/rate-limit'
 import fastifyStatic from '@fastify/static'
+import compress from '@fastify/compress'
+import zlib from 'node:zlib'
 import { loadConfig, type ServerConfig } from './config.js'
 import { openDatabase, type DB } from './db/index.js'
 import { installErrorHandling } from './http/errors.js'
@@ -27,9 +29,16 @@ declare module 'fastify' {
 /** The files that name the current shell are checked on every start; a new build is found at once. */
 const ALWAYS_REVALIDATED = new Set(['index.html', 'sw.js', 'manifest.webmanifest'])
 
+/** Vite names every file of `assets/` (and the worker's runtime) by its content: a new build never reuses a name. */
+function isHashed(file: string): boolean {
+  const name = path.basename(file)
+  return path.basename(path.dirname(file)) === 'assets' || /^workbox-[0-9a-f]{8}\.js$/.test(name)
+}
+
 function appFileHeaders(reply: FastifyReply, file: string): void {
   const name = path.basename(file)
   if (ALWAYS_REVALIDATED.has(name)) reply.header('Cache-Control', 'no-cache')
+  else if (isHashed(file)) reply.header('Cache-Control', 'public, max-age=31536000, immutable')
   if (name === 'manifest.webmanifest') reply.header('Content-Type', 'application/manifest+json; charset=utf-8')
 }
 
@@ -62,6 +71,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.addHook('onClose', async () => db.close())
   installErrorHandling(app)
   await installSecurityHeaders(app)
+  // Replies over 1 KB cross a phone's network compressed; brotli at a low level costs little CPU per
+  // reply. The app's own files are compressed once, at build time (preCompressed below).
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
 
   const ctx: ModuleContext = { db, config, requireUser: authGuard(db), optionalUser: optionalUser(db) }
 
@@ -91,6 +107,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       wildcard: true,
       decorateReply: false,
       setHeaders: appFileHeaders,
+      // The build writes a .br and a .gz beside each file worth compressing.
+      preCompressed: true,
     })
   }
   return app
