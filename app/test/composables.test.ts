@@ -124,10 +124,10 @@ describe('useBackAfterToast', () => {
     return { submit, unload: () => hooks.unload.forEach((hook) => hook()) }
   }
 
-  it('shows the success toast, goes back after the wait and only then tells the page beneath', async () => {
+  it('shows the success toast, goes back after the wait, only then tells the page beneath, and stays locked until the page unloads', async () => {
     const then = vi.fn()
     const action = vi.fn(async () => undefined)
-    const { submit } = editor({ key: 'toast.submit.success', duration: 2000, wait: 2000, then }, action)
+    const { submit, unload } = editor({ key: 'toast.submit.success', duration: 2000, wait: 2000, then }, action)
     expect(await submit.run()).toBe(true)
     expect(toast).toHaveBeenCalledExactlyOnceWith('Successfully', 'success', 2000)
     await vi.advanceTimersByTimeAsync(1999)
@@ -137,6 +137,8 @@ describe('useBackAfterToast', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(back).toHaveBeenCalledTimes(1)
     expect(then).toHaveBeenCalledTimes(1)
+    expect(await submit.run()).toBe(false)
+    unload()
     expect(submit.busy.value).toBe(false)
   })
 

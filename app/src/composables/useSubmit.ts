@@ -1,9 +1,9 @@
 // Sending a form or an action: one at a time, refused before anything is sent when a check fails,
 // and the form kept as it is when the server refuses (the backend client has shown why).
-import { ref, type Ref } from 'vue'
+import { getCurrentInstance, inject, ref, type Ref } from 'vue'
 import { debugLog } from '@/common/log'
 import { t } from '@/locale'
-import { onUnload } from '@/platform/lifecycle'
+import { onUnload, PAGE_KEY } from '@/platform/lifecycle'
 import { navigateBack } from '@/platform/navigator'
 import { showToast, type ToastIcon } from '@/ui/dialog'
 
@@ -20,9 +20,9 @@ export interface SubmitOptions {
   check?: () => Refusal | null
   /**
    * How the page leaves once the action went through (a success page in its place, or back after the
-   * success toast). With it the form stays locked from the success until this has ended: a tap in
-   * between sends nothing, since the form would send its record a second time. A way out that fails
-   * frees the form, so the user is never stuck.
+   * success toast). With it the form stays locked from the success until the page has unloaded: a tap
+   * in between sends nothing, since the form would send its record a second time. A way out that
+   * fails frees the form, so the user is never stuck; so does one that ends outside a page.
    */
   leave?: () => Promise<unknown>
 }
@@ -36,6 +36,11 @@ export interface Submit {
 
 export function useSubmit(action: () => Promise<unknown>, opts: SubmitOptions): Submit {
   const busy = ref(false)
+  // The page whose unload ends the lock after a success.
+  const page = opts.leave && getCurrentInstance() ? inject(PAGE_KEY, null) : null
+  page?.hooks.unload.push(() => {
+    busy.value = false
+  })
 
   async function run(): Promise<boolean> {
     if (busy.value) return false
@@ -63,11 +68,15 @@ export function useSubmit(action: () => Promise<unknown>, opts: SubmitOptions): 
     } catch (e) {
       leaving = Promise.reject(e)
     }
-    leaving
-      .catch((e) => debugLog(`${opts.place} leave`, e))
-      .finally(() => {
+    leaving.then(
+      () => {
+        if (!page) busy.value = false
+      },
+      (e) => {
+        debugLog(`${opts.place} leave`, e)
         busy.value = false
-      })
+      },
+    )
     return true
   }
 
