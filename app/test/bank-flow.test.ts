@@ -331,6 +331,24 @@ describe('submitting', () => {
     expect(state.form.bankOutlets).toBe('102')
     expect(deps.redirect).not.toHaveBeenCalled()
   })
+
+  it('sends nothing more once the application went through, and takes taps again when the result page cannot be opened', async () => {
+    const { flow, deps, api, state } = setup(openExchangeFlow)
+    deps.redirect.mockRejectedValueOnce(new Error('no page registry'))
+    await flow.open({ id: '7010004' })
+    fillValid(state, openExchangeFlow)
+    await flow.submit()
+    await flushPromises()
+    expect(deps.redirect).toHaveBeenCalledTimes(1)
+    expect(state.phase).toBe('form')
+    expect(state.loading).toBe(false)
+    const opened = deferred<void>()
+    deps.redirect.mockReturnValueOnce(opened.promise)
+    await flow.submit()
+    await flow.submit()
+    expect(api.submit).toHaveBeenCalledTimes(2)
+    expect(state.loading).toBe(true)
+  })
 })
 
 describe('the form rules', () => {

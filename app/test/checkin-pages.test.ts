@@ -182,9 +182,9 @@ describe('the declaration page', () => {
     script = () => null
     await submit()
     expect(showToast).toHaveBeenCalledWith('Your registration has been successfully submitted', 'none', 2000)
-    vi.advanceTimersByTime(1999)
+    await vi.advanceTimersByTimeAsync(1999)
     expect(navigateBack).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
+    await vi.advanceTimersByTimeAsync(1)
     expect(navigateBack).toHaveBeenCalledTimes(1)
     // Accepted once: the button no longer sends.
     await submit()

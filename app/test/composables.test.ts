@@ -3,10 +3,12 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform/navigator', async (original) => ({ ...(await original<typeof import('@/platform/navigator')>()), navigateBack: vi.fn(() => Promise.resolve()) }))
 
 import { showToast } from '@/ui/dialog'
 import { i18n } from '@/locale'
-import { useSubmit } from '@/composables/useSubmit'
+import { useBackAfterToast, useSubmit, type BackAfterToast } from '@/composables/useSubmit'
+import { navigateBack } from '@/platform/navigator'
 import { useSection } from '@/composables/useSection'
 import { useRules } from '@/composables/rules'
 import { usePagedList } from '@/composables/usePagedList'
@@ -55,6 +57,110 @@ describe('useSubmit', () => {
     expect(await submit.run()).toBe(false)
     expect(submit.busy.value).toBe(false)
     expect(toast).not.toHaveBeenCalled()
+    expect(await submit.run()).toBe(true)
+  })
+})
+
+describe('useSubmit on a page that leaves after a success', () => {
+  it('sends nothing more from the success until the page has left, then frees the form', async () => {
+    const left = deferred<void>()
+    const action = vi.fn(async () => undefined)
+    const submit = useSubmit(action, { place: 'test', leave: () => left.promise })
+    expect(await submit.run()).toBe(true)
+    expect(submit.busy.value).toBe(true)
+    expect(await submit.run()).toBe(false)
+    expect(await submit.run()).toBe(false)
+    expect(action).toHaveBeenCalledTimes(1)
+    left.resolve()
+    await flushPromises()
+    expect(submit.busy.value).toBe(false)
+  })
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('no page registry'))],
+    ['throws', () => {
+      throw new Error('unknown route')
+    }],
+  ])('frees the form when the way out %s, so the user can try again', async (_how, leave) => {
+    const action = vi.fn(async () => undefined)
+    const submit = useSubmit(action, { place: 'test', leave: leave as () => Promise<unknown> })
+    expect(await submit.run()).toBe(true)
+    await flushPromises()
+    expect(submit.busy.value).toBe(false)
+    expect(await submit.run()).toBe(true)
+    expect(action).toHaveBeenCalledTimes(2)
+  })
+
+  it('frees the form after a refused request and never starts leaving', async () => {
+    const leave = vi.fn(() => Promise.resolve())
+    const submit = useSubmit(() => Promise.reject({ success: false }), { place: 'test', leave })
+    expect(await submit.run()).toBe(false)
+    expect(submit.busy.value).toBe(false)
+    expect(leave).not.toHaveBeenCalled()
+  })
+})
+
+describe('useBackAfterToast', () => {
+  const back = vi.mocked(navigateBack)
+  beforeEach(() => {
+    back.mockClear()
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  /** An editor page as the navigator holds it: the test fires its unload. */
+  function editor(opts: BackAfterToast, action: () => Promise<unknown> = async () => undefined) {
+    const hooks = { unload: [] as (() => void)[] }
+    let submit!: ReturnType<typeof useSubmit>
+    mount(
+      defineComponent({
+        setup() {
+          submit = useSubmit(action, { place: 'test', leave: useBackAfterToast(opts) })
+          return () => h('div')
+        },
+      }),
+      { global: { plugins: [i18n], provide: { [PAGE_KEY as symbol]: { hooks } } } },
+    )
+    return { submit, unload: () => hooks.unload.forEach((hook) => hook()) }
+  }
+
+  it('shows the success toast, goes back after the wait, only then tells the page beneath, and stays locked until the page unloads', async () => {
+    const then = vi.fn()
+    const action = vi.fn(async () => undefined)
+    const { submit, unload } = editor({ key: 'toast.submit.success', duration: 2000, wait: 2000, then }, action)
+    expect(await submit.run()).toBe(true)
+    expect(toast).toHaveBeenCalledExactlyOnceWith('Successfully', 'success', 2000)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(back).not.toHaveBeenCalled()
+    expect(await submit.run()).toBe(false)
+    expect(action).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(then).toHaveBeenCalledTimes(1)
+    expect(await submit.run()).toBe(false)
+    unload()
+    expect(submit.busy.value).toBe(false)
+  })
+
+  it('does not go back a second time when the user has gone back during the toast', async () => {
+    const then = vi.fn()
+    const { submit, unload } = editor({ key: 'checkin.report.msg', icon: 'none', wait: 2000, then })
+    await submit.run()
+    expect(toast).toHaveBeenCalledWith(i18n.global.t('checkin.report.msg'), 'none', undefined)
+    unload()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(back).not.toHaveBeenCalled()
+    expect(then).not.toHaveBeenCalled()
+    expect(submit.busy.value).toBe(false)
+  })
+
+  it('frees the form when going back fails, so the user is not stuck', async () => {
+    back.mockRejectedValueOnce(new Error('navigate: no page registry'))
+    const action = vi.fn(async () => undefined)
+    const { submit } = editor({ key: 'toast.submit.success', wait: 0 }, action)
+    await submit.run()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(submit.busy.value).toBe(false)
     expect(await submit.run()).toBe(true)
   })
 })

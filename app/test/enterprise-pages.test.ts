@@ -88,7 +88,7 @@ describe('the personal-information page', () => {
     expect(save.body.userUnit).toMatchObject({ id: 3, contactName: 'Li Na' })
     expect(save.body.user).toEqual(account)
     expect(showToast).toHaveBeenCalledWith('Successfully', 'success', 1000)
-    vi.advanceTimersByTime(1000)
+    await vi.advanceTimersByTimeAsync(1000)
     expect(navigateBack).toHaveBeenCalledTimes(1)
   })
 

@@ -139,6 +139,18 @@ describe('the identity page', () => {
     expect($emit).toHaveBeenCalledWith('refresh')
   })
 
+  it('sends nothing on a second tap during the success toast, before the page has gone back', async () => {
+    await open(passed)
+    await w!.find('input[name=email]').setValue('new@example.org')
+    vi.useFakeTimers()
+    await submitForm()
+    await vi.advanceTimersByTimeAsync(500)
+    await submitForm()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(backend.calls.filter((c) => c.path === '/userAudit/submit')).toHaveLength(1)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it('sends nothing when the confirmation is cancelled, and keeps the form after a refused submission', async () => {
     await open({ ...passed, auditResult: 2, auditRemark: 'blurred' })
     expect(w!.find('.q-user-auth__remark').text()).toBe('blurred')

@@ -123,7 +123,7 @@ describe('the record editor', () => {
     expect((w!.find('input[name="name"]').element as HTMLInputElement).value).toBe('Honour 7')
     await submitForm()
     expect(backend.bodyOf('/pr/user/honor/edit')).toMatchObject({ id: '7', name: 'Honour 7', honorType: '2', images: '/api/files/7.png', useralias: '' })
-    expect(showToast).toHaveBeenCalledWith('Successfully', 'success')
+    expect(showToast).toHaveBeenCalledWith('Successfully', 'success', undefined)
     expect(order).toEqual(['back', 'refresh'])
     $off('refresh', onRefresh)
   })

@@ -176,8 +176,15 @@ export function fillFromStep(config: BankFlowConfig, form: BankForm, saved: Reco
 }
 
 export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
+  /** The handle of the application that the last submission sent: the result page shows it. */
+  let sentHandle = ''
   const sending = useSubmit(send, {
     place: `${config.from} submit`,
+    leave: () => handOver(sentHandle).catch((e) => {
+      // Still on the form, so it takes taps again; the server refuses a second application of one service.
+      state.phase = 'form'
+      throw e
+    }),
     check: () => (socialMissing(config, state.form) ? { text: socialToast(deps.t) } : null),
   })
   const initial: Omit<BankFlowState, 'loading'> = {
@@ -198,10 +205,10 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
   let branchRequest = 0
   let disposed = false
 
-  function handOver(handleId: string): void {
-    if (disposed) return
+  function handOver(handleId: string): Promise<unknown> {
+    if (disposed) return Promise.resolve()
     state.phase = 'redirected'
-    Promise.resolve(deps.redirect(resultUrl(config.from, state.id, handleId))).catch((e) => deps.log(`${config.from} redirect`, e))
+    return Promise.resolve().then(() => deps.redirect(resultUrl(config.from, state.id, handleId)))
   }
 
   async function loadBanks(): Promise<void> {
@@ -280,7 +287,7 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
       if (!isRecord(reply)) return
       state.auditResultStatus = typeof reply.status === 'number' ? reply.status : ''
       if (state.optType !== RESUBMIT) {
-        handOver(asText(reply.handleId) || handleId)
+        handOver(asText(reply.handleId) || handleId).catch((e) => deps.log(`${config.from} redirect`, e))
         return
       }
       if (state.auditResultStatus === HANDLE_RETURNED) await fillCorrection(handleId)
@@ -320,9 +327,9 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
     if (state.auditResultStatus === HANDLE_RETURNED) {
       const handleId = state.currentHandleId
       await deps.api.updateValue({ ...body, handleId })
-      handOver(handleId)
+      sentHandle = handleId
     } else {
-      handOver(asText(await deps.api.submit(body)))
+      sentHandle = asText(await deps.api.submit(body))
     }
   }
 
