@@ -29,6 +29,8 @@ export interface ServerConfig {
   /** Most uploads, and bytes, one user may store in 24 hours; 0 turns a limit off. */
   uploadDailyCount: number
   uploadDailyBytes: number
+  /** Most pixels an uploaded picture may have, read from its header; the OCR decodes nothing larger. */
+  uploadMaxPixels: number
   /** Uploads that no record names are removed once they are this old. */
   orphanUploadMs: number
   /** Appended to a password before the app's digest; the app's own setting must hold the same value. */
@@ -57,6 +59,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustedProxies: num(env.QUILLORA_TRUSTED_PROXIES, 0),
     uploadDailyCount: num(env.QUILLORA_UPLOAD_DAILY_COUNT, 300),
     uploadDailyBytes: num(env.QUILLORA_UPLOAD_DAILY_MB, 500) * 1024 * 1024,
+    uploadMaxPixels: num(env.QUILLORA_UPLOAD_MAX_PIXELS, 40_000_000),
     orphanUploadMs: num(env.QUILLORA_ORPHAN_UPLOAD_HOURS, 24) * 3600 * 1000,
   }
 }
