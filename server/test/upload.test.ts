@@ -274,6 +274,8 @@ describe('the pixel limit of an upload', () => {
       expect(r.status).toBe(200)
       expect(r.json).toMatchObject({ success: false, code: 400, message })
     }
+    const kept = stored().length - before.length + Number(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()) - Number(rows)
+    console.log(`upload pixel limit: picture of 20000 × 20000 in ${Math.round(bomb.length / 1024)} KB refused, ${kept} files or rows kept`)
     expect(stored()).toEqual(before)
     expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(rows)
   })
