@@ -29,6 +29,11 @@ export interface ServerConfig {
   /** Most uploads, and bytes, one user may store in 24 hours; 0 turns a limit off. */
   uploadDailyCount: number
   uploadDailyBytes: number
+  /** Most pixels an uploaded picture may have, read from its header; the OCR decodes nothing larger. */
+  uploadMaxPixels: number
+  /** Passport reads that run at once, and reads that may wait for one; more are asked to try again shortly. */
+  ocrWorkers: number
+  ocrQueue: number
   /** Uploads that no record names are removed once they are this old. */
   orphanUploadMs: number
   /** Appended to a password before the app's digest; the app's own setting must hold the same value. */
@@ -57,6 +62,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustedProxies: num(env.QUILLORA_TRUSTED_PROXIES, 0),
     uploadDailyCount: num(env.QUILLORA_UPLOAD_DAILY_COUNT, 300),
     uploadDailyBytes: num(env.QUILLORA_UPLOAD_DAILY_MB, 500) * 1024 * 1024,
+    uploadMaxPixels: num(env.QUILLORA_UPLOAD_MAX_PIXELS, 40_000_000),
+    ocrWorkers: num(env.QUILLORA_OCR_WORKERS, 2),
+    ocrQueue: num(env.QUILLORA_OCR_QUEUE, 8),
     orphanUploadMs: num(env.QUILLORA_ORPHAN_UPLOAD_HOURS, 24) * 3600 * 1000,
   }
 }

@@ -1,11 +1,15 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { performance } from 'node:perf_hooks'
+import { Jimp } from 'jimp'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PassportReader } from '../src/modules/ocr/engine.js'
 import { composeZone, readZone } from '../src/modules/ocr/zone.js'
+import { recordUpload } from '../src/modules/upload/data.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
-import { uploadImage } from './upload-helper.js'
+import { blankPng, uploadImage } from './upload-helper.js'
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
 const fixture = (name: string) => fs.readFileSync(path.join(fixtures, name))
@@ -81,6 +85,17 @@ describe('reading the zone out of recognised text', () => {
   })
 })
 
+const CLEAN_RESULT = {
+  certificateCode: 'NX4T81K27',
+  validityTime: '2031-07-09',
+  nationality: 'NLD',
+  birthdate: '1988-03-14',
+  sex: '女',
+  chineseName: '',
+  suName: 'VANTERPOOL',
+  givenName: 'MARISKA ELEONORA',
+}
+
 describe('the OCR engine', () => {
   it('never downloads: a language path on the network fails instead of being fetched', async () => {
     const reader = new PassportReader({ langPath: 'https://tessdata.invalid/4.0.0_best_int' })
@@ -109,16 +124,26 @@ describe('/open/ocr/passportImageUrl', () => {
     const url = await uploadImage(s, owner.token, fixture('passport-clean.jpg'))
     const { json } = await ocr(owner.token, url)
     expect(json.success).toBe(true)
-    expect(json.data.passportResult).toEqual({
-      certificateCode: 'NX4T81K27',
-      validityTime: '2031-07-09',
-      nationality: 'NLD',
-      birthdate: '1988-03-14',
-      sex: '女',
-      chineseName: '',
-      suName: 'VANTERPOOL',
-      givenName: 'MARISKA ELEONORA',
-    })
+    expect(json.data.passportResult).toEqual(CLEAN_RESULT)
+  })
+
+  it.each<[string, () => Promise<Buffer>, string]>([
+    ['photographed large', () => sharp(fixture('passport-clean.jpg')).resize(3000).jpeg({ quality: 90 }).toBuffer(), 'big.jpg'],
+    ['turned a quarter, with the turn in its EXIF', () => sharp(fixture('passport-clean.jpg')).rotate(-90).withMetadata({ orientation: 6 }).jpeg().toBuffer(), 'turned.jpg'],
+    ['as a bitmap larger than the reader takes as it is', async () => (await Jimp.read(await sharp(fixture('passport-clean.jpg')).resize(2400).png().toBuffer())).getBuffer('image/bmp'), 'big.bmp'],
+  ])('reads the same page %s', async (_case, make, name) => {
+    const url = await uploadImage(s, owner.token, await make(), name)
+    const { json } = await ocr(owner.token, url)
+    expect(json.data?.passportResult ?? json.message).toEqual(CLEAN_RESULT)
+  })
+
+  it('refuses, without decoding it, a stored picture over the pixel limit', async () => {
+    const name = `${'e'.repeat(32)}.png`
+    const bomb = blankPng(20000, 20000)
+    fs.writeFileSync(path.join(s.app.config.uploadsDir, name), bomb)
+    recordUpload(s.app.db, name, owner.id, 'image/png', bomb.length)
+    const { json } = await ocr(owner.token, `/api/files/${name}`)
+    expect(json).toMatchObject({ success: false, message: 'The picture is too large: it may have at most 40 megapixels' })
   })
 
   it('reads a page photographed askew on a desk, with noise, and maps the zone code D to a dictionary value', async () => {
@@ -166,4 +191,58 @@ describe('/open/ocr/passportImageUrl', () => {
     const anonymous = await s.post('/open/ocr/passportImageUrl', { imageUrl: url })
     expect(anonymous.json).toMatchObject({ success: false, code: -1 })
   })
+})
+
+describe('the OCR under load', () => {
+  let s: TestServer
+  let owner: { id: number; token: string }
+  afterAll(() => s?.close())
+
+  const ocr = (token: string, imageUrl: string) => s.post('/open/ocr/passportImageUrl', { imageUrl, type: '14' }, { token, lang: 'en' })
+
+  it('never holds a ping longer than 200 ms while it reads a picture at the pixel limit', async () => {
+    s = await startTestServer({ config: { ocrWorkers: 1 } })
+    owner = loggedInUser(s.app.db)
+    const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
+    const atLimit = await sharp(fixture('passport-clean.jpg')).resize(8000, 5000, { fit: 'fill' }).png().toBuffer()
+    const url = await uploadImage(s, owner.token, atLimit, 'page.png')
+
+    let reading = true
+    const latencies: number[] = []
+    const pinger = async () => {
+      while (reading) {
+        const t = performance.now()
+        const res = await fetch(`${address}/api/ping`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+        await res.arrayBuffer()
+        latencies.push(performance.now() - t)
+      }
+    }
+    const pingers = Array.from({ length: 4 }, pinger)
+    const { json } = await ocr(owner.token, url).finally(() => {
+      reading = false
+    })
+    await Promise.all(pingers)
+    const worst = Math.max(...latencies)
+    console.log(`ocr under load: picture of ${(8000 * 5000) / 1e6} MP, max ping ${worst.toFixed(0)} ms over ${latencies.length} pings`)
+    expect(json.data?.passportResult ?? json.message).toEqual(CLEAN_RESULT)
+    expect(latencies.length).toBeGreaterThan(20)
+    expect(worst).toBeLessThan(200)
+  }, 60_000)
+})
+
+describe('a busy OCR', () => {
+  let s: TestServer
+  afterAll(() => s?.close())
+
+  it('answers "try again shortly" beyond its workers and queue, and reads again once they are free', async () => {
+    s = await startTestServer({ config: { ocrWorkers: 1, ocrQueue: 1 } })
+    const owner = loggedInUser(s.app.db)
+    const url = await uploadImage(s, owner.token, fixture('passport-clean.jpg'))
+    const ocr = (lang: string) => s.post('/open/ocr/passportImageUrl', { imageUrl: url, type: '14' }, { token: owner.token, lang })
+    const replies = (await Promise.all(['en', 'en', 'en', 'zh-Hans'].map(ocr))).map((r) => r.json)
+    expect(replies.map((r) => r.success)).toEqual([true, true, false, false])
+    expect(replies[2]).toMatchObject({ code: 503, message: 'The passport reader is busy; please try again shortly' })
+    expect(replies[3]).toMatchObject({ code: 503, message: '证件识别繁忙，请稍后再试' })
+    expect((await ocr('en')).json.data.passportResult).toEqual(CLEAN_RESULT)
+  }, 30_000)
 })

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import zlib from 'node:zlib'
 import type { TestServer } from './helper.js'
 
 /** Uploads one image as the app does (multipart field "file", token header only) and gives its address. */
@@ -13,4 +14,30 @@ export async function uploadImage(s: TestServer, token: string, data: Buffer, fi
   const json = res.json()
   if (!json.success) throw new Error(`upload refused: ${json.message}`)
   return json.data as string
+}
+
+/**
+ * A real PNG of one-bit grey rows, all zero: it packs a huge picture into a few kilobytes, as a
+ * decompression bomb does (20000 × 20000 is about 48 KB).
+ */
+export function blankPng(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+    const out = Buffer.alloc(body.length + 8)
+    out.writeUInt32BE(data.length, 0)
+    body.copy(out, 4)
+    out.writeUInt32BE(zlib.crc32(body), body.length + 4)
+    return out
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([1, 0, 0, 0, 0], 8)
+  const rows = Buffer.alloc(height * (1 + Math.ceil(width / 8)))
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
 }

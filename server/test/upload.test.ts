@@ -2,10 +2,12 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { PNG } from 'pngjs'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from '../src/http/auth.js'
-import { MAX_UPLOAD_BYTES, uploadOfUrl, uploadPathOfUrl } from '../src/modules/upload/data.js'
-import { startTestServer, type TestServer } from './helper.js'
+import { MAX_UPLOAD_BYTES, removeOrphanUploads, uploadOfUrl, uploadPathOfUrl } from '../src/modules/upload/data.js'
+import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { blankPng } from './upload-helper.js'
 
 let s: TestServer
 let token: string
@@ -57,15 +59,15 @@ function pngImage(): Buffer {
   return PNG.sync.write(png)
 }
 
-/** A 1 × 1 24-bit bitmap. */
-function bmpImage(): Buffer {
+/** A 1 × 1 24-bit bitmap, or only the header of a larger one. */
+function bmpImage(width = 1, height = 1): Buffer {
   const b = Buffer.alloc(58)
   b.write('BM', 0, 'latin1')
   b.writeUInt32LE(58, 2)
   b.writeUInt32LE(54, 10)
   b.writeUInt32LE(40, 14)
-  b.writeInt32LE(1, 18)
-  b.writeInt32LE(1, 22)
+  b.writeInt32LE(width, 18)
+  b.writeInt32LE(height, 22)
   b.writeUInt16LE(1, 26)
   b.writeUInt16LE(24, 28)
   b.writeUInt32LE(4, 34)
@@ -73,7 +75,8 @@ function bmpImage(): Buffer {
   return b
 }
 
-const jpegImage = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), crypto.randomBytes(64), Buffer.from([0xff, 0xd9])])
+const jpegOf = (width: number, height: number) => sharp({ create: { width, height, channels: 3, background: '#7f7f7f' } }).jpeg().toBuffer()
+const jpegImage = await jpegOf(3, 2)
 
 /** Files in the upload folder, temporary ones included. */
 const stored = () => (fs.existsSync(uploads) ? fs.readdirSync(uploads) : [])
@@ -128,6 +131,7 @@ describe('uploading an image', () => {
     ['a text that starts like a bitmap', Buffer.from('BM is what we call the big market, see you there tomorrow')],
     ['an empty file', Buffer.alloc(0)],
     ['a truncated png signature', pngImage().subarray(0, 6)],
+    ['a jpeg signature with no picture after it', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), crypto.randomBytes(64), Buffer.from([0xff, 0xd9])])],
   ])('refuses %s and keeps nothing of it', async (_name, data) => {
     const before = stored().length
     for (const [lang, message] of [
@@ -252,5 +256,81 @@ describe('resolving an upload address to its file', () => {
     ]) {
       expect(uploadPathOfUrl(config, bad), String(bad)).toBeNull()
     }
+  })
+})
+
+describe('the pixel limit of an upload', () => {
+  const bomb = blankPng(20000, 20000)
+
+  it('refuses the 48 KB picture of 20000 × 20000 pixels from its header, in the request\'s language, and keeps nothing of it', async () => {
+    expect(bomb.length).toBeLessThan(64 * 1024)
+    const before = stored()
+    const rows = s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
+    for (const [lang, message] of [
+      ['en', 'The picture is too large: it may have at most 40 megapixels'],
+      ['zh-Hans', '图片尺寸过大，像素不能超过 4000 万'],
+    ]) {
+      const r = await upload([{ data: bomb }], { token, lang: lang! })
+      expect(r.status).toBe(200)
+      expect(r.json).toMatchObject({ success: false, code: 400, message })
+    }
+    const kept = stored().length - before.length + Number(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()) - Number(rows)
+    console.log(`upload pixel limit: picture of 20000 × 20000 in ${Math.round(bomb.length / 1024)} KB refused, ${kept} files or rows kept`)
+    expect(stored()).toEqual(before)
+    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(rows)
+  })
+
+  it.each<[string, () => Buffer | Promise<Buffer>, boolean]>([
+    ['a png of exactly 40 megapixels', () => blankPng(8000, 5000), true],
+    ['a png one column wider', () => blankPng(8001, 5000), false],
+    ['a jpeg of 50 megapixels', () => jpegOf(10000, 5000), false],
+    ['a bitmap whose header says 7000 × 7000', () => bmpImage(7000, 7000), false],
+    ['a top-down bitmap whose header says 7000 × -7000', () => bmpImage(7000, -7000), false],
+  ])('reads the size of %s from its header (accepted: %s)', async (_name, make, accepted) => {
+    const r = await upload([{ data: await make() }], { token, lang: 'en' })
+    expect(r.json.success).toBe(accepted)
+    if (!accepted) expect(r.json.message).toMatch(/at most 40 megapixels/)
+  })
+})
+
+describe('the day quota under parallel uploads', () => {
+  let q: TestServer
+  beforeAll(async () => {
+    q = await startTestServer({ config: { uploadDailyCount: 5 } })
+  })
+  afterAll(() => q.close())
+
+  it('stores exactly as many as the quota allows, and nothing of the others', async () => {
+    const user = loggedInUser(q.app.db)
+    const { payload, contentType } = multipart([{ data: pngImage() }])
+    const sends = Array.from({ length: 40 }, () =>
+      q.app.inject({ method: 'POST', url: '/api/uploadImage/aws', headers: { token: user.token, lang: 'en', 'content-type': contentType }, payload }),
+    )
+    const replies = (await Promise.all(sends)).map((r) => r.json())
+    const passed = replies.filter((r) => r.success).length
+    const rows = q.app.db.prepare('SELECT COUNT(*) FROM uploads WHERE owner_id = ?').pluck().get(user.id)
+    console.log(`upload quota: ${sends.length} parallel uploads against 5, ${rows} stored`)
+    expect(passed).toBe(5)
+    expect(rows).toBe(5)
+    expect(fs.readdirSync(q.app.config.uploadsDir).sort()).toEqual(replies.filter((r) => r.success).map((r) => r.data.split('/').pop()).sort())
+    for (const r of replies.filter((x) => !x.success)) expect(r).toMatchObject({ code: 429, message: 'You have uploaded the most images allowed in one day, please try again tomorrow' })
+  })
+})
+
+describe('the orphan sweep', () => {
+  it('also removes the temporary files of uploads cut off midway once they are older than the grace period', () => {
+    const dir = s.app.config.uploadsDir
+    const old = path.join(dir, '.0123456789abcdef01234567.part')
+    const young = path.join(dir, '.fedcba9876543210fedcba98.part')
+    fs.writeFileSync(old, 'half a picture')
+    fs.writeFileSync(young, 'a picture still coming in')
+    const past = (Date.now() - s.app.config.orphanUploadMs - 60_000) / 1000
+    fs.utimesSync(old, past, past)
+    const uploadsBefore = stored().filter((f) => !f.endsWith('.part'))
+    removeOrphanUploads(s.app.db, s.app.config)
+    expect(fs.existsSync(old)).toBe(false)
+    expect(fs.existsSync(young)).toBe(true)
+    expect(stored().filter((f) => !f.endsWith('.part'))).toEqual(uploadsBefore)
+    fs.rmSync(young)
   })
 })

@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Worker as Thread } from 'node:worker_threads'
 import { imageSize } from 'image-size'
-import { Jimp, ResizeStrategy } from 'jimp'
+import sharp, { type Raw, type Sharp } from 'sharp'
 import { createWorker, OEM, PSM, type Worker } from 'tesseract.js'
 import { readZone, type ZoneOutcome } from './zone.js'
 
@@ -13,6 +14,7 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 /** The English LSTM data that ships in its npm package. */
 export const ENGLISH_DATA = path.join(path.dirname(require.resolve('@tesseract.js-data/eng/package.json')), '4.0.0_best_int')
 const WORKER_SCRIPT = path.join(here, 'offline-worker.cjs')
+const BITMAP_DECODER = path.join(here, 'bitmap-decoder.mjs')
 const ZONE_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789<'
 
 /** Larger photos are scaled down first: the zone stays legible and the read stays fast. */
@@ -29,7 +31,14 @@ const CROPS = [
   { top: 0, mode: PSM.AUTO, onlyIfUnseen: true },
 ] as const
 
-export type PassportOutcome = ZoneOutcome | { ok: false; reason: 'badImage' }
+export type PassportOutcome = ZoneOutcome | { ok: false; reason: 'badImage' | 'tooLarge' }
+
+/** Refused at once when every worker is reading and the queue is full: the caller tries again shortly. */
+export class PassportReaderBusy extends Error {
+  constructor() {
+    super('the passport reader is busy')
+  }
+}
 
 interface Picture {
   data: Buffer
@@ -37,45 +46,70 @@ interface Picture {
   height: number
 }
 
-async function loadPicture(file: string): Promise<Picture | null> {
+/** The RGBA pixels of a bitmap, decoded on a thread of its own so that no request waits for it. */
+function decodeBitmap(data: Buffer): Promise<{ raw: Raw; pixels: Uint8Array }> {
+  return new Promise((resolve, reject) => {
+    const thread = new Thread(BITMAP_DECODER, { workerData: data })
+    thread.once('message', (m: { pixels: Uint8Array; width: number; height: number }) => resolve({ raw: { width: m.width, height: m.height, channels: 4 }, pixels: m.pixels }))
+    thread.once('error', reject)
+    thread.once('exit', (code) => reject(new Error(`the bitmap decoder ended with ${code}`)))
+  })
+}
+
+async function loadPicture(file: string, maxPixels: number): Promise<Picture | 'badImage' | 'tooLarge'> {
   const data = await fs.promises.readFile(file)
   let size: ReturnType<typeof imageSize>
   try {
     size = imageSize(data)
   } catch {
-    return null
+    return 'badImage'
   }
+  // The header decides before anything is decoded: a small file may unpack to gigabytes.
+  if (size.width * size.height > maxPixels) return 'tooLarge'
   const turned = size.orientation !== undefined && size.orientation > 1
   if (!turned && Math.max(size.width, size.height) <= MAX_SIDE) return { data, width: size.width, height: size.height }
-  // Phone photos may be large or carry their turn in EXIF, which the reader ignores: decode, upright and shrink.
+  // Phone photos may be large or carry their turn in EXIF, which the reader ignores: decode, upright and shrink,
+  // in libvips' own threads (bitmaps, which it cannot read, decoded on a thread first).
   try {
-    const img = await Jimp.read(data)
-    if (Math.max(img.bitmap.width, img.bitmap.height) > WORKING_SIDE) img.scaleToFit({ w: WORKING_SIDE, h: WORKING_SIDE, mode: ResizeStrategy.BILINEAR })
-    // A lightly compressed PNG: the quickest of the formats for both this encoder and the reader's decoder.
-    return { data: await img.getBuffer('image/png', { deflateLevel: 1 }), width: img.bitmap.width, height: img.bitmap.height }
+    let image: Sharp
+    if (size.type === 'bmp') {
+      const bitmap = await decodeBitmap(data)
+      image = sharp(bitmap.pixels, { raw: bitmap.raw, limitInputPixels: maxPixels })
+    } else {
+      image = sharp(data, { limitInputPixels: maxPixels }).rotate()
+    }
+    const { data: png, info } = await image
+      .resize(WORKING_SIDE, WORKING_SIDE, { fit: 'inside', withoutEnlargement: true })
+      // The smooth downscale softens the zone's strokes; a mild sharpening gives the reader back their edges.
+      .sharpen()
+      // A lightly compressed PNG: the quickest of the formats for the reader's decoder.
+      .png({ compressionLevel: 1 })
+      .toBuffer({ resolveWithObject: true })
+    return { data: png, width: info.width, height: info.height }
   } catch {
-    return null
+    return 'badImage'
   }
 }
 
 export interface PassportReaderOptions {
   /** Folder of eng.traineddata(.gz); the packaged data unless a test says otherwise. */
   langPath?: string
+  /** Reads that run at once, each on a worker of its own. */
+  workers?: number
+  /** Reads that may wait for a worker; one more is refused as busy. */
+  queueLimit?: number
+  /** Pictures with more pixels are refused from their header. */
+  maxPixels?: number
 }
 
-/**
- * One OCR worker, started on first use and kept warm for the next request. Reads run one at a time on it;
- * a worker that fails is dropped and the next read starts a fresh one.
- */
-export class PassportReader {
-  private worker: Promise<Worker> | null = null
-  private mode: string | null = null
-  private queue: Promise<unknown> = Promise.resolve()
-  private closed = false
+/** One OCR worker, started on first use and kept warm; a worker that fails is dropped and started afresh. */
+class Slot {
+  worker: Promise<Worker> | null = null
+  mode: string | null = null
 
-  constructor(private readonly options: PassportReaderOptions = {}) {}
+  constructor(private readonly langPath: string) {}
 
-  private start(): Promise<Worker> {
+  start(): Promise<Worker> {
     if (!this.worker) {
       this.mode = null
       // tesseract.js never settles createWorker when loading fails; its error handler hears of it, so race the two.
@@ -84,7 +118,7 @@ export class PassportReader {
         failStart = reject
       })
       const created = createWorker('eng', OEM.LSTM_ONLY, {
-        langPath: this.options.langPath ?? ENGLISH_DATA,
+        langPath: this.langPath,
         workerPath: WORKER_SCRIPT,
         // Nothing is cached in the working folder; the data is read from the package every start.
         cacheMethod: 'none',
@@ -92,31 +126,81 @@ export class PassportReader {
         // Without a handler a failed job is thrown on the worker's message loop and ends the process.
         errorHandler: (err: unknown) => failStart(new Error(String(err))),
       })
-      this.worker = Promise.race([created, failed]).then(async (w) => {
+      const worker = Promise.race([created, failed]).then(async (w) => {
         await w.setParameters({ tessedit_char_whitelist: ZONE_CHARACTERS, preserve_interword_spaces: '0', user_defined_dpi: '300' })
         return w
       })
-      this.worker.catch(() => {
-        this.worker = null
+      this.worker = worker
+      worker.catch(() => {
+        if (this.worker === worker) this.worker = null
       })
     }
     return this.worker
   }
 
-  /** Reads the zone of the picture in a file; serialised behind any read already running. */
+  async drop(): Promise<void> {
+    const w = this.worker
+    this.worker = null
+    if (w) await w.then((x) => x.terminate()).catch(() => undefined)
+  }
+}
+
+/**
+ * A bounded pool of OCR workers. Decoding and scaling run in libvips' threads and recognition on the
+ * workers' threads, so the server's own thread stays free; reads beyond the workers wait in a short queue,
+ * and beyond that are refused at once rather than piling up.
+ */
+export class PassportReader {
+  private readonly slots: Slot[]
+  private readonly idle: Slot[]
+  private readonly waiting: { resolve: (slot: Slot) => void; reject: (err: Error) => void }[] = []
+  private readonly running = new Set<Promise<unknown>>()
+  private readonly queueLimit: number
+  private readonly maxPixels: number
+  private closed = false
+
+  constructor(options: PassportReaderOptions = {}) {
+    const langPath = options.langPath ?? ENGLISH_DATA
+    this.slots = Array.from({ length: Math.max(1, options.workers ?? 2) }, () => new Slot(langPath))
+    this.idle = [...this.slots]
+    this.queueLimit = Math.max(0, options.queueLimit ?? 8)
+    this.maxPixels = options.maxPixels ?? 40_000_000
+  }
+
+  /** Reads the zone of the picture in a file; throws PassportReaderBusy when every worker and queue place is taken. */
   read(file: string): Promise<PassportOutcome> {
-    const job = this.queue.then(() => this.readNow(file))
-    this.queue = job.catch(() => undefined)
+    if (this.closed) return Promise.reject(new Error('the passport reader is closed'))
+    const free = this.idle.pop()
+    let slot: Promise<Slot>
+    if (free) slot = Promise.resolve(free)
+    else if (this.waiting.length < this.queueLimit) slot = new Promise((resolve, reject) => this.waiting.push({ resolve, reject }))
+    else return Promise.reject(new PassportReaderBusy())
+    const job = slot.then(async (s) => {
+      try {
+        return await this.readNow(s, file)
+      } finally {
+        this.release(s)
+      }
+    })
+    const settled = job.catch(() => undefined)
+    this.running.add(settled)
+    void settled.then(() => this.running.delete(settled))
     return job
   }
 
-  private async readNow(file: string): Promise<PassportOutcome> {
+  private release(slot: Slot): void {
+    const next = this.waiting.shift()
+    if (next) next.resolve(slot)
+    else this.idle.push(slot)
+  }
+
+  private async readNow(slot: Slot, file: string): Promise<PassportOutcome> {
     if (this.closed) throw new Error('the passport reader is closed')
-    const picture = await loadPicture(file)
-    if (!picture) return { ok: false, reason: 'badImage' }
+    const picture = await loadPicture(file, this.maxPixels)
+    if (typeof picture === 'string') return { ok: false, reason: picture }
     let worker: Worker
     try {
-      worker = await this.start()
+      worker = await slot.start()
     } catch (err) {
       throw new Error(`the OCR engine could not start: ${String(err)}`, { cause: err })
     }
@@ -124,9 +208,9 @@ export class PassportReader {
     try {
       for (const crop of CROPS) {
         if (crop.onlyIfUnseen && last.reason !== 'noZone') break
-        if (this.mode !== crop.mode) {
+        if (slot.mode !== crop.mode) {
           await worker.setParameters({ tessedit_pageseg_mode: crop.mode })
-          this.mode = crop.mode
+          slot.mode = crop.mode
         }
         const top = Math.round(picture.height * crop.top)
         const { data } = await worker.recognize(picture.data, {
@@ -141,21 +225,16 @@ export class PassportReader {
     } catch (err) {
       // A picture whose bytes the engine cannot decode is the sender's fault; the worker itself is fine.
       if (/read image/i.test(String(err))) return { ok: false, reason: 'badImage' }
-      await this.drop()
+      await slot.drop()
       throw err
     }
     return last
   }
 
-  private async drop(): Promise<void> {
-    const w = this.worker
-    this.worker = null
-    if (w) await w.then((x) => x.terminate()).catch(() => undefined)
-  }
-
   async close(): Promise<void> {
     this.closed = true
-    await this.queue
-    await this.drop()
+    for (const w of this.waiting.splice(0)) w.reject(new Error('the passport reader is closed'))
+    await Promise.all(this.running)
+    await Promise.all(this.slots.map((s) => s.drop()))
   }
 }

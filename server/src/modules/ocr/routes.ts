@@ -4,8 +4,9 @@ import { currentUser } from '../../http/auth.js'
 import { AppError, CODE_BAD_REQUEST, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
 import { uploadOfUrl } from '../upload/data.js'
+import { uploadTexts } from '../upload/texts.js'
 import type { ModuleContext } from '../types.js'
-import { PassportReader } from './engine.js'
+import { PassportReader, PassportReaderBusy } from './engine.js'
 import { ocrTexts } from './texts.js'
 import type { ZoneReading } from './zone.js'
 
@@ -26,7 +27,7 @@ export function passportResultOf(zone: ZoneReading): PassportResult {
 
 export function ocrRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db, config } = ctx
-  const reader = new PassportReader()
+  const reader = new PassportReader({ workers: config.ocrWorkers, queueLimit: config.ocrQueue, maxPixels: config.uploadMaxPixels })
   app.addHook('onClose', () => reader.close())
 
   route(app, ctx, ocr.passportImageUrl, async (req) => {
@@ -38,10 +39,11 @@ export function ocrRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     try {
       outcome = await reader.read(upload.path)
     } catch (err) {
+      if (err instanceof PassportReaderBusy) throw new AppError(ocrTexts.busy, 503)
       req.log.error({ err }, 'passport OCR failed')
       throw new AppError(ocrTexts.unavailable, 503)
     }
-    if (!outcome.ok) throw new AppError(ocrTexts[outcome.reason], CODE_BAD_REQUEST)
+    if (!outcome.ok) throw new AppError(outcome.reason === 'tooLarge' ? uploadTexts.tooManyPixels(config.uploadMaxPixels) : ocrTexts[outcome.reason], CODE_BAD_REQUEST)
     return ok({ passportResult: passportResultOf(outcome.zone) })
   })
 }

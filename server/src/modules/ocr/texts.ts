@@ -11,5 +11,6 @@ export const ocrTexts = {
     en: 'The machine-readable zone could not be read reliably (its check digits do not match). Please take a sharper photo or fill in the fields yourself',
     zh: '机读码识别结果未通过校验，请重新拍摄更清晰的照片或手动填写',
   },
+  busy: { en: 'The passport reader is busy; please try again shortly', zh: '证件识别繁忙，请稍后再试' },
   unavailable: { en: 'The passport reader is temporarily unavailable; please fill in the fields yourself', zh: '证件识别暂不可用，请手动填写' },
 } satisfies Record<string, Text>

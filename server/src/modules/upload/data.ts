@@ -3,6 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
+import { imageSize } from 'image-size'
 import type { ServerConfig } from '../../config.js'
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
@@ -18,6 +19,7 @@ const q = prepared((db) => ({
   usage: db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE owner_id = ? AND created_at >= ?'),
   olderThan: db.prepare('SELECT name FROM uploads WHERE created_at < ?').pluck(),
   remove: db.prepare('DELETE FROM uploads WHERE name = ?'),
+  removeOwn: db.prepare('DELETE FROM uploads WHERE name = ? AND owner_id = ?'),
   tables: db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'schema_migrations', 'seeds') AND name NOT LIKE 'sqlite_%'").pluck(),
 }))
 
@@ -101,14 +103,40 @@ async function readHead(file: string, n: number): Promise<Buffer> {
   }
 }
 
-/** Streams one file part to disk under a temporary name; refuses it when it is too large or not an image. */
-export async function receive(dir: string, part: MultipartFile): Promise<{ tmp: string; kind: ImageKind; size: number }> {
+/** Where the header of each kind says its size: the first bytes, or a JPEG's frame marker after its metadata. */
+const HEADER_BYTES = 512 * 1024
+
+/** Width and height as the picture's header gives them, without decoding it; null when the header says none. */
+export async function pictureSize(file: string): Promise<{ width: number; height: number } | null> {
+  const head = await readHead(file, HEADER_BYTES)
+  const sizeOf = (data: Buffer) => {
+    try {
+      const size = imageSize(data)
+      return size.width > 0 && size.height > 0 ? { width: size.width, height: size.height } : null
+    } catch {
+      return null
+    }
+  }
+  const found = sizeOf(head)
+  if (found || head.length < HEADER_BYTES) return found
+  // Metadata may push a JPEG's frame marker further in.
+  return sizeOf(await fs.promises.readFile(file))
+}
+
+/**
+ * Streams one file part to disk under a temporary name; refuses it when it is too large, not an image, or
+ * declares more pixels than the limit (a small file may unpack to gigabytes, so the header decides).
+ */
+export async function receive(dir: string, part: MultipartFile, maxPixels: number): Promise<{ tmp: string; kind: ImageKind; size: number }> {
   const tmp = path.join(dir, `.${crypto.randomBytes(12).toString('hex')}.part`)
   try {
     await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
     if (part.file.truncated) throw new AppError(uploadTexts.tooLarge, CODE_BAD_REQUEST)
     const kind = sniffImage(await readHead(tmp, 32))
     if (!kind) throw new AppError(uploadTexts.onlyImages, CODE_BAD_REQUEST)
+    const dimensions = await pictureSize(tmp)
+    if (!dimensions) throw new AppError(uploadTexts.onlyImages, CODE_BAD_REQUEST)
+    if (dimensions.width * dimensions.height > maxPixels) throw new AppError(uploadTexts.tooManyPixels(maxPixels), CODE_BAD_REQUEST)
     const { size } = await fs.promises.stat(tmp)
     return { tmp, kind, size }
   } catch (err) {
@@ -122,6 +150,7 @@ export function storedMime(db: DB, name: string): string | undefined {
   return NAME.test(name) ? (q(db).mimeOf.get(name) as string | undefined) : undefined
 }
 
+/** Records a picture that the server made itself (not counted against any quota). */
 export function recordUpload(db: DB, name: string, ownerId: number, mime: string, size: number): void {
   q(db).add.run(name, ownerId, mime, size, Date.now())
 }
@@ -133,6 +162,22 @@ export function assertUploadQuota(db: DB, config: ServerConfig, ownerId: number,
   const used = q(db).usage.get(ownerId, now - DAY_MS) as { count: number; bytes: number }
   if (config.uploadDailyCount > 0 && used.count + 1 > config.uploadDailyCount) throw new AppError(uploadTexts.dailyCount, CODE_TOO_MANY)
   if (config.uploadDailyBytes > 0 && used.bytes + incomingBytes > config.uploadDailyBytes) throw new AppError(uploadTexts.dailyBytes, CODE_TOO_MANY)
+}
+
+/**
+ * Checks the day's quota and records the upload in one write transaction, so that parallel uploads of one
+ * user cannot all pass the check before any of them is counted.
+ */
+export function recordUploadWithinQuota(db: DB, config: ServerConfig, name: string, ownerId: number, mime: string, size: number, now = Date.now()): void {
+  db.transaction(() => {
+    assertUploadQuota(db, config, ownerId, size, now)
+    q(db).add.run(name, ownerId, mime, size, now)
+  }).immediate()
+}
+
+/** Gives back the quota of an upload recorded whose file could not be put in place. */
+export function forgetUpload(db: DB, name: string, ownerId: number): void {
+  q(db).removeOwn.run(name, ownerId)
 }
 
 const STORED_NAME = /[0-9a-f]{32}\.(?:png|jpg|bmp)/g
@@ -155,13 +200,34 @@ export function referencedUploads(db: DB): Set<string> {
   return found
 }
 
-/** Removes uploads older than the grace period that no record mentions; answers how many went. */
+const PART_FILE = /^\.[0-9a-f]{24}\.part$/
+
+/** Temporary files of uploads that were cut off (a crash, a lost connection) and are older than the grace period. */
+function stalePartFiles(dir: string, before: number): string[] {
+  let names: string[]
+  try {
+    names = fs.readdirSync(dir)
+  } catch {
+    return []
+  }
+  return names.filter((n) => {
+    if (!PART_FILE.test(n)) return false
+    try {
+      return fs.statSync(path.join(dir, n)).mtimeMs < before
+    } catch {
+      return false
+    }
+  })
+}
+
+/** Removes uploads older than the grace period that no record mentions, and stale temporary files; answers how many went. */
 export function removeOrphanUploads(db: DB, config: ServerConfig, now = Date.now()): number {
   const referenced = referencedUploads(db)
   const orphans = (q(db).olderThan.all(now - config.orphanUploadMs) as string[]).filter((n) => !referenced.has(n))
   db.transaction(() => {
     for (const name of orphans) q(db).remove.run(name)
   })()
-  for (const name of orphans) fs.rmSync(path.join(config.uploadsDir, name), { force: true })
-  return orphans.length
+  const parts = stalePartFiles(config.uploadsDir, now - config.orphanUploadMs)
+  for (const name of [...orphans, ...parts]) fs.rmSync(path.join(config.uploadsDir, name), { force: true })
+  return orphans.length + parts.length
 }

@@ -8,7 +8,7 @@ import { currentUser } from '../../http/auth.js'
 import { AppError, CODE_BAD_REQUEST, ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
-import { assertUploadQuota, receive, recordUpload, removeOrphanUploads, storedMime, urlOf, type ImageKind } from './data.js'
+import { assertUploadQuota, forgetUpload, receive, recordUploadWithinQuota, removeOrphanUploads, storedMime, urlOf, type ImageKind } from './data.js'
 import { uploadTexts } from './texts.js'
 
 export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
@@ -45,7 +45,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
     try {
       for await (const part of req.parts()) {
         if (part.type === 'file' && part.fieldname === UPLOAD_FIELD) {
-          got = await receive(dir, part)
+          got = await receive(dir, part, config.uploadMaxPixels)
           break
         }
         if (part.type === 'file') part.file.resume()
@@ -57,18 +57,19 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
     }
     if (!got) throw new AppError(uploadTexts.noFile, CODE_BAD_REQUEST)
 
+    const name = `${crypto.randomBytes(16).toString('hex')}.${got.kind.ext}`
+    // The quota is taken before the file is put in place and given back if that fails.
     try {
-      assertUploadQuota(db, config, user.id, got.size)
+      recordUploadWithinQuota(db, config, name, user.id, got.kind.mime, got.size)
     } catch (err) {
       await fs.promises.rm(got.tmp, { force: true })
       throw err
     }
-    const name = `${crypto.randomBytes(16).toString('hex')}.${got.kind.ext}`
     const final = path.join(dir, name)
     try {
       await fs.promises.rename(got.tmp, final)
-      recordUpload(db, name, user.id, got.kind.mime, got.size)
     } catch (err) {
+      forgetUpload(db, name, user.id)
       await fs.promises.rm(got.tmp, { force: true })
       await fs.promises.rm(final, { force: true })
       throw err
