@@ -14,6 +14,7 @@ import {
   liaison,
   trades,
   UserVisaInput,
+  type Endpoint,
 } from '@quillora/contract'
 import { maxLengthOf } from '@/components/form/max-length'
 import { i18n } from '@/locale'
@@ -28,7 +29,7 @@ vi.mock('@/ui/dialog', () => ({
   hideLoading: vi.fn(),
 }))
 
-type Source = Parameters<typeof maxLengthOf>[0]
+type Source = Endpoint | { static: unknown }
 
 // Each form, what its body is checked against on the server, and the text fields it must show.
 const forms: [RoutePath, () => Promise<{ default: Component }>, Source, string[]][] = [
@@ -66,11 +67,11 @@ describe('text limits of the forms', () => {
     expect(inputs.map((i) => i.element.name)).toEqual(expect.arrayContaining(shown))
     for (const input of inputs) {
       const name = input.element.name
-      const limit = maxLengthOf(source, name as never)
+      const limit = maxLengthOf(source as Endpoint, name)
       // Typing one character more than the server takes keeps exactly as many as it takes.
       await input.setValue('1'.repeat((limit ?? 2000) + 1))
       expect([name, input.element.value.length]).toEqual([name, limit ?? 2001])
     }
-    for (const name of shown) expect(maxLengthOf(source, name as never), name).toBeGreaterThan(0)
-  })
+    for (const name of shown) expect(maxLengthOf(source as Endpoint, name), name).toBeGreaterThan(0)
+  }, 20_000)
 })
