@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FieldCategory } from '@quillora/contract'
 import {
   appointmentTagOf,
+  branchOf,
   buildApplication,
   clearedAnswers,
   dateLimits,
@@ -140,6 +141,27 @@ describe('the application body', () => {
     const body = buildApplication(state({ appointmentTag: NaN, toDate: undefined, appointmentTime: '', timePeriod: '' }))
     expect(body).not.toBeNull()
     expect(Object.keys(body!)).toEqual(['categoryId', 'businessContent'])
+  })
+
+  describe('with a single choice whose one value equals a branch value, before the branches', () => {
+    const consent = node(5, 'consent', { showOptions: 'I agree', options: '同意', valueOptions: '2' })
+    const withConsent = [consent, ...tree]
+
+    it('finds the chosen branch among the branch fields only', () => {
+      expect(branchOf(withConsent, '2')?.children.map((c) => c.name)).toEqual(['school'])
+      expect(branchOf(withConsent, '1')?.children.map((c) => c.name)).toEqual(['employer', 'proof'])
+    })
+
+    it('sends the chosen branch answer and its fields', () => {
+      const body = buildApplication(state({ tree: withConsent, tab: '2', extForm: { consent: '2', school: 'Norhaven College', family: '0' } }))
+      expect(body!.businessContent).toEqual([
+        { cnName: 'reason', type: 2, value: '学习', optionsValue: '2' },
+        { cnName: 'school', type: 1, value: 'Norhaven College' },
+        { cnName: 'consent', type: 5, value: '同意', optionsValue: '2' },
+        { cnName: 'family', type: 5, value: '无', optionsValue: '0' },
+        { cnName: 'services', type: 4, value: '' },
+      ])
+    })
   })
 
   it('sends no branch answer for a tree without branches, and an empty list without a tree', () => {

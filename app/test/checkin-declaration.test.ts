@@ -110,7 +110,7 @@ describe('filling the form from the passport OCR', () => {
     phone: '13800001111',
   }
 
-  it('takes names, number, dates, sex by its dictionary text and nationality by its value', () => {
+  it('takes names, number, dates, sex by its dictionary code and nationality by its value', () => {
     expect(applyPassportResult(filled, ocr, sexes, nationalities)).toEqual({
       ...filled,
       enXing: 'MUSTERMANN',
@@ -132,11 +132,18 @@ describe('filling the form from the passport OCR', () => {
     },
   )
 
-  it('keeps the sex when the OCR text is no dictionary text, or when there is none', () => {
-    expect(applyPassportResult(filled, { ...ocr, sex: 'F' }, sexes, nationalities).sex).toBe('1')
+  it.each([
+    ['Chinese', sexes],
+    ['English', [{ text: 'Male', value: '1' }, { text: 'Female', value: '2' }]],
+  ])('sets the sex by its dictionary code with the %s dictionary', (_lang, dictionary) => {
+    expect(applyPassportResult(filled, ocr, dictionary, nationalities).sex).toBe('2')
+    expect(applyPassportResult({ ...filled, sex: '' }, { ...ocr, sex: '男' }, dictionary, nationalities).sex).toBe('1')
+  })
+
+  it('keeps the sex when the OCR names no known sex, or the dictionary lacks its code', () => {
+    expect(applyPassportResult(filled, { ...ocr, sex: 'X' }, sexes, nationalities).sex).toBe('1')
     expect(applyPassportResult(filled, { ...ocr, sex: '' }, sexes, nationalities).sex).toBe('1')
-    // The English dictionary's texts do not match the OCR's Chinese ones.
-    expect(applyPassportResult(filled, ocr, [{ text: 'Female', value: '2' }], nationalities).sex).toBe('1')
+    expect(applyPassportResult(filled, ocr, [], nationalities).sex).toBe('1')
   })
 
   it('keeps the raw code and the shown text for a nationality that is no dictionary value, letter case included', () => {

@@ -70,7 +70,6 @@ describe('the editor of each kind', () => {
       cardFront: 'form.validate.upload',
       cardReverse: 'form.validate.upload',
     })
-    expect(field(certificateKind, 'cardNumber').widget).toEqual({ type: 'text', maxlength: 30 })
     expect(saveRequest(certificateKind, '5', form, 3).body).toEqual({ cardType: '4', cardFront: '/api/files/f.png', cardReverse: '/api/files/b.png', cardNumber: 'DL-1', dateEnd: '', issuingOrganization: '', id: '5' })
   })
 

@@ -153,8 +153,8 @@ test.describe('accommodation check-in', () => {
     await expect(pickerField(page, 'Passport Vaild until')).toHaveValue('2031-07-09')
     await expect(pickerField(page, 'Date of birth')).toHaveValue('1988-03-14')
     await expect(pickerField(page, 'Country/region')).toHaveValue(await nationalityText(request, 'NLD'))
-    // The OCR names the sex in Chinese, which no English dictionary text matches: it stays to be chosen.
-    await expect(pickerField(page, 'Sex')).toHaveValue('')
+    // The OCR names the sex in Chinese; the English form still takes it, by its code.
+    await expect(pickerField(page, 'Sex')).toHaveValue('Female')
   })
 
   test('the records come ten at a time, newest first, and the next ten when the end of the list is reached', async ({ page, request }) => {

@@ -176,6 +176,25 @@ test.describe('records', () => {
     })
   }
 
+  for (const [list, addText, name, content] of [
+    ['pages/honor/index', 'Add Honor', 'Honors', 'Honor content'],
+    ['pages/activity/index', 'Add Activity', 'Event Name', 'Fact sheet'],
+  ] as const) {
+    test(`the editor of ${list} takes no more of a name or a content than the server accepts`, async ({ page, request }) => {
+      await openAppAsNewUser(page, request, 0, undefined, list)
+      await topPage(page).getByRole('button', { name: addText }).click()
+      for (const [label, limit] of [
+        [name, 100],
+        [content, 1000],
+      ] as const) {
+        await input(page, label).click()
+        // Typed as a keyboard does, so the field's own limit applies.
+        await page.keyboard.insertText('x'.repeat(limit + 1))
+        await expect(input(page, label)).toHaveValue('x'.repeat(limit))
+      }
+    })
+  }
+
   test('25 honours page as 10, 20 and 25, and nothing more is asked for', async ({ page, request }) => {
     const user = await apiLogin(request, await registerViaApi(request, 0))
     await addHonours(request, user.token ?? '', 25)

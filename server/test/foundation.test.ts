@@ -32,9 +32,12 @@ describe('bodies that are not what a route takes', () => {
     },
   )
 
-  it('names the field that failed the schema', async () => {
-    const r = await s.post('/select/v1/data', {}, { lang: 'en' })
-    expect(r.json.message).toBe('Invalid request: selectKey')
+  it.each([
+    ['en', 'Invalid request: a required entry is missing'],
+    ['zh-Hans', '请求参数有误：有必填项未填写'],
+  ])('says what is wrong with a body that fails the schema without naming its field (%s)', async (lang, message) => {
+    const r = await s.post('/select/v1/data', {}, { lang })
+    expect(r.json).toMatchObject({ success: false, code: 400, message })
   })
 })
 

@@ -227,6 +227,25 @@ describe('saving checks what the forms check, and the photos', () => {
   })
 
   it.each([
+    ['an honour name of 101 characters', honours.add, (u: User) => ({ ...honourBody(u), name: 'x'.repeat(101) }), 100],
+    ['an honour content of 1001 characters', honours.add, (u: User) => ({ ...honourBody(u), content: 'x'.repeat(1001) }), 1000],
+    ['an activity name of 101 characters', activities.add, (u: User) => ({ ...activityBody(u), name: 'x'.repeat(101) }), 100],
+    ['an activity content of 1001 characters', activities.add, (u: User) => ({ ...activityBody(u), content: 'x'.repeat(1001) }), 1000],
+  ])('refuses %s with the limit in plain words, naming no field, in the request language', async (_name, ep, body, limit) => {
+    const user = loggedInUser(s.app.db)
+    const fields = Object.keys(body(user))
+    for (const [lang, message] of [
+      ['en', `Invalid request: a text is longer than ${limit} characters`],
+      ['zh-Hans', `请求参数有误：有内容超过${limit}个字符`],
+    ]) {
+      const r = await call(ep, body(user), user, lang)
+      expect(r.status).toBe(200)
+      expect(r.json).toMatchObject({ success: false, code: 400, message })
+      for (const field of fields) expect(r.json.message).not.toContain(field)
+    }
+  })
+
+  it.each([
     ['market "9999" without booth number', trades, (u: User) => ({ ...tradeBody(u), marketplace: '9999', quotientNumber: '' }), { marketplace: '9999', quotientNumber: '' }],
     ['a voucher without payment photos, as an empty list', trades, (u: User) => ({ ...tradeBody(u), payDocumentList: undefined, payPrice: '', payTime: '' }), { payDocumentList: [], payTime: '' }],
     ['a certificate without issuing authority and validity date', certificates, (u: User) => ({ ...certificateBody(u), issuingOrganization: undefined, dateEnd: '' }), { issuingOrganization: '', dateEnd: '' }],

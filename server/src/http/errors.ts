@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
-import { AppError, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_TOO_MANY, texts, type Envelope } from './envelope.js'
-import { langOf, pick } from './lang.js'
+import { AppError, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_TOO_MANY, texts, tooLongText, tooManyText, type Envelope } from './envelope.js'
+import { langOf, pick, type Text } from './lang.js'
 
 function fail(message: string, code: number, error = '', data: unknown = null): Envelope {
   return { success: false, code, message, error, data }
@@ -9,6 +9,26 @@ function fail(message: string, code: number, error = '', data: unknown = null): 
 /** A failure is written as it stands: a route's reply schema describes its success only. */
 function sendFailure(reply: FastifyReply, status: number, body: Envelope): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').serializer(JSON.stringify).send(body)
+}
+
+type SchemaFailure = NonNullable<FastifyError['validation']>[number]
+
+const limitOf = (f: SchemaFailure): number | undefined => {
+  const limit = (f.params as { limit?: unknown } | undefined)?.limit
+  return typeof limit === 'number' ? limit : undefined
+}
+
+/**
+ * The plain refusal for a body that fails its schema. A body of several shapes fails each of them, and
+ * the shapes it was not meant for only miss their own fields, so a broken limit is told first.
+ */
+export function validationText(failures: readonly SchemaFailure[]): Text {
+  const tooLong = failures.find((f) => f.keyword === 'maxLength' && limitOf(f) !== undefined)
+  if (tooLong) return tooLongText(limitOf(tooLong)!)
+  const tooMany = failures.find((f) => f.keyword === 'maxItems' && limitOf(f) !== undefined)
+  if (tooMany) return tooManyText(limitOf(tooMany)!)
+  if (failures.some((f) => f.keyword === 'required' || f.keyword === 'minLength' || f.keyword === 'minItems')) return texts.missingAnswer
+  return texts.invalidBody
 }
 
 /**
@@ -22,10 +42,9 @@ export function installErrorHandling(app: FastifyInstance): void {
       return sendFailure(reply, 200, fail(pick(err.text, lang), err.code, '', err.data))
     }
     if (err.validation) {
-      const first = err.validation[0]
-      const where = first ? (first.instancePath || '').replace(/^\//, '') || (first.params as { missingProperty?: string })?.missingProperty || '' : ''
-      const message = pick(texts.invalidBody, lang) + (where ? `: ${where}` : '')
-      return sendFailure(reply, 200, fail(message, CODE_BAD_REQUEST, err.message))
+      // The user reads the message: it says what is wrong in plain words; the schema's own text, with the
+      // field's name, goes to `error` only.
+      return sendFailure(reply, 200, fail(pick(validationText(err.validation), lang), CODE_BAD_REQUEST, err.message))
     }
     if (err.statusCode === 429) {
       return sendFailure(reply, 429, fail(pick(texts.tooMany, lang), CODE_TOO_MANY))

@@ -42,8 +42,9 @@ export function splitTree(tree: FieldCategory[]): FormLayout {
   }
 }
 
+/** The branch node of a value; only branch nodes count, as a choice field's values may equal a branch's. */
 export function branchOf(tree: FieldCategory[], value: string): FieldCategory | undefined {
-  return tree.find((n) => n.valueOptions === value)
+  return tree.find((n) => n.type === 2 && n.valueOptions === value)
 }
 
 /** Choosing a branch clears every answer given so far, of every field. */

@@ -6,7 +6,6 @@ export interface TextFieldDef {
   field: BankTextField
   /** Message key of the label. */
   label: string
-  maxlength: number
   required?: boolean
 }
 
@@ -41,20 +40,20 @@ export const FLOW_ROUTES = {
 } as const satisfies Record<BankFlowName, string>
 
 const fullText: readonly TextFieldDef[] = [
-  { field: 'address', label: 'grwhjszh.step1.address', maxlength: 50, required: true },
-  { field: 'birthPlace', label: 'grwhjszh.step1.birthPlace', maxlength: 50 },
-  { field: 'nation', label: 'grwhjszh.step1.nation', maxlength: 50 },
-  { field: 'religion', label: 'common.religion', maxlength: 50 },
-  { field: 'education', label: 'grwhjszh.step1.education', maxlength: 50 },
-  { field: 'overseasCompanyAddress', label: 'grwhjszh.step1.overseasCompanyAddress', maxlength: 50 },
-  { field: 'overseasHomeAddress', label: 'grwhjszh.step1.overseasHomeAddress', maxlength: 50 },
-  { field: 'overseasTel', label: 'grwhjszh.step1.overseasTel', maxlength: 20 },
-  { field: 'overseasEmergencyContact', label: 'grwhjszh.step1.overseasEmergencyContact', maxlength: 20 },
-  { field: 'overseasEmergencyContactCardNumber', label: 'grwhjszh.step1.overseasEmergencyContact.cardNumber', maxlength: 20 },
-  { field: 'overseasEmergencyContactPhone', label: 'grwhjszh.step1.overseasEmergencyContact.phone', maxlength: 20 },
-  { field: 'otherSocialAccount', label: 'grwhjszh.step1.socialMediaAccount.otherSocialAccount', maxlength: 20 },
-  { field: 'email', label: 'grwhjszh.step1.socialMediaAccount.email', maxlength: 20 },
-  { field: 'socialMediaAccount', label: 'grwhjszh.step1.socialMediaAccount', maxlength: 20 },
+  { field: 'address', label: 'grwhjszh.step1.address', required: true },
+  { field: 'birthPlace', label: 'grwhjszh.step1.birthPlace' },
+  { field: 'nation', label: 'grwhjszh.step1.nation' },
+  { field: 'religion', label: 'common.religion' },
+  { field: 'education', label: 'grwhjszh.step1.education' },
+  { field: 'overseasCompanyAddress', label: 'grwhjszh.step1.overseasCompanyAddress' },
+  { field: 'overseasHomeAddress', label: 'grwhjszh.step1.overseasHomeAddress' },
+  { field: 'overseasTel', label: 'grwhjszh.step1.overseasTel' },
+  { field: 'overseasEmergencyContact', label: 'grwhjszh.step1.overseasEmergencyContact' },
+  { field: 'overseasEmergencyContactCardNumber', label: 'grwhjszh.step1.overseasEmergencyContact.cardNumber' },
+  { field: 'overseasEmergencyContactPhone', label: 'grwhjszh.step1.overseasEmergencyContact.phone' },
+  { field: 'otherSocialAccount', label: 'grwhjszh.step1.socialMediaAccount.otherSocialAccount' },
+  { field: 'email', label: 'grwhjszh.step1.socialMediaAccount.email' },
+  { field: 'socialMediaAccount', label: 'grwhjszh.step1.socialMediaAccount' },
 ]
 
 const buyer: PhotoFieldDef = { field: 'overseasBuyerImgUrl', label: 'workguide.overseasBuyerImgUrl', required: true }

@@ -3,6 +3,7 @@
 import type { CheckinDeclareBody, ImageRef } from '@quillora/contract'
 import { isDayText } from '@/components/form/day-text'
 import { optionOf, type SelectOption } from '@/components/form/select-option'
+import { sexCodeOf } from '@/features/identity/passport-sex'
 
 /** The five photo fields, in the order of the page, each keyed as the example-image settings are. */
 export const PHOTO_FIELDS = ['cardImageUrlArr', 'visaImageUrlArr', 'entryImageUrlArr', 'leaseContractImageUrlArr', 'selfImageUrlArr'] as const
@@ -107,8 +108,9 @@ export function applyPassportResult(
     dateEnd: isDayText(validityTime) ? validityTime : '',
     birth: isDayText(birthdate) ? birthdate : '',
   }
-  const ocrSex = asText(result.sex)
-  const sex = ocrSex ? sexes.find((o) => o.text === ocrSex) : undefined
+  // By code, not by the dictionary's text, which follows the app language.
+  const sexCode = sexCodeOf(result.sex)
+  const sex = sexCode ? sexes.find((o) => String(o.value) === sexCode) : undefined
   if (sex) next.sex = String(sex.value)
 
   const ocrNationality = asText(result.nationality)

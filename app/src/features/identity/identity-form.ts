@@ -2,6 +2,7 @@
 // check that keeps a passed verification from being sent again unchanged, and the body it submits.
 import type { ImageRef, PassportResult, UserAuditSubmitBody } from '@quillora/contract'
 import { formatDate } from '@/ui/filters'
+import { sexCodeOf } from './passport-sex'
 
 export interface IdentityForm {
   id: string | number
@@ -92,7 +93,6 @@ export function formFromRecord(form: IdentityForm, r: AuditRecord): IdentityForm
 }
 
 const BIRTH_FORM = /^\d{4}[-/]\d{2}[-/]\d{2}$/
-const SEX_OF: Record<string, string> = { 男: '1', 女: '2' }
 
 /** The form filled from what the passport OCR read, by the mapping of its fields. */
 export function applyPassportResult(form: IdentityForm, result: Partial<PassportResult> | null | undefined, nationalities: readonly Option[] | null | undefined): IdentityForm {
@@ -112,7 +112,7 @@ export function applyPassportResult(form: IdentityForm, result: Partial<Passport
     next.nationalityStr = match.text
   }
   if (typeof r.birthdate === 'string' && BIRTH_FORM.test(r.birthdate)) next.birth = r.birthdate
-  const sex = SEX_OF[text(r.sex)]
+  const sex = sexCodeOf(r.sex)
   if (sex) next.sex = sex
   return next
 }

@@ -20,7 +20,8 @@ export type ChoiceSource =
   | { cached: string }
 
 export type Widget =
-  | { type: 'text'; maxlength?: number }
+  /** Its input limit is the body schema's. */
+  | { type: 'text' }
   | { type: 'select'; choices: ChoiceSource }
   /** Days that have passed, or (validity) days up to far ahead. */
   | { type: 'date'; until: 'today' | 'later' }

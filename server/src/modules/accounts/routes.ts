@@ -60,7 +60,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     let phone = ''
     let digest = ''
     if (byAccount) {
-      if (b.accountType === undefined) throw new AppError({ en: `${texts.invalidBody.en}: accountType`, zh: `${texts.invalidBody.zh}: accountType` })
+      if (b.accountType === undefined) throw new AppError(texts.missingAnswer)
       digest = requireDigest(b.password)
     } else {
       phone = requirePhone(b.phone)
