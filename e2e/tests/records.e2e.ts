@@ -136,7 +136,9 @@ test.describe('records', () => {
       const edits = bodiesTo(page, kind.api.edit)
       const dels = bodiesTo(page, kind.api.del)
       await openAppAsNewUser(page, request, 0, undefined, kind.list)
-      await expect(topPage(page).getByText('No records yet')).toBeVisible()
+      // An empty list shows only its end line and the add button.
+      await expect(topPage(page).getByText('No more records')).toBeVisible()
+      await expect(topPage(page).getByText('No records yet')).toHaveCount(0)
 
       await topPage(page).getByRole('button', { name: kind.addText }).click()
       await expect(topPage(page).getByRole('heading', { name: kind.addTitle, level: 1 })).toBeVisible()
