@@ -241,10 +241,11 @@ describe('the records page', () => {
     expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/checkin/tpk?id=3' })
   })
 
-  it('shows the empty state for an empty last first page', async () => {
+  it('shows the end line and no records for an empty last first page', async () => {
     script = (path) => (path === '/checkinDeclare/page' ? { list: [], boolLastPage: true, total: 0 } : null)
     await open()
-    expect(w!.text()).toContain('No data')
+    expect(w!.find('.q-paged-list-end').text()).toBe('No more')
+    expect(w!.text()).not.toContain('No data')
     expect(w!.findAll('.record')).toHaveLength(0)
   })
 

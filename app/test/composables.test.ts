@@ -227,38 +227,77 @@ describe('useRules', () => {
 })
 
 describe('the paged list', () => {
-  let pages: { page: number; reply: ReturnType<typeof deferred<PageData<number>>> }[]
+  let pages: { page: number; key: string; reply: ReturnType<typeof deferred<PageData<number>>> }[]
   afterEach(() => document.body.replaceChildren())
 
   function listOf() {
     pages = []
     return usePagedList<number>({
-      fetch: (page) => {
+      fetch: (page, key) => {
         const reply = deferred<PageData<number>>()
-        pages.push({ page, reply })
+        pages.push({ page, key, reply })
         return reply.promise
       },
     })
   }
 
-  function mountList(list: ReturnType<typeof listOf>) {
+  function mountList(list: ReturnType<typeof listOf>, props: { showLoading?: boolean } = {}) {
     return mount(PagedList<number>, {
-      props: { list, itemKey: (n: number) => n, emptyText: 'No data', finishedText: 'No more', errorText: 'Tap to try again' },
-      slots: { item: ({ item }: { item: number }) => h('p', { class: 'row' }, `row ${item}`) },
+      props: { list, itemKey: (n: number) => n, finishedText: 'No more', errorText: 'Tap to try again', ...props },
+      slots: { item: ({ item, source }: { item: number; source: string | null }) => h('p', { class: 'row', 'data-source': source }, `row ${item}`) },
       global: { plugins: [i18n] },
       attachTo: document.body,
     })
   }
 
-  it('shows the empty text once a first page comes back without rows, and no end under nothing', async () => {
+  it('under an empty first page that is the last shows the end line, and nothing before it arrives', async () => {
     const list = listOf()
     const w = mountList(list)
     void list.select('')
-    expect(w.text()).not.toContain('No data')
+    expect(w.find('.q-paged-list-end').exists()).toBe(false)
     pages[0]!.reply.resolve({ list: [], last: true })
     await flushPromises()
-    expect(w.text()).toContain('No data')
-    expect(w.text()).not.toContain('No more')
+    expect(w.find('.q-paged-list-end').text()).toBe('No more')
+    expect(w.text()).not.toContain('No data')
+  })
+
+  it('empties the rows at once when another source is chosen, and keeps them empty when its first page fails', async () => {
+    const list = listOf()
+    const w = mountList(list)
+    void list.select('1')
+    pages[0]!.reply.resolve({ list: [1, 2], last: true })
+    await flushPromises()
+    const rows = () => w.findAll('.row').map((r) => `${r.text()} of ${r.attributes('data-source')}`)
+    expect(rows()).toEqual(['row 1 of 1', 'row 2 of 1'])
+
+    void list.select('2')
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(0)
+    pages[1]!.reply.reject({ success: false })
+    await flushPromises()
+    expect(w.findAll('.row')).toHaveLength(0)
+    expect(w.find('.q-paged-list-retry').text()).toBe('Tap to try again')
+
+    await w.find('.q-paged-list-retry').trigger('click')
+    expect(pages.slice(2).map((p) => [p.key, p.page])).toEqual([['2', 1]])
+    pages[2]!.reply.resolve({ list: [7], last: true })
+    await flushPromises()
+    expect(rows()).toEqual(['row 7 of 2'])
+  })
+
+  it('without its loading line shows nothing under the rows while a further page is out', async () => {
+    const list = listOf()
+    const w = mountList(list, { showLoading: false })
+    void list.select('')
+    pages[0]!.reply.resolve({ list: [1], last: false })
+    await flushPromises()
+    void list.loadMore()
+    await flushPromises()
+    expect(w.find('.q-paged-list-line').exists()).toBe(false)
+    expect(w.text()).not.toContain('Loading')
+    pages[1]!.reply.resolve({ list: [2], last: true })
+    await flushPromises()
+    expect(w.find('.q-paged-list-end').text()).toBe('No more')
   })
 
   it('shows the rows in order and the end under the last page', async () => {
@@ -269,7 +308,6 @@ describe('the paged list', () => {
     await flushPromises()
     expect(w.findAll('.row').map((r) => r.text())).toEqual(['row 1', 'row 2'])
     expect(w.text()).toContain('No more')
-    expect(w.text()).not.toContain('No data')
   })
 
   it('after a failed page shows the retry text, and a tap on it asks for the same page again', async () => {

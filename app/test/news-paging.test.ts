@@ -84,23 +84,39 @@ describe('the pager', () => {
     expect(backToA.page).toBe(1)
   })
 
-  it('after a failed first page of a category chosen again, the other category rows get no later page of it appended', () => {
+  it('choosing another category empties the rows at once, and they stay empty when its first page fails', () => {
     const pager = new Pager<string>()
     const a = (page: number) => ({ list: [`a${page}`], last: false })
     pager.receive(pager.first('a'), a(1))
     pager.receive(pager.next()!, a(2))
     pager.receive(pager.first('b'), { list: ['b1'], last: false })
-    pager.fail(pager.first('a'))
-    expect(pager.items).toEqual(['b1'])
+    const againA = pager.first('a')
+    expect(pager.items).toEqual([])
+    expect(pager.source).toBeNull()
+    pager.fail(againA)
+    expect(pager.items).toEqual([])
+    // Asking again is asking for its page 1, never for a page after rows it no longer shows.
     expect(pager.next()).toBeNull()
     expect(pager.continues).toBe(false)
+    expect(pager.finished).toBe(false)
 
     // A failed refresh of the category shown keeps its rows, which its next page still follows.
     pager.receive(pager.first('a'), a(1))
     pager.receive(pager.next()!, a(2))
     pager.fail(pager.first('a'))
     expect(pager.items).toEqual(['a1', 'a2'])
+    expect(pager.source).toBe('a')
     expect(pager.next()?.page).toBe(3)
+  })
+
+  it('names the source its rows were loaded for, never the one chosen while its page is out', () => {
+    const pager = new Pager<string>()
+    pager.receive(pager.first('1'), { list: ['employee'], last: true })
+    expect([pager.items, pager.source]).toEqual([['employee'], '1'])
+    const toShareholders = pager.first('2')
+    expect([pager.items, pager.source, pager.current]).toEqual([[], null, '2'])
+    pager.receive(toShareholders, { list: ['shareholder'], last: true })
+    expect([pager.items, pager.source]).toEqual([['shareholder'], '2'])
   })
 
   it('a newer first page supersedes a further page still on its way', () => {

@@ -125,7 +125,7 @@ describe('the News tab', () => {
     expect(pages[2]!.call.body).toEqual({ pageNum: 2, pageSize: 20, categoryId: '1001001' })
   })
 
-  it('after a failed switch back to a category, the bottom asks for its page 1 again, never a later page after rows it does not own', async () => {
+  it("after a failed switch back to a category, none of the other category's rows stay, and the bottom asks for its page 1 again", async () => {
     await pages[0]!.answer(rows(1, 20), false)
     mounted.fire('reachBottom')
     await pages[1]!.answer(rows(21, 20), false)
@@ -133,8 +133,8 @@ describe('the News tab', () => {
     await pages[2]!.answer(rows(100, 20), false)
     await chip('Policy').trigger('click')
     await pages[3]!.fail()
-    expect(shownIds()).toEqual(rows(100, 20).map((r) => r.id))
-    // The same page again is its page 1, which replaces the other category's rows.
+    expect(shownIds()).toEqual([])
+    // The same page again is its page 1.
     mounted.fire('reachBottom')
     expect(pages[4]!.call.body).toEqual({ pageNum: 1, pageSize: 20, categoryId: '1001001' })
     await pages[4]!.answer(rows(1, 20), false)

@@ -1,6 +1,6 @@
 // Journeys of an enterprise account: verification, company details, employees and shareholders, liaison officer.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { companyPersonnel, dictionaries, enterprise, liaison } from '@quillora/contract'
+import { companyPersonnel, companyShareholders, dictionaries, enterprise, liaison, type UserInfo } from '@quillora/contract'
 import { chooseDate, chooseOption, pickImage, pickerField, pngImage } from './form-helpers'
 import { api, apiUpload, choiceName, openAppAsNewUser, optionText as firstText, scrollToEnd, tab, toast, topPage } from './helpers'
 
@@ -127,16 +127,23 @@ test('an enterprise adds an employee and a shareholder, edits and deletes the sh
   await expect(list.getByRole('heading', { name: /^SMITH ANNA/ })).toBeVisible()
 })
 
-test('an enterprise with twelve employees sees them five at a time, then no more', async ({ page, request }) => {
-  const user = await openAppAsNewUser(page, request, 1)
+/** Stores people of one kind for the enterprise through the API, surnames as given, and gives their ids in that order. */
+async function addPeople(request: APIRequestContext, user: UserInfo, resource: typeof companyPersonnel, surnames: string[]): Promise<number[]> {
   const token = user.token!
   const value = async (selectKey: string) => (await api(request, dictionaries.one, { selectKey })).data[0]!.value
   const [nationality, cardType, sex] = [await value('Nationality'), await value('PMSFGIdType'), await value('PMSSex')]
   const cardFront = await apiUpload(request, token, pngImage())
-  for (let n = 1; n <= 12; n++) {
-    const body = { companyId: user.companyId!, enXing: `P${String(n).padStart(2, '0')}`, enMing: 'STAFF', nationality, cardType, cardNumber: `N${n}`, sex, birth: '1990-01-01', dateEnd: '2030-01-01', cardFront }
-    expect((await api(request, companyPersonnel.add, body, { token })).success).toBe(true)
+  for (const [n, enXing] of surnames.entries()) {
+    const body = { companyId: user.companyId!, enXing, enMing: 'STAFF', nationality, cardType, cardNumber: `N${n}`, sex, birth: '1990-01-01', dateEnd: '2030-01-01', cardFront }
+    expect((await api(request, resource.add, body, { token })).success).toBe(true)
   }
+  const all = (await api(request, resource.page, { deleteTag: 0, pageNum: 1, pageSize: 50, companyId: user.companyId! }, { token })).data.list
+  return surnames.map((name) => all.find((p) => p.enXing === name)!.id)
+}
+
+test('an enterprise with twelve employees sees them five at a time, then no more', async ({ page, request }) => {
+  const user = await openAppAsNewUser(page, request, 1)
+  await addPeople(request, user, companyPersonnel, Array.from({ length: 12 }, (_, i) => `P${String(i + 1).padStart(2, '0')}`))
   const asked: number[] = []
   page.on('request', (r) => {
     if (r.url().endsWith('/api' + companyPersonnel.page.path)) asked.push(r.postDataJSON().pageNum)
@@ -156,11 +163,60 @@ test('an enterprise with twelve employees sees them five at a time, then no more
   await expect(cards).toHaveCount(12)
   expect(asked).toEqual([1, 2, 3])
 
-  // The shareholder tab starts empty, from its own first page.
+  // The shareholder tab starts empty, from its own first page, and says the list is complete.
   await list.getByRole('tab', { name: 'Shareholder' }).click()
   await expect(cards).toHaveCount(0)
-  await expect(list.getByText('No data')).toBeVisible()
+  await expect(list.getByText('No more')).toBeVisible()
+  await expect(list.getByText('No data')).toHaveCount(0)
   await expect(list.getByRole('button', { name: 'Add Shareholder' })).toBeVisible()
+})
+
+test('the shareholder tab drops the employee cards at once, shows none when its page fails, and each card acts on its own kind', async ({ page, request }) => {
+  const user = await openAppAsNewUser(page, request, 1)
+  const employeeIds = await addPeople(request, user, companyPersonnel, ['EMP1', 'EMP2', 'EMP3', 'EMP4', 'EMP5', 'EMP6'])
+  const [holderId] = await addPeople(request, user, companyShareholders, ['HOLDER'])
+  const deletes: { path: string; id: number }[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.endsWith('/del')) deletes.push({ path: path.slice('/api'.length), id: r.postDataJSON().id })
+  })
+  await openEntry(page, 'Employee Management')
+  const list = topPage(page)
+  const cards = list.getByRole('heading', { level: 3 })
+  await expect(cards).toHaveCount(5)
+
+  let failing = true
+  await page.route('**/api' + companyShareholders.page.path, (route) => (failing ? route.fulfill({ status: 500, body: '' }) : route.continue()))
+  await list.getByRole('tab', { name: 'Shareholder' }).click()
+  await expect(toast(page, 'Error code: 500')).toBeVisible()
+  const retry = list.getByRole('button', { name: 'Loading failed. Tap to try again' })
+  await expect(retry).toBeVisible()
+  await expect(cards).toHaveCount(0)
+  await expect(list.getByRole('button', { name: /^Delete / })).toHaveCount(0)
+
+  failing = false
+  await retry.click()
+  await expect(cards).toHaveCount(1)
+  await list.getByRole('button', { name: 'Edit Shareholder HOLDER STAFF' }).click()
+  await expect(page.getByRole('heading', { name: 'Edit Shareholder', level: 1 })).toBeVisible()
+  await expect(topPage(page).getByLabel('Last name')).toHaveValue('HOLDER')
+  await page.goBack()
+  await expect(topPage(page).getByRole('tab', { name: 'Shareholder', selected: true })).toBeVisible()
+
+  await list.getByRole('button', { name: /^Delete HOLDER STAFF$/ }).click()
+  await page.getByRole('dialog').getByRole('button', { name: /OK|Confirm/ }).click()
+  await expect(cards).toHaveCount(0)
+
+  await list.getByRole('tab', { name: 'Employee' }).click()
+  // Newest first: the sixth employee leads the list.
+  await expect(list.getByRole('heading', { name: /^EMP6 STAFF/ })).toBeVisible()
+  await list.getByRole('button', { name: /^Delete EMP6 STAFF$/ }).click()
+  await page.getByRole('dialog').getByRole('button', { name: /OK|Confirm/ }).click()
+  await expect(list.getByRole('heading', { name: /^EMP6 STAFF/ })).toBeHidden()
+  expect(deletes).toEqual([
+    { path: companyShareholders.del.path, id: holderId },
+    { path: companyPersonnel.del.path, id: employeeIds[5] },
+  ])
 })
 
 test('an enterprise saves its liaison officer and finds it again', async ({ page, request }) => {

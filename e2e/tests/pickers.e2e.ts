@@ -57,13 +57,33 @@ test.describe('pickers', () => {
 
     await search.fill('no such company')
     await search.press('Enter')
-    await expect(picker.getByText('No data')).toBeVisible()
+    // Nothing found is a complete list: its end line, no empty text.
+    await expect(picker.getByText('No more')).toBeVisible()
+    await expect(picker.getByText('No data')).toHaveCount(0)
     await expect(rows).toHaveCount(0)
 
     await search.fill('')
     await search.press('Enter')
     await expect(rows).toHaveCount(50)
+    // While a further page is out the picker shows nothing under its rows.
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const search50 = '**/api/NhCompany/getCompanyNamePageQuery'
+    await page.route(
+      search50,
+      async (route) => {
+        await held
+        await route.continue()
+      },
+      { times: 1 },
+    )
+    const asked = page.waitForRequest(search50)
     await scrollToEnd(page)
+    await asked
+    await expect(picker.locator('.q-paged-list[aria-busy="true"]')).toHaveCount(1)
+    await expect(picker.locator('.q-paged-list-line')).toHaveCount(0)
+    await expect(picker.getByText('Loading..')).toHaveCount(0)
+    release()
     await expect(rows).toHaveCount(100)
     // The seeded directory has three pages; companies of enterprises registered by other journeys may add a fourth.
     const noMore = picker.getByText('No more')

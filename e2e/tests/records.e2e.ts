@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { activities, certificates, honours, trades, type Endpoint } from '@quillora/contract'
-import { api, apiLogin, onRoute, openAppAs, openAppAsNewUser, registerViaApi, scrollToEnd, tab, topPage } from './helpers'
+import { api, apiLogin, onRoute, openAppAs, openAppAsNewUser, pullDown, registerViaApi, scrollToEnd, tab, topPage } from './helpers'
 import { chooseDate, chooseOption, imageField, pickImage, pngImage } from './form-helpers'
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -136,7 +136,9 @@ test.describe('records', () => {
       const edits = bodiesTo(page, kind.api.edit)
       const dels = bodiesTo(page, kind.api.del)
       await openAppAsNewUser(page, request, 0, undefined, kind.list)
-      await expect(topPage(page).getByText('No records yet')).toBeVisible()
+      // An empty list shows only its end line and the add button.
+      await expect(topPage(page).getByText('No more records')).toBeVisible()
+      await expect(topPage(page).getByText('No records yet')).toHaveCount(0)
 
       await topPage(page).getByRole('button', { name: kind.addText }).click()
       await expect(topPage(page).getByRole('heading', { name: kind.addTitle, level: 1 })).toBeVisible()
@@ -271,6 +273,19 @@ test('an activity signed up for from Home is listed without picture and saved on
   await saved(page, 'Activity Type')
   await expect(cards(page).filter({ hasText: title }).locator('img')).toHaveCount(1)
   expect(edits[0]).toMatchObject({ name: title, organizationSource: 'Harbour volunteers', images: expect.stringMatching(/^\/api\/files\//) })
+})
+
+test('a pull-down on the activity editor, which has nothing to reload, ends at once and keeps what was entered', async ({ page, request }) => {
+  await openAppAsNewUser(page, request, 0)
+  await tab(page, 'My').click()
+  await onRoute(page, 'pages/tabBar/my/my').getByRole('button', { name: /^\W*Activity\W*$/ }).click()
+  await topPage(page).getByRole('button', { name: 'Add Activity' }).click()
+  const editor = onRoute(page, 'pages/activity/add')
+  await expect(input(page, 'Event Name')).toBeVisible()
+  await input(page, 'Event Name').fill('River clean-up')
+  await pullDown(page)
+  await expect(editor.locator('.van-pull-refresh__head')).not.toContainText('Loading')
+  await expect(input(page, 'Event Name')).toHaveValue('River clean-up')
 })
 
 function fieldMessage(page: Page, label: string) {

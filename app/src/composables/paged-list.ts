@@ -27,7 +27,7 @@ export class Pager<T> {
   /** The request whose reply will be shown, if one is out. */
   pending: Ticket | null = null
   private states = new Map<string, SourceState>()
-  /** The source whose pages the items are. */
+  /** The source whose pages the items are; null while there are none. */
   private shown: string | null = null
   private seq = 0
 
@@ -41,8 +41,22 @@ export class Pager<T> {
     return this.states.get(this.current)?.last === true
   }
 
-  /** Page 1 of key, which becomes the current source; any reply still out is no longer shown. */
+  /** The source whose pages the items are, null when no rows are shown: what a row's actions act on. */
+  get source(): string | null {
+    return this.shown
+  }
+
+  /**
+   * Page 1 of key, which becomes the current source; any reply still out is no longer shown. Another
+   * source's rows go at once, so that nothing of it stays shown (or acted on) while its page is out or
+   * after that page failed; the rows of the same source stay until the new page 1 replaces them.
+   */
   first(key: string): Ticket {
+    if (key !== this.shown) {
+      this.items = []
+      this.shown = null
+      this.states.delete(key)
+    }
     this.current = key
     this.pending = { key, page: 1, seq: ++this.seq }
     return this.pending
@@ -50,7 +64,7 @@ export class Pager<T> {
 
   /**
    * The items are pages of the current source, so its next page may follow them. Not so after a failed
-   * first page of a newly chosen source: the items are still another source's.
+   * first page of a newly chosen source: no page of it is shown yet.
    */
   get continues(): boolean {
     return this.current !== null && this.shown === this.current && this.states.has(this.current)

@@ -15,8 +15,13 @@ export interface PagedListOptions<T> {
 
 export interface PagedList<T> {
   items: ShallowRef<T[]>
-  /** The source shown, null before the first select. */
+  /** The source chosen, null before the first select. */
   current: Ref<string | null>
+  /**
+   * The source whose pages `items` are (null while none are shown): the kind a row's actions act on,
+   * which is not `current` while another source's first page is out.
+   */
+  source: Ref<string | null>
   loading: Ref<boolean>
   finished: Ref<boolean>
   /** The last request failed; the next loadMore asks for the same page again. */
@@ -38,6 +43,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const pager = new Pager<T>()
   const items = shallowRef<T[]>([])
   const current = ref<string | null>(null)
+  const source = ref<string | null>(null)
   const loading = ref(false)
   const finished = ref(true)
   const error = ref(false)
@@ -45,6 +51,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   function sync(): void {
     items.value = pager.items
     current.value = pager.current
+    source.value = pager.source
     loading.value = pager.pending !== null
     finished.value = pager.finished
   }
@@ -81,8 +88,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   function loadMore(): Promise<void> {
     const ticket = pager.next()
     if (ticket) return run(ticket)
-    // The first page of the source now chosen failed, so the rows are another source's: asking for the
-    // same page again is asking for its page 1, never for a later page after rows it does not own.
+    // The first page of the source now chosen failed, so no page of it is shown: asking for the same
+    // page again is asking for its page 1.
     if (!pager.pending && pager.current !== null && !pager.continues) return refresh()
     // Nothing to ask for: give the list its state back, so that it does not wait for a load that never comes.
     loading.value = pager.pending !== null
@@ -95,5 +102,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     return removed
   }
 
-  return { items, current, loading, finished, error, select, refresh, loadMore, removeFirst }
+  return { items, current, source, loading, finished, error, select, refresh, loadMore, removeFirst }
 }

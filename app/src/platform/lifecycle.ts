@@ -1,6 +1,6 @@
 // Page life-cycle hooks for page components, fed by the navigator.
 import { getCurrentInstance, inject, type InjectionKey } from 'vue'
-import { fire, topPage, type HookKind, type PageInstance } from './navigator'
+import { firePullDownRefresh, topPage, type HookKind, type PageInstance } from './navigator'
 import type { EventChannel } from './eventChannel'
 import { debugLog } from '@/common/log'
 
@@ -65,7 +65,7 @@ export function startPullDownRefresh(): void {
   const page = topPage()
   if (!page?.route.pullDownRefresh || page.state.refreshing) return
   page.state.refreshing = true
-  fire(page, 'pullDownRefresh')
+  firePullDownRefresh(page)
 }
 
 /** Sets the window title of the given page, or of the page on top. */

@@ -95,6 +95,18 @@ export function fire(page: PageInstance, kind: HookKind, arg?: unknown): void {
   }
 }
 
+/**
+ * A pull-down on a page: its handlers end the indicator when their work is done. A page that registered
+ * none would keep "Loading..." up for good, so the indicator ends at once.
+ */
+export function firePullDownRefresh(page: PageInstance): void {
+  if (!page.hooks.pullDownRefresh.length) {
+    page.state.refreshing = false
+    return
+  }
+  fire(page, 'pullDownRefresh')
+}
+
 async function createPage(url: string, channel: EventChannel, animation: Animation, duration: number): Promise<PageInstance> {
   const { path, query, route } = parseUrl(url)
   const component = await pageLoader(path)()
