@@ -83,8 +83,8 @@ function codeHash(phone: string, codeType: number, code: string): Buffer {
   return crypto.createHash('sha256').update(`${phone}\n${codeType}\n${code}`).digest()
 }
 
-/** The hour in which the operators were last warned of a spent budget: one warning an hour. */
-let warnedHour = -1
+/** The hour in which the operators were last warned of a spent budget, per database: one warning an hour. */
+const warnedHour = new WeakMap<DB, number>()
 
 /**
  * Creates a 6-digit code for the number and sends it. Refused within a minute of the last send to the
@@ -113,8 +113,8 @@ export async function sendCode(
   if (limits.hourlyBudget > 0) {
     const sent = s.sentAllSince.get(now - HOUR_MS) as number
     const hour = Math.floor(now / HOUR_MS)
-    if (sent >= limits.hourlyBudget && warnedHour !== hour) {
-      warnedHour = hour
+    if (sent >= limits.hourlyBudget && warnedHour.get(db) !== hour) {
+      warnedHour.set(db, hour)
       warn?.('SMS budget spent: more codes were sent in the last hour than the hourly budget', { sent, budget: limits.hourlyBudget })
     }
   }
