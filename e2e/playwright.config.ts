@@ -35,6 +35,9 @@ function server(listen: number, dir: string, file: string) {
       QUILLORA_SMS_RESEND_MS: '0',
       // Many journeys log the same demo accounts in; the daily limit of a number has its own server tests.
       QUILLORA_SMS_DAILY_MAX: '0',
+      // Every journey asks for its codes from this one address; the address limits have their own server tests.
+      QUILLORA_SMS_ADDRESS_HOURLY_MAX: '0',
+      QUILLORA_SMS_ADDRESS_DAILY_MAX: '0',
       // The request log, which the teardown searches for tokens, passwords and digests.
       QUILLORA_LOG_FILE: path.join(dir, 'server.log'),
     },

@@ -24,6 +24,11 @@ export interface ServerConfig {
   smsResendMs: number
   /** Most codes one number gets in 24 hours; 0 turns the limit off. */
   smsDailyMax: number
+  /** Most codes one client address gets in an hour, and in 24 hours, to any numbers; 0 turns a limit off. */
+  smsAddressHourlyMax: number
+  smsAddressDailyMax: number
+  /** Codes per hour across all numbers past which the operators are warned; 0 turns the warning off. */
+  smsHourlyBudget: number
   /** Proxy hops in front of the server whose X-Forwarded-For is believed; 0 trusts none. */
   trustedProxies: number
   /** Most uploads, and bytes, one user may store in 24 hours; 0 turns a limit off. */
@@ -59,6 +64,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsResendMs: num(env.QUILLORA_SMS_RESEND_MS, 60 * 1000),
     passwordSalt: env.QUILLORA_PASSWORD_SALT || DEFAULT_PASSWORD_SALT,
     smsDailyMax: num(env.QUILLORA_SMS_DAILY_MAX, 10),
+    smsAddressHourlyMax: num(env.QUILLORA_SMS_ADDRESS_HOURLY_MAX, 20),
+    smsAddressDailyMax: num(env.QUILLORA_SMS_ADDRESS_DAILY_MAX, 50),
+    smsHourlyBudget: num(env.QUILLORA_SMS_HOURLY_BUDGET, 1000),
     trustedProxies: num(env.QUILLORA_TRUSTED_PROXIES, 0),
     uploadDailyCount: num(env.QUILLORA_UPLOAD_DAILY_COUNT, 300),
     uploadDailyBytes: num(env.QUILLORA_UPLOAD_DAILY_MB, 500) * 1024 * 1024,

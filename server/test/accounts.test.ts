@@ -6,7 +6,8 @@ import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
-  s = await startTestServer()
+  // Every request comes from one address: its limit of codes has its own tests.
+  s = await startTestServer({ config: { smsAddressHourlyMax: 0, smsAddressDailyMax: 0 } })
   // Only Date is faked: each code request moves the clock past the one-a-minute limit of its number.
   vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
 })
@@ -132,18 +133,36 @@ describe('registration', () => {
     expect(second.json).toMatchObject({ success: false, message: 'The verification code is invalid or has expired, please get a new one' })
   })
 
-  it('keeps user names and phone numbers unique per account type, and tells which one is taken', async () => {
+  it('keeps user names and phone numbers unique per account type, and tells which one is taken to the holder of a code', async () => {
     const a = await register(0)
     const phone = newPhone()
     await requestCode({ phone, codeType: 1 })
     const code = await lastCode(phone)
     const sameName = await s.post('/pu/register', { accountType: 0, password: digest('Secret2026'), phone, username: a.username, verificaCode: code }, { lang: 'zh-Hans' })
     expect(sameName.json).toMatchObject({ success: false, message: '该用户名已被注册', code: 409 })
-    const samePhone = await s.post('/pu/register', { accountType: 0, password: digest('Secret2026'), phone: a.phone, username: newName(), verificaCode: code })
+    await requestCode({ phone: a.phone, codeType: 1 })
+    const samePhone = await s.post('/pu/register', { accountType: 0, password: digest('Secret2026'), phone: a.phone, username: newName(), verificaCode: await lastCode(a.phone) })
     expect(samePhone.json).toMatchObject({ success: false, message: 'This phone number is already registered' })
     // The refusals used up nothing: the same code registers the name as an enterprise.
     const otherType = await s.post('/pu/register', { accountType: 1, password: digest('Secret2026'), phone, username: a.username, verificaCode: code })
     expect(otherType.json.success).toBe(true)
+  })
+
+  it('tells a caller without the number\'s code nothing of which names and numbers are taken', async () => {
+    const a = await register(0)
+    const phone = newPhone()
+    await requestCode({ phone, codeType: 1 })
+    const made = (await lastCode(phone)) === '123456' ? '654321' : '123456'
+    const wrong = 'Incorrect verification code'
+    const none = 'The verification code is invalid or has expired, please get a new one'
+    for (const [body, message] of [
+      [{ phone, username: a.username }, wrong],
+      [{ phone: a.phone, username: newName() }, none],
+      [{ phone: a.phone, username: a.username }, none],
+    ] as const) {
+      const r = await s.post('/pu/register', { accountType: 0, password: digest('Secret2026'), verificaCode: made, ...body })
+      expect(r.json).toMatchObject({ success: false, message })
+    }
   })
 
   it('answers a body of the wrong shape with a refusal, never a failure of the server', async () => {

@@ -3,9 +3,10 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import { buildApp } from '../src/app.js'
 import { consumeCaptchaVerification } from '../src/modules/captcha/data.js'
-import { CAPTCHA_HEIGHT, CAPTCHA_TOLERANCE, CAPTCHA_WIDTH, PIECE_HEIGHT, PIECE_MARGIN, PIECE_WIDTH } from '../src/modules/captcha/puzzle.js'
+import { CAPTCHA_HEIGHT, CAPTCHA_TOLERANCE, CAPTCHA_WIDTH, drawPuzzle, PIECE_HEIGHT, PIECE_WIDTH } from '../src/modules/captcha/puzzle.js'
 import { hashToken } from '../src/http/auth.js'
 import { startTestServer, type TestServer } from './helper.js'
+import { matchPiece } from './template-solver.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -21,6 +22,19 @@ const png = (dataUrl: string) => {
   return PNG.sync.read(Buffer.from(dataUrl.slice('data:image/png;base64,'.length), 'base64'))
 }
 
+/** Pearson correlation of pairs of values. */
+function pearson(pairs: [number, number][]): number {
+  const n = pairs.length
+  const [ma, mb] = [pairs.reduce((s, p) => s + p[0], 0) / n, pairs.reduce((s, p) => s + p[1], 0) / n]
+  let [ab, aa, bb] = [0, 0, 0]
+  for (const [a, b] of pairs) {
+    ab += (a - ma) * (b - mb)
+    aa += (a - ma) ** 2
+    bb += (b - mb) ** 2
+  }
+  return ab / Math.sqrt(aa * bb)
+}
+
 async function puzzle() {
   const r = await s.post('/captcha/get')
   expect(r.json.success).toBe(true)
@@ -30,57 +44,74 @@ async function puzzle() {
 }
 
 describe('the slider captcha', () => {
-  it('hands out a 330 × 155 background whose gap is the piece, darkened', async () => {
+  it('hands out a 330 × 155 background and a piece that shows on every row of its picture, drawn at the gaps\' row', async () => {
     const p = await puzzle()
     const bg = png(p.backgroundImage)
     const piece = png(p.pieceImage)
     expect([bg.width, bg.height]).toEqual([CAPTCHA_WIDTH, CAPTCHA_HEIGHT])
-    // The piece picture carries a transparent margin, so that its row says the gap's row only roughly.
-    expect([piece.width, piece.height]).toEqual([PIECE_WIDTH, PIECE_HEIGHT + PIECE_MARGIN])
+    expect([piece.width, piece.height]).toEqual([PIECE_WIDTH, PIECE_HEIGHT])
     expect(p.y).toBeGreaterThanOrEqual(0)
     expect(p.y + piece.height).toBeLessThanOrEqual(CAPTCHA_HEIGHT)
     expect(p.x).toBeGreaterThan(PIECE_WIDTH)
-    // Inside the gap the background is the piece darkened; outside its shape the piece is clear.
-    let inside = 0
-    let darkCopy = 0
-    let transparent = 0
+    // No transparent row for a bot to count: the row says where the gaps are, and every gap is on it.
     for (let py = 0; py < piece.height; py++) {
-      for (let px = 0; px < PIECE_WIDTH; px++) {
-        const pi = (py * PIECE_WIDTH + px) * 4
-        if (piece.data[pi + 3] === 0) {
-          transparent++
-          continue
-        }
-        inside++
-        const bi = ((p.y + py) * CAPTCHA_WIDTH + p.x + px) * 4
-        if ([0, 1, 2].every((k) => Math.abs(bg.data[bi + k]! - piece.data[pi + k]! * 0.4) <= 1)) darkCopy++
-      }
+      const row = Array.from({ length: piece.width }, (_, px) => piece.data[(py * piece.width + px) * 4 + 3]!)
+      expect(Math.max(...row)).toBe(255)
     }
-    expect(inside).toBeGreaterThan(1500)
-    expect(darkCopy / inside).toBeGreaterThan(0.8)
-    expect(transparent).toBeGreaterThan(200)
+    const gapRow = s.app.db.prepare('SELECT y FROM captcha_challenges WHERE token_hash = ?').pluck().get(hashToken(p.token)) as number
+    expect(p.y).toBe(gapRow)
+  })
+
+  it('shades the gap with light and noise of its own, not as a share of the piece\'s pixels', () => {
+    for (let n = 0; n < 10; n++) {
+      const p = drawPuzzle()
+      const bg = png(p.backgroundImage)
+      const piece = png(p.pieceImage)
+      const pairs: [number, number][] = []
+      for (let py = 4; py < piece.height - 4; py++) {
+        for (let px = 4; px < piece.width - 4; px++) {
+          if ([[-4, 0], [4, 0], [0, -4], [0, 4], [0, 0]].some(([dx, dy]) => !piece.data[((py + dy!) * piece.width + px + dx!) * 4 + 3])) continue
+          const pi = (py * piece.width + px) * 4
+          const bi = ((p.y + py) * CAPTCHA_WIDTH + p.x + px) * 4
+          pairs.push([piece.data[pi]! + piece.data[pi + 1]! + piece.data[pi + 2]!, bg.data[bi]! + bg.data[bi + 1]! + bg.data[bi + 2]!])
+        }
+      }
+      expect(pairs.length).toBeGreaterThan(800)
+      expect(Math.abs(pearson(pairs))).toBeLessThan(0.35)
+    }
+  })
+
+  it('lays two or more decoys on the gap\'s row, as dark as the real gap and outlined as it is', () => {
+    const inner = (bg: PNG, x: number, y: number) => {
+      let sum = 0
+      for (let py = 14; py < 40; py++) for (let px = 6; px < 36; px++) sum += bg.data[((y + py) * CAPTCHA_WIDTH + x + px) * 4]!
+      return sum / (26 * 30)
+    }
+    for (let n = 0; n < 10; n++) {
+      const p = drawPuzzle()
+      const bg = png(p.backgroundImage)
+      expect(p.decoys.length).toBeGreaterThanOrEqual(2)
+      for (const x of [p.x, ...p.decoys]) for (const other of [p.x, ...p.decoys]) if (x !== other) expect(Math.abs(x - other)).toBeGreaterThan(PIECE_WIDTH)
+      const real = inner(bg, p.x, p.gapY)
+      for (const x of p.decoys) expect(Math.abs(inner(bg, x, p.gapY) - real)).toBeLessThan(40)
+    }
   })
 
   it('does not give the gap away to a few lines of image processing', async () => {
-    // The naive solver: in the band of rows that the reply allows, the piece-shaped window darkest inside.
+    // The naive solver: near the reply's row, the piece-shaped window darkest inside.
     const shape = (piece: PNG) => {
       const cells: [number, number][] = []
       for (let py = 0; py < piece.height; py++) for (let px = 0; px < PIECE_WIDTH; px++) if (piece.data[(py * PIECE_WIDTH + px) * 4 + 3]) cells.push([px, py])
-      const top = Math.min(...cells.map(([, py]) => py))
-      return cells.map(([px, py]) => [px, py - top] as [number, number])
+      return cells
     }
     let solved = 0
-    const offsets = new Set<number>()
     const rounds = 30
     for (let n = 0; n < rounds; n++) {
       const p = await puzzle()
       const bg = png(p.backgroundImage)
-      const piece = png(p.pieceImage)
-      const cells = shape(piece)
-      const gapRow = s.app.db.prepare('SELECT y FROM captcha_challenges WHERE token_hash = ?').pluck().get(hashToken(p.token)) as number
-      offsets.add(gapRow - p.y)
+      const cells = shape(png(p.pieceImage))
       let best = { x: -1, dark: Infinity }
-      for (let y = p.y; y <= p.y + PIECE_MARGIN; y++) {
+      for (let y = Math.max(0, p.y - 3); y <= Math.min(CAPTCHA_HEIGHT - PIECE_HEIGHT, p.y + 3); y++) {
         for (let x = 0; x + PIECE_WIDTH <= CAPTCHA_WIDTH; x++) {
           let sum = 0
           for (const [px, py] of cells) {
@@ -93,8 +124,24 @@ describe('the slider captcha', () => {
       if (Math.abs(best.x - p.x) <= CAPTCHA_TOLERANCE) solved++
     }
     expect(solved / rounds).toBeLessThan(0.6)
-    expect(offsets.size).toBeGreaterThan(5)
   }, 60_000)
+
+  it('resists a template-matching solver: at most 1 puzzle in 10 falls to it', async () => {
+    const rounds = 100
+    const passed = { whole: 0, inner: 0 }
+    for (let n = 0; n < rounds; n++) {
+      const p = await puzzle()
+      const bg = png(p.backgroundImage)
+      const piece = png(p.pieceImage)
+      for (const inner of [false, true]) {
+        const x = matchPiece(bg, piece, p.y, { inner, band: 3 })
+        if (Math.abs(x - p.x) <= CAPTCHA_TOLERANCE) passed[inner ? 'inner' : 'whole']++
+      }
+    }
+    console.log(`captcha: template solver passed ${passed.whole} of ${rounds} (${passed.inner} of ${rounds} on the piece's inner pixels)`)
+    expect(passed.whole).toBeLessThanOrEqual(rounds / 10)
+    expect(passed.inner).toBeLessThanOrEqual(rounds / 10)
+  }, 120_000)
 
   it('gives a new puzzle each time', async () => {
     const [a, b] = [await puzzle(), await puzzle()]

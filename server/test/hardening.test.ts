@@ -79,6 +79,69 @@ describe('SMS codes', () => {
   })
 })
 
+describe('SMS codes asked for from one address', () => {
+  it('are at most its hour\'s share, to any numbers; another address still gets its own', async () => {
+    s = await startTestServer({ config: { trustedProxies: 1 } })
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    const bot = { 'x-forwarded-for': '203.0.113.50' }
+    const sends = 200
+    let sent = 0
+    for (let i = 0; i < sends; i++) {
+      tick(3600_000 / sends - 1)
+      const r = (await s.post('/pu/sendVerificationCode', { phone: `1350000${String(i).padStart(4, '0')}`, codeType: 1, captchaVerification: await captchaVerification(bot) }, bot)).json
+      if (r.success) sent++
+      else expect(r).toMatchObject({ code: 429, message: 'Too many codes have been asked for from this network, please try again later' })
+    }
+    console.log(`sms: one address, ${sends} sends to ${sends} numbers in an hour, ${sent} codes sent`)
+    expect(sent).toBe(20)
+    const other = { 'x-forwarded-for': '198.51.100.7' }
+    expect((await s.post('/pu/sendVerificationCode', { phone: '13912340000', codeType: 1, captchaVerification: await captchaVerification(other) }, other)).json).toMatchObject({ success: true })
+  }, 60_000)
+})
+
+describe('wrong codes from another address', () => {
+  const attacker = { 'x-forwarded-for': '203.0.113.66' }
+  const owner = { 'x-forwarded-for': '198.51.100.9' }
+  const code = async (phone: string) => (await s.app.inject({ method: 'GET', url: `/api/dev/sms?phone=${phone}` })).json().data[0].code as string
+  const other = (c: string) => (c === '000000' ? '111111' : '000000')
+  const askCode = async (body: Record<string, unknown>) =>
+    expect((await s.post('/pu/sendVerificationCode', { ...body, captchaVerification: await captchaVerification(owner) }, owner)).json).toMatchObject({ success: true })
+
+  it.each([
+    [
+      '/pu/login with a password',
+      () => askCode({ username: 'demo_person', accountType: 0, password: digest('Person2026'), codeType: 2 }),
+      (c: string) => ['/pu/login', { loginType: 5, accountType: 0, account: 'demo_person', password: digest('Person2026'), verificaCode: c }],
+    ],
+    ['/pu/login by SMS', () => askCode({ phone: '13800000001', codeType: 2 }), (c: string) => ['/pu/login', { loginType: 2, accountType: 0, account: '13800000001', verificaCode: c }]],
+    ['/pu/checkImageCode', () => askCode({ phone: '13800000001', codeType: 3 }), (c: string) => ['/pu/checkImageCode', { phone: '13800000001', code: c, userName: 'demo_person', type: '0' }]],
+    [
+      '/pu/updatePassword',
+      () => askCode({ phone: '13800000001', codeType: 3 }),
+      (c: string) => ['/pu/updatePassword', { phone: '13800000001', code: c, userName: 'demo_person', type: '0', newPassword: 'Fresh2026', confirmPassword: 'Fresh2026' }],
+    ],
+    [
+      '/pu/register',
+      () => askCode({ phone: '13955550000', codeType: 1 }),
+      (c: string) => ['/pu/register', { accountType: 0, username: 'new_owner_1', password: digest('Owner2026'), phone: '13955550000', verificaCode: c }],
+    ],
+  ] as [string, () => Promise<void>, (c: string) => [string, Record<string, unknown>]][])('do not burn the owner\'s code at %s: the address that failed five times is refused, the owner gets in', async (_route, ask, call) => {
+    s = await startTestServer({ config: { trustedProxies: 1 } })
+    await ask()
+    const phone = String(call('')[1].phone ?? '13800000001')
+    const right = await code(phone)
+    const tries = []
+    for (let i = 0; i < 5; i++) {
+      const [url, body] = call(other(right))
+      tries.push((await s.post(url, body, attacker)).json.message)
+    }
+    expect(tries.at(-1)).toBe('Too many wrong codes, please get a new one')
+    const [url, body] = call(right)
+    expect((await s.post(url, body, attacker)).json).toMatchObject({ success: false, message: 'Too many wrong codes, please get a new one' })
+    expect((await s.post(url, body, owner)).json).toMatchObject({ success: true })
+  })
+})
+
 describe('logout', () => {
   it('ends the session on the server: the copied token no longer works; other sessions stay', async () => {
     s = await startTestServer()

@@ -1,11 +1,16 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { openDatabase, type DB } from '../src/db/index.js'
 import { AppError } from '../src/http/envelope.js'
-import { checkCode, consumeCode, sendCode, setSmsSender, SMS_CODE_TTL_MS, type SmsMessage } from '../src/modules/sms/data.js'
+import type { Lang } from '../src/http/lang.js'
+import { checkCode, consumeCode, sendCode, setSmsSender, SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS_OVERALL, type SmsLimits, type SmsMessage } from '../src/modules/sms/data.js'
 import { smsModule } from '../src/modules/sms/index.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let db: DB
+const CLIENT = '198.51.100.1'
+const LIMITS: SmsLimits = { resendMs: 60_000, dailyMax: 10, addressHourlyMax: 0, addressDailyMax: 0, hourlyBudget: 0 }
+const send = (on: DB, phone: string, codeType: number, lang: Lang, limits: Partial<SmsLimits> = {}, client = CLIENT) =>
+  sendCode(on, { phone, codeType, lang, client }, { ...LIMITS, ...limits })
 let clock = 0
 const tick = (ms: number) => {
   clock += ms
@@ -37,7 +42,7 @@ const refusal = (fn: () => unknown) => {
 
 describe('sending a code', () => {
   it('writes a 6-digit code to the outbox in the language of the request, and keeps only its hash', async () => {
-    await sendCode(db, '13900000001', 1, 'zh-Hans')
+    await send(db, '13900000001', 1, 'zh-Hans')
     const [m] = outbox()
     expect(m).toMatchObject({ phone: '13900000001', codeType: 1 })
     expect(m!.code).toMatch(/^\d{6}$/)
@@ -47,12 +52,12 @@ describe('sending a code', () => {
   })
 
   it('sends to a number at most once a minute, whatever the code type', async () => {
-    await sendCode(db, '13900000001', 1, 'en')
+    await send(db, '13900000001', 1, 'en')
     tick(59_000)
-    await expect(sendCode(db, '13900000001', 3, 'en')).rejects.toMatchObject({ text: { en: expect.stringContaining('less than a minute ago') } })
-    await sendCode(db, '13900000002', 1, 'en')
+    await expect(send(db, '13900000001', 3, 'en')).rejects.toMatchObject({ text: { en: expect.stringContaining('less than a minute ago') } })
+    await send(db, '13900000002', 1, 'en')
     tick(1_000)
-    await sendCode(db, '13900000001', 3, 'en')
+    await send(db, '13900000001', 3, 'en')
     expect(outbox().map((m) => m.phone)).toEqual(['13900000001', '13900000002', '13900000001'])
   })
 
@@ -63,53 +68,103 @@ describe('sending a code', () => {
         throw new Error('gateway down')
       },
     })
-    await expect(sendCode(db, '13900000001', 2, 'en')).rejects.toMatchObject({ text: { en: 'The SMS could not be sent, please try again later' } })
+    await expect(send(db, '13900000001', 2, 'en')).rejects.toMatchObject({ text: { en: 'The SMS could not be sent, please try again later' } })
     expect(db.prepare('SELECT COUNT(*) FROM sms_codes').pluck().get()).toBe(0)
     setSmsSender({ send: (_db, m) => void sent.push(m) })
-    await sendCode(db, '13900000001', 2, 'en')
-    expect(checkCode(db, '13900000001', 2, sent[0]!.code)).toBeGreaterThan(0)
+    await send(db, '13900000001', 2, 'en')
+    expect(checkCode(db, '13900000001', 2, sent[0]!.code, CLIENT)).toBeGreaterThan(0)
+  })
+})
+
+describe('the limits of an address and of the hour', () => {
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `1390000${String(i).padStart(4, '0')}`)
+
+  it('give one address at most its hour\'s and its day\'s share of codes, to any numbers, and leave other addresses theirs', async () => {
+    const limits = { addressHourlyMax: 3, addressDailyMax: 5 }
+    const tries = async (phones: string[], client = CLIENT) => {
+      let sent = 0
+      for (const phone of phones) {
+        try {
+          await send(db, phone, 1, 'en', limits, client)
+          sent++
+        } catch (e) {
+          expect((e as AppError).text.en).toBe('Too many codes have been asked for from this network, please try again later')
+        }
+      }
+      return sent
+    }
+    expect(await tries(numbers(10))).toBe(3)
+    expect(await tries(['13911111111'], '203.0.113.4')).toBe(1)
+    tick(3600 * 1000 + 1)
+    expect(await tries(numbers(10).map((p) => p.replace('1390', '1391')))).toBe(2)
+    tick(23 * 3600 * 1000)
+    expect(await tries(numbers(10).map((p) => p.replace('1390', '1392')))).toBe(3)
+  })
+
+  it('warn the operators once an hour when more codes went out in the hour than its budget, and still send', async () => {
+    const warnings: Record<string, unknown>[] = []
+    const warn = (_m: string, d: Record<string, unknown>) => void warnings.push(d)
+    for (const [i, phone] of numbers(5).entries()) await sendCode(db, { phone, codeType: 1, lang: 'en', client: `203.0.113.${i}` }, { ...LIMITS, hourlyBudget: 3 }, warn)
+    expect(outbox()).toHaveLength(5)
+    expect(warnings).toEqual([{ sent: 3, budget: 3 }])
+    tick(3600 * 1000 + 1)
+    for (const phone of numbers(4).map((p) => p.replace('1390', '1391'))) await sendCode(db, { phone, codeType: 1, lang: 'en', client: CLIENT }, { ...LIMITS, hourlyBudget: 3 }, warn)
+    expect(warnings).toEqual([
+      { sent: 3, budget: 3 },
+      { sent: 3, budget: 3 },
+    ])
   })
 })
 
 describe('checking a code', () => {
   it('accepts the right code for its number and type only, and once it is used, never again', async () => {
-    await sendCode(db, '13900000001', 2, 'en')
+    await send(db, '13900000001', 2, 'en')
     const code = lastCode('13900000001')
-    expect(refusal(() => checkCode(db, '13900000001', 1, code))).toMatch(/invalid or has expired/)
-    expect(refusal(() => checkCode(db, '13900000009', 2, code))).toMatch(/invalid or has expired/)
-    const id = checkCode(db, '13900000001', 2, code)
+    expect(refusal(() => checkCode(db, '13900000001', 1, code, CLIENT))).toMatch(/invalid or has expired/)
+    expect(refusal(() => checkCode(db, '13900000009', 2, code, CLIENT))).toMatch(/invalid or has expired/)
+    const id = checkCode(db, '13900000001', 2, code, CLIENT)
     consumeCode(db, id)
-    expect(refusal(() => checkCode(db, '13900000001', 2, code))).toMatch(/invalid or has expired/)
+    expect(refusal(() => checkCode(db, '13900000001', 2, code, CLIENT))).toMatch(/invalid or has expired/)
     expect(() => consumeCode(db, id)).toThrow(AppError)
   })
 
   it('expires a code after five minutes', async () => {
-    await sendCode(db, '13900000001', 2, 'en')
+    await send(db, '13900000001', 2, 'en')
     const code = lastCode('13900000001')
     tick(SMS_CODE_TTL_MS - 1)
-    expect(checkCode(db, '13900000001', 2, code)).toBeGreaterThan(0)
+    expect(checkCode(db, '13900000001', 2, code, CLIENT)).toBeGreaterThan(0)
     tick(1)
-    expect(refusal(() => checkCode(db, '13900000001', 2, code))).toMatch(/invalid or has expired/)
+    expect(refusal(() => checkCode(db, '13900000001', 2, code, CLIENT))).toMatch(/invalid or has expired/)
   })
 
-  it('kills a code after five wrong tries, even for the right one after them', async () => {
-    await sendCode(db, '13900000001', 2, 'en')
+  it('refuses an address its code after five wrong tries from it, even the right one, while another address may still use it', async () => {
+    await send(db, '13900000001', 2, 'en')
     const code = lastCode('13900000001')
     const wrong = code === '000000' ? '111111' : '000000'
-    const messages = Array.from({ length: 5 }, () => refusal(() => checkCode(db, '13900000001', 2, wrong)))
+    const messages = Array.from({ length: 5 }, () => refusal(() => checkCode(db, '13900000001', 2, wrong, '203.0.113.9')))
     expect(messages.slice(0, 4)).toEqual(Array(4).fill('Incorrect verification code'))
     expect(messages[4]).toBe('Too many wrong codes, please get a new one')
-    expect(refusal(() => checkCode(db, '13900000001', 2, code))).toBe('Too many wrong codes, please get a new one')
+    expect(refusal(() => checkCode(db, '13900000001', 2, code, '203.0.113.9'))).toBe('Too many wrong codes, please get a new one')
+    expect(checkCode(db, '13900000001', 2, code, CLIENT)).toBeGreaterThan(0)
+  })
+
+  it('kills a code for everyone once wrong tries from many addresses reach its overall ceiling', async () => {
+    await send(db, '13900000001', 2, 'en')
+    const code = lastCode('13900000001')
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < SMS_MAX_ATTEMPTS_OVERALL - 1; i++) expect(refusal(() => checkCode(db, '13900000001', 2, wrong, `203.0.113.${i}`))).toBe('Incorrect verification code')
+    expect(refusal(() => checkCode(db, '13900000001', 2, wrong, '198.51.100.200'))).toBe('Too many wrong codes, please get a new one')
+    expect(refusal(() => checkCode(db, '13900000001', 2, code, CLIENT))).toBe('Too many wrong codes, please get a new one')
   })
 
   it('lets a new code replace the one sent before', async () => {
-    await sendCode(db, '13900000001', 2, 'en')
+    await send(db, '13900000001', 2, 'en')
     const first = lastCode('13900000001')
     tick(61_000)
-    await sendCode(db, '13900000001', 2, 'en')
+    await send(db, '13900000001', 2, 'en')
     const second = lastCode('13900000001')
-    if (first !== second) expect(() => checkCode(db, '13900000001', 2, first)).toThrow(AppError)
-    expect(checkCode(db, '13900000001', 2, second)).toBeGreaterThan(0)
+    if (first !== second) expect(() => checkCode(db, '13900000001', 2, first, CLIENT)).toThrow(AppError)
+    expect(checkCode(db, '13900000001', 2, second, CLIENT)).toBeGreaterThan(0)
   })
 })
 
@@ -122,10 +177,10 @@ describe('the outbox', () => {
 
   it('is shown newest first in dev mode, for one number', async () => {
     vi.useRealTimers()
-    await sendCode(s.app.db, '13900000005', 1, 'en')
-    await sendCode(s.app.db, '13900000006', 1, 'en')
+    await send(s.app.db, '13900000005', 1, 'en')
+    await send(s.app.db, '13900000006', 1, 'en')
     s.app.db.prepare('UPDATE sms_codes SET created_at = created_at - 61000').run()
-    await sendCode(s.app.db, '13900000005', 3, 'en')
+    await send(s.app.db, '13900000005', 3, 'en')
     const res = await s.app.inject({ method: 'GET', url: '/api/dev/sms?phone=13900000005' })
     const data = res.json().data as { phone: string; code: string; codeType: number; at: number }[]
     expect(data.map((d) => [d.phone, d.codeType])).toEqual([

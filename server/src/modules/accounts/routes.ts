@@ -5,7 +5,7 @@ import { AppError, CODE_FORBIDDEN, CODE_LOGIN, ok, texts } from '../../http/enve
 import { langOf } from '../../http/lang.js'
 import { route } from '../../http/route.js'
 import { consumeCaptchaVerification } from '../captcha/data.js'
-import { checkCode, consumeCode, sendCode, spendTry } from '../sms/data.js'
+import { checkCode, consumeCode, sendCode, spendTry, type SmsLimits } from '../sms/data.js'
 import { smsTexts } from '../sms/texts.js'
 import type { ModuleContext } from '../types.js'
 import { passwordMatches, requireDigest, requirePhone } from './checks.js'
@@ -31,6 +31,13 @@ import { ACCOUNT_RULE, accountKey, ADDRESS_RULE, addressKey, assertNotLocked, re
 
 export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db, config } = ctx
+  const smsLimits: SmsLimits = {
+    resendMs: config.smsResendMs,
+    dailyMax: config.smsDailyMax,
+    addressHourlyMax: config.smsAddressHourlyMax,
+    addressDailyMax: config.smsAddressDailyMax,
+    hourlyBudget: config.smsHourlyBudget,
+  }
 
   /**
    * Checks a password under the failure counters of its account and of the caller's address: refused
@@ -74,7 +81,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     } else if (b.codeType !== CODE_TYPE_REGISTER && !phoneInUse(db, phone)) {
       throw new AppError(accountTexts.phoneUnknown)
     }
-    await sendCode(db, phone, b.codeType, langOf(req), config.smsResendMs, config.smsDailyMax)
+    await sendCode(db, { phone, codeType: b.codeType, lang: langOf(req), client: req.ip }, smsLimits, (message, details) => {
+      req.log.warn(details, message)
+      console.warn(`${new Date().toISOString()} ${message} (${Object.entries(details).map(([k, v]) => `${k} ${String(v)}`).join(', ')})`)
+    })
     return ok(null)
   })
 
@@ -85,8 +95,9 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     if (!USERNAME_RULE.test(username)) throw new AppError(accountTexts.usernameRule)
     const digest = requireDigest(b.password)
     const phone = requirePhone(b.phone)
+    // The code first: only a caller who holds the number's code learns whether a name or number is taken.
+    const codeId = checkCode(db, phone, CODE_TYPE_REGISTER, b.verificaCode, req.ip)
     assertFree(db, b.accountType, username, phone)
-    const codeId = checkCode(db, phone, CODE_TYPE_REGISTER, b.verificaCode)
     const password = await hashDigest(digest, config.scryptN)
     db.transaction(() => {
       consumeCode(db, codeId)
@@ -107,15 +118,15 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
       // The code first: without one (and only the password's owner can get one) the reply says nothing
       // about the password, and a wrong password spends one of the code's tries.
       if (!user?.phone) throw new AppError(smsTexts.invalid)
-      codeId = checkCode(db, user.phone, CODE_TYPE_LOGIN, b.verificaCode)
+      codeId = checkCode(db, user.phone, CODE_TYPE_LOGIN, b.verificaCode, req.ip)
       if (!(await checkPassword(req.ip, b.accountType, account, () => verifyDigest(digest, storedPassword(user!))))) {
-        spendTry(db, codeId)
+        spendTry(db, codeId, req.ip)
         throw new AppError(accountTexts.badLogin)
       }
     } else if (b.loginType === LOGIN_TYPE_SMS) {
       if (!account) throw new AppError(accountTexts.phoneRequired)
       // The code first, so that the reply tells nothing about a number to one who does not hold it.
-      codeId = checkCode(db, account, CODE_TYPE_LOGIN, b.verificaCode)
+      codeId = checkCode(db, account, CODE_TYPE_LOGIN, b.verificaCode, req.ip)
       user = userByPhone(db, b.accountType, account)
       if (!user) throw new AppError(accountTexts.noAccountForPhone)
     } else {
@@ -126,16 +137,16 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   })
 
   /** The account that a recovery names, when the code is right and the phone is the account's. */
-  function recoveryAccount(b: { phone: string; code: string; userName: string; type: AccountType }): { user: UserRow; codeId: number } {
+  function recoveryAccount(b: { phone: string; code: string; userName: string; type: AccountType }, client: string): { user: UserRow; codeId: number } {
     const phone = requirePhone(b.phone)
-    const codeId = checkCode(db, phone, CODE_TYPE_RECOVER, b.code)
+    const codeId = checkCode(db, phone, CODE_TYPE_RECOVER, b.code, client)
     const user = userByName(db, b.type, b.userName.trim())
     if (!user || user.phone !== phone) throw new AppError(accountTexts.accountMismatch)
     return { user, codeId }
   }
 
   route(app, ctx, accounts.checkRecovery, async (req) => {
-    recoveryAccount(req.body)
+    recoveryAccount(req.body, req.ip)
     return ok(null)
   })
 
@@ -143,7 +154,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const b = req.body
     if (!PASSWORD_RULE.test(b.newPassword)) throw new AppError(accountTexts.passwordRule)
     if (b.newPassword !== b.confirmPassword) throw new AppError(accountTexts.passwordsDiffer)
-    const { user, codeId } = recoveryAccount(b)
+    const { user, codeId } = recoveryAccount(b, req.ip)
     // Stored as the digest that the login sends, so the new password works at once.
     const password = await hashDigest(passwordDigest(b.newPassword, config.passwordSalt), config.scryptN)
     db.transaction(() => {

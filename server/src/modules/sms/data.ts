@@ -6,10 +6,28 @@ import type { Lang } from '../../http/lang.js'
 import { messageText, smsTexts } from './texts.js'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+/** Wrong tries one client address may make at a code before it is refused that code. */
 export const SMS_MAX_ATTEMPTS = 5
-export const SMS_RESEND_MS = 60 * 1000
-export const SMS_DAILY_MAX = 10
-const DAY_MS = 24 * 3600 * 1000
+/** Wrong tries at a code from all addresses together, after which the code is dead. */
+export const SMS_MAX_ATTEMPTS_OVERALL = 30
+const HOUR_MS = 3600 * 1000
+const DAY_MS = 24 * HOUR_MS
+
+/** How many codes may go out; a limit of 0 is off. */
+export interface SmsLimits {
+  /** Least time between two codes to one number. */
+  resendMs: number
+  /** Codes one number gets in 24 hours. */
+  dailyMax: number
+  /** Codes one client address gets in an hour, and in 24 hours, to any numbers. */
+  addressHourlyMax: number
+  addressDailyMax: number
+  /** Codes per hour across all numbers past which the operators are warned. */
+  hourlyBudget: number
+}
+
+/** Where a warning for the operators goes (the request log; standard error as well). */
+export type OperatorWarning = (message: string, details: Record<string, unknown>) => void
 
 export interface SmsMessage {
   phone: string
@@ -26,14 +44,21 @@ export interface SmsSender {
 const q = prepared((db) => ({
   lastSent: db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck(),
   sentSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE phone = ? AND created_at >= ?').pluck(),
+  sentToClientSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client = ? AND created_at >= ?').pluck(),
+  sentAllSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at >= ?').pluck(),
   dropOld: db.prepare('DELETE FROM sms_codes WHERE expires_at < ?'),
   supersede: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND code_type = ? AND used_at IS NULL'),
-  add: db.prepare('INSERT INTO sms_codes (phone, code_type, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)'),
+  add: db.prepare('INSERT INTO sms_codes (phone, code_type, code_hash, expires_at, created_at, client) VALUES (?, ?, ?, ?, ?, ?)'),
   remove: db.prepare('DELETE FROM sms_codes WHERE id = ?'),
   newest: db.prepare(
     'SELECT id, code_hash, attempts, expires_at FROM sms_codes WHERE phone = ? AND code_type = ? AND used_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1',
   ),
   spendTry: db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?'),
+  clientFailures: db.prepare('SELECT failures FROM sms_code_failures WHERE code_id = ? AND client = ?').pluck(),
+  spendClientTry: db.prepare(
+    `INSERT INTO sms_code_failures (code_id, client, failures) VALUES (?, ?, 1)
+     ON CONFLICT (code_id, client) DO UPDATE SET failures = failures + 1`,
+  ),
   use: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
   toOutbox: db.prepare('INSERT INTO sms_outbox (phone, code_type, code, text, created_at) VALUES (?, ?, ?, ?, ?)'),
   outboxOf: db.prepare('SELECT phone, code, code_type, text, created_at FROM sms_outbox WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT ?'),
@@ -58,52 +83,84 @@ function codeHash(phone: string, codeType: number, code: string): Buffer {
   return crypto.createHash('sha256').update(`${phone}\n${codeType}\n${code}`).digest()
 }
 
+/** The hour in which the operators were last warned of a spent budget, per database: one warning an hour. */
+const warnedHour = new WeakMap<DB, number>()
+
 /**
- * Creates a 6-digit code for the number and sends it; refused within a minute of the last send to it,
- * and once the number has had its day's share of codes.
+ * Creates a 6-digit code for the number and sends it. Refused within a minute of the last send to the
+ * number, once the number has had its day's share of codes, and once the client address has had its
+ * hour's or day's share to any numbers. Past the hour's budget across all numbers the operators are
+ * warned. The counts and the new code are one synchronous step, so parallel requests cannot slip past.
  */
-export async function sendCode(db: DB, phone: string, codeType: number, lang: Lang, resendMs = SMS_RESEND_MS, dailyMax = SMS_DAILY_MAX): Promise<void> {
+export async function sendCode(
+  db: DB,
+  req: { phone: string; codeType: number; lang: Lang; client: string },
+  limits: SmsLimits,
+  warn?: OperatorWarning,
+): Promise<void> {
+  const { phone, codeType, lang, client } = req
   const s = q(db)
   const now = Date.now()
   const last = s.lastSent.get(phone) as number | null
-  if (last !== null && now - last < resendMs) throw new AppError(smsTexts.tooSoon, CODE_TOO_MANY)
-  if (dailyMax > 0 && (s.sentSince.get(phone, now - DAY_MS) as number) >= dailyMax) throw new AppError(smsTexts.dailyLimit, CODE_TOO_MANY)
+  if (last !== null && now - last < limits.resendMs) throw new AppError(smsTexts.tooSoon, CODE_TOO_MANY)
+  if (limits.addressHourlyMax > 0 && (s.sentToClientSince.get(client, now - HOUR_MS) as number) >= limits.addressHourlyMax) {
+    throw new AppError(smsTexts.addressLimit, CODE_TOO_MANY)
+  }
+  if (limits.addressDailyMax > 0 && (s.sentToClientSince.get(client, now - DAY_MS) as number) >= limits.addressDailyMax) {
+    throw new AppError(smsTexts.addressLimit, CODE_TOO_MANY)
+  }
+  if (limits.dailyMax > 0 && (s.sentSince.get(phone, now - DAY_MS) as number) >= limits.dailyMax) throw new AppError(smsTexts.dailyLimit, CODE_TOO_MANY)
+  if (limits.hourlyBudget > 0) {
+    const sent = s.sentAllSince.get(now - HOUR_MS) as number
+    const hour = Math.floor(now / HOUR_MS)
+    if (sent >= limits.hourlyBudget && warnedHour.get(db) !== hour) {
+      warnedHour.set(db, hour)
+      warn?.('SMS budget spent: more codes were sent in the last hour than the hourly budget', { sent, budget: limits.hourlyBudget })
+    }
+  }
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const id = db.transaction(() => {
-    // Kept a day after they expire, so that the day's count of a number holds.
+    // Kept a day after they expire, so that the day's counts of a number and an address hold.
     s.dropOld.run(now - DAY_MS)
     // Only the newest code of a number and type counts.
     s.supersede.run(now, phone, codeType)
-    return s.add.run(phone, codeType, codeHash(phone, codeType, code).toString('hex'), now + SMS_CODE_TTL_MS, now).lastInsertRowid
+    return s.add.run(phone, codeType, codeHash(phone, codeType, code).toString('hex'), now + SMS_CODE_TTL_MS, now, client).lastInsertRowid
   })()
   try {
     await sender.send(db, { phone, codeType, code, text: messageText(code, lang) })
   } catch {
-    // An undelivered code neither works nor counts against the send limit.
+    // An undelivered code neither works nor counts against the send limits.
     s.remove.run(id)
     throw new AppError(smsTexts.notDelivered, CODE_BAD_REQUEST)
   }
 }
 
 /**
- * Checks a code without using it up and answers its row id. A wrong code counts as a try; after the
- * fifth wrong try the code is dead. Must not run inside a transaction that a later refusal rolls back.
+ * Checks a code without using it up and answers its row id. A wrong code counts as a try of the client
+ * address: after its fifth the address is refused that code, while other addresses (the code's owner)
+ * may still use it; after the overall ceiling of wrong tries the code is dead for everyone. Must not run
+ * inside a transaction that a later refusal rolls back.
  */
-export function checkCode(db: DB, phone: string, codeType: number, code: string): number {
-  const row = q(db).newest.get(phone, codeType) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined
+export function checkCode(db: DB, phone: string, codeType: number, code: string, client: string): number {
+  const s = q(db)
+  const row = s.newest.get(phone, codeType) as { id: number; code_hash: string; attempts: number; expires_at: number } | undefined
   if (!row || row.expires_at <= Date.now()) throw new AppError(smsTexts.invalid, CODE_BAD_REQUEST)
-  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new AppError(smsTexts.exhausted, CODE_TOO_MANY)
+  const mine = (s.clientFailures.get(row.id, client) as number | undefined) ?? 0
+  if (row.attempts >= SMS_MAX_ATTEMPTS_OVERALL || mine >= SMS_MAX_ATTEMPTS) throw new AppError(smsTexts.exhausted, CODE_TOO_MANY)
   const given = codeHash(phone, codeType, code.trim())
   if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash, 'hex'))) {
-    spendTry(db, row.id)
-    throw row.attempts + 1 >= SMS_MAX_ATTEMPTS ? new AppError(smsTexts.exhausted, CODE_TOO_MANY) : new AppError(smsTexts.wrong)
+    spendTry(db, row.id, client)
+    throw row.attempts + 1 >= SMS_MAX_ATTEMPTS_OVERALL || mine + 1 >= SMS_MAX_ATTEMPTS ? new AppError(smsTexts.exhausted, CODE_TOO_MANY) : new AppError(smsTexts.wrong)
   }
   return row.id
 }
 
-/** Counts a failed try against a code that checkCode accepted, when what came with it was wrong. */
-export function spendTry(db: DB, id: number): void {
-  q(db).spendTry.run(id)
+/** Counts a failed try of a client address against a code that checkCode accepted, when what came with it was wrong. */
+export function spendTry(db: DB, id: number, client: string): void {
+  db.transaction(() => {
+    q(db).spendTry.run(id)
+    q(db).spendClientTry.run(id, client)
+  })()
 }
 
 /** Uses up a code that checkCode accepted; refuses when another request used it first. */
