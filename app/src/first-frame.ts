@@ -18,6 +18,7 @@ import {
   HELD_SRC_ATTRIBUTE,
   forgetHomeRequests,
   homeRequests,
+  type EntryNotice,
   type FirstFrameData,
   type HomeReplies,
 } from '@/pages/tabBar/frontPage/early'
@@ -70,6 +71,16 @@ function held(markup: string): string {
   return markup.replace(/<img\b[^>]*>/g, (tag) => (/\sloading="lazy"/.test(tag) ? tag.replace(/\ssrc="/, ` ${HELD_SRC_ATTRIBUTE}="`) : tag))
 }
 
+/** What a start says in each language when the app's entry fails to load (the start-up script shows it). */
+async function entryNotices(): Promise<Record<string, EntryNotice>> {
+  const out: Record<string, EntryNotice> = {}
+  for (const lang of LANGS) {
+    await loadCatalogue(lang)
+    out[lang] = { text: i18n.global.t('start.failed', {}, { locale: lang }), reload: i18n.global.t('start.reload', {}, { locale: lang }) }
+  }
+  return out
+}
+
 // The language, the page stack and Home's early exchanges are this module's own: one frame at a time.
 let queue: Promise<unknown> = Promise.resolve()
 
@@ -95,7 +106,7 @@ async function draw(lang: string, replies: HomeReplies): Promise<string | null> 
     if (errors.length > 0) throw new AggregateError(errors, "Home's first frame: the render failed")
     if (!showsHome(rendered, drawn)) throw new Error("Home's first frame: Home's content is missing")
     const markup = held(rendered)
-    const data: FirstFrameData = { lang, replies }
+    const data: FirstFrameData = { lang, replies, notice: await entryNotices() }
     // Inside a script element: "<" escaped, so that no text of a reply can end it.
     const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
     // The start-up script shows the template's frame in #app, or leaves it unused: nothing of a template

@@ -85,9 +85,28 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     const early = await import('@/pages/tabBar/frontPage/early')
     if (shown) early.takeFirstFrame(document, true, 'en')
     else document.getElementById('app')!.innerHTML = '<img loading="lazy" data-q-src="/api/assets/fair.svg">'
-    early.runHeldEntry(document, shown)
+    early.runHeldEntry(document, shown, 'en')
     await vi.waitFor(() => expect(document.querySelector('#app img[data-q-src]')).toBeNull())
     expect(document.querySelector<HTMLImageElement>('#app img[loading="lazy"]')!.getAttribute('src')).toBe('/api/assets/fair.svg')
+  })
+
+  it.each([
+    ['zh-Hans', '重新加载', 'zh-Hans'],
+    ['fr', 'Reload', 'en'],
+  ])("when the held entry fails to load, lifts the frame and says so with a reload button (app language %s)", async (lang, reload, shown) => {
+    await documentWithFrame()
+    stubFetch(() => new Response('{}'))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    early.takeFirstFrame(document, true, 'en')
+    const root = document.getElementById('app')!
+    early.showEntryFailure(document, lang)
+    expect(root.inert).toBe(false)
+    expect(early.showsFirstFrame(document)).toBe(false)
+    expect(root.querySelector('.home-tile')).toBeNull()
+    const alert = root.querySelector('[role="alert"]')!
+    expect(alert.querySelector('button')!.textContent).toBe(reload)
+    expect(document.activeElement).toBe(alert.querySelector('button'))
+    expect(alert.getAttribute('lang')).toBe(shown)
   })
 
   it('shows the frame once the document has #app, when the start-up script runs before it', async () => {

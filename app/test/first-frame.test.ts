@@ -42,7 +42,17 @@ describe("Home's first frame drawn on the server", { timeout: 30_000 }, () => {
     expect([...root.querySelectorAll('.q-tab')].map((t) => t.textContent!.trim())).toEqual(['Home', 'Affairs', 'News', 'My'])
     // The replies ride along in a data element that no reply text can end.
     expect(data).not.toMatch(/</)
-    expect(JSON.parse(data)).toEqual({ lang: 'en', replies })
+    expect(JSON.parse(data)).toEqual({ lang: 'en', replies, notice: expect.any(Object) })
+  })
+
+  it("carries, in every language, what the start says when the app's entry fails to load", async () => {
+    const { renderFirstFrame } = await import('@/first-frame')
+    const { notice } = JSON.parse(parseHead((await renderFirstFrame('zh-Hans', replies))!).data)
+    expect(notice).toEqual({
+      en: { text: 'Quillora could not finish loading. Check your connection, then reload.', reload: 'Reload' },
+      'zh-Hans': { text: 'Quillora 未能加载完成，请检查网络连接后重新加载。', reload: '重新加载' },
+      'zh-Hant': { text: 'Quillora could not finish loading. Check your connection, then reload.', reload: 'Reload' },
+    })
   })
 
   it('draws in Chinese from the Chinese catalogue', async () => {
