@@ -3,4 +3,5 @@
 import { runHeldEntry, startsOnHome, takeFirstFrame } from '@/pages/tabBar/frontPage/early'
 import { getAppLanguage } from '@/platform/system'
 
-runHeldEntry(document, takeFirstFrame(document, startsOnHome(location.hash), getAppLanguage()))
+const lang = getAppLanguage()
+runHeldEntry(document, takeFirstFrame(document, startsOnHome(location.hash), lang), lang)

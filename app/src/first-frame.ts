@@ -18,6 +18,7 @@ import {
   HELD_SRC_ATTRIBUTE,
   forgetHomeRequests,
   homeRequests,
+  type EntryNotice,
   type FirstFrameData,
   type HomeReplies,
 } from '@/pages/tabBar/frontPage/early'
@@ -33,10 +34,32 @@ export const appLanguageOf = (tag: string | undefined): string => mapPhoneLangua
 /** Languages with a catalogue of their own. */
 const LANGS = new Set(['en', 'zh-Hans', 'zh-Hant'])
 
-/** Whether each reply would be drawn as it is: Home draws nothing from a refusal or an unusable reply. */
-function usable(replies: HomeReplies): boolean {
+/** What Home draws from each reply; null when a reply is a refusal or unusable (Home would draw nothing from it). */
+function content(replies: HomeReplies) {
   const data = (text: string) => succeeded({ kind: 'reply', url: '', text, body: asJson(text) })?.data
-  return homeTiles(data(replies.affairs)) !== null && homeNews(data(replies.news)) !== null && homeActivities(data(replies.activities)) !== null
+  const tiles = homeTiles(data(replies.affairs))
+  const news = homeNews(data(replies.news))
+  const activities = homeActivities(data(replies.activities))
+  return tiles && news && activities ? { tiles, news, activities } : null
+}
+
+/** How many elements of the markup carry this class. */
+function countClass(markup: string, name: string): number {
+  return [...markup.matchAll(/\sclass="([^"]*)"/g)].filter((m) => m[1]!.split(/\s+/).includes(name)).length
+}
+
+/**
+ * Whether the markup shows Home with what its replies hold: its tiles and More, its news rows and its
+ * activity, and no placeholder. A page whose set-up failed is drawn without them and is no frame.
+ */
+function showsHome(markup: string, drawn: NonNullable<ReturnType<typeof content>>): boolean {
+  return (
+    countClass(markup, 'home') === 1 &&
+    countClass(markup, 'q-tile-name') === drawn.tiles.length + 1 &&
+    countClass(markup, 'home-news-row') === drawn.news.length &&
+    countClass(markup, 'home-activity-main') === 1 &&
+    countClass(markup, 'q-tile-placeholder') === 0
+  )
 }
 
 /**
@@ -48,11 +71,22 @@ function held(markup: string): string {
   return markup.replace(/<img\b[^>]*>/g, (tag) => (/\sloading="lazy"/.test(tag) ? tag.replace(/\ssrc="/, ` ${HELD_SRC_ATTRIBUTE}="`) : tag))
 }
 
+/** What a start says in each language when the app's entry fails to load (the start-up script shows it). */
+async function entryNotices(): Promise<Record<string, EntryNotice>> {
+  const out: Record<string, EntryNotice> = {}
+  for (const lang of LANGS) {
+    await loadCatalogue(lang)
+    out[lang] = { text: i18n.global.t('start.failed', {}, { locale: lang }), reload: i18n.global.t('start.reload', {}, { locale: lang }) }
+  }
+  return out
+}
+
 // The language, the page stack and Home's early exchanges are this module's own: one frame at a time.
 let queue: Promise<unknown> = Promise.resolve()
 
 async function draw(lang: string, replies: HomeReplies): Promise<string | null> {
-  if (!LANGS.has(lang) || !usable(replies)) return null
+  const drawn = LANGS.has(lang) ? content(replies) : null
+  if (!drawn) return null
   await loadCatalogue(lang)
   i18n.global.locale.value = lang
   applyVantLocale(lang)
@@ -64,8 +98,15 @@ async function draw(lang: string, replies: HomeReplies): Promise<string | null> 
     const app = createSSRApp({ render: () => h(PageHost) })
     app.use(i18n)
     app.use(createPinia())
-    const markup = held(await renderToString(app))
-    const data: FirstFrameData = { lang, replies }
+    // Vue reports an error of a component's set-up or render here instead of failing the render (a build
+    // for production only logs it) and leaves that component out: such a frame is refused.
+    const errors: unknown[] = []
+    app.config.errorHandler = (err) => void errors.push(err)
+    const rendered = await renderToString(app)
+    if (errors.length > 0) throw new AggregateError(errors, "Home's first frame: the render failed")
+    if (!showsHome(rendered, drawn)) throw new Error("Home's first frame: Home's content is missing")
+    const markup = held(rendered)
+    const data: FirstFrameData = { lang, replies, notice: await entryNotices() }
     // Inside a script element: "<" escaped, so that no text of a reply can end it.
     const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')
     // The start-up script shows the template's frame in #app, or leaves it unused: nothing of a template
@@ -82,7 +123,8 @@ async function draw(lang: string, replies: HomeReplies): Promise<string | null> 
 
 /**
  * Home's first frame in lang from the replies of Home's requests, with those replies, for the document's
- * head before the start-up script; null when Home would not draw them.
+ * head before the start-up script; null when Home would not draw them. Rejects when Home's render reports
+ * an error or comes out without its content: the server then serves the document as built.
  */
 export function renderFirstFrame(lang: string, replies: HomeReplies): Promise<string | null> {
   const run = queue.then(() => draw(lang, replies))

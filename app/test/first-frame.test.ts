@@ -1,20 +1,24 @@
+// @vitest-environment node
+// The server draws Home's first frame in Node: no document, no storage. Markup is read back in a window of
+// the test's own, so that nothing of a browser is around while the frame is drawn.
+import { Window } from 'happy-dom'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { stubFetch } from './fetch-stub'
+import { envelope, replies, tiles } from './fixtures/home-replies'
 
-/** A new start: fresh modules, none of the start-up's state, a plain document. */
 function newStart(): void {
   vi.resetModules()
   delete (globalThis as Record<string, unknown>).__quilloraHomeRequests
-  document.head.innerHTML = ''
-  document.body.innerHTML = '<div id="app"></div>'
 }
 
-const envelope = (data: unknown) => JSON.stringify({ success: true, code: 200, message: '', data })
-const tiles = Array.from({ length: 9 }, (_, i) => ({ id: String(i + 1), name: `Affair ${i + 1}`, appIcon: `/api/assets/icon-${i + 1}.svg` }))
-const replies = {
-  affairs: envelope(tiles),
-  news: envelope({ list: [{ id: 'n1', title: '<img src=x onerror="window.__hit=1"> Hall hours', sendTime: '2026-12-01', imgUrl: '' }], total: 1 }),
-  activities: envelope({ list: [{ id: 'a1', title: 'Spring fair </script><script>window.__hit=1</script>', sendTime: '2026-12-02', imgUrl: '/api/assets/fair.svg' }], total: 1 }),
+/** The frame's template content and its data element's text, read as a browser reads the document's head. */
+function parseHead(head: string): { root: DocumentFragment; data: string } {
+  const doc = new Window().document as unknown as Document
+  const holder = doc.createElement('div')
+  holder.innerHTML = head
+  return {
+    root: holder.querySelector<HTMLTemplateElement>('template#q-first-frame')!.content,
+    data: /^<script type="application\/json" id="q-first-frame-data">(.*?)<\/script><template/.exec(head)![1]!,
+  }
 }
 
 // The first import transforms the whole shell and Home page.
@@ -23,10 +27,7 @@ describe("Home's first frame drawn on the server", { timeout: 30_000 }, () => {
 
   it('draws the first seven affairs and More, the news and the activity, with every reply text as text', async () => {
     const { renderFirstFrame } = await import('@/first-frame')
-    const head = (await renderFirstFrame('en', replies))!
-    const holder = document.createElement('div')
-    holder.innerHTML = head
-    const root = holder.querySelector<HTMLTemplateElement>('template#q-first-frame')!.content
+    const { root, data } = parseHead((await renderFirstFrame('en', replies))!)
     expect(root.firstElementChild!.className).toBe('q-host')
     const home = root.querySelector('.q-page[data-route="pages/tabBar/frontPage/frontPage"]')!
     expect([...home.querySelectorAll('.home-tile .q-tile-name')].map((n) => n.textContent)).toEqual([...tiles.slice(0, 7).map((t) => t.name), 'More'])
@@ -40,16 +41,24 @@ describe("Home's first frame drawn on the server", { timeout: 30_000 }, () => {
     expect(home.querySelector('.home-tile img')!.getAttribute('src')).toBe('/api/assets/icon-1.svg')
     expect([...root.querySelectorAll('.q-tab')].map((t) => t.textContent!.trim())).toEqual(['Home', 'Affairs', 'News', 'My'])
     // The replies ride along in a data element that no reply text can end.
-    const data = /^<script type="application\/json" id="q-first-frame-data">(.*?)<\/script><template/.exec(head)!
-    expect(data[1]).not.toMatch(/</)
-    expect(JSON.parse(data[1]!)).toEqual({ lang: 'en', replies })
+    expect(data).not.toMatch(/</)
+    expect(JSON.parse(data)).toEqual({ lang: 'en', replies, notice: expect.any(Object) })
+  })
+
+  it("carries, in every language, what the start says when the app's entry fails to load", async () => {
+    const { renderFirstFrame } = await import('@/first-frame')
+    const { notice } = JSON.parse(parseHead((await renderFirstFrame('zh-Hans', replies))!).data)
+    expect(notice).toEqual({
+      en: { text: 'Quillora could not finish loading. Check your connection, then reload.', reload: 'Reload' },
+      'zh-Hans': { text: 'Quillora 未能加载完成，请检查网络连接后重新加载。', reload: '重新加载' },
+      'zh-Hant': { text: 'Quillora could not finish loading. Check your connection, then reload.', reload: 'Reload' },
+    })
   })
 
   it('draws in Chinese from the Chinese catalogue', async () => {
     const { renderFirstFrame } = await import('@/first-frame')
-    const holder = document.createElement('div')
-    holder.innerHTML = (await renderFirstFrame('zh-Hans', replies))!
-    expect([...holder.querySelector('template')!.content.querySelectorAll('.home-section-title')].map((n) => n.textContent)).toEqual(['办事', '资讯', '活动'])
+    const { root } = parseHead((await renderFirstFrame('zh-Hans', replies))!)
+    expect([...root.querySelectorAll('.home-section-title')].map((n) => n.textContent)).toEqual(['办事', '资讯', '活动'])
   })
 
   it.each([
@@ -75,126 +84,46 @@ describe("Home's first frame drawn on the server", { timeout: 30_000 }, () => {
   })
 })
 
-describe('a start over a first frame', { timeout: 30_000 }, () => {
+describe("a Home that cannot be drawn on the server gives no frame, and the next one is drawn", { timeout: 30_000 }, () => {
   beforeEach(newStart)
   afterEach(() => {
-    vi.useRealTimers()
-    vi.unstubAllGlobals()
+    vi.doUnmock('@/composables/section-cache')
+    vi.doUnmock('@/pages/tabBar/frontPage/frontPage.vue')
   })
 
-  async function documentWithFrame(lang = 'en'): Promise<void> {
+  /** The failure of a frame drawn now; the next frame, with the fault gone, is drawn. */
+  async function failsThenDraws(): Promise<unknown> {
     const { renderFirstFrame } = await import('@/first-frame')
-    document.head.innerHTML = (await renderFirstFrame(lang, replies))!
-    // The app's modules as a new page loads them.
+    const failure = await renderFirstFrame('en', replies).then(
+      () => null,
+      (e: unknown) => e,
+    )
+    vi.doUnmock('@/composables/section-cache')
+    vi.doUnmock('@/pages/tabBar/frontPage/frontPage.vue')
     vi.resetModules()
-    delete (globalThis as Record<string, unknown>).__quilloraHomeRequests
+    const again = await import('@/first-frame')
+    expect(await again.renderFirstFrame('en', replies)).toContain('Affair 1')
+    return failure
   }
 
-  it("shows the frame and takes its replies: Home's first frame draws the same and nothing is sent", async () => {
-    await documentWithFrame()
-    const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
-    const home = await import('@/pages/tabBar/frontPage/home')
-    early.takeFirstFrame(document, true, 'en')
-    const root = document.getElementById('app')!
-    expect([...root.querySelectorAll('.home-tile .q-tile-name')].map((n) => n.textContent)).toEqual([...tiles.slice(0, 7).map((t) => t.name), 'More'])
-    // Not to be used until the app has taken it over.
-    expect(root.inert).toBe(true)
-    expect(early.showsFirstFrame(document)).toBe(true)
-    early.releaseFirstFrame(document)
-    expect(root.inert).toBe(false)
-    expect(early.showsFirstFrame(document)).toBe(false)
-    expect(home.readyHomeData('affairs', home.homeTiles)!.map((t) => t.name)).toEqual(tiles.slice(0, 7).map((t) => t.name))
-    expect(home.readyHomeData('activities', home.homeActivities)!.first.title).toBe('Spring fair </script><script>window.__hit=1</script>')
-    early.startHomeRequests()
-    expect(calls).toHaveLength(0)
+  it('a set-up that throws, as one reaching for the browser does in Node, is recorded and refused', async () => {
+    vi.doMock('@/composables/section-cache', async (original) => ({
+      ...(await original<typeof import('@/composables/section-cache')>()),
+      sectionCache: () => {
+        throw new ReferenceError('localStorage is not defined')
+      },
+    }))
+    const failure = await failsThenDraws()
+    expect(failure).toBeInstanceOf(AggregateError)
+    expect((failure as AggregateError).errors).toContainEqual(new ReferenceError('localStorage is not defined'))
   })
 
-  it.each([
-    ['another language', true, 'zh-Hans', 3],
-    ['another page', false, 'en', 0],
-  ])('on a start in %s leaves the frame unused; Home then asks for its own content', async (_, onHome, lang, sent) => {
-    await documentWithFrame()
-    const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
-    early.takeFirstFrame(document, onHome, lang)
-    expect(document.getElementById('app')!.childElementCount).toBe(0)
-    expect(calls).toHaveLength(sent)
-  })
-
-  it.each([
-    ['not JSON', '{"lang":'],
-    ['a reply missing', JSON.stringify({ lang: 'en', replies: { affairs: '{}', news: '{}' } })],
-    ['a reply that is no text', JSON.stringify({ lang: 'en', replies: { affairs: {}, news: '{}', activities: '{}' } })],
-    ['no language', JSON.stringify({ replies: { affairs: '{}', news: '{}', activities: '{}' } })],
-  ])('a data element that is %s is no frame: left unused, and Home sends its requests', async (_, text) => {
-    document.head.innerHTML = `<script type="application/json" id="q-first-frame-data">${text}</script><template id="q-first-frame"><div class="q-host"></div></template>`
-    const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
-    early.takeFirstFrame(document, true, 'en')
-    expect(document.getElementById('app')!.childElementCount).toBe(0)
-    expect(calls).toHaveLength(3)
-  })
-
-  it('a document without a frame is left as it is and Home sends its requests', async () => {
-    const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
-    early.takeFirstFrame(document, true, 'en')
-    expect(document.getElementById('app')!.childElementCount).toBe(0)
-    expect(calls).toHaveLength(3)
-  })
-
-  it.each([true, false])('gives the held pictures their address before the app takes the frame over (frame shown: %s)', async (shown) => {
-    await documentWithFrame()
-    stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
-    if (shown) early.takeFirstFrame(document, true, 'en')
-    else document.getElementById('app')!.innerHTML = '<img loading="lazy" data-q-src="/api/assets/fair.svg">'
-    early.runHeldEntry(document, shown)
-    await vi.waitFor(() => expect(document.querySelector('#app img[data-q-src]')).toBeNull())
-    expect(document.querySelector<HTMLImageElement>('#app img[loading="lazy"]')!.getAttribute('src')).toBe('/api/assets/fair.svg')
-  })
-
-  it('shows the frame once the document has #app, when the start-up script runs before it', async () => {
-    await documentWithFrame()
-    document.body.innerHTML = ''
-    stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
-    early.takeFirstFrame(document, true, 'en')
-    const root = document.createElement('div')
-    root.id = 'app'
-    document.body.append(root)
-    await vi.waitFor(() => expect(root.querySelector('.q-host')).not.toBeNull())
-    expect(root.inert).toBe(true)
-  })
-
-  it("mounts once the frame's pictures have loaded and a frame has passed, or after the wait; at once without a frame", async () => {
-    vi.useFakeTimers()
-    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 16))
-    const early = await import('@/pages/tabBar/frontPage/early')
-    const when = async (p: Promise<void>) => {
-      let done = false
-      void p.then(() => (done = true))
-      return { done: () => done }
-    }
-    const none = await when(early.firstFramePainted(document, 1000))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(none.done()).toBe(true)
-
-    document.body.innerHTML = '<div id="app" class="q-first-frame"><img class="icon" src="/a.svg"><img loading="lazy" src="/b.svg"></div>'
-    const icon = document.querySelector<HTMLImageElement>('img.icon')!
-    Object.defineProperty(icon, 'complete', { value: false })
-    const loaded = await when(early.firstFramePainted(document, 1000))
-    await vi.advanceTimersByTimeAsync(500)
-    expect(loaded.done()).toBe(false)
-    icon.dispatchEvent(new Event('load'))
-    await vi.advanceTimersByTimeAsync(20)
-    expect(loaded.done()).toBe(true)
-
-    // The picture still counts as loading for a start that comes later: only the wait ends it.
-    const capped = await when(early.firstFramePainted(document, 1000))
-    await vi.advanceTimersByTimeAsync(1020)
-    expect(capped.done()).toBe(true)
-
+  it('a Home drawn without its tiles, news and activity is refused', async () => {
+    vi.doMock('@/pages/tabBar/frontPage/frontPage.vue', async () => {
+      const { defineComponent, h } = await import('vue')
+      return { default: defineComponent({ render: () => h('div', { class: 'home' }) }) }
+    })
+    expect(await failsThenDraws()).toEqual(new Error("Home's first frame: Home's content is missing"))
   })
 })
+

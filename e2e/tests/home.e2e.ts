@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { expectNoA11yViolations } from './helpers-a11y'
 import { api, openApp, openAppAsNewUser, pullDown, recordApiCalls, tab, topPage, onRoute, withoutFirstFrame } from './helpers'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
@@ -237,6 +238,36 @@ test.describe('a start on Home', () => {
       } else {
         await expect(topPage(page)).toHaveAttribute('data-route', c.route.slice(1))
       }
+      await context.close()
+    })
+  }
+
+  const entryFails = [
+    { lang: 'en', locale: 'en-US', text: 'Quillora could not finish loading. Check your connection, then reload.', reload: 'Reload', affairs: 'Affairs' },
+    { lang: 'zh-Hans', locale: 'zh-CN', text: 'Quillora 未能加载完成，请检查网络连接后重新加载。', reload: '重新加载', affairs: '办事' },
+  ]
+  for (const c of entryFails) {
+    test(`when the app's entry fails to load over the frame, Home gives way to a notice in ${c.lang} whose button loads the app again`, async ({ browser }) => {
+      const context = await browser.newContext({ locale: c.locale })
+      const page = await context.newPage()
+      await page.addInitScript((lang) => localStorage.setItem('__platform__:appLanguage', JSON.stringify(lang)), c.lang)
+      const entry = (url: URL) => /\/assets\/index-[^/]*\.js$/.test(url.pathname)
+      await page.route(entry, (route) => route.abort('internetdisconnected'))
+      await page.goto('/')
+      const notice = page.getByRole('alert')
+      await expect(notice).toContainText(c.text)
+      const reload = notice.getByRole('button', { name: c.reload })
+      await expect(reload).toBeFocused()
+      expect(await page.locator('#app').evaluate((root) => (root as HTMLElement).inert)).toBe(false)
+      await expect(page.locator('.q-first-frame')).toHaveCount(0)
+      await expectNoA11yViolations(page, 'entry failed')
+
+      await page.unroute(entry)
+      await reload.click()
+      await expect(page.locator('.q-first-frame')).toHaveCount(0)
+      await expect(home(page).locator('.home-tile').first()).toBeVisible()
+      await home(page).locator('.home-tile-more').click()
+      await expect(tab(page, c.affairs)).toHaveAttribute('aria-selected', 'true')
       await context.close()
     })
   }

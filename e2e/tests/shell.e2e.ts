@@ -71,6 +71,33 @@ test.describe('the app shell', () => {
   })
 })
 
+test.describe('an address typed in the same tab', () => {
+  test('opens the page it names, which a reload then shows again; back returns to the page it covered', async ({ page }) => {
+    await openApp(page, '/pages/aboutus/aboutus')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/aboutus/aboutus')
+    // Typed into the address bar: the browser moves within the document.
+    await page.goto('/#/pages/login/user')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/user')
+    await expect(page).toHaveURL(/#\/pages\/login\/user$/)
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/login/user')
+    await page.goBack()
+    await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('naming a tab shows that tab over a pushed page; one that names no page keeps the page shown', async ({ page }) => {
+    await openApp(page, '/pages/aboutus/aboutus')
+    await page.goto('/#/pages/no/such')
+    await expect(page).toHaveURL(/#\/pages\/aboutus\/aboutus$/)
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/aboutus/aboutus')
+    await page.goto('/#/pages/tabBar/service/service')
+    await expect(tab(page, 'News')).toHaveAttribute('aria-selected', 'true')
+    await expect(page.locator('[data-route="pages/aboutus/aboutus"]')).toHaveCount(0)
+    await page.reload()
+    await expect(tab(page, 'News')).toHaveAttribute('aria-selected', 'true')
+  })
+})
+
 test('the chosen language outlives a restart and a logout that clears the storage', async ({ page, request }) => {
   await openAppAsNewUser(page, request, 0)
   const home = page.locator('.q-page[data-route="pages/tabBar/frontPage/frontPage"]:visible')

@@ -128,6 +128,27 @@ describe("index.html with Home's first frame", () => {
     }
   })
 
+  it('after a rebuild while it runs, serves the new document with its own entry and frames from the new renderer', async () => {
+    const other = await start({ 'index.html': INDEX, 'ssr/first-frame.mjs': RENDERER })
+    try {
+      const dist = other.config.appDist
+      expect((await other.inject({ method: 'GET', url: '/', headers: pageLoad() })).body).toContain('href="./assets/index-1.js" data-q-entry')
+      // The build writes new files: another entry, another renderer.
+      const later = new Date(Date.now() + 5000)
+      fs.writeFileSync(path.join(dist, 'index.html'), INDEX.replace('index-1.js', 'index-2.js'))
+      fs.writeFileSync(path.join(dist, 'ssr/first-frame.mjs'), RENDERER.replace("'<template id=\"q-first-frame\">' + lang", "'<template id=\"q-first-frame\">rebuilt:' + lang"))
+      for (const f of ['index.html', 'ssr/first-frame.mjs']) fs.utimesSync(path.join(dist, f), later, later)
+      const page = await other.inject({ method: 'GET', url: '/', headers: pageLoad() })
+      expect(page.body).toContain('href="./assets/index-2.js" data-q-entry')
+      expect(page.body).toContain('<template id="q-first-frame">rebuilt:en:')
+      expect(page.body).not.toContain('index-1.js')
+      const plain = await other.inject({ method: 'GET', url: '/index.html', headers: { 'sec-fetch-dest': 'empty' } })
+      expect(plain.body).toBe(INDEX.replace('index-1.js', 'index-2.js'))
+    } finally {
+      await other.close()
+    }
+  })
+
   it.each([
     ['no script', '<html><body><div id="app"></div></body></html>'],
     ['no entry', '<html><head><script src="./boot.js"></script></head><body><div id="app"></div></body></html>'],

@@ -22,6 +22,8 @@ const messages: Record<string, string> = {
   'page.frontpage.more': 'More',
   'page.frontpage.signUp': 'Sign Up',
   'page.frontpage.activitys': 'Activitys',
+  'start.failed': 'Quillora could not finish loading. Check your connection, then reload.',
+  'start.reload': 'Reload',
   'page.business.navigatorTitle': 'Please select a service item',
   'page.guidelines.navigationBarTitle': 'Service Guidelines',
   'page.my.myInfo': 'Information',

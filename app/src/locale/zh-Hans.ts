@@ -115,6 +115,8 @@ const messages: Record<string, string> = {
   'page.frontpage.more': '更多',
   'page.frontpage.signUp': '报名',
   'page.frontpage.activitys': '活动',
+  'start.failed': 'Quillora 未能加载完成，请检查网络连接后重新加载。',
+  'start.reload': '重新加载',
 
   'dialog.confirm.prompt': '提示',
   'dialog.confirm.delete': '确认删除吗?',

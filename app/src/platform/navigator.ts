@@ -184,6 +184,14 @@ function onPopState(e: PopStateEvent): void {
   }
   const depth = (e.state as { quillora?: number } | null)?.quillora
   if (typeof depth !== 'number') {
+    // An entry of no page of ours: an address typed or followed in the same tab. It names the page to show,
+    // now and on a reload; an address that names no page is put back.
+    const typed = typedAddress(location.hash)
+    if (typed && typed !== top.url) {
+      history.replaceState({ quillora: nav.stack.length + 1 }, '', '#' + typed)
+      void serial(() => openTyped(typed)).catch((err: unknown) => debugLog('address', err))
+      return
+    }
     history.replaceState({ quillora: nav.stack.length }, '', '#' + top.url)
     return
   }
@@ -200,6 +208,35 @@ function onPopState(e: PopStateEvent): void {
     ignorePops++
     history.go(nav.stack.length - depth)
   }
+}
+
+/** The page address of a location hash ("" and "/" name the entry page), or null when it names no route. */
+function typedAddress(hash: string): string | null {
+  const url = hash.replace(/^#/, '')
+  if (url === '' || url === '/') return '/' + entryPath
+  try {
+    parseUrl(url)
+  } catch {
+    return null
+  }
+  return url.startsWith('/') ? url : '/' + url
+}
+
+/**
+ * Shows the page of an address that the browser has already entered in its history, one entry above the
+ * stack: a tab is switched to (closing the pushed pages), any other page is opened over the current one.
+ */
+async function openTyped(url: string): Promise<void> {
+  const { route } = parseUrl(url)
+  if (route.tab) {
+    await showTab(url, nav.stack.length + 1)
+    return
+  }
+  const page = await createPage(url, new EventChannel(), 'none', 0)
+  const prev = topPage()
+  if (prev) fire(prev, 'hide')
+  nav.stack = [...nav.stack, page]
+  await start(page)
 }
 
 // --- operations
@@ -262,26 +299,28 @@ export function reLaunch(opts: { url: string }): Promise<void> {
 
 /** Shows a tab (creating it on first use) and closes every non-tab page. */
 export function switchTab(opts: { url: string }): Promise<void> {
-  return serial(async () => {
-    const { route, path } = parseUrl(opts.url)
-    if (!route.tab) throw new Error(`switchTab: "${opts.url}" is not a tab page`)
-    const from = nav.stack.length
-    const prev = topPage()
-    if (prev === nav.tabs.get(path) && from === 1) return
-    let page = nav.tabs.get(path)
-    const fresh = !page
-    if (!page) page = await createPage(opts.url, new EventChannel(), 'none', 0)
-    if (prev) fire(prev, 'hide')
-    for (const p of [...nav.stack].reverse()) if (!p.route.tab) unload(p)
-    if (fresh) nav.tabs.set(path, page)
-    nav.stack = [page]
-    writeHistory('reset', from)
-    if (fresh) await start(page)
-    else {
-      await nextTick()
-      fire(page, 'show')
-    }
-  })
+  return serial(() => showTab(opts.url, nav.stack.length))
+}
+
+/** switchTab's work; from is how many history entries the app holds above the first. */
+async function showTab(url: string, from: number): Promise<void> {
+  const { route, path } = parseUrl(url)
+  if (!route.tab) throw new Error(`switchTab: "${url}" is not a tab page`)
+  const prev = topPage()
+  if (prev === nav.tabs.get(path) && from === 1) return
+  let page = nav.tabs.get(path)
+  const fresh = !page
+  if (!page) page = await createPage(url, new EventChannel(), 'none', 0)
+  if (prev) fire(prev, 'hide')
+  for (const p of [...nav.stack].reverse()) if (!p.route.tab) unload(p)
+  if (fresh) nav.tabs.set(path, page)
+  nav.stack = [page]
+  writeHistory('reset', from)
+  if (fresh) await start(page)
+  else {
+    await nextTick()
+    fire(page, 'show')
+  }
 }
 
 async function popPages(delta: number): Promise<void> {

@@ -54,29 +54,56 @@ export function withFirstFrame(index: string, frame: string): string {
     .replace(FIRST_SCRIPT, () => `${frame}\n    <script`)
 }
 
+/** A file's text, read again when the file changes (a rebuild while the server runs). */
+function watchedFile<T>(file: string, read: (file: string, stamp: string) => Promise<T>): () => Promise<T | undefined> {
+  let stamp = ''
+  let value: Promise<T> | undefined
+  return async () => {
+    let now: string
+    try {
+      const st = await fs.promises.stat(file)
+      now = `${st.mtimeMs}:${st.size}`
+    } catch {
+      // Missing for a moment while a build writes: the last reading stands.
+      return value?.catch(() => undefined)
+    }
+    if (now !== stamp || !value) {
+      stamp = now
+      value = read(file, now)
+    }
+    return value.catch(() => undefined)
+  }
+}
+
+async function loadRenderer(file: string, stamp: string): Promise<FirstFrameRenderer> {
+  // A new address for each version of the file: a module once imported stays as it was.
+  const loaded: unknown = await import(`${pathToFileURL(file).href}?v=${encodeURIComponent(stamp)}`)
+  if (!isRenderer(loaded)) throw new Error('the module has no first-frame renderer')
+  return loaded
+}
+
 /**
  * Serves / and /index.html: to a page load, with Home's first frame in the app's language when the replies
  * can be drawn; otherwise, and to any other request, the document as built. A frame that cannot be made
- * never fails the page.
+ * never fails the page. The document and the renderer are read again when a build changes them, so that
+ * the entry the page names is the one the build holds.
  */
 export async function installFirstFrame(app: FastifyInstance, dist: string): Promise<boolean> {
   const indexFile = path.join(dist, 'index.html')
   const rendererFile = path.join(dist, FIRST_FRAME_FILE)
   if (!fs.existsSync(indexFile) || !fs.existsSync(rendererFile)) return false
-  let renderer: FirstFrameRenderer
-  try {
-    const loaded: unknown = await import(pathToFileURL(rendererFile).href)
-    if (!isRenderer(loaded)) throw new Error('the module has no first-frame renderer')
-    renderer = loaded
-  } catch (e) {
-    app.log.warn({ err: e }, 'first frame: renderer not loaded, index.html is served as built')
-    return false
-  }
-  const index = fs.readFileSync(indexFile, 'utf8')
-  // The last frame per language, kept while its replies stay the same.
-  const drawn = new Map<string, { key: string; html: string }>()
+  const currentRenderer = watchedFile(rendererFile, (file, stamp) =>
+    loadRenderer(file, stamp).catch((e: unknown) => {
+      app.log.warn({ err: e }, 'first frame: renderer not loaded, index.html is served as built')
+      throw e
+    }),
+  )
+  if (!(await currentRenderer())) return false
+  const currentIndex = watchedFile(indexFile, (file) => fs.promises.readFile(file, 'utf8'))
+  // The last frame per language, kept while the document, the renderer and its replies stay the same.
+  const drawn = new Map<string, { index: string; renderer: FirstFrameRenderer; key: string; html: string }>()
 
-  async function reply(req: FastifyRequest, lang: string): Promise<string | null> {
+  async function reply(req: FastifyRequest, index: string, renderer: FirstFrameRenderer, lang: string): Promise<string | null> {
     const replies: HomeReplies = {}
     for (const [name, desc] of Object.entries(renderer.homeRequests)) {
       const res = await app.inject({
@@ -92,19 +119,23 @@ export async function installFirstFrame(app: FastifyInstance, dist: string): Pro
     }
     const key = JSON.stringify(replies)
     const last = drawn.get(lang)
-    if (last?.key === key) return last.html
+    if (last && last.key === key && last.index === index && last.renderer === renderer) return last.html
     const frame = await renderer.renderFirstFrame(lang, replies)
     if (!frame) return null
     const html = withFirstFrame(index, frame)
-    drawn.set(lang, { key, html })
+    drawn.set(lang, { index, renderer, key, html })
     return html
   }
 
   const serve = async (req: FastifyRequest, res: FastifyReply) => {
     void res.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8')
+    const index = await currentIndex()
+    if (index === undefined) return res.code(404).send('')
     if (!isPageLoad(req)) return index
     try {
-      return (await reply(req, renderer.appLanguageOf(firstLanguageTag(req)))) ?? index
+      const renderer = await currentRenderer()
+      if (!renderer) return index
+      return (await reply(req, index, renderer, renderer.appLanguageOf(firstLanguageTag(req)))) ?? index
     } catch (e) {
       req.log.warn({ err: e }, 'first frame: not drawn')
       return index

@@ -178,9 +178,17 @@ export const HELD_SRC_ATTRIBUTE = 'data-q-src'
 /** How long the app waits for the pictures of the server's first frame before it takes the frame over. */
 const FIRST_FRAME_WAIT_MS = 1000
 
+/** What a start says, in the app's language, when the app's entry held back for a first frame fails to load. */
+export interface EntryNotice {
+  text: string
+  reload: string
+}
+
 export interface FirstFrameData {
   lang: string
   replies: HomeReplies
+  /** The notice in each language with a catalogue. */
+  notice?: Record<string, EntryNotice>
 }
 
 /** What the server put in index.html for its first frame, when it is whole; otherwise null. */
@@ -234,12 +242,59 @@ export function takeFirstFrame(doc: Document, onHome: boolean, appLang: string):
   return false
 }
 
+/** The notice in lang (English when lang has none) that the server put beside its first frame, if any. */
+export function entryNoticeOf(doc: Document, lang: string): (EntryNotice & { lang: string }) | null {
+  const data = asJson(doc.getElementById(FIRST_FRAME_DATA_ID)?.textContent ?? '')
+  const all = data && typeof data === 'object' ? (data as { notice?: unknown }).notice : undefined
+  if (!all || typeof all !== 'object') return null
+  const pick = (l: string) => {
+    const n = (all as Record<string, unknown>)[l]
+    if (!n || typeof n !== 'object') return null
+    const { text, reload } = n as { text?: unknown; reload?: unknown }
+    return typeof text === 'string' && text && typeof reload === 'string' && reload ? { lang: l, text, reload } : null
+  }
+  return pick(lang) ?? pick('en')
+}
+
+/**
+ * The app's entry did not load (no network, or a build that replaced its files): the frame, which no
+ * longer leads anywhere, gives way to the notice and a button that loads the page again. Styled on its own,
+ * as the app's styles may be missing too.
+ */
+export function showEntryFailure(doc: Document, lang: string): void {
+  const root = doc.getElementById('app')
+  if (!root) return
+  const notice = entryNoticeOf(doc, lang)
+  root.inert = false
+  root.classList.remove(FIRST_FRAME_CLASS)
+  if (!notice) return
+  const box = doc.createElement('div')
+  box.className = 'q-entry-failed'
+  box.setAttribute('role', 'alert')
+  box.style.cssText =
+    'box-sizing:border-box;min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:24px;text-align:center;background:#fff;color:#1f2021;font-size:1rem;line-height:1.5'
+  const text = doc.createElement('p')
+  text.style.margin = '0'
+  text.textContent = notice.text
+  const button = doc.createElement('button')
+  button.type = 'button'
+  button.textContent = notice.reload
+  button.style.cssText =
+    'min-height:44px;min-width:44px;padding:10px 28px;border:0;border-radius:22px;background:var(--q-accent,#347172);color:#fff;font:inherit;cursor:pointer'
+  button.addEventListener('click', () => doc.defaultView?.location.reload())
+  box.append(text, button)
+  root.replaceChildren(box)
+  box.lang = notice.lang
+  button.focus()
+}
+
 /**
  * Runs the app's entry when the server held it back for its first frame: once the shown frame has been
  * painted with its pictures, or as soon as the document is read when the frame is left unused. Its
- * evaluation would otherwise come before the pictures' own work and hold the frame up.
+ * evaluation would otherwise come before the pictures' own work and hold the frame up. Should it fail to
+ * load, the start says so and offers to load the page again.
  */
-export function runHeldEntry(doc: Document, frameShown: boolean): void {
+export function runHeldEntry(doc: Document, frameShown: boolean, lang: string): void {
   const run = () => {
     // The app's first render has these addresses: the frame must have them too when it is taken over.
     for (const img of doc.querySelectorAll<HTMLImageElement>(`#app img[${HELD_SRC_ATTRIBUTE}]`)) {
@@ -247,7 +302,11 @@ export function runHeldEntry(doc: Document, frameShown: boolean): void {
       img.removeAttribute(HELD_SRC_ATTRIBUTE)
     }
     const entry = doc.querySelector<HTMLLinkElement>(`link[${HELD_ENTRY_ATTRIBUTE}]`)
-    if (entry) import(/* @vite-ignore */ entry.href).catch((e: unknown) => debugLog('start-up entry', e))
+    if (!entry) return
+    import(/* @vite-ignore */ entry.href).catch((e: unknown) => {
+      debugLog('start-up entry', e)
+      showEntryFailure(doc, lang)
+    })
   }
   const read = () => void (frameShown ? firstFramePainted(doc, FIRST_FRAME_WAIT_MS) : Promise.resolve()).then(run)
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', read, { once: true })

@@ -1,0 +1,154 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { stubFetch } from './fetch-stub'
+import { replies, tiles } from './fixtures/home-replies'
+
+/** A new start: fresh modules, none of the start-up's state, a plain document. */
+function newStart(): void {
+  vi.resetModules()
+  delete (globalThis as Record<string, unknown>).__quilloraHomeRequests
+  document.head.innerHTML = ''
+  document.body.innerHTML = '<div id="app"></div>'
+}
+
+describe('a start over a first frame', { timeout: 30_000 }, () => {
+  beforeEach(newStart)
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  async function documentWithFrame(lang = 'en'): Promise<void> {
+    const { renderFirstFrame } = await import('@/first-frame')
+    document.head.innerHTML = (await renderFirstFrame(lang, replies))!
+    // The app's modules as a new page loads them.
+    vi.resetModules()
+    delete (globalThis as Record<string, unknown>).__quilloraHomeRequests
+  }
+
+  it("shows the frame and takes its replies: Home's first frame draws the same and nothing is sent", async () => {
+    await documentWithFrame()
+    const { calls } = stubFetch(() => new Response('{}'))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    const home = await import('@/pages/tabBar/frontPage/home')
+    early.takeFirstFrame(document, true, 'en')
+    const root = document.getElementById('app')!
+    expect([...root.querySelectorAll('.home-tile .q-tile-name')].map((n) => n.textContent)).toEqual([...tiles.slice(0, 7).map((t) => t.name), 'More'])
+    // Not to be used until the app has taken it over.
+    expect(root.inert).toBe(true)
+    expect(early.showsFirstFrame(document)).toBe(true)
+    early.releaseFirstFrame(document)
+    expect(root.inert).toBe(false)
+    expect(early.showsFirstFrame(document)).toBe(false)
+    expect(home.readyHomeData('affairs', home.homeTiles)!.map((t) => t.name)).toEqual(tiles.slice(0, 7).map((t) => t.name))
+    expect(home.readyHomeData('activities', home.homeActivities)!.first.title).toBe('Spring fair </script><script>window.__hit=1</script>')
+    early.startHomeRequests()
+    expect(calls).toHaveLength(0)
+  })
+
+  it.each([
+    ['another language', true, 'zh-Hans', 3],
+    ['another page', false, 'en', 0],
+  ])('on a start in %s leaves the frame unused; Home then asks for its own content', async (_, onHome, lang, sent) => {
+    await documentWithFrame()
+    const { calls } = stubFetch(() => new Response('{}'))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    early.takeFirstFrame(document, onHome, lang)
+    expect(document.getElementById('app')!.childElementCount).toBe(0)
+    expect(calls).toHaveLength(sent)
+  })
+
+  it.each([
+    ['not JSON', '{"lang":'],
+    ['a reply missing', JSON.stringify({ lang: 'en', replies: { affairs: '{}', news: '{}' } })],
+    ['a reply that is no text', JSON.stringify({ lang: 'en', replies: { affairs: {}, news: '{}', activities: '{}' } })],
+    ['no language', JSON.stringify({ replies: { affairs: '{}', news: '{}', activities: '{}' } })],
+  ])('a data element that is %s is no frame: left unused, and Home sends its requests', async (_, text) => {
+    document.head.innerHTML = `<script type="application/json" id="q-first-frame-data">${text}</script><template id="q-first-frame"><div class="q-host"></div></template>`
+    const { calls } = stubFetch(() => new Response('{}'))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    early.takeFirstFrame(document, true, 'en')
+    expect(document.getElementById('app')!.childElementCount).toBe(0)
+    expect(calls).toHaveLength(3)
+  })
+
+  it('a document without a frame is left as it is and Home sends its requests', async () => {
+    const { calls } = stubFetch(() => new Response('{}'))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    early.takeFirstFrame(document, true, 'en')
+    expect(document.getElementById('app')!.childElementCount).toBe(0)
+    expect(calls).toHaveLength(3)
+  })
+
+  it.each([true, false])('gives the held pictures their address before the app takes the frame over (frame shown: %s)', async (shown) => {
+    await documentWithFrame()
+    stubFetch(() => new Response('{}'))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    if (shown) early.takeFirstFrame(document, true, 'en')
+    else document.getElementById('app')!.innerHTML = '<img loading="lazy" data-q-src="/api/assets/fair.svg">'
+    early.runHeldEntry(document, shown, 'en')
+    await vi.waitFor(() => expect(document.querySelector('#app img[data-q-src]')).toBeNull())
+    expect(document.querySelector<HTMLImageElement>('#app img[loading="lazy"]')!.getAttribute('src')).toBe('/api/assets/fair.svg')
+  })
+
+  it.each([
+    ['zh-Hans', '重新加载', 'zh-Hans'],
+    ['fr', 'Reload', 'en'],
+  ])("when the held entry fails to load, lifts the frame and says so with a reload button (app language %s)", async (lang, reload, shown) => {
+    await documentWithFrame()
+    stubFetch(() => new Response('{}'))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    early.takeFirstFrame(document, true, 'en')
+    const root = document.getElementById('app')!
+    early.showEntryFailure(document, lang)
+    expect(root.inert).toBe(false)
+    expect(early.showsFirstFrame(document)).toBe(false)
+    expect(root.querySelector('.home-tile')).toBeNull()
+    const alert = root.querySelector('[role="alert"]')!
+    expect(alert.querySelector('button')!.textContent).toBe(reload)
+    expect(document.activeElement).toBe(alert.querySelector('button'))
+    expect(alert.getAttribute('lang')).toBe(shown)
+  })
+
+  it('shows the frame once the document has #app, when the start-up script runs before it', async () => {
+    await documentWithFrame()
+    document.body.innerHTML = ''
+    stubFetch(() => new Response('{}'))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    early.takeFirstFrame(document, true, 'en')
+    const root = document.createElement('div')
+    root.id = 'app'
+    document.body.append(root)
+    await vi.waitFor(() => expect(root.querySelector('.q-host')).not.toBeNull())
+    expect(root.inert).toBe(true)
+  })
+
+  it("mounts once the frame's pictures have loaded and a frame has passed, or after the wait; at once without a frame", async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 16))
+    const early = await import('@/pages/tabBar/frontPage/early')
+    const when = async (p: Promise<void>) => {
+      let done = false
+      void p.then(() => (done = true))
+      return { done: () => done }
+    }
+    const none = await when(early.firstFramePainted(document, 1000))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(none.done()).toBe(true)
+
+    document.body.innerHTML = '<div id="app" class="q-first-frame"><img class="icon" src="/a.svg"><img loading="lazy" src="/b.svg"></div>'
+    const icon = document.querySelector<HTMLImageElement>('img.icon')!
+    Object.defineProperty(icon, 'complete', { value: false })
+    const loaded = await when(early.firstFramePainted(document, 1000))
+    await vi.advanceTimersByTimeAsync(500)
+    expect(loaded.done()).toBe(false)
+    icon.dispatchEvent(new Event('load'))
+    await vi.advanceTimersByTimeAsync(20)
+    expect(loaded.done()).toBe(true)
+
+    // The picture still counts as loading for a start that comes later: only the wait ends it.
+    const capped = await when(early.firstFramePainted(document, 1000))
+    await vi.advanceTimersByTimeAsync(1020)
+    expect(capped.done()).toBe(true)
+
+  })
+})
