@@ -79,7 +79,7 @@ export function userOfToken(db: DB, token: string): SessionUser | null {
   }
 }
 
-/** preHandler for routes of the logged-in user: answers code -1 without a valid token. */
+/** onRequest hook of routes of the logged-in user: answers code -1 without a valid token. */
 export function authGuard(db: DB) {
   return async function requireUser(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const user = userOfToken(db, headerToken(req))
