@@ -320,7 +320,7 @@ test.describe('accounts', () => {
     await tab(page, 'My').click()
     expect((await refreshed).headers()['token']).toBe(subToken)
     // The parent's token, which the app no longer holds, has ended on the server.
-    expect(await api(request, accounts.userInfo, {}, { token: user.token })).toMatchObject({ success: false, code: -1 })
+    expect(await api(request, accounts.userInfo, {}, { token: user.token! })).toMatchObject({ success: false, code: -1 })
   })
 
   test('cancels an account, after which neither its login nor its token works', async ({ page, request }) => {
