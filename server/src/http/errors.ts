@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { MULTI_LINE_TEXT, SINGLE_LINE_TEXT } from '@quillora/contract'
 import { AppError, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_TOO_MANY, texts, type Envelope } from './envelope.js'
 import { langOf, pick } from './lang.js'
 
@@ -24,7 +25,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (err.validation) {
       const first = err.validation[0]
       const where = first ? (first.instancePath || '').replace(/^\//, '') || (first.params as { missingProperty?: string })?.missingProperty || '' : ''
-      const message = pick(texts.invalidBody, lang) + (where ? `: ${where}` : '')
+      const pattern = first?.keyword === 'pattern' ? (first.params as { pattern?: string }).pattern : undefined
+      const controls = pattern === SINGLE_LINE_TEXT || pattern === MULTI_LINE_TEXT
+      const text = pick(controls ? texts.controlCharacters : texts.invalidBody, lang)
+      const message = text + (where ? `: ${where}` : '')
       return sendFailure(reply, 200, fail(message, CODE_BAD_REQUEST, err.message))
     }
     if (err.statusCode === 429) {
