@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process'
+import path from 'node:path'
 import * as contract from '@quillora/contract'
 import { MULTI_LINE_TEXT, SINGLE_LINE_TEXT, type Endpoint } from '@quillora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -143,4 +145,31 @@ describe('a typed text with a control character', () => {
     expect((await edit({ ...details, serviceProfile: 'Tea\u001b[2J' })).json.message).toBe('Control characters are not allowed: serviceProfile')
     expect((await edit({ ...details, addressDetial: '12 Quay\nRoad' })).json.message).toBe('Control characters are not allowed: addressDetial')
   })
+})
+
+describe("the administration's listings", () => {
+  it('print an escape sequence stored before such text was refused as visible escapes', async () => {
+    const hostile = 'Evil\u001b[2K\u001b[1A\r\nFAKE ROW\u009b31m\u202e'
+    const stored: [keyof typeof routes, string, string][] = [
+      ['a check-in address', 'checkin_declarations', 'address'],
+      ['a surname in the identity verification', 'user_audits', 'en_xing'],
+      ['a company name in the enterprise verification', 'company_audits', 'company_name'],
+    ]
+    for (const [route, table, column] of stored) {
+      const { token, body } = routes[route].body()
+      expect((await s.post(routes[route].path, body, { token })).json.success).toBe(true)
+      s.app.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = (SELECT MAX(rowid) FROM ${table})`).run(hostile)
+    }
+    const env = { ...process.env, QUILLORA_DB: s.app.config.dbPath, QUILLORA_UPLOADS: s.app.config.uploadsDir, QUILLORA_DEV: '1' }
+    const cli = (command: string) =>
+      execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', command], { cwd: path.resolve(import.meta.dirname, '..'), env, encoding: 'utf8' })
+    for (const command of ['checkin-list', 'identity-audits', 'company-audits']) {
+      const out = cli(command)
+      expect(out).toContain('Evil\\x1b[2K\\x1b[1A\\r\\nFAKE ROW\\x9b31m\\u202e')
+      // One line per record, none with a control character left.
+      // eslint-disable-next-line no-control-regex
+      for (const line of out.split('\n')) expect(line).not.toMatch(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u202e]/)
+      expect(out.split('\n').filter((l) => l.includes('FAKE ROW'))).toHaveLength(1)
+    }
+  }, 30_000)
 })
