@@ -53,7 +53,7 @@ export async function fetchPackage(address: string): Promise<Uint8Array> {
       res = await fetch(url, { redirect: 'manual' })
     }
   } catch (e) {
-    throw new Error(`The package could not be fetched from ${address}: ${e instanceof Error ? e.message : String(e)}`)
+    throw new Error(`The package could not be fetched from ${address}: ${e instanceof Error ? e.message : String(e)}`, { cause: e })
   }
   if (res.status !== 200) throw new Error(`The package address answered HTTP ${res.status}`)
   return new Uint8Array(await res.arrayBuffer())
