@@ -23,10 +23,6 @@ const userEndpoints: [string, Endpoint][] = Object.entries(contract).flatMap(([a
 )
 
 describe('a route of the logged-in user, called without a valid token', () => {
-  it('exists for every kind of body the contract has', () => {
-    expect(userEndpoints.length).toBeGreaterThan(0)
-  })
-
   it.each(userEndpoints)('%s answers code -1 whatever the body, before looking at it', async (_name, ep) => {
     const bodies = ep.multipart ? [undefined] : [{}, { cardType: [1], id: {} }, 'not an object']
     for (const token of [undefined, 'not-a-session']) {

@@ -76,7 +76,6 @@ export const storedPassword = (u: UserRow): StoredPassword => ({ hash: u.passwor
 
 export const subAccountsOf = (db: DB, userId: number) => q(db).subAccounts.all(userId) as SubAccount[]
 
-/** A new session of the user; one opened by an account into its sub-account remembers that account. */
 /**
  * Opens a session. One opened by a switch into a sub-account names the holder's account (`viaUserId`)
  * and the session the app replaces by it (`replacesToken`), which ends when the new one is first used.
