@@ -37,6 +37,9 @@ function streamed(pieces: number[], { status = 200, length }: { status?: number;
   return { response: new Response(body, { status, headers }), bytes: all }
 }
 
+const digestOf = (bytes: Uint8Array) => ({ sha256: createHash('sha256').update(bytes).digest('hex') })
+const ANY_DIGEST = { sha256: 'ab'.repeat(32) }
+
 function serve(reply: Response) {
   const fetchMock = vi.fn(async (_url: string, _init?: RequestInit) => reply)
   vi.stubGlobal('fetch', fetchMock)
@@ -100,7 +103,7 @@ describe('downloadApp', () => {
       return 'blob:local/1'
     })
     const seen: number[] = []
-    await expect(downloadApp('https://downloads.example.org/q.apk', (p) => seen.push(p))).resolves.toBe('blob:local/1')
+    await expect(downloadApp('https://downloads.example.org/q.apk', (p) => seen.push(p), digestOf(bytes))).resolves.toBe('blob:local/1')
     expect(seen).toEqual([33, 66, 99, 100])
     expect(fetchMock.mock.calls[0]).toMatchObject(['https://downloads.example.org/q.apk', { method: 'GET' }])
     expect(new Uint8Array(await kept[0]!.arrayBuffer())).toEqual(bytes)
@@ -111,27 +114,35 @@ describe('downloadApp', () => {
     ['without a Content-Length', null],
     ['with a Content-Length of 0', 0],
   ])('reports no progress %s and still fulfils', async (_, length) => {
-    serve(streamed([500, 500], { length }).response)
+    const { response, bytes } = streamed([500, 500], { length })
+    serve(response)
     const onProgress = vi.fn()
-    await expect(downloadApp('https://downloads.example.org/q.apk', onProgress)).resolves.toMatch(/^blob:/)
+    await expect(downloadApp('https://downloads.example.org/q.apk', onProgress, digestOf(bytes))).resolves.toMatch(/^blob:/)
     expect(onProgress).not.toHaveBeenCalled()
   })
 
   it.each([404, 500, 206])('rejects an answer with HTTP %s and shows "下载失败" for 1500 ms', async (status) => {
     serve(streamed([10], { status }).response)
-    await expect(downloadApp('https://downloads.example.org/q.apk', vi.fn())).rejects.toThrow(String(status))
+    await expect(downloadApp('https://downloads.example.org/q.apk', vi.fn(), ANY_DIGEST)).rejects.toThrow(String(status))
     expect(toasts).toEqual([{ title: '下载失败', icon: 'none', duration: 1500 }])
   })
 
   it('rejects a transfer that breaks off, with the same toast', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))))
-    await expect(downloadApp('https://downloads.example.org/q.apk', vi.fn())).rejects.toThrow('Failed to fetch')
+    await expect(downloadApp('https://downloads.example.org/q.apk', vi.fn(), ANY_DIGEST)).rejects.toThrow('Failed to fetch')
     expect(toasts.map((t) => t.title)).toEqual(['下载失败'])
   })
 
   it('sends no request to a refused address', async () => {
     const fetchMock = serve(streamed([10]).response)
-    await expect(downloadApp('http://downloads.example.org/q.apk', vi.fn())).rejects.toThrow(/refused/)
+    await expect(downloadApp('http://downloads.example.org/q.apk', vi.fn(), ANY_DIGEST)).rejects.toThrow(/refused/)
+    expect(fetchMock).not.toHaveBeenCalled()
+    expect(toasts.map((t) => t.title)).toEqual(['下载失败'])
+  })
+
+  it.each([['no digest', ''], ['blanks', '   ']])('sends no request for a release with %s', async (_, sha256) => {
+    const fetchMock = serve(streamed([10]).response)
+    await expect(downloadApp('https://downloads.example.org/q.apk', vi.fn(), { sha256 })).rejects.toThrow(/SHA-256/)
     expect(fetchMock).not.toHaveBeenCalled()
     expect(toasts.map((t) => t.title)).toEqual(['下载失败'])
   })

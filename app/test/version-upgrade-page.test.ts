@@ -150,6 +150,18 @@ describe('the upgrade page', () => {
     expect(button().exists()).toBe(true)
   })
 
+  it.each([
+    ['no SHA-256', ''],
+    ['a malformed SHA-256', 'abc'],
+  ])('says why and downloads nothing for a package with %s', async (_, sha256) => {
+    release = { ...(release as object), sha256 }
+    await open()
+    await button().trigger('click')
+    expect(showToast).toHaveBeenCalledWith('此版本未提供安装包校验值，无法安全更新', 'none')
+    expect(downloadApp).not.toHaveBeenCalled()
+    expect(button().exists()).toBe(true)
+  })
+
   it('keeps its empty fields when the release request fails, and its button then reports the missing address', async () => {
     release = refuse('Service unavailable')
     await open()

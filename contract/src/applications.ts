@@ -1,6 +1,6 @@
 import { Type, type Static } from '@sinclair/typebox'
 import { PageResult } from './common.js'
-import { endpoint } from './endpoint.js'
+import { endpoint, MultiLineText } from './endpoint.js'
 
 /** Service ids arrive as text or as numbers; validation turns numbers into text. */
 const ServiceId = Type.String({ minLength: 1, maxLength: 32 })
@@ -78,7 +78,7 @@ export const WorkResidenceApplication = Type.Object({
   healthImageUrlList: Urls(4),
   jobCardImageUrlList: Urls(4),
   otherImageUrlList: Urls(3),
-  remark: Type.Optional(Type.String({ maxLength: 500 })),
+  remark: Type.Optional(MultiLineText({ maxLength: 500 })),
 })
 export type WorkResidenceApplication = Static<typeof WorkResidenceApplication>
 

@@ -1,4 +1,43 @@
-import { Type, type Static, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type StringOptions, type TSchema } from '@sinclair/typebox'
+
+/**
+ * Text as people type it holds no control characters (C0, DEL, C1): stored and shown again, to the
+ * administration's terminal among others, they would act as escape sequences.
+ */
+export const SINGLE_LINE_TEXT = '^[^\\u0000-\\u001f\\u007f-\\u009f]*$'
+/** The same, with tabs and line breaks, for a field typed into a multi-line box. */
+export const MULTI_LINE_TEXT = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f]*$'
+
+/** A body field typed into a multi-line box: tabs and line breaks are kept, other control characters refused. */
+export function MultiLineText(options: StringOptions = {}) {
+  return Type.String({ ...options, pattern: MULTI_LINE_TEXT })
+}
+
+/**
+ * A body schema whose every text (other than a fixed value, a list of values or a multi-line field)
+ * also has to match SINGLE_LINE_TEXT: each endpoint's body goes through this, so no text field of a
+ * body is left out. A text with a pattern of its own must match both. A copy: records shared with
+ * replies stay as they are.
+ */
+export function freeTextOnly<T extends TSchema>(schema: T): T {
+  const copy: Record<string | symbol, unknown> = { ...(schema as Record<string | symbol, unknown>) }
+  if (copy.type === 'string' && copy.const === undefined && copy.enum === undefined && copy.pattern !== MULTI_LINE_TEXT) {
+    if (copy.pattern === undefined) copy.pattern = SINGLE_LINE_TEXT
+    else if (copy.pattern !== SINGLE_LINE_TEXT) copy.allOf = [...((copy.allOf as TSchema[] | undefined) ?? []), { pattern: SINGLE_LINE_TEXT }]
+  }
+  if (copy.properties && typeof copy.properties === 'object') {
+    copy.properties = Object.fromEntries(Object.entries(copy.properties as Record<string, TSchema>).map(([k, v]) => [k, freeTextOnly(v)]))
+  }
+  if (copy.items && typeof copy.items === 'object') copy.items = Array.isArray(copy.items) ? copy.items.map(freeTextOnly) : freeTextOnly(copy.items as TSchema)
+  for (const key of ['anyOf', 'oneOf', 'allOf'] as const) {
+    if (Array.isArray(copy[key])) copy[key] = (copy[key] as TSchema[]).map(freeTextOnly)
+  }
+  if (copy.additionalProperties && typeof copy.additionalProperties === 'object') copy.additionalProperties = freeTextOnly(copy.additionalProperties as TSchema)
+  if (copy.patternProperties && typeof copy.patternProperties === 'object') {
+    copy.patternProperties = Object.fromEntries(Object.entries(copy.patternProperties as Record<string, TSchema>).map(([k, v]) => [k, freeTextOnly(v)]))
+  }
+  return copy as T
+}
 
 /** Who may call an endpoint: anyone, only a logged-in user (code -1 otherwise), or anyone with the user known when a valid token came. */
 export type Access = 'open' | 'user' | 'optional'
@@ -14,7 +53,7 @@ export interface Endpoint<B extends TSchema = TSchema, D extends TSchema = TSche
 }
 
 export function endpoint<B extends TSchema, D extends TSchema>(path: `/${string}`, access: Access, body: B, data: D): Endpoint<B, D> {
-  return { path, access, body, data }
+  return { path, access, body: freeTextOnly(body), data }
 }
 
 /** An upload: multipart form data in, the usual envelope out. */

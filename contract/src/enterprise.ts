@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox'
-import { endpoint } from './endpoint.js'
+import { endpoint, MultiLineText } from './endpoint.js'
 
 /** Length limits of the verification form, enforced again by the server. */
 export const AUDIT_LIMITS = { companyCode: 50, companyName: 30, legalPersonName: 30, legalPersonPhone: 20 } as const
@@ -64,8 +64,8 @@ export const CompanyDetailFields = Type.Object({
   communityName: Type.String({ maxLength: DETAIL_LIMITS.communityName }),
   inviteRegion: Type.String({ maxLength: DETAIL_LIMITS.inviteRegion }),
   filingCompany: Type.String({ maxLength: DETAIL_LIMITS.filingCompany }),
-  companyProfiles: Type.String({ maxLength: DETAIL_LIMITS.companyProfiles }),
-  serviceProfile: Type.String({ maxLength: DETAIL_LIMITS.serviceProfile }),
+  companyProfiles: MultiLineText({ maxLength: DETAIL_LIMITS.companyProfiles }),
+  serviceProfile: MultiLineText({ maxLength: DETAIL_LIMITS.serviceProfile }),
   companyLeaseContractImageUrlList: Type.Array(Type.String({ maxLength: 1000 }), { maxItems: PREMISES_PHOTOS_MAX }),
   companyEnvImageUrlList: Type.Array(Type.String({ maxLength: 1000 }), { maxItems: PREMISES_PHOTOS_MAX }),
 })

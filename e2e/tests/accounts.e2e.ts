@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { accounts } from '@quillora/contract'
 import {
   addSubAccount,
   api,
@@ -318,6 +319,8 @@ test.describe('accounts', () => {
     await tab(page, 'Home').click()
     await tab(page, 'My').click()
     expect((await refreshed).headers()['token']).toBe(subToken)
+    // The parent's token, which the app no longer holds, has ended on the server.
+    expect(await api(request, accounts.userInfo, {}, { token: user.token! })).toMatchObject({ success: false, code: -1 })
   })
 
   test('cancels an account, after which neither its login nor its token works', async ({ page, request }) => {

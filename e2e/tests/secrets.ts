@@ -5,7 +5,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Page } from '@playwright/test'
 
-export type SecretKind = 'token' | 'digest' | 'password'
+export type SecretKind = 'token' | 'digest' | 'password' | 'upload'
+/** An upload's name is shown by the app (and so in its debug log); only the server log must not carry it. */
+const SERVER_LOG_ONLY: ReadonlySet<SecretKind> = new Set(['upload'])
 
 const folder = () => {
   const dir = path.join(process.env.E2E_DATA_DIR!, 'secrets')
@@ -60,6 +62,8 @@ export function watchPage(page: Page): void {
     const json = await r.json().catch(() => undefined)
     // A session comes with the user it belongs to (a captcha's puzzle token is no secret).
     if (json?.data?.token && typeof json.data.username === 'string') noteSecret('token', json.data.token)
+    // An upload's address ends in its name, the only key to the picture.
+    if (r.url().endsWith('/api/uploadImage/aws') && typeof json?.data === 'string') noteSecret('upload', json.data.split('/').pop())
   })
 }
 
@@ -87,12 +91,13 @@ export function scanForSecrets(dataDir: string): SecretScan {
   const debugLog = files.filter((f) => f.startsWith('debug-')).map(read).join('')
   const found: string[] = []
   for (const [value, kind] of secrets) {
-    for (const [name, text] of [['the server log', serverLog], ['the debug log', debugLog]] as const) {
+    const logs = SERVER_LOG_ONLY.has(kind) ? ([['the server log', serverLog]] as const) : ([['the server log', serverLog], ['the debug log', debugLog]] as const)
+    for (const [name, text] of logs) {
       const at = text.indexOf(value)
       if (at >= 0) found.push(`a ${kind} in ${name}: …${text.slice(Math.max(0, at - 80), at)}[here]`)
     }
   }
-  const used: Record<SecretKind, number> = { token: 0, digest: 0, password: 0 }
+  const used: Record<SecretKind, number> = { token: 0, digest: 0, password: 0, upload: 0 }
   for (const kind of secrets.values()) used[kind]++
   const lines = (t: string) => t.split('\n').filter(Boolean).length
   return { used, serverLines: lines(serverLog), debugLines: lines(debugLog), found }

@@ -97,6 +97,27 @@ test.describe('the upgrade on Android', () => {
   })
 })
 
+test.describe('a release without the SHA-256 of its package', () => {
+  test.beforeEach(async ({ page }) => actAsPlatform(page, 'android'))
+
+  test('is not downloaded, and the upgrade page says why', async ({ page }) => {
+    // A release stored before every package carried its digest.
+    const release = { version: 160, remark: '', updateUrl: '/api/releases/160-0123456789abcdef.apk', force: '0', sha256: '' }
+    await page.route('**/api/clientApp/upgrade', (route) => route.fulfill({ json: { success: true, code: 200, message: '', error: '', data: release } }))
+    const downloads: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/api/releases/')) downloads.push(r.url())
+    })
+    await openApp(page)
+    const upgrade = upgradePage(page)
+    await expect(upgrade.getByRole('heading', { name: '发现新版本(160)' })).toBeVisible()
+    await upgrade.getByRole('button', { name: '立即更新' }).click()
+    await expect(toast(page, '此版本未提供安装包校验值，无法安全更新')).toBeVisible()
+    await expect(upgrade.getByRole('button', { name: '立即更新' })).toBeVisible()
+    expect(downloads).toEqual([])
+  })
+})
+
 test.describe('the upgrade elsewhere', () => {
   test('an iPhone behind the newest release gets the store dialog, which opens the store page', async ({ page, context }) => {
     await actAsPlatform(page, 'ios')

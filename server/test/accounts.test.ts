@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { accountsModule } from '../src/modules/accounts/index.js'
 import { demoLogins } from '../src/modules/accounts/seed.js'
+import { startSession } from '../src/modules/accounts/data.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
@@ -420,15 +421,33 @@ describe('sub-accounts', () => {
     const parent = await loginOk(1, d.username, d.password, d.phone)
     const list = await s.post('/pu/user/querySubAccount', {}, { token: parent.token })
     expect(list.json.data.map((e: { username: string }) => e.username)).toEqual(['demo_branch_north', 'demo_branch_south'])
+    const tokens: string[] = []
     for (const entry of list.json.data) {
       const sw = await s.post('/pu/user/loginSubAccount', { id: entry.id }, { token: parent.token })
       expect(sw.json.success).toBe(true)
       expect(typeof sw.json.data.token).toBe('string')
-      const info = (await userinfo(sw.json.data.token)).json.data
+      tokens.push(sw.json.data.token)
+    }
+    for (const [i, entry] of list.json.data.entries()) {
+      const info = (await userinfo(tokens[i]!)).json.data
       expect(info).toMatchObject({ id: entry.id, accountType: 1, username: entry.username })
       expect(info.companyId).not.toBe(parent.companyId)
     }
+  })
+
+  it("end the parent's session once the sub-account's token is used, and not before", async () => {
+    const d = demo('demo_company')
+    const parent = await loginOk(1, d.username, d.password, d.phone)
+    const other = startSession(s.app.db, s.app.config, parent.id)
+    const [entry] = (await s.post('/pu/user/querySubAccount', {}, { token: parent.token })).json.data
+    const subToken = (await s.post('/pu/user/loginSubAccount', { id: entry.id }, { token: parent.token })).json.data.token
+    // A switch that the app does not complete leaves the app holding the parent's token, still good.
     expect((await userinfo(parent.token)).json.data.id).toBe(parent.id)
+    expect((await userinfo(subToken)).json.data.id).toBe(entry.id)
+    expect((await userinfo(parent.token)).json).toMatchObject({ success: false, code: -1 })
+    // The sub-account's session and the parent's other devices go on.
+    expect((await userinfo(subToken)).json.data.id).toBe(entry.id)
+    expect((await userinfo(other)).json.data.id).toBe(parent.id)
   })
 
   it('gives an account without sub-accounts an empty list', async () => {
@@ -505,7 +524,9 @@ describe('cancellation', () => {
     const [sub] = (await s.post('/pu/user/querySubAccount', {}, { token: parent.token })).json.data
     const subToken = (await s.post('/pu/user/loginSubAccount', { id: sub.id }, { token: parent.token })).json.data.token
     expect((await userinfo(subToken)).json.data.id).toBe(sub.id)
-    await s.post('/pu/delAccount', { userId: parent.id }, { token: parent.token })
+    // Cancelled from the holder's other device: the switch has ended the session it was made from.
+    const other = startSession(s.app.db, s.app.config, parent.id)
+    expect((await s.post('/pu/delAccount', { userId: parent.id }, { token: other })).json.success).toBe(true)
     expect((await userinfo(subToken)).json.code).toBe(-1)
   })
 })

@@ -251,6 +251,22 @@ describe('sending an application of the general form', () => {
     expect(r.json).toMatchObject({ success: false, message: 'Permission Denied' })
   })
 
+  it('books at most one period per user, service and day, however many are sent at once', async () => {
+    const day = next(2, 7)
+    const dave = loggedInUser(s.app.db)
+    const periods = ['09:00-10:00', '10:00-11:00', '11:00-12:00', '13:30-14:30', '14:30-15:30']
+    const sent = await Promise.all(periods.map((p) => s.post('/NhCrjBusinessHand/add', visaExtension(dave.id, day, p), as(dave))))
+    expect(sent.filter((r) => r.json.success)).toHaveLength(1)
+    for (const r of sent.filter((r) => !r.json.success)) expect(r.json.message).toBe('You already have an appointment for this service on this day')
+    const again = await s.post('/NhCrjBusinessHand/add', visaExtension(dave.id, day, '15:30-17:00'), as(dave, 'zh-Hans'))
+    expect(again.json).toMatchObject({ success: false, message: '您当天已预约该事项' })
+    const left = await balance('2001001', day.day)
+    expect(periods.map((p) => left.find((l) => l.timePeriod === p)!.num).sort()).toEqual([4, 5, 5, 5, 5])
+    // Another day, or another user on the same day, is booked as before.
+    expect((await s.post('/NhCrjBusinessHand/add', visaExtension(dave.id, next(2, 8)), as(dave))).json.success).toBe(true)
+    expect((await s.post('/NhCrjBusinessHand/add', visaExtension(bob.id, day), as(bob))).json.success).toBe(true)
+  })
+
   it('books the last number of a period for exactly one of two users sending at once', async () => {
     const day = next(2, 6)
     s.app.db.prepare("UPDATE allocation_rules SET capacity = 1 WHERE category_id = '2001001' AND weekday = 2 AND time_period = '15:30-17:00'").run()

@@ -56,6 +56,23 @@ describe('failed password checks', () => {
     expect(await passwordStep('demo_person', 'Person2026', { 'x-forwarded-for': '198.51.100.2' })).toMatchObject({ success: true })
   })
 
+  it('keep an address\'s count for a day, so one that waits out each lock is locked again after one more failure', async () => {
+    s = await startTestServer()
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })
+    let tries = 0
+    const fail = async () => expect(await passwordStep(`nobody_${tries++}`, 'Wrong2026')).toMatchObject({ message: 'Incorrect username or password' })
+    for (let i = 0; i < 20; i++) await fail()
+    // The locks after the 20th failure and each one after it: 1, 2, 4, ... minutes, at most an hour.
+    for (const minutes of [1, 2, 4, 8, 16, 32, 60, 60]) {
+      tick(minutes * 60_000 + 1000)
+      await fail()
+    }
+    expect(await passwordStep('demo_person', 'Person2026')).toMatchObject({ success: false, code: 429, message: 'Too many failed attempts. Please try again in 60 minutes.' })
+    // A day without a failure forgets the address.
+    tick(24 * 3600_000)
+    expect(await passwordStep('demo_person', 'Person2026')).toMatchObject({ success: true })
+  })
+
   it('count the socket address alone when no proxy is trusted, whatever X-Forwarded-For says', async () => {
     s = await startTestServer()
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() })

@@ -46,6 +46,20 @@ describe('the request log', () => {
     expect(log).not.toContain(digest)
   })
 
+  it('blanks upload names and resident-card verification addresses in the addresses it logs', async () => {
+    const upload = `${'c'.repeat(32)}.png`
+    const card = 'd'.repeat(43)
+    for (const url of [`/api/files/${upload}`, `/api/files/${upload}?w=1`, `/api/checkin/verify/${card}`, `/api/checkin/verify/${card}/`, `/api/checkin/card-qr/${card}.png`]) {
+      await app.inject({ method: 'GET', url })
+    }
+    await expect.poll(() => fs.readFileSync(logFile, 'utf8').split('\n').filter((l) => l.includes('/api/checkin/verify/[redacted]')).length).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => fs.readFileSync(logFile, 'utf8').split('\n').filter((l) => l.includes('/api/files/[redacted]')).length).toBeGreaterThanOrEqual(2)
+    await expect.poll(() => fs.readFileSync(logFile, 'utf8').includes('/api/checkin/card-qr/[redacted]')).toBe(true)
+    const log = fs.readFileSync(logFile, 'utf8')
+    expect(log).not.toContain(upload)
+    expect(log).not.toContain(card)
+  })
+
   it('writes to a file when QUILLORA_LOG_FILE is set, to standard output with QUILLORA_LOG=1, else nowhere', () => {
     expect(logSettingFrom({ QUILLORA_LOG_FILE: '/tmp/x.log' })).toEqual({ file: '/tmp/x.log' })
     expect(logSettingFrom({ QUILLORA_LOG: '1' })).toBe(true)

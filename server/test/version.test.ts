@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import crypto from 'node:crypto'
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { versionAdmin } from '../src/modules/version/admin.js'
 import { startTestServer, type TestServer } from './helper.js'
@@ -15,7 +17,7 @@ afterEach(async () => {
   await s.close()
 })
 
-const publish = (...args: string[]) => versionAdmin['publish-release']!.run(s.app.db, args, s.app.config)
+const publish = async (...args: string[]) => versionAdmin['publish-release']!.run(s.app.db, args, s.app.config)
 
 describe('the newest release', () => {
   it('is the installed release with nothing to download until one is published', async () => {
@@ -24,10 +26,10 @@ describe('the newest release', () => {
   })
 
   it('is the highest version code published, whatever the order of publishing', async () => {
-    publish('153', 'https://downloads.example.org/q-153.apk', '--force', '--remark', '<p>Faster</p>')
-    publish('152', 'https://downloads.example.org/q-152.apk')
+    await publish('153', '-', '--force', '--remark', '<p>Faster</p>')
+    await publish('152', '-')
     const r = await s.post('/clientApp/upgrade')
-    expect(r.json.data).toEqual({ version: 153, remark: '<p>Faster</p>', updateUrl: 'https://downloads.example.org/q-153.apk', force: '1', sha256: '' })
+    expect(r.json.data).toEqual({ version: 153, remark: '<p>Faster</p>', updateUrl: '', force: '1', sha256: '' })
   })
 })
 
@@ -36,7 +38,7 @@ describe('publishing a local package', () => {
     const file = path.join(s.dir, 'build.apk')
     const bytes = crypto.randomBytes(50_000)
     fs.writeFileSync(file, bytes)
-    publish('152', file)
+    await publish('152', file)
     const { data } = (await s.post('/clientApp/upgrade')).json
     expect(data.sha256).toBe(crypto.createHash('sha256').update(bytes).digest('hex'))
     expect(data.updateUrl).toMatch(/^\/api\/releases\/152-[0-9a-f]{16}\.apk$/)
@@ -52,6 +54,44 @@ describe('publishing a local package', () => {
   })
 })
 
+describe('publishing from an address', () => {
+  const bytes = crypto.randomBytes(20_000)
+  const digest = crypto.createHash('sha256').update(bytes).digest('hex')
+  let mirror: http.Server
+  let base: string
+  beforeEach(async () => {
+    mirror = http.createServer((req, res) => {
+      if (req.url === '/q.apk') res.end(bytes)
+      else if (req.url === '/moved') res.writeHead(302, { location: '/q.apk' }).end()
+      else res.writeHead(404).end()
+    })
+    await new Promise<void>((resolve) => mirror.listen(0, '127.0.0.1', resolve))
+    base = `http://127.0.0.1:${(mirror.address() as AddressInfo).port}`
+  })
+  afterEach(() => new Promise<void>((resolve) => mirror.close(() => resolve())))
+
+  it('fetches the package, checks it against its SHA-256 and serves it from this server', async () => {
+    for (const [code, where] of [['152', `${base}/q.apk`], ['153', `${base}/moved`]] as const) {
+      await publish(code, where, '--sha256', digest.toUpperCase())
+      const { data } = (await s.post('/clientApp/upgrade')).json
+      expect(data).toMatchObject({ version: Number(code), sha256: digest })
+      expect(data.updateUrl).toMatch(new RegExp(`^/api/releases/${code}-[0-9a-f]{16}\\.apk$`))
+      expect((await s.app.inject({ method: 'GET', url: data.updateUrl })).rawPayload.equals(bytes)).toBe(true)
+    }
+  })
+
+  it.each([
+    ['without --sha256', () => [`${base}/q.apk`], /needs the --sha256/],
+    ['over plain http to another machine', () => ['http://downloads.example.org/q.apk', '--sha256', digest], /must be https/],
+    ['whose package does not match', () => [`${base}/q.apk`, '--sha256', '0'.repeat(64)], /does not match/],
+    ['that does not answer the package', () => [`${base}/gone.apk`, '--sha256', digest], /HTTP 404/],
+    ['of another scheme', () => ['ftp://downloads.example.org/q.apk', '--sha256', digest], /Not an http\(s\) address/],
+  ])('refuses one %s, publishing nothing', async (_name, args, message) => {
+    await expect(publish('152', ...args())).rejects.toThrow(message)
+    expect((await s.post('/clientApp/upgrade')).json.data.version).toBe(151)
+  })
+})
+
 describe('the publish command refuses', () => {
   it.each([
     [['abc', '-'], /usage/],
@@ -60,14 +100,14 @@ describe('the publish command refuses', () => {
     [['152', '/no/such/file.apk'], /No such file/],
     [['152', '-', '--sha256', 'xyz'], /64 hexadecimal/],
     [['152', '-', '--remark'], /needs a value/],
-  ])('%j', (args, message) => {
-    expect(() => publish(...args)).toThrow(message)
+  ])('%j', async (args, message) => {
+    await expect(publish(...args)).rejects.toThrow(message)
   })
 
   it('a file that does not match the digest given, publishing nothing', async () => {
     const file = path.join(s.dir, 'build.apk')
     fs.writeFileSync(file, 'package')
-    expect(() => publish('152', file, '--sha256', '0'.repeat(64))).toThrow(/does not match/)
+    await expect(publish('152', file, '--sha256', '0'.repeat(64))).rejects.toThrow(/does not match/)
     expect((await s.post('/clientApp/upgrade')).json.data.version).toBe(151)
   })
 })

@@ -1,5 +1,6 @@
 // Downloading and installing a new release of the app, and the app's page in the app store.
 import { Capacitor, registerPlugin, WebPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { isPackageDigest } from '@quillora/contract'
 import { apiBase, appStoreUrl, timeoutMs } from '@/config'
 import { debugLog } from '@/common/log'
 import { showToast } from '@/ui/dialog'
@@ -10,8 +11,8 @@ const FAILURE_TOAST_MS = 1500
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
 
 export interface DownloadOptions {
-  /** Hex SHA-256 the package must have; empty when the release names none. */
-  sha256?: string
+  /** Hex SHA-256 the package must have, as the release names it; a package without one is not taken. */
+  sha256: string
 }
 
 function isLoopback(host: string): boolean {
@@ -87,15 +88,17 @@ function failureToast(text: string): void {
 
 /**
  * Downloads a package with a GET request. Reports whole percentages while data arrives and the total
- * size is known; fulfils with the local path (a blob: address on the web) on HTTP 200. Any failure
- * (refused address, other status, broken transfer, digest mismatch) shows "下载失败" and rejects.
+ * size is known; fulfils with the local path (a blob: address on the web) on HTTP 200 and bytes that match
+ * the release's SHA-256. Any failure (refused address, no digest, other status, broken transfer, digest
+ * mismatch) shows "下载失败" and rejects.
  */
-export async function downloadApp(url: string, onProgress: (percent: number) => void, options: DownloadOptions = {}): Promise<string> {
+export async function downloadApp(url: string, onProgress: (percent: number) => void, options: DownloadOptions): Promise<string> {
   try {
     const address = packageAddress(url)
     if (!address) throw new Error(`package address refused: ${url}`)
     const expected = (options.sha256 ?? '').trim().toLowerCase()
-    if (expected !== '' && !/^[0-9a-f]{64}$/.test(expected)) throw new Error('the release names a malformed SHA-256')
+    // Unchecked bytes would be installed as the app: no digest, no download.
+    if (!isPackageDigest(expected)) throw new Error('the release names no valid SHA-256 of its package')
 
     const controller = new AbortController()
     // The time-out counts from the last data received, so a large package on a slow line still arrives.
@@ -135,7 +138,7 @@ export async function downloadApp(url: string, onProgress: (percent: number) => 
         bytes.set(c, at)
         at += c.byteLength
       }
-      if (expected !== '' && (await sha256Hex(bytes)) !== expected) throw new Error('the package does not match the SHA-256 of the release')
+      if ((await sha256Hex(bytes)) !== expected) throw new Error('the package does not match the SHA-256 of the release')
       if (Capacitor.isNativePlatform()) return await saveOnPhone(bytes)
       return URL.createObjectURL(new Blob([bytes], { type: PACKAGE_TYPE }))
     } finally {

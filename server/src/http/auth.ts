@@ -26,8 +26,9 @@ const q = prepared((db) => ({
   add: db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)'),
   endAll: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
   endOne: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
+  replaced: db.prepare('UPDATE sessions SET replaces_hash = NULL WHERE token_hash = ?'),
   user: db.prepare(
-    `SELECT u.id, u.account_type, u.status, u.company_id, u.parent_id, u.username, u.display_name, u.phone
+    `SELECT u.id, u.account_type, u.status, u.company_id, u.parent_id, u.username, u.display_name, u.phone, s.replaces_hash
        FROM sessions s JOIN users u ON u.id = s.user_id
       WHERE s.token_hash = ? AND s.expires_at > ? AND u.cancelled_at IS NULL`,
   ),
@@ -55,7 +56,8 @@ export function endSessionOf(db: DB, req: FastifyRequest): void {
   if (token) q(db).endOne.run(hashToken(token))
 }
 
-function headerToken(req: FastifyRequest): string {
+/** The token the request carries, or the empty text. */
+export function headerToken(req: FastifyRequest): string {
   const raw = req.headers.token
   return (Array.isArray(raw) ? raw[0] : raw) ?? ''
 }
@@ -63,10 +65,18 @@ function headerToken(req: FastifyRequest): string {
 /** The user behind the request's token, or null when it is missing, unknown, expired or cancelled. */
 export function userOfToken(db: DB, token: string): SessionUser | null {
   if (!token) return null
-  const row = q(db).user.get(hashToken(token), Date.now()) as
-    | { id: number; account_type: 0 | 1; status: number; company_id: number | null; parent_id: number | null; username: string; display_name: string; phone: string }
+  const hash = hashToken(token)
+  const row = q(db).user.get(hash, Date.now()) as
+    | { id: number; account_type: 0 | 1; status: number; company_id: number | null; parent_id: number | null; username: string; display_name: string; phone: string; replaces_hash: string | null }
     | undefined
   if (!row) return null
+  if (row.replaces_hash) {
+    // The app now holds this session in place of the one it switched from: that one ends.
+    db.transaction(() => {
+      q(db).endOne.run(row.replaces_hash)
+      q(db).replaced.run(hash)
+    })()
+  }
   return {
     id: row.id,
     accountType: row.account_type,
@@ -79,7 +89,7 @@ export function userOfToken(db: DB, token: string): SessionUser | null {
   }
 }
 
-/** preHandler for routes of the logged-in user: answers code -1 without a valid token. */
+/** onRequest hook of routes of the logged-in user: answers code -1 without a valid token. */
 export function authGuard(db: DB) {
   return async function requireUser(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
     const user = userOfToken(db, headerToken(req))

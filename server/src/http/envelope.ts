@@ -34,6 +34,7 @@ export class AppError extends Error {
 export const texts = {
   invalidBody: { en: 'Invalid request', zh: '请求参数有误' },
   missingAnswer: { en: 'Invalid request: a required entry is missing', zh: '请求参数有误：有必填项未填写' },
+  controlCharacters: { en: 'Control characters are not allowed', zh: '不能包含控制字符' },
   loginExpired: { en: 'Please log in again', zh: '登录已失效，请重新登录' },
   notFound: { en: 'Not found', zh: '未找到' },
   tooMany: { en: 'Too many requests, please try again later', zh: '请求过于频繁，请稍后再试' },

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify'
+import { MULTI_LINE_TEXT, SINGLE_LINE_TEXT } from '@quillora/contract'
 import { AppError, CODE_BAD_REQUEST, CODE_NOT_FOUND, CODE_TOO_MANY, texts, tooLongText, tooManyText, type Envelope } from './envelope.js'
 import { langOf, pick, type Text } from './lang.js'
 
@@ -23,6 +24,8 @@ const limitOf = (f: SchemaFailure): number | undefined => {
  * the shapes it was not meant for only miss their own fields, so a broken limit is told first.
  */
 export function validationText(failures: readonly SchemaFailure[]): Text {
+  const pattern = (f: SchemaFailure) => (f.params as { pattern?: unknown } | undefined)?.pattern
+  if (failures.some((f) => f.keyword === 'pattern' && (pattern(f) === SINGLE_LINE_TEXT || pattern(f) === MULTI_LINE_TEXT))) return texts.controlCharacters
   const tooLong = failures.find((f) => f.keyword === 'maxLength' && limitOf(f) !== undefined)
   if (tooLong) return tooLongText(limitOf(tooLong)!)
   const tooMany = failures.find((f) => f.keyword === 'maxItems' && limitOf(f) !== undefined)

@@ -24,9 +24,11 @@ async function absentIsEmpty(req: FastifyRequest): Promise<void> {
  * through the reply schema: the error handler writes them.
  */
 export function route<E extends Endpoint>(app: FastifyInstance, ctx: ModuleContext, ep: E, handler: RouteHandler<E>): void {
-  const preHandler = ep.access === 'user' ? ctx.requireUser : ep.access === 'optional' ? ctx.optionalUser : undefined
+  // The token is checked as the request arrives, before its body is read or validated: a caller
+  // without a session learns nothing of the body a route expects.
+  const onRequest = ep.access === 'user' ? ctx.requireUser : ep.access === 'optional' ? ctx.optionalUser : undefined
   const response = { 200: SuccessEnvelope(ep.data) }
   // A multipart body is read by its handler, part by part.
   const schema = ep.multipart ? { response } : { body: ep.body, response }
-  app.post(ep.path, { preHandler, preValidation: !ep.multipart && takesNothing(ep) ? absentIsEmpty : undefined, schema }, handler as never)
+  app.post(ep.path, { onRequest, preValidation: !ep.multipart && takesNothing(ep) ? absentIsEmpty : undefined, schema }, handler as never)
 }

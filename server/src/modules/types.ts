@@ -1,14 +1,14 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify'
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify'
 import type { ServerConfig } from '../config.js'
 import type { DB } from '../db/index.js'
 
 export interface ModuleContext {
   db: DB
   config: ServerConfig
-  /** preHandler: the route is for the logged-in user (answers code -1 otherwise). */
-  requireUser: preHandlerAsyncHookHandler
-  /** preHandler: sets req.user when a valid token came, refuses nothing. */
-  optionalUser: preHandlerAsyncHookHandler
+  /** onRequest hook: the route is for the logged-in user (answers code -1 otherwise, before the body is read). */
+  requireUser: onRequestAsyncHookHandler
+  /** onRequest hook: sets req.user when a valid token came, refuses nothing. */
+  optionalUser: onRequestAsyncHookHandler
 }
 
 /** One resource family: its routes (mounted under /api) and its demo data. */

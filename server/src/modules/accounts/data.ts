@@ -28,7 +28,7 @@ const q = prepared((db) => ({
   byPhone: db.prepare("SELECT * FROM users WHERE account_type = ? AND phone = ? AND phone <> '' AND cancelled_at IS NULL"),
   phoneInUse: db.prepare('SELECT 1 FROM users WHERE phone = ? AND cancelled_at IS NULL LIMIT 1'),
   subAccounts: db.prepare('SELECT id, username FROM users WHERE parent_id = ? AND cancelled_at IS NULL ORDER BY id'),
-  sessionVia: db.prepare('UPDATE sessions SET via_user_id = ? WHERE token_hash = ?'),
+  sessionVia: db.prepare('UPDATE sessions SET via_user_id = ?, replaces_hash = ? WHERE token_hash = ?'),
   endSessionsOfHolder: db.prepare('DELETE FROM sessions WHERE user_id = ? OR via_user_id = ?'),
   addCompany: db.prepare('INSERT INTO companies (name, created_at) VALUES (?, ?)'),
   addUser: db.prepare(
@@ -76,11 +76,14 @@ export const storedPassword = (u: UserRow): StoredPassword => ({ hash: u.passwor
 
 export const subAccountsOf = (db: DB, userId: number) => q(db).subAccounts.all(userId) as SubAccount[]
 
-/** A new session of the user; one opened by an account into its sub-account remembers that account. */
-export function startSession(db: DB, config: ServerConfig, userId: number, viaUserId: number | null = null): string {
+/**
+ * Opens a session. One opened by a switch into a sub-account names the holder's account (`viaUserId`)
+ * and the session the app replaces by it (`replacesToken`), which ends when the new one is first used.
+ */
+export function startSession(db: DB, config: ServerConfig, userId: number, viaUserId: number | null = null, replacesToken = ''): string {
   return db.transaction(() => {
     const token = createSession(db, userId, config.sessionTtlMs)
-    if (viaUserId !== null) q(db).sessionVia.run(viaUserId, hashToken(token))
+    if (viaUserId !== null) q(db).sessionVia.run(viaUserId, replacesToken ? hashToken(replacesToken) : null, hashToken(token))
     return token
   })()
 }

@@ -1,6 +1,6 @@
 import { accounts, CODE_TYPE_LOGIN, CODE_TYPE_RECOVER, CODE_TYPE_REGISTER, LOGIN_TYPE_PASSWORD_SMS, LOGIN_TYPE_SMS, PASSWORD_RULE, USERNAME_RULE, type AccountType } from '@quillora/contract'
 import type { FastifyInstance } from 'fastify'
-import { currentUser, endSessionOf } from '../../http/auth.js'
+import { currentUser, endSessionOf, headerToken } from '../../http/auth.js'
 import { AppError, CODE_FORBIDDEN, CODE_LOGIN, ok, texts } from '../../http/envelope.js'
 import { langOf } from '../../http/lang.js'
 import { route } from '../../http/route.js'
@@ -177,7 +177,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const me = currentUser(req)
     const sub = liveUser(db, req.body.id)
     if (!sub || sub.parent_id !== me.id) throw new AppError(accountTexts.notSubAccount, CODE_FORBIDDEN)
-    return ok(userInfoOf(sub, startSession(db, config, sub.id, me.id)))
+    return ok(userInfoOf(sub, startSession(db, config, sub.id, me.id, headerToken(req))))
   })
 
   route(app, ctx, accounts.logout, async (req) => {

@@ -10,7 +10,9 @@ export interface ThrottleRule {
 }
 
 export const ACCOUNT_RULE: ThrottleRule = { threshold: 5, forgetAfterMs: 24 * 3600 * 1000 }
-export const ADDRESS_RULE: ThrottleRule = { threshold: 20, forgetAfterMs: 3600 * 1000 }
+// An address keeps its count for as long as an account does: forgotten after the longest lock, it
+// could start 20 fresh tries every hour or so across new user names.
+export const ADDRESS_RULE: ThrottleRule = { threshold: 20, forgetAfterMs: 24 * 3600 * 1000 }
 export const FIRST_LOCK_MS = 60 * 1000
 export const LONGEST_LOCK_MS = 3600 * 1000
 

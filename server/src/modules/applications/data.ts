@@ -89,6 +89,12 @@ export function applicationData(db: DB) {
   )
   const insertBooking = db.prepare('INSERT INTO period_bookings (application_id, category_id, day, time_period) VALUES (?, ?, ?, ?)')
   const deleteBooking = db.prepare('DELETE FROM period_bookings WHERE application_id = ?')
+  const userBooked = db
+    .prepare(
+      `SELECT 1 FROM period_bookings b JOIN applications a ON a.id = b.application_id
+        WHERE a.user_id = ? AND b.category_id = ? AND b.day = ? LIMIT 1`,
+    )
+    .pluck()
   const handleTaken = db.prepare('SELECT 1 FROM applications WHERE handle_id = ?').pluck()
   const pageOf = db.prepare(
     `SELECT a.id, a.handle_id, a.user_id, a.category_id, a.card_number, a.appointment_day, a.time_period, a.status, a.audit_remark, a.applied_at,
@@ -125,6 +131,8 @@ export function applicationData(db: DB) {
     },
     book: (applicationId: number, categoryId: string, day: string, timePeriod: string) => insertBooking.run(applicationId, categoryId, day, timePeriod),
     release: (applicationId: number) => deleteBooking.run(applicationId),
+    /** Whether the user holds a number of the service on the day (a withdrawn application gave its number back). */
+    hasBooking: (userId: number, categoryId: string, day: string) => userBooked.get(userId, categoryId, day) === 1,
     handleTaken: (handleId: string) => handleTaken.get(handleId) === 1,
     page: (userId: number, limit: number, offset: number) => pageOf.all(userId, limit, offset) as ApplicationRow[],
     count: (userId: number) => countOf.get(userId) as number,

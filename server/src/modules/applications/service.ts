@@ -49,6 +49,8 @@ export function applicationService(db: DB, config: ServerConfig, data: Applicati
   /** Stores an application and, when it books a period, takes one number of it; all or nothing. */
   const store = db.transaction((a: NewApplication, now: Date): string => {
     if (a.appointmentDay && a.timePeriod) {
+      // The desk's rule: one appointment per person, service and day, so that no one holds a day's numbers.
+      if (data.hasBooking(a.userId, a.categoryId, a.appointmentDay)) throw new AppError(texts.alreadyBooked)
       const left = data.numbersLeft(a.categoryId, a.appointmentDay, weekdayOf(a.appointmentDay)!, a.timePeriod)
       if (left === null) throw new AppError(texts.dayOutside)
       if (left <= 0) throw new AppError(texts.periodFull)

@@ -11,6 +11,7 @@ export const texts = {
   noAppointment: both('Please choose an appointment date and time', '请选择预约日期和时段'),
   noAllocation: both('This service books no appointment day', '该事项无需预约日期'),
   dayOutside: both('No appointments can be made for this day, please choose another', '所选日期不可预约，请选择其他日期'),
+  alreadyBooked: both('You already have an appointment for this service on this day', '您当天已预约该事项'),
   periodFull: both('This period is fully booked, please choose another', '该时段已约满，请选择其他时段'),
   notFound: both('The application does not exist', '申请不存在'),
   notWithdrawable: both('This application cannot be withdrawn', '该申请不可撤销'),

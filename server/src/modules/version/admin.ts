@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import type { AdminCommand } from '../types.js'
 import { publishRelease } from './data.js'
-import { sha256Of, storePackage } from './packages.js'
+import { fetchPackage, sha256Of, storePackage } from './packages.js'
 
 const USAGE = '<versionCode> <packageUrl|packageFile|-> [--force] [--remark HTML] [--sha256 HEX]'
 
@@ -23,8 +23,8 @@ function options(args: string[]): { positional: string[]; force: boolean; remark
 
 export const versionAdmin: Record<string, AdminCommand> = {
   'publish-release': {
-    help: `${USAGE}  publish a release; a local file is copied and served, its SHA-256 taken; "-" for no package`,
-    run(db, args, config) {
+    help: `${USAGE}  publish a release; the package (a local file, or an https address with its --sha256) is served from this server; "-" for no package`,
+    async run(db, args, config) {
       const o = options(args)
       const [codeArg, where] = o.positional
       if (!codeArg || !/^\d{1,9}$/.test(codeArg) || Number(codeArg) <= 0) throw new Error(`usage: publish-release ${USAGE}`)
@@ -34,13 +34,18 @@ export const versionAdmin: Record<string, AdminCommand> = {
       let updateUrl = ''
       let sha256 = o.sha256
       if (where !== '-') {
-        if (/^https?:\/\//i.test(where)) updateUrl = where
-        else if (fs.existsSync(where) && fs.statSync(where).isFile()) {
-          const digest = sha256Of(where)
-          if (sha256 && sha256 !== digest) throw new Error('The file does not match the --sha256 given')
-          updateUrl = storePackage(config, versionCode, where)
-          sha256 = digest
+        let bytes: Uint8Array
+        if (/^[a-z][a-z0-9+.-]*:\/\//i.test(where)) {
+          // An address is only as good as the mirror behind it: the operator vouches for its bytes.
+          if (!sha256) throw new Error('A package address needs the --sha256 of its package')
+          bytes = await fetchPackage(where)
+          if (sha256Of(bytes) !== sha256) throw new Error('The package at the address does not match the --sha256 given')
+        } else if (fs.existsSync(where) && fs.statSync(where).isFile()) {
+          bytes = fs.readFileSync(where)
+          if (sha256 && sha256 !== sha256Of(bytes)) throw new Error('The file does not match the --sha256 given')
         } else throw new Error(`No such file, and not an http(s) address: ${where}`)
+        sha256 = sha256Of(bytes)
+        updateUrl = storePackage(config, versionCode, bytes)
       }
       publishRelease(db, { versionCode, remark: o.remark, updateUrl, force: o.force, sha256 })
       console.log(`Release ${versionCode} published${updateUrl ? ` with ${updateUrl}` : ' without a package'}${o.force ? ' (forced)' : ''}`)

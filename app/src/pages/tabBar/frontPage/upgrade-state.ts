@@ -8,7 +8,7 @@ export interface UpgradeState {
   /** Release notes (HTML). */
   versionDesc: string
   downloadUrl: string
-  /** Hex SHA-256 the package must match; empty when the release names none. */
+  /** Hex SHA-256 the package must match; a release without one is not downloaded. */
   sha256: string
   isForceUpdate: boolean
   isStartDownload: boolean
@@ -54,6 +54,9 @@ export function releaseFields(data: unknown): Pick<UpgradeState, 'versionCode' |
 export function headingOf(s: Pick<UpgradeState, 'versionName' | 'versionCode'>): string {
   return `发现新版本${s.versionName}${s.versionCode ? `(${s.versionCode})` : ''}`
 }
+
+/** Why a release with a package but without its SHA-256 is not downloaded: its bytes could not be checked. */
+export const NO_PACKAGE_DIGEST = '此版本未提供安装包校验值，无法安全更新'
 
 export type Footer =
   /** Before the download: "立即更新", wide when the upgrade is forced. */
