@@ -467,10 +467,11 @@ describe("the applicant's passport number", () => {
 
   it('is filled into the applications stored before it from the passed identity records', () => {
     const db = new Database(':memory:')
-    // The database as it stood before the passport numbers were filled in.
+    // The database as it stood before the passport numbers were filled in (the later migrations change
+    // no application, and the module functions used below need their columns).
     const dir = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'src', 'db', 'migrations')
     db.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-    for (const f of fs.readdirSync(dir).filter((f) => f < '042_').sort()) {
+    for (const f of fs.readdirSync(dir).filter((f) => !f.startsWith('042_')).sort()) {
       db.exec(fs.readFileSync(path.join(dir, f), 'utf8'))
       db.prepare('INSERT INTO schema_migrations VALUES (?, 0)').run(f)
     }
