@@ -32,6 +32,8 @@ export interface Row {
   /** Higher is better (throughput): the ratio is still app / floor. */
   higherIsBetter?: boolean
   detail?: string
+  /** Decimals of the figures (server latencies are shown to 0.1 ms). */
+  digits?: number
 }
 
 /**
@@ -79,7 +81,7 @@ export function verdict(r: Row, minNoise: number): Verdict | null {
   const higher = g.kind === 'ratioMin'
   const ok = higher ? value >= g.value : value <= g.value
   const near = higher ? value >= g.value * (1 - margin) : value <= g.value * (1 + margin)
-  const shown = g.kind === 'p95Max' ? `p95 ${fmt(value, r.unit)} ${r.unit}` : `${fmt(r.app.median, r.unit)} ${r.unit}`
+  const shown = g.kind === 'p95Max' ? `p95 ${fmt(value, r.unit, r.digits)} ${r.unit}` : `${fmt(r.app.median, r.unit, r.digits)} ${r.unit}`
   return {
     key: r.key,
     goal: goalText(g, r.unit),
@@ -103,13 +105,13 @@ export function summary(rows: Row[], minNoise: number): { text: string; missed: 
   return { text: lines.join('\n'), missed }
 }
 
-const fmt = (v: number, unit: Row['unit']) => (unit === 'KB' ? v.toFixed(1) : unit === 'req/s' ? Math.round(v).toString() : Math.round(v).toString())
+const fmt = (v: number, unit: Row['unit'], digits?: number) => (digits !== undefined ? v.toFixed(digits) : unit === 'KB' ? v.toFixed(1) : Math.round(v).toString())
 
-function cell(s: Spread | null, unit: Row['unit']): string {
+function cell(s: Spread | null, unit: Row['unit'], digits?: number): string {
   if (!s) return '—'
-  const p95 = s.p95 !== undefined ? `, p95 ${fmt(s.p95, unit)}` : ''
-  const range = s.min === s.max ? '' : ` (${fmt(s.min, unit)}–${fmt(s.max, unit)})`
-  return `${fmt(s.median, unit)} ${unit}${range}${p95}`
+  const p95 = s.p95 !== undefined ? `, p95 ${fmt(s.p95, unit, digits)}` : ''
+  const range = s.min === s.max ? '' : ` (${fmt(s.min, unit, digits)}–${fmt(s.max, unit, digits)})`
+  return `${fmt(s.median, unit, digits)} ${unit}${range}${p95}`
 }
 
 function ratio(r: Row): string {
@@ -131,7 +133,7 @@ export function table(rows: Row[], previous?: Row[]): string {
   const lines = [`| ${head.join(' | ')} |`, `| ${head.map(() => '---').join(' | ')} |`]
   for (const r of rows) {
     const budget = r.goal ? goalText(r.goal, r.unit) : r.budget ? `${r.budget.text}${r.budget.over ? ' **over**' : ' ok'}` : '—'
-    const cells = r.note ? [r.figure, r.note, '—', '—', budget] : [r.figure, cell(r.app, r.unit), cell(r.floor, r.unit), ratio(r), budget]
+    const cells = r.note ? [r.figure, r.note, '—', '—', budget] : [r.figure, cell(r.app, r.unit, r.digits), cell(r.floor, r.unit, r.digits), ratio(r), budget]
     if (previous) cells.push(r.note ? '—' : delta(r, previous.find((p) => p.key === r.key)))
     lines.push(`| ${cells.join(' | ')} |`)
   }

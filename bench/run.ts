@@ -7,8 +7,8 @@ import zlib from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { API_DELAY_MS, CPU_SLOWDOWN, arm, launch, markOf, openTab, type Condition, type Mark } from './browser.ts'
 import { articleFloor, homeFloor, loadContent, pickerFloor, startFloorServer, type Content } from './floors.ts'
-import { CONNECTIONS, DURATION_S, load } from './load.ts'
 import { readPrevious, spread, summary, table, writeResults, type Row } from './report.ts'
+import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
 import { buildApp, makeWorkDir, root, startServer } from './server.ts'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
@@ -76,6 +76,8 @@ function readiness(c: Content): Record<string, Condition> {
  */
 const MIN_NOISE = Number(process.env.BENCH_NOISE) || 0.1
 const RUNS = Number(process.env.BENCH_RUNS) || 5
+/** `BENCH_ONLY=server`: the server's rows alone, without the browser. */
+const SERVER_ONLY = process.env.BENCH_ONLY === 'server'
 const PUSHES = Number(process.env.BENCH_PUSHES) || 20
 const GZIP_LEVEL = 9
 const resultsFile = path.join(import.meta.dirname, 'results', 'latest.json')
@@ -282,10 +284,16 @@ const FIGURES = {
   push: 'push: tap on a news row to the article painted with its text',
   pushFrame: 'push: tap to the article page shown (its text still loading)',
   picker: 'nationality picker: data to the index painted with every group',
-  newsRps: 'server: /api/pu/NhArticleContent/page throughput',
-  newsP99: 'server: /api/pu/NhArticleContent/page p99 latency',
-  dictRps: 'server: /api/select/v1/dataList throughput',
-  dictP99: 'server: /api/select/v1/dataList p99 latency',
+  newsRps: 'server: article pages, varied bodies (cache misses), throughput',
+  newsP99: 'server: article pages, varied bodies (cache misses), p99 latency',
+  news100Rps: 'server: article pages, varied bodies, at 100× the articles (floor: at 1×)',
+  news100P99: 'server: article pages, varied bodies, p99 at 100× the articles (floor: at 1×)',
+  dictRps: 'server: dictionaries, varied key lists, throughput',
+  dictP99: 'server: dictionaries, varied key lists, p99 latency',
+  burstFile: 'server: login burst, a picture file p99 (floor: idle)',
+  burstPing: 'server: login burst, POST /api/ping p99 (floor: idle)',
+  burstPage: 'server: login burst, a cached article page p99 (floor: idle)',
+  burstTime: 'server: login burst of 100 password checks, until all answered',
 } as const
 type Key = keyof typeof FIGURES
 
@@ -323,8 +331,8 @@ async function main(): Promise<void> {
     }
     floors = await startFloorServer(floorPages, server.origin)
     const floorOrigin = floors.origin
-    const b = (browser = await launch())
-    const chromiumVersion = b.version()
+    const b = SERVER_ONLY ? undefined : (browser = await launch())
+    const chromiumVersion = b?.version() ?? 'not run'
     const failed: string[] = []
     const notes: string[] = []
     const details: Record<string, unknown> = {}
@@ -341,74 +349,86 @@ async function main(): Promise<void> {
       },
     ]
 
-    log(`cold start × ${RUNS} (app and floor, alternating)`)
-    const coldRows = await part([['homeBytes', 'KB'], ['coldStart', 'ms'], ['coldLive', 'ms']], async () => {
-      const cold = await coldStarts(b, conditions, server.origin, floorOrigin, dist)
-      details.cold = cold
-      const homeKB = spread(cold.bytes.map(kb))
-      const app = spread(cold.appMs)
-      const floor = spread(cold.floorMs)
-      notes.push(`Home files, largest first (gzip KB): ${cold.files.slice(0, 6).map((f) => `${path.basename(f.file)} ${kb(f.gz).toFixed(1)}`).join(', ')}`)
-      notes.push(`Cold start, median app run (ms from navigation start): ${cold.appTimeline}`)
-      notes.push(`Cold start, median floor run: ${cold.floorTimeline}`)
-      return [
-        { key: 'homeBytes', figure: FIGURES.homeBytes, unit: 'KB', app: homeKB, floor: spread([kb(gz(floorPages['/home.html']))]), goal: { kind: 'max', value: 90 } },
-        { key: 'coldStart', figure: FIGURES.coldStart, unit: 'ms', app, floor, goal: { kind: 'ratioMax', value: 1.3 } },
-        // The static floor answers no tap: beside it for scale only.
-        { key: 'coldLive', figure: FIGURES.coldLive, unit: 'ms', app: spread(cold.liveMs), floor },
-      ]
-    }, failed)
-    rows.unshift(coldRows[0]!)
-    rows.push(coldRows[1]!, coldRows[2]!)
-
-    log(`push × ${PUSHES} (app, then floor)`)
-    rows.push(
-      ...(await part([['push', 'ms'], ['pushFrame', 'ms']], async () => {
-        const push = await appPushes(b, conditions, server.origin)
-        const floorPush = await floorPushes(b, conditions, floorOrigin)
-        details.push = { app: push, floor: floorPush }
-        const app = spread(push.text, true)
-        const floor = spread(floorPush.text, true)
-        notes.push(`Push, first tap (its route chunks not yet loaded): ${Math.round(push.text[0]!)} ms to the text, ${Math.round(push.frame[0]!)} ms to the page`)
+    if (b) {
+      log(`cold start × ${RUNS} (app and floor, alternating)`)
+      const coldRows = await part([['homeBytes', 'KB'], ['coldStart', 'ms'], ['coldLive', 'ms']], async () => {
+        const cold = await coldStarts(b, conditions, server.origin, floorOrigin, dist)
+        details.cold = cold
+        const homeKB = spread(cold.bytes.map(kb))
+        const app = spread(cold.appMs)
+        const floor = spread(cold.floorMs)
+        notes.push(`Home files, largest first (gzip KB): ${cold.files.slice(0, 6).map((f) => `${path.basename(f.file)} ${kb(f.gz).toFixed(1)}`).join(', ')}`)
+        notes.push(`Cold start, median app run (ms from navigation start): ${cold.appTimeline}`)
+        notes.push(`Cold start, median floor run: ${cold.floorTimeline}`)
         return [
-          // The push budget is the next page painted (below); this row waits for the article's own request as
-          // well, which the bench holds for a mobile round trip (150 ms): beside the floor for scale only.
-          { key: 'push', figure: FIGURES.push, unit: 'ms', app, floor },
-          { key: 'pushFrame', figure: FIGURES.pushFrame, unit: 'ms', app: spread(push.frame, true), floor, goal: { kind: 'p95Max', value: 100 } },
+          { key: 'homeBytes', figure: FIGURES.homeBytes, unit: 'KB', app: homeKB, floor: spread([kb(gz(floorPages['/home.html']))]), goal: { kind: 'max', value: 90 } },
+          { key: 'coldStart', figure: FIGURES.coldStart, unit: 'ms', app, floor, goal: { kind: 'ratioMax', value: 1.3 } },
+          // The static floor answers no tap: beside it for scale only.
+          { key: 'coldLive', figure: FIGURES.coldLive, unit: 'ms', app: spread(cold.liveMs), floor },
         ]
-      }, failed)),
-    )
+      }, failed)
+      rows.unshift(coldRows[0]!)
+      rows.push(coldRows[1]!, coldRows[2]!)
 
-    if (fs.existsSync(pickerFile)) {
-      log(`nationality picker × ${RUNS}`)
+      log(`push × ${PUSHES} (app, then floor)`)
       rows.push(
-        ...(await part([['picker', 'ms']], async () => {
-          const picker = await pickers(b, conditions, server.origin, floorOrigin)
-          details.picker = picker
-          return [{ key: 'picker', figure: FIGURES.picker, unit: 'ms', app: spread(picker.appMs), floor: spread(picker.floorMs) }]
+        ...(await part([['push', 'ms'], ['pushFrame', 'ms']], async () => {
+          const push = await appPushes(b, conditions, server.origin)
+          const floorPush = await floorPushes(b, conditions, floorOrigin)
+          details.push = { app: push, floor: floorPush }
+          const app = spread(push.text, true)
+          const floor = spread(floorPush.text, true)
+          notes.push(`Push, first tap (its route chunks not yet loaded): ${Math.round(push.text[0]!)} ms to the text, ${Math.round(push.frame[0]!)} ms to the page`)
+          return [
+            // The push budget is the next page painted (below); this row waits for the article's own request as
+            // well, which the bench holds for a mobile round trip (150 ms): beside the floor for scale only.
+            { key: 'push', figure: FIGURES.push, unit: 'ms', app, floor },
+            { key: 'pushFrame', figure: FIGURES.pushFrame, unit: 'ms', app: spread(push.frame, true), floor, goal: { kind: 'p95Max', value: 100 } },
+          ]
         }, failed)),
       )
-    } else rows.push(unmeasured('picker', 'ms', 'not built yet'))
-    await b.close()
-    browser = undefined
 
-    log(`server: ${CONNECTIONS} connections, ${DURATION_S} s per route`)
-    const loadKeys: [Key, Row['unit']][] = [['newsRps', 'req/s'], ['newsP99', 'ms'], ['dictRps', 'req/s'], ['dictP99', 'ms']]
+      if (fs.existsSync(pickerFile)) {
+        log(`nationality picker × ${RUNS}`)
+        rows.push(
+          ...(await part([['picker', 'ms']], async () => {
+            const picker = await pickers(b, conditions, server.origin, floorOrigin)
+            details.picker = picker
+            return [{ key: 'picker', figure: FIGURES.picker, unit: 'ms', app: spread(picker.appMs), floor: spread(picker.floorMs) }]
+          }, failed)),
+        )
+      } else rows.push(unmeasured('picker', 'ms', 'not built yet'))
+      await b.close()
+      browser = undefined
+    }
+
+    const loadKeys: [Key, Row['unit']][] = [
+      ['newsRps', 'req/s'], ['newsP99', 'ms'], ['news100Rps', 'req/s'], ['news100P99', 'ms'], ['dictRps', 'req/s'], ['dictP99', 'ms'],
+      ['burstFile', 'ms'], ['burstPing', 'ms'], ['burstPage', 'ms'], ['burstTime', 'ms'],
+    ]
     rows.push(
       ...(await part(loadKeys, async () => {
-        const ping = await load(server.origin, '/ping', {})
-        const news = await load(server.origin, '/pu/NhArticleContent/page', { pageNum: 1, pageSize: 3, oneId: '1001', userLinkage: 0 })
-        const dict = await load(server.origin, '/select/v1/dataList', { selectKey: 'PMSSex,Nationality,PMSFGIdType,IcpType,CultureLevel,GoodsCategory' })
-        details.load = { ping, news, dict }
-        const lost = ping.failures + news.failures + dict.failures
+        const sp = await serverPart({ dataDir: path.join(work, 'server'), dist, log })
+        details.server = sp
+        const lost = [sp.ping, sp.news1, sp.news100, sp.dict1, ...sp.others.flatMap((o) => [o.idle, o.during])].reduce((a, m) => a + m.failures, 0)
         if (lost) notes.push(`Load test: ${lost} requests failed or timed out; its figures are not to be trusted.`)
-        const rps = (l: typeof ping) => ({ median: l.rps.median, min: l.rps.min, max: l.rps.max, n: DURATION_S })
-        const p99 = (l: typeof ping) => ({ median: l.p99Ms, min: l.p99Ms, max: l.p99Ms, n: 1 })
+        if (sp.burst.ok !== BURST) notes.push(`Login burst: ${sp.burst.ok} of ${BURST} password checks succeeded.`)
+        notes.push(`Server rows: ${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s, a different body on each request; 100× is ${sp.articles.grown} articles (${sp.articles.base} seeded). During the burst each other route had 4 connections.`)
+        const one = (v: number) => ({ median: v, min: v, max: v, n: 1 })
+        const rps = (m: Measured) => one(m.rps)
+        const p99 = (m: Measured) => one(m.p99Ms)
+        const other = (key: Key, i: number): Row => ({ key, figure: FIGURES[key], unit: 'ms', digits: 1, app: p99(sp.others[i]!.during), floor: p99(sp.others[i]!.idle), goal: { kind: 'ratioMax', value: 2 } })
         return [
-          { key: 'newsRps', figure: FIGURES.newsRps, unit: 'req/s', app: rps(news), floor: rps(ping), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.6 } },
-          { key: 'newsP99', figure: FIGURES.newsP99, unit: 'ms', app: p99(news), floor: p99(ping), goal: { kind: 'ratioMax', value: 2 } },
-          { key: 'dictRps', figure: FIGURES.dictRps, unit: 'req/s', app: rps(dict), floor: rps(ping), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.6 } },
-          { key: 'dictP99', figure: FIGURES.dictP99, unit: 'ms', app: p99(dict), floor: p99(ping), goal: { kind: 'ratioMax', value: 2 } },
+          { key: 'newsRps', figure: FIGURES.newsRps, unit: 'req/s', app: rps(sp.news1), floor: rps(sp.ping), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.6 } },
+          { key: 'newsP99', figure: FIGURES.newsP99, unit: 'ms', digits: 1, app: p99(sp.news1), floor: p99(sp.ping), goal: { kind: 'ratioMax', value: 2 } },
+          { key: 'news100Rps', figure: FIGURES.news100Rps, unit: 'req/s', app: rps(sp.news100), floor: rps(sp.news1), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.5 } },
+          { key: 'news100P99', figure: FIGURES.news100P99, unit: 'ms', digits: 1, app: p99(sp.news100), floor: p99(sp.news1) },
+          { key: 'dictRps', figure: FIGURES.dictRps, unit: 'req/s', app: rps(sp.dict1), floor: rps(sp.ping), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.6 } },
+          { key: 'dictP99', figure: FIGURES.dictP99, unit: 'ms', digits: 1, app: p99(sp.dict1), floor: p99(sp.ping), goal: { kind: 'ratioMax', value: 2 } },
+          other('burstFile', 0),
+          other('burstPing', 1),
+          other('burstPage', 2),
+          { key: 'burstTime', figure: FIGURES.burstTime, unit: 'ms', app: one(sp.burst.ms), floor: null },
         ]
       }, failed)),
     )
@@ -416,7 +436,7 @@ async function main(): Promise<void> {
     const previous = readPrevious(resultsFile)
     console.log(
       `\nQuillora bench — ${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch, ${API_DELAY_MS} ms on every /api/ request, ` +
-        `${RUNS} cold starts, ${PUSHES} pushes, ${CONNECTIONS} connections × ${DURATION_S} s per route\n`,
+        `${RUNS} cold starts, ${PUSHES} pushes, ${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s per server row\n`,
     )
     console.log(table(rows, previous?.rows))
     if (previous) console.log(`\nΔ: this run's app median minus that of the previous run (${previous.at}).`)
@@ -428,7 +448,7 @@ async function main(): Promise<void> {
     writeResults(resultsFile, {
       at: new Date().toISOString(),
       machine: { cpus: os.cpus().length, node: process.version, chromium: chromiumVersion },
-      settings: { cpuSlowdown: CPU_SLOWDOWN, apiDelayMs: API_DELAY_MS, runs: RUNS, pushes: PUSHES, connections: CONNECTIONS, durationS: DURATION_S, gzipLevel: GZIP_LEVEL },
+      settings: { cpuSlowdown: CPU_SLOWDOWN, apiDelayMs: API_DELAY_MS, runs: RUNS, pushes: PUSHES, connections: SERVER_CONNECTIONS, durationS: SERVER_DURATION_S, gzipLevel: GZIP_LEVEL },
       rows,
       details,
     })

@@ -39,7 +39,7 @@ export interface RunningServer {
   stop(): Promise<void>
 }
 
-export async function startServer(opts: { dist: string; dataDir: string }): Promise<RunningServer> {
+export async function startServer(opts: { dist: string; dataDir: string; env?: Record<string, string> }): Promise<RunningServer> {
   const port = await freePort()
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: path.join(root, 'server'),
@@ -54,6 +54,7 @@ export async function startServer(opts: { dist: string; dataDir: string }): Prom
       // The load test sends thousands of requests a second from one address.
       QUILLORA_RATE_LIMIT: '0',
       QUILLORA_LOG: '0',
+      ...opts.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })

@@ -13,6 +13,10 @@ export function replyCache(db: DB, max = 500) {
   return {
     /** Sends the cached text for `key`, or serialises what `make` answers with the route's own reply schema first. */
     send(reply: FastifyReply, key: string, make: () => unknown): FastifyReply {
+      return reply.type('application/json; charset=utf-8').send(this.text(key, () => String(reply.serialize(make()))))
+    },
+    /** The text kept under `key`, or what `make` answers, kept for the next time. */
+    text(key: string, make: () => string): string {
       const now = version.get()
       if (now !== seen) {
         entries.clear()
@@ -20,11 +24,11 @@ export function replyCache(db: DB, max = 500) {
       }
       let text = entries.get(key)
       if (text === undefined) {
-        text = String(reply.serialize(make()))
+        text = make()
         if (entries.size >= max) entries.delete(entries.keys().next().value!)
         entries.set(key, text)
       }
-      return reply.type('application/json; charset=utf-8').send(text)
+      return text
     },
     clear(): void {
       entries.clear()

@@ -1,7 +1,5 @@
 import crypto from 'node:crypto'
-import { promisify } from 'node:util'
-
-const scryptAsync = promisify(crypto.scrypt) as (password: crypto.BinaryLike, salt: crypto.BinaryLike, keylen: number, options: crypto.ScryptOptions) => Promise<Buffer>
+import { scryptOffMain } from './scrypt-pool.js'
 
 const KEY_LENGTH = 32
 const R = 8
@@ -24,7 +22,7 @@ const encode = (n: number, key: Buffer) => `scrypt$${n}$${R}$${P}$${key.toString
 /** The stored form of a received digest: scrypt with a fresh random salt; the cost travels with the hash. */
 export async function hashDigest(digest: string, n: number): Promise<StoredPassword> {
   const salt = crypto.randomBytes(16).toString('hex')
-  const key = await scryptAsync(digest.toLowerCase(), salt, KEY_LENGTH, { N: n, r: R, p: P, maxmem: MAXMEM })
+  const key = await scryptOffMain({ password: digest.toLowerCase(), salt, keylen: KEY_LENGTH, N: n, r: R, p: P, maxmem: MAXMEM })
   return { hash: encode(n, key), salt }
 }
 
@@ -42,6 +40,6 @@ export async function verifyDigest(digest: string, stored: StoredPassword): Prom
   const [n, r, p] = parts.slice(1, 4).map(Number) as [number, number, number]
   const expected = Buffer.from(parts[4]!, 'base64')
   if (!expected.length) return false
-  const key = await scryptAsync(digest.toLowerCase(), stored.salt, expected.length, { N: n, r, p, maxmem: MAXMEM })
+  const key = await scryptOffMain({ password: digest.toLowerCase(), salt: stored.salt, keylen: expected.length, N: n, r, p, maxmem: MAXMEM })
   return crypto.timingSafeEqual(key, expected)
 }

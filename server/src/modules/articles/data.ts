@@ -45,25 +45,80 @@ const ARTICLE_FROM = `FROM article_contents a
   JOIN article_categories k ON k.id = a.category_id
   LEFT JOIN article_categories p ON p.id = k.parent_id`
 
-/** Both category filters take the category with everything below it. */
-const PAGE_FILTER = `WITH RECURSIVE
-    cat(id) AS (SELECT :categoryId WHERE :categoryId IS NOT NULL
-                UNION SELECT c.id FROM article_categories c JOIN cat ON c.parent_id = cat.id),
-    top(id) AS (SELECT :oneId WHERE :oneId IS NOT NULL
-                UNION SELECT c.id FROM article_categories c JOIN top ON c.parent_id = top.id)`
+/** A category with everything below it. */
+const DESCENDANTS = `WITH RECURSIVE cat(id) AS (SELECT ? UNION SELECT c.id FROM article_categories c JOIN cat ON c.parent_id = cat.id)
+  SELECT id FROM cat`
 
-const PAGE_WHERE = `WHERE (:categoryId IS NULL OR a.category_id IN (SELECT id FROM cat))
-    AND (:oneId IS NULL OR a.category_id IN (SELECT id FROM top))
-    AND (:userLinkage IS NULL OR a.user_linkage = :userLinkage)`
+/**
+ * Which filters a page statement has: no category, one category (`:cat`), several (`:cats`, a JSON list for
+ * `json_each`); and the linkage or not.
+ */
+export type PageShape = { cats: 'none' | 'one' | 'many'; linkage: boolean }
+
+/**
+ * Each combination of filters has statements of its own, so that SQLite sees only the filters that apply:
+ * `(:x IS NULL OR ...)` in one statement kept it counting over the whole table and sorting every match.
+ */
+export function pageSql(shape: PageShape) {
+  const counted: string[] = []
+  const paged: string[] = []
+  if (shape.cats === 'one') {
+    counted.push('a.category_id = :cat')
+    paged.push('a.category_id = :cat')
+  }
+  if (shape.cats === 'many') {
+    counted.push('a.category_id IN (SELECT value FROM json_each(:cats))')
+    // Rows of several categories come from a time-ordered index, tested one by one, instead of every
+    // match being fetched and sorted: the unary plus keeps the category index out of this statement.
+    paged.push('+a.category_id IN (SELECT value FROM json_each(:cats))')
+  }
+  if (shape.linkage) {
+    counted.push('a.user_linkage = :linkage')
+    paged.push('a.user_linkage = :linkage')
+  }
+  const where = (terms: string[]) => (terms.length ? `WHERE ${terms.join(' AND ')}` : '')
+  const order = 'ORDER BY a.send_time DESC, a.id DESC LIMIT :limit'
+  return {
+    // Every article has its category (a foreign key), so the count needs no join and stays in an index.
+    count: `SELECT COUNT(*) FROM article_contents a ${where(counted)}`,
+    offset: `SELECT ${ARTICLE_COLUMNS} ${ARTICLE_FROM} ${where(paged)} ${order} OFFSET :offset`,
+    // The page after a known last row: it starts at that row, however deep the page.
+    after: `SELECT ${ARTICLE_COLUMNS} ${ARTICLE_FROM} ${where([...paged, '(a.send_time, a.id) < (:afterTime, :afterId)'])} ${order}`,
+  }
+}
+
+function pageStatements(db: DB, shape: PageShape) {
+  const sql = pageSql(shape)
+  return { count: db.prepare(sql.count).pluck(), offset: db.prepare(sql.offset), after: db.prepare(sql.after) }
+}
+
+export const PAGE_SHAPES: PageShape[] = (['none', 'one', 'many'] as const).flatMap((cats) => [false, true].map((linkage) => ({ cats, linkage })))
+const shapeIndex = (s: PageShape) => PAGE_SHAPES.findIndex((x) => x.cats === s.cats && x.linkage === s.linkage)
 
 const q = prepared((db) => ({
   children: db.prepare('SELECT id, parent_id, name_en, name_zh FROM article_categories WHERE parent_id = ? ORDER BY sort, id'),
-  pageRows: db.prepare(`${PAGE_FILTER} SELECT ${ARTICLE_COLUMNS} ${ARTICLE_FROM} ${PAGE_WHERE} ORDER BY a.send_time DESC, a.id DESC LIMIT :limit OFFSET :offset`),
-  pageCount: db.prepare(`${PAGE_FILTER} SELECT COUNT(*) ${ARTICLE_FROM} ${PAGE_WHERE}`).pluck(),
+  descendants: db.prepare(DESCENDANTS).pluck(),
+  pages: PAGE_SHAPES.map((shape) => pageStatements(db, shape)),
   one: db.prepare(`SELECT ${ARTICLE_COLUMNS}, a.content_en, a.content_zh ${ARTICLE_FROM} WHERE a.id = ?`),
   linkage: db.prepare('SELECT user_linkage FROM article_contents WHERE id = ?').pluck(),
   signUp: db.prepare('INSERT INTO activity_signups (user_id, content_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, content_id) DO NOTHING'),
+  version: db.prepare('PRAGMA data_version').pluck(),
 }))
+
+/**
+ * What earlier pages told, while the articles stay as they are: each filter's count, and where each page
+ * ended, so that the next page starts there instead of counting off every row before it.
+ */
+const pageMemo = prepared(() => ({
+  version: null as unknown,
+  counts: new Map<string, number>(),
+  ends: new Map<string, { afterTime: string; afterId: number }>(),
+}))
+const MAX_MEMO = 2000
+const remember = <T>(map: Map<string, T>, key: string, value: T) => {
+  if (map.size >= MAX_MEMO) map.delete(map.keys().next().value!)
+  map.set(key, value)
+}
 
 export function articleCategories(db: DB, parentId: string, lang: Lang): ArticleCategory[] {
   const en = lang === 'en'
@@ -77,11 +132,45 @@ export interface ArticleFilter {
   userLinkage: number | null
 }
 
+/** The categories that both filters take (each with everything below it); null when neither is given. */
+function categoriesOf(db: DB, filter: ArticleFilter): string[] | null {
+  const below = (id: string) => q(db).descendants.all(id) as string[]
+  if (filter.categoryId === null && filter.oneId === null) return null
+  if (filter.categoryId === null) return below(filter.oneId!)
+  const cats = below(filter.categoryId)
+  if (filter.oneId === null) return cats
+  const top = new Set(below(filter.oneId))
+  return cats.filter((c) => top.has(c))
+}
+
 /** One page of articles, newest first, and the count of all that the filter takes. */
 export function articlePage(db: DB, filter: ArticleFilter, pageNum: number, pageSize: number, lang: Lang): { list: ArticleSummary[]; total: number } {
   const s = q(db)
-  const total = s.pageCount.get(filter) as number
-  const rows = s.pageRows.all({ ...filter, limit: pageSize, offset: (pageNum - 1) * pageSize }) as ArticleRow[]
+  const cats = categoriesOf(db, filter)
+  const shape: PageShape = { cats: cats === null ? 'none' : cats.length === 1 ? 'one' : 'many', linkage: filter.userLinkage !== null }
+  const st = s.pages[shapeIndex(shape)]!
+  const params: Record<string, unknown> = { limit: pageSize }
+  if (shape.cats === 'one') params.cat = cats![0]
+  if (shape.cats === 'many') params.cats = JSON.stringify(cats)
+  if (filter.userLinkage !== null) params.linkage = filter.userLinkage
+
+  // Any commit by another connection (the administration publishing) moves data_version and forgets it all.
+  const memo = pageMemo(db)
+  const version = s.version.get()
+  if (memo.version !== version) {
+    memo.counts.clear()
+    memo.ends.clear()
+    memo.version = version
+  }
+  const filterKey = `${params.cat ?? params.cats ?? ''}\n${params.linkage ?? ''}`
+  let total = memo.counts.get(filterKey)
+  if (total === undefined) remember(memo.counts, filterKey, (total = st.count.get(params) as number))
+
+  const endKey = (n: number) => `${filterKey}\n${pageSize}\n${n}`
+  const previous = pageNum > 1 ? memo.ends.get(endKey(pageNum - 1)) : undefined
+  const rows = (previous ? st.after.all({ ...params, ...previous }) : st.offset.all({ ...params, offset: (pageNum - 1) * pageSize })) as ArticleRow[]
+  const last = rows.at(-1)
+  if (last && rows.length === pageSize) remember(memo.ends, endKey(pageNum), { afterTime: last.send_time, afterId: last.id })
   return { list: rows.map((r) => articleSummary(r, lang)), total }
 }
 

@@ -36,8 +36,12 @@ export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   route(app, ctx, articles.get, (req, reply) => {
     const lang = langOf(req)
     const id = articleId(req.body.id)
-    const article = id === null ? undefined : articleContent(db, id, lang)
-    if (!article) throw new AppError(articleTexts.noArticle, CODE_NOT_FOUND)
-    return cache.send(reply, `get\n${lang}\n${id}`, () => ok(article)) as never
+    if (id === null) throw new AppError(articleTexts.noArticle, CODE_NOT_FOUND)
+    // The cache first: an article already sent is not read again. An unknown one is refused, not kept.
+    return cache.send(reply, `get\n${lang}\n${id}`, () => {
+      const article = articleContent(db, id, lang)
+      if (!article) throw new AppError(articleTexts.noArticle, CODE_NOT_FOUND)
+      return ok(article)
+    }) as never
   })
 }

@@ -6,6 +6,7 @@ import { replyCache } from '../../http/reply-cache.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
 import { dictionaryOptions } from './data.js'
+import { assembleDictionaries, dictionaryPiece } from './pieces.js'
 
 export function dictionaryRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db } = ctx
@@ -24,13 +25,10 @@ export function dictionaryRoutes(app: FastifyInstance, ctx: ModuleContext): void
   route(app, ctx, dictionaries.several, (req, reply) => {
     const lang = langOf(req)
     const keys = [...new Set(req.body.selectKey.split(',').map((k) => k.trim()).filter(Boolean))]
-    return cache.send(reply, `several\n${lang}\n${keys.join(',')}`, () => {
-      const data: Dictionaries = {}
-      for (const key of keys) {
-        const list = lookup(key, lang)
-        if (list) data[key] = list
-      }
-      return ok(data)
-    }) as never
+    const serialize = (data: Dictionaries) => String(reply.serialize(ok(data)))
+    // Each dictionary is kept once per language, whatever list it came in: the same keys in another order,
+    // or in another company, read and serialise nothing again.
+    const piece = (key: string) => cache.text(`piece\n${lang}\n${key}`, () => dictionaryPiece(key, lookup(key, lang), serialize))
+    return reply.type('application/json; charset=utf-8').send(assembleDictionaries(keys, piece, (key) => lookup(key, lang), serialize)) as never
   })
 }
