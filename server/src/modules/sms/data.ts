@@ -47,7 +47,7 @@ const q = prepared((db) => ({
   sentToClientSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client = ? AND created_at >= ?').pluck(),
   sentAllSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at >= ?').pluck(),
   dropOld: db.prepare('DELETE FROM sms_codes WHERE expires_at < ?'),
-  supersede: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND code_type = ? AND used_at IS NULL'),
+  supersede: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND code_type = ? AND used_at IS NULL AND id < ?'),
   add: db.prepare('INSERT INTO sms_codes (phone, code_type, code_hash, expires_at, created_at, client) VALUES (?, ?, ?, ?, ?, ?)'),
   remove: db.prepare('DELETE FROM sms_codes WHERE id = ?'),
   newest: db.prepare(
@@ -169,8 +169,6 @@ export async function sendCode(
   const id = db.transaction(() => {
     // Kept a day after they expire, so that the day's counts of a number and an address hold.
     s.dropOld.run(now - DAY_MS)
-    // Only the newest code of a number and type counts.
-    s.supersede.run(now, phone, codeType)
     return s.add.run(phone, codeType, codeHash(phone, codeType, code).toString('hex'), now + SMS_CODE_TTL_MS, now, client).lastInsertRowid
   })()
   try {
@@ -180,6 +178,9 @@ export async function sendCode(
     s.remove.run(id)
     throw new AppError(smsTexts.notDelivered, CODE_BAD_REQUEST)
   }
+  // Only the newest code of a number and type counts, once it has reached the phone: a code that
+  // could not be sent leaves the one before it usable.
+  s.supersede.run(Date.now(), phone, codeType, id)
 }
 
 /**
