@@ -120,6 +120,7 @@ describe('the gateway body', () => {
     ['a template without the message or the code', { bodyTemplate: '{"to":"{{phone}}"}' }, /neither/],
     ['a JSON template whose text stands outside a string', { bodyTemplate: '{"to":"{{phone}}","text":{{text}}}' }, /not JSON/],
     ['a negative number of retries', { retries: -1 }, /RETRIES/],
+    ['an authorization with a line break, which no request could carry', { authorization: `${SECRET}\n` }, /line break/],
   ])('refuses at start-up %s, without showing the authorization', (_name, over, message) => {
     const settings = gateway('https://sms.example.net/send', over)
     expect(() => checkGatewaySettings(settings)).toThrow(message)

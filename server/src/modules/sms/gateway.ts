@@ -40,6 +40,8 @@ export function checkGatewaySettings(settings: SmsGatewaySettings): void {
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && isLoopback(url.hostname))) {
     throw fault('QUILLORA_SMS_GATEWAY_URL must be https (plain http only to this machine)')
   }
+  // A header value cannot hold a line break; fetch would refuse every message.
+  if (/[\r\n\0]/.test(settings.authorization)) throw fault('QUILLORA_SMS_GATEWAY_AUTHORIZATION holds a line break')
   const t = settings.bodyTemplate
   if (!t.includes('{{phone}}')) throw fault('QUILLORA_SMS_GATEWAY_BODY has no {{phone}}')
   if (!t.includes('{{text}}') && !t.includes('{{code}}')) throw fault('QUILLORA_SMS_GATEWAY_BODY has neither {{text}} nor {{code}}')
