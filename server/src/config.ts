@@ -29,6 +29,11 @@ export interface ServerConfig {
   smsAddressDailyMax: number
   /** Codes per hour across all numbers past which the operators are warned; 0 turns the warning off. */
   smsHourlyBudget: number
+  /**
+   * The provider's HTTP gateway that delivers codes outside dev mode; an empty URL keeps them in the
+   * outbox. The body template holds {{phone}}, {{text}} and {{code}}, escaped for its content type.
+   */
+  smsGateway: SmsGatewaySettings
   /** Proxy hops in front of the server whose X-Forwarded-For is believed; 0 trusts none. */
   trustedProxies: number
   /** Most uploads, and bytes, one user may store in 24 hours; 0 turns a limit off. */
@@ -44,6 +49,20 @@ export interface ServerConfig {
   /** Appended to a password before the app's digest; the app's own setting must hold the same value. */
   passwordSalt: string
 }
+
+export interface SmsGatewaySettings {
+  url: string
+  /** The Authorization header's value: a secret, never logged or shown. */
+  authorization: string
+  contentType: string
+  bodyTemplate: string
+  /** Time one attempt may take; retries after a failure, waiting backoffMs, then twice that, and so on. */
+  timeoutMs: number
+  retries: number
+  backoffMs: number
+}
+
+export const DEFAULT_SMS_GATEWAY_BODY = '{"to":"+86{{phone}}","text":"{{text}}"}'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 export const serverRoot = path.resolve(here, '..')
@@ -67,6 +86,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsAddressHourlyMax: num(env.QUILLORA_SMS_ADDRESS_HOURLY_MAX, 20),
     smsAddressDailyMax: num(env.QUILLORA_SMS_ADDRESS_DAILY_MAX, 50),
     smsHourlyBudget: num(env.QUILLORA_SMS_HOURLY_BUDGET, 1000),
+    smsGateway: {
+      url: env.QUILLORA_SMS_GATEWAY_URL || '',
+      authorization: env.QUILLORA_SMS_GATEWAY_AUTHORIZATION || '',
+      contentType: env.QUILLORA_SMS_GATEWAY_CONTENT_TYPE || 'application/json',
+      bodyTemplate: env.QUILLORA_SMS_GATEWAY_BODY || DEFAULT_SMS_GATEWAY_BODY,
+      timeoutMs: num(env.QUILLORA_SMS_GATEWAY_TIMEOUT_MS, 5000),
+      retries: num(env.QUILLORA_SMS_GATEWAY_RETRIES, 2),
+      backoffMs: num(env.QUILLORA_SMS_GATEWAY_BACKOFF_MS, 500),
+    },
     trustedProxies: num(env.QUILLORA_TRUSTED_PROXIES, 0),
     uploadDailyCount: num(env.QUILLORA_UPLOAD_DAILY_COUNT, 300),
     uploadDailyBytes: num(env.QUILLORA_UPLOAD_DAILY_MB, 500) * 1024 * 1024,

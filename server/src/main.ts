@@ -9,6 +9,8 @@ const address = await app.listen({ port: config.port, host: config.host })
 const shown = address.replace('127.0.0.1', 'localhost')
 console.log(`Quillora is serving the app at ${shown}/ and the API at ${shown}/api`)
 if (config.dev) console.log(`Dev mode: SMS outbox at ${shown}/api/dev/sms?phone=N`)
+if (!config.dev && !config.smsGateway.url) console.warn('No SMS gateway is set (QUILLORA_SMS_GATEWAY_URL): codes go to the outbox and reach no phone')
+if (config.dev && config.smsGateway.url) console.log('Dev mode: SMS codes go to the outbox, not to the gateway')
 if (config.dev) {
   console.log('Demo logins (user name / password, SMS codes go to the outbox):')
   for (const d of demoLogins) console.log(`  ${d.kind.padEnd(12)} ${d.username} / ${d.password}  (phone ${d.phone})`)

@@ -74,6 +74,19 @@ describe('sending a code', () => {
     await send(db, '13900000001', 2, 'en')
     expect(checkCode(db, '13900000001', 2, sent[0]!.code, CLIENT)).toBeGreaterThan(0)
   })
+
+  it('leaves the code sent before usable when a new one could not be sent', async () => {
+    await send(db, '13900000001', 2, 'en')
+    const first = lastCode('13900000001')
+    tick(61_000)
+    setSmsSender({
+      send() {
+        throw new Error('gateway down')
+      },
+    })
+    await expect(send(db, '13900000001', 2, 'en')).rejects.toBeInstanceOf(AppError)
+    expect(checkCode(db, '13900000001', 2, first, CLIENT)).toBeGreaterThan(0)
+  })
 })
 
 describe('the limits of an address and of the hour', () => {

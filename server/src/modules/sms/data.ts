@@ -47,7 +47,7 @@ const q = prepared((db) => ({
   sentToClientSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE client = ? AND created_at >= ?').pluck(),
   sentAllSince: db.prepare('SELECT COUNT(*) FROM sms_codes WHERE created_at >= ?').pluck(),
   dropOld: db.prepare('DELETE FROM sms_codes WHERE expires_at < ?'),
-  supersede: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND code_type = ? AND used_at IS NULL'),
+  supersede: db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND code_type = ? AND used_at IS NULL AND id < ?'),
   add: db.prepare('INSERT INTO sms_codes (phone, code_type, code_hash, expires_at, created_at, client) VALUES (?, ?, ?, ?, ?, ?)'),
   remove: db.prepare('DELETE FROM sms_codes WHERE id = ?'),
   newest: db.prepare(
@@ -60,6 +60,13 @@ const q = prepared((db) => ({
      ON CONFLICT (code_id, client) DO UPDATE SET failures = failures + 1`,
   ),
   use: db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL'),
+  addDelivery: db.prepare("INSERT INTO sms_deliveries (phone, code_type, state, attempts, created_at, updated_at) VALUES (?, ?, 'queued', 0, ?, ?)"),
+  updateDelivery: db.prepare('UPDATE sms_deliveries SET state = ?, attempts = ?, last_error = ?, updated_at = ? WHERE id = ?'),
+  dropOldDeliveries: db.prepare('DELETE FROM sms_deliveries WHERE created_at < ?'),
+  deliveriesOf: db.prepare(
+    'SELECT id, phone, code_type, state, attempts, last_error, created_at, updated_at FROM sms_deliveries WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT ?',
+  ),
+  deliveriesAll: db.prepare('SELECT id, phone, code_type, state, attempts, last_error, created_at, updated_at FROM sms_deliveries ORDER BY created_at DESC, id DESC LIMIT ?'),
   toOutbox: db.prepare('INSERT INTO sms_outbox (phone, code_type, code, text, created_at) VALUES (?, ?, ?, ?, ?)'),
   outboxOf: db.prepare('SELECT phone, code, code_type, text, created_at FROM sms_outbox WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT ?'),
   outboxAll: db.prepare('SELECT phone, code, code_type, text, created_at FROM sms_outbox ORDER BY created_at DESC, id DESC LIMIT ?'),
@@ -72,11 +79,51 @@ export const outboxSender: SmsSender = {
   },
 }
 
-let sender: SmsSender = outboxSender
+let defaultSender: SmsSender = outboxSender
+const senders = new WeakMap<DB, SmsSender>()
 
-/** Replaces the delivery (a gateway in production); null goes back to the outbox. */
+/** Replaces the delivery of every database without one of its own; null goes back to the outbox. */
 export function setSmsSender(next: SmsSender | null): void {
-  sender = next ?? outboxSender
+  defaultSender = next ?? outboxSender
+}
+
+/** The delivery of one database's server (the gateway in production); null leaves it to the default. */
+export function useSmsSender(db: DB, next: SmsSender | null): void {
+  if (next) senders.set(db, next)
+  else senders.delete(db)
+}
+
+export type DeliveryState = 'queued' | 'sent' | 'failed'
+
+/** How deliveries are kept: long enough for the operators to look into a failure. */
+const DELIVERY_KEPT_MS = 30 * DAY_MS
+
+/** Records a message handed to the gateway, queued until its attempts end; answers its id. */
+export function startDelivery(db: DB, phone: string, codeType: number): number {
+  const now = Date.now()
+  q(db).dropOldDeliveries.run(now - DELIVERY_KEPT_MS)
+  return Number(q(db).addDelivery.run(phone, codeType, now, now).lastInsertRowid)
+}
+
+/** The state of a delivery after an attempt; the error says what went wrong, never what was sent. */
+export function updateDelivery(db: DB, id: number, state: DeliveryState, attempts: number, error: string | null): void {
+  q(db).updateDelivery.run(state, attempts, error, Date.now(), id)
+}
+
+export interface DeliveryRow {
+  id: number
+  phone: string
+  code_type: number
+  state: DeliveryState
+  attempts: number
+  last_error: string | null
+  created_at: number
+  updated_at: number
+}
+
+/** The newest deliveries, of one number or of all. */
+export function deliveries(db: DB, phone: string | undefined, limit: number): DeliveryRow[] {
+  return (phone ? q(db).deliveriesOf.all(phone, limit) : q(db).deliveriesAll.all(limit)) as DeliveryRow[]
 }
 
 function codeHash(phone: string, codeType: number, code: string): Buffer {
@@ -122,17 +169,18 @@ export async function sendCode(
   const id = db.transaction(() => {
     // Kept a day after they expire, so that the day's counts of a number and an address hold.
     s.dropOld.run(now - DAY_MS)
-    // Only the newest code of a number and type counts.
-    s.supersede.run(now, phone, codeType)
     return s.add.run(phone, codeType, codeHash(phone, codeType, code).toString('hex'), now + SMS_CODE_TTL_MS, now, client).lastInsertRowid
   })()
   try {
-    await sender.send(db, { phone, codeType, code, text: messageText(code, lang) })
+    await (senders.get(db) ?? defaultSender).send(db, { phone, codeType, code, text: messageText(code, lang) })
   } catch {
     // An undelivered code neither works nor counts against the send limits.
     s.remove.run(id)
     throw new AppError(smsTexts.notDelivered, CODE_BAD_REQUEST)
   }
+  // Only the newest code of a number and type counts, once it has reached the phone: a code that
+  // could not be sent leaves the one before it usable.
+  s.supersede.run(Date.now(), phone, codeType, id)
 }
 
 /**

@@ -2,10 +2,12 @@ import type { DevSmsEntry } from '@quillora/contract'
 import type { FastifyInstance } from 'fastify'
 import { ok } from '../../http/envelope.js'
 import type { ModuleContext } from '../types.js'
-import { outbox } from './data.js'
+import { outbox, useSmsSender } from './data.js'
+import { smsSenderFor } from './gateway.js'
 
-/** Dev mode only: the outbox of a number, for journeys and tests. */
+/** Outside dev mode codes go to the provider's gateway once it is set; in dev mode, the outbox of a number for journeys and tests. */
 export function smsRoutes(app: FastifyInstance, { db, config }: ModuleContext): void {
+  useSmsSender(db, smsSenderFor(config, app.log))
   if (!config.dev) return
   app.get(
     '/dev/sms',
