@@ -23,13 +23,16 @@ async function openEntry(page: Page, name: string): Promise<void> {
   await topPage(page).getByRole('button', { name, exact: true }).click()
 }
 
-/** Taps the button, waits for the success toast, and taps the same button again while the form is still shown. */
+/**
+ * Taps the button, waits for the success toast, and taps the same button again while the form is still
+ * shown: locked, it shows only its spinner, and keeps its name for a screen reader.
+ */
 async function tapAgainDuringToast(page: Page, form: Locator, button: string, toastText: string): Promise<void> {
-  // The button itself, whatever it shows meanwhile (a busy button shows a spinner instead of its caption).
-  const submit = (await form.getByRole('button', { name: button, exact: true }).elementHandle())!
+  const submit = form.getByRole('button', { name: button, exact: true })
   await submit.click()
   await expect(toast(page, toastText)).toBeVisible()
   await expect(form).toBeVisible()
+  await expect(submit).toHaveAttribute('aria-busy', 'true')
   await submit.click()
 }
 
@@ -200,13 +203,14 @@ test.describe('a form tapped twice after the server took it sends once', () => {
  * again, the user confirms again. Ends once the form has gone.
  */
 async function confirmAndTapAgain(page: Page, form: Locator, button: string, confirm: string, toastText: string): Promise<void> {
-  const submit = (await form.getByRole('button', { name: button, exact: true }).elementHandle())!
+  const submit = form.getByRole('button', { name: button, exact: true })
   const dialog = page.locator('.van-dialog:visible').filter({ hasText: CHECK })
   await submit.click()
   await dialog.getByRole('button', { name: confirm, exact: true }).click()
   await expect(dialog).toHaveCount(0)
   await expect(toast(page, toastText)).toBeVisible()
   await expect(form).toBeVisible()
+  await expect(submit).toHaveAttribute('aria-busy', 'true')
   // As a finger does: a tap on a button that is disabled meanwhile does nothing.
   await submit.click({ force: true })
   await expect.poll(async () => (await dialog.count()) > 0 || (await form.count()) === 0).toBe(true)
