@@ -19,7 +19,7 @@ import { hideLoading, showLoading, showModal, showToast } from '@/ui/dialog'
 import { navigateBack } from '@/platform/navigator'
 import { $emit } from '@/platform/events'
 import { useStore } from '@/store'
-import UserAuth from '@/pages/userAuth/userAuth.vue'
+import UserAuth from '@/pages/identity/IdentityVerification.vue'
 import { refuse, stubBackend, type Backend, type Script } from './backend-stub'
 import { mountPage } from './page-harness'
 
