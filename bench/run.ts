@@ -81,7 +81,7 @@ const SERVER_ONLY = process.env.BENCH_ONLY === 'server'
 const PUSHES = Number(process.env.BENCH_PUSHES) || 20
 const GZIP_LEVEL = 9
 const resultsFile = path.join(import.meta.dirname, 'results', 'latest.json')
-const pickerFile = path.join(root, 'app', 'src', 'pages', 'selectNationality', 'selectNationality.vue')
+const pickerFile = path.join(root, 'app', 'src', 'pages', 'pickers', 'NationalityPicker.vue')
 
 const kb = (bytes: number) => bytes / 1024
 const gz = (buf: Buffer | string) => zlib.gzipSync(buf, { level: GZIP_LEVEL }).length

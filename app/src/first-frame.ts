@@ -10,7 +10,7 @@ import PageHost from '@/components/PageHost.vue'
 import { applyVantLocale, i18n, loadCatalogue } from '@/locale'
 import { configureNavigator, openEntryPage, resetNavigator } from '@/platform/navigator'
 import { mapPhoneLanguage } from '@/platform/system'
-import FrontPage from '@/pages/tabBar/frontPage/frontPage.vue'
+import FrontPage from '@/pages/home/HomePage.vue'
 import {
   adoptReplies,
   FIRST_FRAME_DATA_ID,

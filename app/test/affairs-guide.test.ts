@@ -10,13 +10,13 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
 })
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
-import { paragraphHeading, parseItem, startTarget, suitsAccount } from '@/pages/business/bus-guide/bus-guide'
+import { paragraphHeading, parseItem, startTarget, suitsAccount } from '@/pages/affairs/service-guide'
 import type { ServiceCategory } from '@/features/catalogue/catalogue'
 import { navigateTo, redirectTo } from '@/platform/navigator'
 import { showToast } from '@/ui/dialog'
 import { i18n } from '@/locale'
 import { useStore } from '@/store'
-import Guide from '@/pages/business/bus-guide/bus-guide.vue'
+import Guide from '@/pages/affairs/ServiceGuide.vue'
 import { mountPage } from './page-harness'
 
 const entry = (id: string, extra: Partial<ServiceCategory> = {}): ServiceCategory => ({

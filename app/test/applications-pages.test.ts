@@ -19,8 +19,8 @@ import { redirectTo } from '@/platform/navigator'
 import { showModal, showToast } from '@/ui/dialog'
 import { i18n } from '@/locale'
 import DateField from '@/components/form/DateField.vue'
-import BusForm from '@/pages/business/bus-form/bus-form.vue'
-import Appointments from '@/pages/scheduleAppointment/index.vue'
+import BusForm from '@/pages/applications/AppointmentForm.vue'
+import Appointments from '@/pages/applications/MyAppointments.vue'
 import { mountPage, type MountedPage } from './page-harness'
 
 const field = (id: number, type: number, name: string, extra: Record<string, unknown> = {}) => ({

@@ -19,7 +19,7 @@ import { navigateTo, switchTab } from '@/platform/navigator'
 import { i18n } from '@/locale'
 import { useStore } from '@/store'
 import { setAppLanguage } from '@/platform/system'
-import FrontPage from '@/pages/tabBar/frontPage/frontPage.vue'
+import FrontPage from '@/pages/home/HomePage.vue'
 import { mountPage, type MountedPage } from './page-harness'
 import { linesAt, tileNameSize, TILE_NAME_SIZES } from '@/components/service-tile'
 
