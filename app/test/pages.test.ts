@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { ACCENT, entryPath, findRoute, routes, routeUrl, tabBar, type RouteDef } from '@/routes'
 import { notBuilt, pageLoader, pages, type PageEntry } from '@/pages'
@@ -83,20 +83,25 @@ async function fileOfEachRoute(): Promise<Map<string, string | undefined>> {
 }
 
 describe('the page of each route', () => {
+  // Loads every page module once: slow on a loaded machine, so it gets its own time.
+  let files: Awaited<ReturnType<typeof fileOfEachRoute>>
+  beforeAll(async () => {
+    files = await fileOfEachRoute()
+  }, 60_000)
+
   it('is named by the registry for every route, built or explicitly not built yet, and for no other name', () => {
     expect(Object.keys(pages).sort()).toEqual(routes.map((r) => r.path).sort())
     for (const r of routes) expect(typeof entryOf(r.path) === 'function' || entryOf(r.path) === notBuilt, r.path).toBe(true)
   })
 
-  it('is a page file of its own under pages/ for every built route', async () => {
-    const files = await fileOfEachRoute()
+  it('is a page file of its own under pages/ for every built route', () => {
     expect(builtRoutes.filter((r) => files.get(r) === undefined), 'routes that open no page file').toEqual([])
     const shared = builtRoutes.filter((r, i) => builtRoutes.findIndex((o) => files.get(o) === files.get(r)) !== i)
     expect(shared, 'routes that open the file of another route').toEqual([])
   })
 
-  it('opens every page file through a built route, so no page is left unreachable', async () => {
-    const opened = new Set((await fileOfEachRoute()).values())
+  it('opens every page file through a built route, so no page is left unreachable', () => {
+    const opened = new Set(files.values())
     expect(Object.keys(pageFiles).filter((f) => !opened.has(f))).toEqual([])
   })
 
