@@ -10,6 +10,16 @@ function newStart(): void {
   document.body.innerHTML = '<div id="app"></div>'
 }
 
+/** The start-up's modules, as a new page loads them. */
+async function startModules() {
+  return {
+    ...(await import('@/start/home-requests')),
+    ...(await import('@/start/frame')),
+    ...(await import('@/start/held-entry')),
+    ...(await import('@/start/entry-failure')),
+  }
+}
+
 describe('a start over a first frame', { timeout: 30_000 }, () => {
   beforeEach(newStart)
   afterEach(() => {
@@ -28,7 +38,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   it("shows the frame and takes its replies: Home's first frame draws the same and nothing is sent", async () => {
     await documentWithFrame()
     const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     const home = await import('@/pages/tabBar/frontPage/home')
     early.takeFirstFrame(document, true, 'en')
     const root = document.getElementById('app')!
@@ -51,7 +61,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   ])('on a start in %s leaves the frame unused; Home then asks for its own content', async (_, onHome, lang, sent) => {
     await documentWithFrame()
     const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     early.takeFirstFrame(document, onHome, lang)
     expect(document.getElementById('app')!.childElementCount).toBe(0)
     expect(calls).toHaveLength(sent)
@@ -65,7 +75,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   ])('a data element that is %s is no frame: left unused, and Home sends its requests', async (_, text) => {
     document.head.innerHTML = `<script type="application/json" id="q-first-frame-data">${text}</script><template id="q-first-frame"><div class="q-host"></div></template>`
     const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     early.takeFirstFrame(document, true, 'en')
     expect(document.getElementById('app')!.childElementCount).toBe(0)
     expect(calls).toHaveLength(3)
@@ -73,7 +83,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
 
   it('a document without a frame is left as it is and Home sends its requests', async () => {
     const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     early.takeFirstFrame(document, true, 'en')
     expect(document.getElementById('app')!.childElementCount).toBe(0)
     expect(calls).toHaveLength(3)
@@ -82,7 +92,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   it.each([true, false])('gives the held pictures their address before the app takes the frame over (frame shown: %s)', async (shown) => {
     await documentWithFrame()
     stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     if (shown) early.takeFirstFrame(document, true, 'en')
     else document.getElementById('app')!.innerHTML = '<img loading="lazy" data-q-src="/api/assets/fair.svg">'
     early.runHeldEntry(document, shown, 'en')
@@ -96,7 +106,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   ])("when the held entry fails to load, lifts the frame and says so with a reload button (app language %s)", async (lang, reload, shown) => {
     await documentWithFrame()
     stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     early.takeFirstFrame(document, true, 'en')
     const root = document.getElementById('app')!
     early.showEntryFailure(document, lang)
@@ -113,7 +123,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     await documentWithFrame()
     document.body.innerHTML = ''
     stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     early.takeFirstFrame(document, true, 'en')
     const root = document.createElement('div')
     root.id = 'app'
@@ -125,7 +135,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   it("mounts once the frame's pictures have loaded and a frame has passed, or after the wait; at once without a frame", async () => {
     vi.useFakeTimers()
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 16))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     const when = async (p: Promise<void>) => {
       let done = false
       void p.then(() => (done = true))
