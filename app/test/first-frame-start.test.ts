@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSSRApp, h, type Component } from 'vue'
 import { stubFetch } from './fetch-stub'
 import { replies, tiles } from './fixtures/home-replies'
 
@@ -17,6 +18,7 @@ async function startModules() {
     ...(await import('@/start/frame')),
     ...(await import('@/start/held-entry')),
     ...(await import('@/start/entry-failure')),
+    ...(await import('@/start/hydration')),
   }
 }
 
@@ -160,5 +162,72 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     await vi.advanceTimersByTimeAsync(1020)
     expect(capped.done()).toBe(true)
 
+  })
+})
+
+describe('the mount over a first frame', { timeout: 30_000 }, () => {
+  beforeEach(() => {
+    newStart()
+    // Vue's notes on the test roots, which do not draw Home, are beside the point here.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  async function frameShown(withNotice = true) {
+    const { renderFirstFrame } = await import('@/first-frame')
+    document.head.innerHTML = (await renderFirstFrame('en', replies))!
+    if (!withNotice) {
+      const holder = document.getElementById('q-first-frame-data')!
+      holder.textContent = JSON.stringify({ ...JSON.parse(holder.textContent!), notice: undefined })
+    }
+    vi.resetModules()
+    delete (globalThis as Record<string, unknown>).__quilloraHomeRequests
+    stubFetch(() => new Response('{}'))
+    const start = await startModules()
+    start.takeFirstFrame(document, true, 'en')
+    return start
+  }
+
+  const fine: Component = { render: () => h('div', { class: 'q-host' }) }
+  const failures: [string, Component, boolean][] = [
+    ['the mount itself throws', fine, true],
+    ["a component's set-up throws", { setup: () => { throw new Error('set-up failed') } }, false],
+    ["a component's render throws", { render: () => { throw new Error('render failed') } }, false],
+  ]
+
+  it.each(failures)('when %s, the frame gives way to the failed-start notice with its reload button', async (_, root, mountThrows) => {
+    const start = await frameShown()
+    const app = createSSRApp(root)
+    const container = document.getElementById('app')!
+    if (mountThrows) container.hasChildNodes = () => { throw new Error('a broken build') }
+    expect(start.mountApp(document, app, 'en')).toBe(false)
+    expect(container.inert).toBe(false)
+    expect(start.showsFirstFrame(document)).toBe(false)
+    expect(container.querySelector('.home-tile')).toBeNull()
+    const alert = container.querySelector('[role="alert"]')!
+    expect(alert.textContent).toContain('Quillora could not finish loading.')
+    expect(document.activeElement).toBe(alert.querySelector('button'))
+    // Errors after the mount are the app's own again.
+    expect(app.config.errorHandler).toBeUndefined()
+  })
+
+  it('a mount that works releases the frame to the app', async () => {
+    const start = await frameShown()
+    expect(start.mountApp(document, createSSRApp(fine), 'en')).toBe(true)
+    const container = document.getElementById('app')!
+    expect(container.inert).toBe(false)
+    expect(start.showsFirstFrame(document)).toBe(false)
+    expect(container.querySelector('[role="alert"]')).toBeNull()
+  })
+
+  it('a failed mount where the server wrote no notice still releases the frame', async () => {
+    const start = await frameShown(false)
+    expect(start.mountApp(document, createSSRApp(failures[1]![1]), 'en')).toBe(false)
+    expect(document.getElementById('app')!.inert).toBe(false)
+    expect(start.showsFirstFrame(document)).toBe(false)
+    expect(document.querySelector('[role="alert"]')).toBeNull()
   })
 })
