@@ -79,7 +79,7 @@ describe("Home's first frame drawn on the server", { timeout: 30_000 }, () => {
     expect(a).toContain('Affair 1')
     expect(b).toContain('Only one')
     expect(b).not.toContain('Affair 1')
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await import('@/start/home-requests')
     expect(early.endedExchange('affairs')).toBeUndefined()
   })
 })

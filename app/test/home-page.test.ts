@@ -13,7 +13,7 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
 })
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
-import { homeActivities, homeNews, homeTiles } from '@/pages/tabBar/frontPage/home'
+import { homeActivities, homeNews, homeTiles } from '@/pages/home/home'
 import { tileTarget, type ServiceCategory } from '@/features/catalogue/catalogue'
 import { navigateTo, switchTab } from '@/platform/navigator'
 import { i18n } from '@/locale'

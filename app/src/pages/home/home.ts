@@ -2,9 +2,9 @@
 import { asArticles, type ArticleContent } from '@/features/articles/articles'
 import { asCategories, type ServiceCategory } from '@/features/catalogue/catalogue'
 import { settle, succeeded } from '@/common/http'
-import { endedExchange, HOME_TILE_COUNT, takeEarlyExchange, type HomeRequest } from './early'
+import { endedExchange, HOME_TILE_COUNT, takeEarlyExchange, type HomeRequest } from '@/start/home-requests'
 
-export { activityBody, newsBody } from './early'
+export { activityBody, newsBody } from '@/start/home-requests'
 
 /** The first seven affairs in server order, or null when the reply holds no list. */
 export function homeTiles(data: unknown): ServiceCategory[] | null {
