@@ -5,11 +5,11 @@ import {
   emptyCheckinForm,
   isBirthDay,
   missingFields,
-  oneImage,
   passportResultOf,
   prefillFromAudit,
   type CheckinForm,
 } from '@/features/checkin/declaration'
+import { imageRefs } from '@/common/guards'
 
 const idTypes = [
   { text: 'Ordinary passport', value: '14' },
@@ -81,9 +81,9 @@ describe('pre-filling the declaration from the identity record', () => {
   })
 
   it('leaves sex, photo and nationality as they were when the record has none', () => {
-    const before = { ...emptyCheckinForm(), sex: '1', nationality: 'FRA', nationalityStr: 'France', cardImageUrlArr: oneImage('/p.png') }
+    const before = { ...emptyCheckinForm(), sex: '1', nationality: 'FRA', nationalityStr: 'France', cardImageUrlArr: imageRefs('/p.png') }
     const form = prefillFromAudit(before, { cardNumber: 'X1', sex: '', cardFront: '', nationality: '' }, idTypes)!
-    expect(form).toMatchObject({ cardNum: 'X1', enMing: '', sex: '1', nationality: 'FRA', nationalityStr: 'France', cardImageUrlArr: oneImage('/p.png') })
+    expect(form).toMatchObject({ cardNum: 'X1', enMing: '', sex: '1', nationality: 'FRA', nationalityStr: 'France', cardImageUrlArr: imageRefs('/p.png') })
   })
 })
 
@@ -170,7 +170,7 @@ describe('filling the form from the passport OCR', () => {
 describe('the declaration sent', () => {
   const complete: CheckinForm = {
     ...emptyCheckinForm(),
-    cardImageUrlArr: oneImage('/c.png'),
+    cardImageUrlArr: imageRefs('/c.png'),
     enMing: 'ANNA',
     enXing: 'SCHMIDT',
     sex: '2',
@@ -182,10 +182,10 @@ describe('the declaration sent', () => {
     phone: '13800001111',
     areaCode: '331003',
     address: '18 Riverside Lane',
-    visaImageUrlArr: oneImage('/v.png'),
-    entryImageUrlArr: oneImage('/e.png'),
-    leaseContractImageUrlArr: oneImage('/l.png'),
-    selfImageUrlArr: oneImage('/s.png'),
+    visaImageUrlArr: imageRefs('/v.png'),
+    entryImageUrlArr: imageRefs('/e.png'),
+    leaseContractImageUrlArr: imageRefs('/l.png'),
+    selfImageUrlArr: imageRefs('/s.png'),
   }
 
   it('names the police station twice and sends each photo as the address of its first image', () => {
@@ -219,7 +219,7 @@ describe('the declaration sent', () => {
   })
 
   it('counts the hidden passport fields among the missing answers', () => {
-    const onlyPhotos: CheckinForm = { ...emptyCheckinForm(), visaImageUrlArr: oneImage('/v.png') }
+    const onlyPhotos: CheckinForm = { ...emptyCheckinForm(), visaImageUrlArr: imageRefs('/v.png') }
     expect(missingFields(onlyPhotos)).toEqual([
       'cardImageUrlArr', 'enMing', 'enXing', 'sex', 'cardNum', 'dateEnd', 'nationality', 'nationalityStr', 'birth', 'phone', 'areaCode',
       'address', 'entryImageUrlArr', 'leaseContractImageUrlArr', 'selfImageUrlArr',

@@ -2,6 +2,7 @@
 // the switch itself.
 import type { SubAccount } from '@quillora/contract'
 import { loginSubAccount, subAccounts, userInfo } from '@/api/accounts'
+import { isRecord } from '@/common/guards'
 import type { StoredUser } from '@/store'
 
 export type { SubAccount } from '@quillora/contract'
@@ -46,7 +47,7 @@ export async function switchToSubAccount(id: number, deps: SwitchDeps): Promise<
   deps.setUserInfo({ token })
   try {
     const info = await api.userInfo()
-    const data = info && typeof info === 'object' && !Array.isArray(info) ? (info as StoredUser) : {}
+    const data: StoredUser = isRecord(info) ? info : {}
     deps.setUserInfo({ ...deps.current(), ...data, token })
   } catch (e) {
     deps.setUserInfo({ token: previousToken })

@@ -3,6 +3,7 @@
 // tab is in the entry chunk, so this stays free of widgets and heavy modules.
 import type { ServiceCategory } from '@quillora/contract'
 import { childCategories, localAddress } from '@/api/catalogue'
+import { isRecord } from '@/common/guards'
 import { debugLog } from '@/common/log'
 import { routeUrl, type RouteUrl } from '@/routes'
 
@@ -23,10 +24,6 @@ export const BANK_FLOW_ROUTES = {
 
 /** The marker with which checkNhAddress rejects; its message is `checkin.apply`. */
 export const ADDRESS_REJECT = 'getTpkNhAddressReject'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The entries of a catalogue reply, or null when the reply holds no list. Malformed entries are dropped. */
 export function asCategories(data: unknown): ServiceCategory[] | null {

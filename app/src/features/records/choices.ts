@@ -4,7 +4,8 @@ import { articleCategories } from '@/api/articles'
 import { loadDictionary } from '@/api/dictionaries'
 import type { SelectOption } from '@/components/form/select-option'
 import type { Dictionaries } from '@/store'
-import { textOf, type ChoiceSource } from './fields'
+import { textOf } from '@/common/guards'
+import type { ChoiceSource } from './fields'
 
 function options(list: unknown, text: string, value: string): SelectOption[] {
   if (!Array.isArray(list)) return []
