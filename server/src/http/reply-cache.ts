@@ -1,5 +1,8 @@
 import type { FastifyReply } from 'fastify'
+import type { DataOf, Endpoint } from '@quillora/contract'
 import type { DB } from '../db/index.js'
+import type { Envelope } from './envelope.js'
+import type { SentReply } from './route.js'
 
 /**
  * Serialised replies of read routes whose data only the administration changes, keyed by language and
@@ -11,8 +14,11 @@ export function replyCache(db: DB, max = 500) {
   const version = db.prepare('PRAGMA data_version').pluck()
   let seen = version.get()
   return {
-    /** Sends the cached text for `key`, or serialises what `make` answers with the route's own reply schema first. */
-    send(reply: FastifyReply, key: string, make: () => unknown): FastifyReply {
+    /**
+     * Sends the cached text for `key`, or serialises what `make` answers with the route's own reply schema
+     * first. `make` answers the data of the endpoint named, so a cached reply is held to the contract too.
+     */
+    send<E extends Endpoint>(_endpoint: E, reply: FastifyReply, key: string, make: () => Envelope<DataOf<E>>): SentReply<E> {
       const now = version.get()
       if (now !== seen) {
         entries.clear()
@@ -24,7 +30,7 @@ export function replyCache(db: DB, max = 500) {
         if (entries.size >= max) entries.delete(entries.keys().next().value!)
         entries.set(key, text)
       }
-      return reply.type('application/json; charset=utf-8').send(text)
+      return reply.type('application/json; charset=utf-8').send(text) as SentReply<E>
     },
     clear(): void {
       entries.clear()

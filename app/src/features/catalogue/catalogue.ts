@@ -1,7 +1,7 @@
 // The service catalogue: entries as the server sends them, and where a tapped entry leads, the
 // bank-account gate included. Used by the Home tab, the Affairs tab and the sub-catalogue; the Home
 // tab is in the entry chunk, so this stays free of widgets and heavy modules.
-import type { ServiceCategory } from '@quillora/contract'
+import { STATUS_VERIFIED, type ServiceCategory } from '@quillora/contract'
 import { childCategories, localAddress } from '@/api/catalogue'
 import { isRecord } from '@/common/guards'
 import { debugLog } from '@/common/log'
@@ -64,7 +64,7 @@ export type GateVerdict = 'login' | 'unverified' | 'forbidden' | 'pass'
 
 export function bankGateVerdict(user: GateUser): GateVerdict {
   if (!user.hasLogin) return 'login'
-  if (Number(user.status) !== 1) return 'unverified'
+  if (Number(user.status) !== STATUS_VERIFIED) return 'unverified'
   if (Number(user.accountType) === 1) return 'forbidden'
   return 'pass'
 }

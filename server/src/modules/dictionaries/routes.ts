@@ -18,19 +18,19 @@ export function dictionaryRoutes(app: FastifyInstance, ctx: ModuleContext): void
     const lang = langOf(req)
     const key = req.body.selectKey.trim()
     // An unknown key is an empty list: the page shows no choices rather than an error.
-    return cache.send(reply, `one\n${lang}\n${key}`, () => ok(lookup(key, lang) ?? [])) as never
+    return cache.send(dictionaries.one, reply, `one\n${lang}\n${key}`, () => ok(lookup(key, lang) ?? []))
   })
 
   route(app, ctx, dictionaries.several, (req, reply) => {
     const lang = langOf(req)
     const keys = [...new Set(req.body.selectKey.split(',').map((k) => k.trim()).filter(Boolean))]
-    return cache.send(reply, `several\n${lang}\n${keys.join(',')}`, () => {
+    return cache.send(dictionaries.several, reply, `several\n${lang}\n${keys.join(',')}`, () => {
       const data: Dictionaries = {}
       for (const key of keys) {
         const list = lookup(key, lang)
         if (list) data[key] = list
       }
       return ok(data)
-    }) as never
+    })
   })
 }
