@@ -4,7 +4,6 @@ import {
   declarationBody,
   emptyCheckinForm,
   isBirthDay,
-  missingFields,
   passportResultOf,
   prefillFromAudit,
   type CheckinForm,
@@ -216,16 +215,6 @@ describe('the declaration sent', () => {
     const copy = structuredClone(complete)
     declarationBody(complete)
     expect(complete).toEqual(copy)
-  })
-
-  it('counts the hidden passport fields among the missing answers', () => {
-    const onlyPhotos: CheckinForm = { ...emptyCheckinForm(), visaImageUrlArr: imageRefs('/v.png') }
-    expect(missingFields(onlyPhotos)).toEqual([
-      'cardImageUrlArr', 'enMing', 'enXing', 'sex', 'cardNum', 'dateEnd', 'nationality', 'nationalityStr', 'birth', 'phone', 'areaCode',
-      'address', 'entryImageUrlArr', 'leaseContractImageUrlArr', 'selfImageUrlArr',
-    ])
-    expect(missingFields(complete)).toEqual([])
-    expect(missingFields({ ...complete, address: '   ', nationalityStr: '' })).toEqual(['nationalityStr', 'address'])
   })
 
   it.each([

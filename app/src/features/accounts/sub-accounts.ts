@@ -11,7 +11,7 @@ export type { SubAccount } from '@quillora/contract'
 export function subAccountsOf(data: unknown): SubAccount[] {
   if (!Array.isArray(data)) return []
   return data
-    .filter((d) => !!d && typeof d === 'object' && (typeof d.id === 'number' || typeof d.id === 'string') && typeof d.username === 'string')
+    .filter((d) => isRecord(d) && (typeof d.id === 'number' || typeof d.id === 'string') && typeof d.username === 'string')
     .map((d: { id: number | string; username: string }) => ({ ...d, id: typeof d.id === 'string' && /^\d+$/.test(d.id) ? Number(d.id) : d.id }) as SubAccount)
 }
 

@@ -156,14 +156,6 @@ export const REQUIRED_FIELDS: Readonly<Record<Exclude<keyof CheckinForm, 'religi
   selfImageUrlArr: 'upload',
 }
 
-/** The required fields without an answer, in the order of the page. */
-export function missingFields(form: CheckinForm): (keyof CheckinForm)[] {
-  return (Object.keys(REQUIRED_FIELDS) as (keyof typeof REQUIRED_FIELDS)[]).filter((field) => {
-    const v = form[field]
-    return Array.isArray(v) ? v.length === 0 : String(v ?? '').trim() === ''
-  })
-}
-
 /** A date of birth is a real day no later than today. */
 export function isBirthDay(text: string, today: string): boolean {
   return isDayText(text) && text <= today

@@ -1,5 +1,5 @@
 // The enterprise details form: the business term "长期" switch stored as "9999", and the two photo lists.
-import { ENDLESS_TERM, PREMISES_PHOTOS_MAX, type CompanyDetail, type CompanyEdit } from '@quillora/contract'
+import { ENDLESS_TERM, type CompanyDetail, type CompanyEdit } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
 import { imageRefs } from '@/common/guards'
 
@@ -85,11 +85,6 @@ export function withEndlessTerm(form: DetailsForm, on: boolean): DetailsForm {
 /** Off and without an end date: the toast "required" and nothing is sent. */
 export function businessTermMissing(form: DetailsForm): boolean {
   return !form.switchVal && !form.businessTerm
-}
-
-/** Appends uploaded addresses in picking order, never beyond nine photos. */
-export function withPhotos(list: ImageRef[], urls: string[]): ImageRef[] {
-  return [...list, ...imageRefs(urls)].slice(0, PREMISES_PHOTOS_MAX)
 }
 
 export function detailsBody(form: DetailsForm, id: number): CompanyEdit {

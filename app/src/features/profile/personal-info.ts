@@ -58,13 +58,6 @@ export function visaFieldsRequired(cardType: string): boolean {
   return !RELAXED_VISA_TYPES.includes(cardType)
 }
 
-export type VisaField = 'cardType' | 'cardImage' | 'cardNumber' | 'entryDate' | 'stayDateTo'
-
-/** The fields that must be filled under the rule in force. */
-export function requiredVisaFields(isRequired: boolean): VisaField[] {
-  return isRequired ? ['cardType', 'cardImage', 'cardNumber', 'entryDate', 'stayDateTo'] : ['cardType']
-}
-
 /** A loaded visa record fills the visa fields; a missing one leaves the form as it was. */
 export function withVisa(form: PersonalInfoForm, visa: Partial<UserVisa> | null | undefined): PersonalInfoForm {
   if (!visa || typeof visa !== 'object') return form

@@ -228,4 +228,3 @@ export const certificateKind: RecordKindConfig = {
   }),
 }
 
-export const recordKinds = { honours: honourKind, activities: activityKind, trades: tradeKind, certificates: certificateKind }

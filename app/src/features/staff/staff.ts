@@ -1,5 +1,5 @@
 // Staff management: the two person lists (employees, shareholders), their paging by `total` and the editor.
-import { STAFF_RESOURCES, type CompanyPerson, type CompanyPersonInput, type PersonnelType } from '@quillora/contract'
+import { type CompanyPerson, type CompanyPersonInput, type PersonnelType } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
 import { imageRefs, textOf } from '@/common/guards'
 
@@ -8,8 +8,6 @@ export type LoadMore = 'more' | 'noMore'
 export function personnelTypeOf(raw: unknown): PersonnelType {
   return String(raw) === '2' ? 2 : 1
 }
-
-export const resourceOf = (t: PersonnelType): string => STAFF_RESOURCES[t]
 
 export function addButtonKey(t: PersonnelType): string {
   return t === 2 ? 'page.yggl.shareholder.add' : 'page.yggl.employee.add'
