@@ -10,7 +10,7 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
 })
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
-import { paragraphHeading, parseItem, startTarget, suitsAccount } from '@/pages/affairs/service-guide'
+import { asGuideItem, paragraphHeading, startTarget, suitsAccount } from '@/pages/affairs/service-guide'
 import type { ServiceCategory } from '@/features/catalogue/catalogue'
 import { navigateTo, redirectTo } from '@/platform/navigator'
 import { showToast } from '@/ui/dialog'
@@ -74,16 +74,15 @@ describe('the guide start rules', () => {
 
   it.each([
     ['absent', undefined],
-    ['not JSON', '%7Bnope'],
-    ['badly encoded', '%E0%A4%A'],
-    ['a list', encoded([1])],
-    ['without an id', encoded({ name: 'x' })],
-  ])('an item that is %s is no item', (_name, raw) => {
-    expect(parseItem(raw)).toBeNull()
+    ['unreadable', null],
+    ['a list', [1]],
+    ['without an id', { name: 'x' }],
+  ])('an item that is %s is no item', (_name, value) => {
+    expect(asGuideItem(value)).toBeNull()
   })
 
-  it('reads the entry its opener encoded', () => {
-    expect(parseItem(encoded(entry('2003', { name: 'Work & stay 100%' })))).toEqual(entry('2003', { name: 'Work & stay 100%' }))
+  it('reads the entry its opener sent, a numeric id as text', () => {
+    expect(asGuideItem({ ...entry('2003', { name: 'Work & stay 100%' }), id: 2003 })).toEqual(entry('2003', { name: 'Work & stay 100%' }))
   })
 
   it.each([

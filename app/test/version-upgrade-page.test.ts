@@ -23,7 +23,7 @@ describe('the release fields', () => {
     // Only the text "1" forces: "0", empty and the number 1 leave the upgrade optional.
     [{ version: 152, force: '' }, { isForceUpdate: false }],
     [{ version: 152, force: 1 }, { isForceUpdate: false }],
-    [{ version: 'x', remark: 7, updateUrl: null }, { versionCode: '', versionDesc: '', downloadUrl: '' }],
+    [{ version: 'x', remark: ['notes'], updateUrl: null }, { versionCode: '', versionDesc: '', downloadUrl: '' }],
     [null, { versionCode: '', downloadUrl: '', isForceUpdate: false }],
   ])('of %j are %j', (data, fields) => {
     expect(releaseFields(data)).toMatchObject(fields)

@@ -9,6 +9,7 @@ import iconEnterpriseAuth from '@/static/my/enterprise-auth.svg'
 import iconEnterpriseInfo from '@/static/my/enterprise-info.svg'
 import iconEmployees from '@/static/my/employees.svg'
 import iconLiaison from '@/static/my/liaison.svg'
+import { isRecord } from '@/common/guards'
 
 const USER_AUTH_PAGE = routeUrl('pages/userAuth/userAuth')
 const ENTERPRISE_AUTH_PAGE = routeUrl('pages/qyrz/index')
@@ -94,6 +95,6 @@ export function servicesOf(accountType: unknown, subAccountCount: number): Entry
 
 /** The user information merged over the stored record: members the reply lacks keep their value. */
 export function mergeUserInfo(current: StoredUser, data: unknown): StoredUser {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return { ...current }
-  return { ...current, ...(data as StoredUser) }
+  if (!isRecord(data)) return { ...current }
+  return { ...current, ...data }
 }

@@ -2,7 +2,7 @@
 import type { ServiceContent } from '@quillora/contract'
 import type { ServiceCategory } from '@/features/catalogue/catalogue'
 import { routeUrl, type RouteUrl } from '@/routes'
-import { decodeJson } from '@/composables/query'
+import { isRecord } from '@/common/guards'
 
 /** A paragraph as the guide shows it. */
 export type GuideParagraph = Pick<ServiceContent, 'name' | 'enName' | 'content'> & { id?: ServiceContent['id'] | string }
@@ -10,15 +10,10 @@ export type GuideParagraph = Pick<ServiceContent, 'name' | 'enName' | 'content'>
 export const WORK_PERMIT_ID = '2002001'
 export const FAMILY_REUNION_ID = '2002003'
 
-/** The entry from the route's `item` (URL-encoded JSON), or null when it is absent or unreadable. */
-export function parseItem(raw: string | undefined): ServiceCategory | null {
-  return asGuideItem(decodeJson(raw))
-}
-
 /** The entry from the route's `item` once read as JSON, or null when it is no entry. */
 export function asGuideItem(value: unknown): ServiceCategory | null {
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
-  const entry = value as Record<string, unknown>
+  if (!isRecord(value)) return null
+  const entry = value
   if (typeof entry.id !== 'string' && typeof entry.id !== 'number') return null
   return { ...entry, id: String(entry.id) } as ServiceCategory
 }
@@ -27,7 +22,7 @@ export function asGuideItem(value: unknown): ServiceCategory | null {
 export function asParagraphs(data: unknown): GuideParagraph[] {
   if (!Array.isArray(data)) return []
   return data
-    .filter((p): p is Record<string, unknown> => !!p && typeof p === 'object')
+    .filter(isRecord)
     .map((p) => ({
       id: typeof p.id === 'string' || typeof p.id === 'number' ? p.id : undefined,
       name: typeof p.name === 'string' ? p.name : '',

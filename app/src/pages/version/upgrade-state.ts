@@ -1,4 +1,5 @@
 // The upgrade pop-up's state and what it shows, without the page.
+import { isRecord, textOf } from '@/common/guards'
 import { versionNumber } from '@/features/version/check'
 
 export interface UpgradeState {
@@ -35,18 +36,16 @@ export function initialUpgradeState(): UpgradeState {
   }
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : '')
-
 /** The fields the release reply fills; anything unusable stays empty. Only the text "1" forces. */
 export function releaseFields(data: unknown): Pick<UpgradeState, 'versionCode' | 'versionDesc' | 'downloadUrl' | 'isForceUpdate' | 'sha256'> {
-  const r = data && typeof data === 'object' ? (data as Record<string, unknown>) : {}
+  const r = isRecord(data) ? data : {}
   const code = versionNumber(r.version)
   return {
     versionCode: Number.isNaN(code) ? '' : String(code),
-    versionDesc: text(r.remark),
-    downloadUrl: text(r.updateUrl).trim(),
+    versionDesc: textOf(r.remark),
+    downloadUrl: textOf(r.updateUrl).trim(),
     isForceUpdate: r.force === '1',
-    sha256: text(r.sha256).trim(),
+    sha256: textOf(r.sha256).trim(),
   }
 }
 
