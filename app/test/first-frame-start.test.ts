@@ -169,7 +169,8 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     root.querySelector<HTMLElement>(selector)!.click()
     early.releaseFirstFrame(document)
     // The app drew the frame anew: other elements, the same markers.
-    root.innerHTML = root.innerHTML
+    const html = root.innerHTML
+    root.innerHTML = html
     const drawn = root.querySelector<HTMLElement>(selector)!
     const clicked = vi.fn()
     drawn.addEventListener('click', clicked)
