@@ -6,13 +6,6 @@
 import type { Component } from 'vue'
 import { entryPath, type RoutePath } from './routes'
 import { loadCatalogue } from './locale'
-import { sendEarly } from './common/http'
-import { articleCategories, getArticle } from './api/articles'
-import { loadDictionary } from './api/dictionaries'
-import { getUserAudit } from './api/identity'
-import { readQuery } from './composables/query'
-import { useStore } from './store'
-import { NEWS_ROOT } from './features/roots'
 // The entry page is part of the entry chunk: the first screen waits for no further chunk.
 import FrontPage from './pages/home/HomePage.vue'
 
@@ -131,27 +124,4 @@ export function preloadOnPress(doc: Document): void {
     },
     { capture: true, passive: true },
   )
-}
-
-/**
- * A page's first requests, which need nothing but its query and the logged-in user: the navigator sends
- * them as the page's navigation starts, while its files load, and the page's own identical calls take them
- * over (common/http.ts). A page whose early request was not made or got no reply sends its own.
- */
-export const prefetch: Partial<Record<RoutePath, (query: Record<string, string>) => unknown>> = {
-  'pages/tabBar/service/service': () => articleCategories(NEWS_ROOT),
-  'pages/service/service': (query) => {
-    const { id } = readQuery('pages/service/service', query)
-    if (id) return getArticle(id)
-  },
-  'pages/userAuth/userAuth': () => {
-    for (const key of ['PMSFGIdType', 'Nationality', 'PMSSex']) loadDictionary(key).catch(() => undefined)
-    return getUserAudit(useStore().userInfo.id)
-  },
-}
-
-/** What the navigator runs as a page's navigation starts. */
-export function prefetchPage(path: string, query: Record<string, string>): void {
-  const calls = (prefetch as Record<string, ((q: Record<string, string>) => unknown) | undefined>)[path]
-  if (calls) sendEarly(() => calls(query))
 }

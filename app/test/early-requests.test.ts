@@ -7,7 +7,7 @@ import { sendEarly, EARLY_REQUEST_MS } from '@/common/http'
 import { articleCategories } from '@/api/articles'
 import { loadDictionary } from '@/api/dictionaries'
 import { showToast } from '@/ui/dialog'
-import { prefetchPage } from '@/pages'
+import { prefetchPage } from '@/page-requests'
 import { refuse, stubBackend, UNREACHABLE } from './backend-stub'
 
 afterEach(() => {
