@@ -11,7 +11,7 @@ import { NEWS_ROOT } from './features/roots'
 /**
  * A page's first requests, which need nothing but its query and the logged-in user: the navigator sends
  * them as the page's navigation starts, while its files load, and the page's own identical calls take them
- * over (common/http.ts). A page whose early request was not made or got no reply sends its own.
+ * over (common/http.ts), failures included. A page whose early request was not made sends its own.
  */
 export const prefetch: Partial<Record<RoutePath, (query: Record<string, string>) => unknown>> = {
   'pages/tabBar/service/service': () => articleCategories(NEWS_ROOT),

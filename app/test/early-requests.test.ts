@@ -34,15 +34,18 @@ describe('requests sent early for a page that opens', () => {
     expect(backend.calls.map((c) => c.body.parentId)).toEqual(['1001', '1002'])
   })
 
-  it('that got no reply are sent again by the page, which alone tells the user of a failure', async () => {
+  it('that got no reply give the page that failure, told once, and are not sent again until the page asks anew', async () => {
     let answers = 0
     const backend = stubBackend(() => (answers++ === 0 ? UNREACHABLE : [{ id: '1', name: 'News' }]))
     sendEarly(() => articleCategories('1001'))
     await flushPromises()
     expect(showToast).not.toHaveBeenCalled()
+    await expect(articleCategories('1001')).rejects.toBeUndefined()
+    expect(backend.paths()).toHaveLength(1)
+    expect(showToast).toHaveBeenCalledTimes(1)
+    // A pull-down, say: sent anew.
     await expect(articleCategories('1001')).resolves.toEqual([{ id: '1', name: 'News' }])
     expect(backend.paths()).toHaveLength(2)
-    expect(showToast).not.toHaveBeenCalled()
   })
 
   it('that were refused give the page the refusal, shown once', async () => {

@@ -58,10 +58,9 @@ export function request<T = unknown>(desc: RequestDescriptor): Promise<ApiRespon
     early.set(earlyKey(desc), { exchange: transmit(desc), at: Date.now() })
     return Promise.reject(new Error('sent early, for the page that opens'))
   }
-  const begun = takeEarly(desc)
-  // An early request that got no reply is sent again: the page's own request decides what the user sees.
-  const exchange = begun ? begun.then((sent) => (sent.kind === 'reply' ? sent : transmit(desc))) : transmit(desc)
-  return settle<T>(desc, exchange)
+  // A request sent early for this very call is this call: its outcome, a failure too, is the page's, told
+  // to the user once and never sent again by itself (the user asks again, as for any failure).
+  return settle<T>(desc, takeEarly(desc) ?? transmit(desc))
 }
 
 /** How long a request sent early waits for its page: a tap that led nowhere leaves nothing behind for long. */
@@ -86,7 +85,8 @@ function takeEarly(desc: RequestDescriptor): Promise<Exchange> | undefined {
 /**
  * Runs a page's first calls before the page exists (the navigator does, on the tap that opens it): each
  * call only starts its exchange, and the page's own identical call, once it runs, takes the exchange over
- * instead of sending again. Nothing is shown for them until then.
+ * instead of sending again: nothing is shown until then, and then exactly what the page's own request
+ * would have shown. A call with no early exchange (none made, another body, too old) sends its own.
  */
 export function sendEarly(calls: () => unknown): void {
   sendingEarly = true
