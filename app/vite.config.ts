@@ -6,6 +6,7 @@ import { iconFontAsFile } from './build/icon-font-file.ts'
 import { bootScript } from './build/boot-script.ts'
 import { firstFrameRenderer } from './build/first-frame-renderer.ts'
 import { entryCompileHint } from './build/entry-compile-hint.ts'
+import { chunkGroups } from './build/chunk-groups.ts'
 
 // The app's own plugins are in build/; those its components need are shared with the first-frame renderer.
 export default defineConfig(({ command }) => ({
@@ -16,6 +17,7 @@ export default defineConfig(({ command }) => ({
     bootScript(),
     firstFrameRenderer(),
     entryCompileHint(),
+    chunkGroups(),
     // The installable web app: a manifest and a service worker that keeps the app's own files, so a
     // repeat start needs no network for them. A new worker waits until every window of the old one is
     // closed (no skipWaiting): a new shell is taken at the next start, never mid-form.

@@ -2,7 +2,8 @@ import { createApp, createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles.css'
 import App from './App.vue'
-import { pageLoader } from './pages'
+import { pageLoader, preloadOnPress } from './pages'
+import { prefetchPage } from './page-requests'
 import { i18n, applyVantLocale, currentLang, loadCatalogue } from '@/locale'
 import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
@@ -22,7 +23,8 @@ const HOME_DATA_WAIT_MS = 250
 // Start-up marks for the performance harness: the entry's modules have run; mount begins.
 performance.mark('app:entry')
 // Start-up order: catalogues, store and backend client, display filters, mount.
-configureNavigator({ pageLoader })
+configureNavigator({ pageLoader, pagePrefetch: prefetchPage })
+preloadOnPress(document)
 // Over the server's first frame of Home, the app's first render is that frame: it is taken over, not drawn anew.
 const overFrame = showsFirstFrame(document)
 const app = overFrame ? createSSRApp(App) : createApp(App)

@@ -72,6 +72,28 @@ const emptyPage = () => import('./components/EmptyPage.vue')
 
 // Components already loaded: opening their page again renders in the tap's own task, not a task later.
 const loaded = new Map<string, Component>()
+// Loads under way, begun by a press or a navigation: the other one waits for the same files.
+const loading = new Map<string, Promise<Component>>()
+
+function loadPage(path: string): Promise<Component> {
+  const known = loaded.get(path)
+  if (known) return Promise.resolve(known)
+  const begun = loading.get(path)
+  if (begun) return begun
+  const entry = (pages as Record<string, PageEntry | undefined>)[path]
+  const load = typeof entry === 'function' ? entry : emptyPage
+  const texts = path === entryPath ? undefined : loadCatalogue('en').catch(() => undefined)
+  const run = Promise.all([load(), texts]).then(
+    ([m]) => (loaded.set(path, m.default), loading.delete(path), m.default),
+    (e: unknown) => {
+      // A load that failed is tried again by the next tap, never remembered.
+      loading.delete(path)
+      throw e
+    },
+  )
+  loading.set(path, run)
+  return run
+}
 
 /**
  * Loads the component of a route, with the English texts beyond the entry's own (every language falls back
@@ -79,13 +101,27 @@ const loaded = new Map<string, Component>()
  * still opens.
  */
 export function pageLoader(path: string): () => Promise<Component> {
-  const entry = (pages as Record<string, PageEntry | undefined>)[path]
-  const load = typeof entry === 'function' ? entry : emptyPage
-  const keep = (c: Component) => (loaded.set(path, c), c)
-  return () => {
-    const known = loaded.get(path)
-    if (known) return Promise.resolve(known)
-    if (path === entryPath) return load().then((m) => keep(m.default))
-    return Promise.all([load(), loadCatalogue('en').catch(() => undefined)]).then(([m]) => keep(m.default))
-  }
+  return () => loadPage(path)
+}
+
+/** Fetches a page's files (its chunk and every chunk it imports) ahead of its navigation; never fails. */
+export function preloadPage(path: string): void {
+  if (!(path in pages) || loaded.has(path)) return
+  loadPage(path).catch(() => undefined)
+}
+
+/** Marks an element whose tap opens a route: the route's files are fetched as the finger comes down. */
+export const PRESS_ROUTE_ATTRIBUTE = 'data-q-route'
+
+/** From the press of a tap (pointerdown) to its click is the time a page's files need to be on their way. */
+export function preloadOnPress(doc: Document): void {
+  doc.addEventListener(
+    'pointerdown',
+    (e) => {
+      const target = e.target instanceof Element ? e.target.closest(`[${PRESS_ROUTE_ATTRIBUTE}]`) : null
+      const path = target?.getAttribute(PRESS_ROUTE_ATTRIBUTE)
+      if (path) preloadPage(path)
+    },
+    { capture: true, passive: true },
+  )
 }

@@ -45,11 +45,10 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     early.takeFirstFrame(document, true, 'en')
     const root = document.getElementById('app')!
     expect([...root.querySelectorAll('.home-tile .q-tile-name')].map((n) => n.textContent)).toEqual([...tiles.slice(0, 7).map((t) => t.name), 'More'])
-    // Not to be used until the app has taken it over.
-    expect(root.inert).toBe(true)
+    // Seen and reached by a screen reader at once; its taps are held for the app.
+    expect(root.inert).toBe(false)
     expect(early.showsFirstFrame(document)).toBe(true)
     early.releaseFirstFrame(document)
-    expect(root.inert).toBe(false)
     expect(early.showsFirstFrame(document)).toBe(false)
     expect(home.readyHomeData('affairs', home.homeTiles)!.map((t) => t.name)).toEqual(tiles.slice(0, 7).map((t) => t.name))
     expect(home.readyHomeData('activities', home.homeActivities)!.first.title).toBe('Spring fair </script><script>window.__hit=1</script>')
@@ -131,7 +130,52 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     root.id = 'app'
     document.body.append(root)
     await vi.waitFor(() => expect(root.querySelector('.q-host')).not.toBeNull())
-    expect(root.inert).toBe(true)
+    expect(early.showsFirstFrame(document)).toBe(true)
+  })
+
+  it('holds the first tap on the frame, acts on none, and gives it to the same control once the app has taken over', async () => {
+    await documentWithFrame()
+    stubFetch(() => new Response('{}'))
+    const early = await startModules()
+    early.takeFirstFrame(document, true, 'en')
+    const root = document.getElementById('app')!
+    const reached: string[] = []
+    document.addEventListener('click', (e) => reached.push((e.target as Element).closest('[data-q-route], .q-tile')!.textContent!.trim()))
+    const news = root.querySelector<HTMLElement>('[data-q-route="pages/tabBar/service/service"]')!
+    let wanted = false
+    void early.firstHeldTap().then(() => (wanted = true))
+    news.querySelector('span')!.click()
+    root.querySelector<HTMLElement>('.home-tile')!.click()
+    await Promise.resolve()
+    expect(wanted).toBe(true)
+    expect(reached).toEqual([])
+    early.releaseFirstFrame(document)
+    early.replayHeldTap(document)
+    expect(reached).toEqual(['News'])
+    // Replayed once.
+    early.replayHeldTap(document)
+    expect(reached).toEqual(['News'])
+  })
+
+  it.each([
+    ['a tab', '[data-q-route="pages/tabBar/service/service"]'],
+    ['a tile', '.home-tile'],
+  ])('replays a tap on %s on the control the app drew in its place', async (_, selector) => {
+    await documentWithFrame()
+    stubFetch(() => new Response('{}'))
+    const early = await startModules()
+    early.takeFirstFrame(document, true, 'en')
+    const root = document.getElementById('app')!
+    root.querySelector<HTMLElement>(selector)!.click()
+    early.releaseFirstFrame(document)
+    // The app drew the frame anew: other elements, the same markers.
+    const html = root.innerHTML
+    root.innerHTML = html
+    const drawn = root.querySelector<HTMLElement>(selector)!
+    const clicked = vi.fn()
+    drawn.addEventListener('click', clicked)
+    early.replayHeldTap(document)
+    expect(clicked).toHaveBeenCalledTimes(1)
   })
 
   it("mounts once the frame's pictures have loaded and a frame has passed, or after the wait; at once without a frame", async () => {

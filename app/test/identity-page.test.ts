@@ -97,15 +97,43 @@ afterEach(() => {
 })
 
 describe('the identity page', () => {
-  it('asks for the document types first, then the other dictionaries and the record of the logged-in user', async () => {
+  it('asks for the three dictionaries and the record of the logged-in user', async () => {
     await open({})
     const calls = backend.calls.map((c) => (c.path === '/select/v1/data' ? c.body.selectKey : c.path))
-    expect(calls[0]).toBe('PMSFGIdType')
-    expect(new Set(calls.slice(1))).toEqual(new Set(['Nationality', 'PMSSex', '/userAudit/getByUserId']))
+    expect(new Set(calls)).toEqual(new Set(['PMSFGIdType', 'Nationality', 'PMSSex', '/userAudit/getByUserId']))
     expect(backend.bodyOf('/userAudit/getByUserId')).toEqual({ userId: 42 })
     expect((w!.find('input[name=cardType]').element as HTMLInputElement).value).toBe('Ordinary passport')
     expect(w!.find('.q-user-auth__state').exists()).toBe(false)
     expect(showModal).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { first: 'the record', order: ['record', 'types'] },
+    { first: 'the document types', order: ['types', 'record'] },
+  ])('sends every request at once, and a record keeps its document type when $first answers first', async ({ order }) => {
+    const held: Record<string, () => void> = {}
+    const hold = (name: string, value: unknown) => new Promise((r) => (held[name] = () => r(value)))
+    script = (path, body) => {
+      if (path === '/userAudit/getByUserId') return hold('record', passed)
+      if (body.selectKey === 'PMSFGIdType') return hold('types', dictionaries.PMSFGIdType)
+      return dictionaries[body.selectKey]
+    }
+    w = mountPage(UserAuth, 'pages/userAuth/userAuth', { keepStore: true }).wrapper
+    await flushPromises()
+    expect(backend.paths().filter((p) => p === '/select/v1/data')).toHaveLength(3)
+    expect(backend.paths()).toContain('/userAudit/getByUserId')
+    for (const name of order) {
+      held[name]!()
+      await flushPromises()
+    }
+    expect((w!.find('input[name=cardType]').element as HTMLInputElement).value).toBe('Diplomatic passport')
+  })
+
+  it('preselects the ordinary passport when the record cannot be loaded', async () => {
+    script = (path, body) => (path === '/userAudit/getByUserId' ? refuse('down') : dictionaries[body.selectKey])
+    w = mountPage(UserAuth, 'pages/userAuth/userAuth', { keepStore: true }).wrapper
+    await flushPromises()
+    expect((w!.find('input[name=cardType]').element as HTMLInputElement).value).toBe('Ordinary passport')
   })
 
   it('lets a passed record say so on opening, and keeps its own document type over the preselection', async () => {

@@ -98,6 +98,23 @@ describe('the navigator', () => {
     expect(renderedAtLoad.get('p/one')).toBe(false)
   })
 
+  it("sends a page's first requests with its query before its files have loaded, and opens it when that fails", async () => {
+    const order: string[] = []
+    nav.configureNavigator({
+      pageLoader: (p) => () => (order.push('load ' + p), makePage(p)),
+      pagePrefetch: (p, q) => {
+        order.push(`prefetch ${p} ${JSON.stringify(q)}`)
+        if (q.id === 'bad') throw new Error('no early request')
+      },
+    })
+    await nav.navigateTo({ url: '/p/one?id=7' })
+    await nav.navigateTo({ url: '/p/two?id=bad' })
+    await flushPromises()
+    expect(order).toEqual(['prefetch p/one {"id":"7"}', 'load p/one', 'prefetch p/two {"id":"bad"}', 'load p/two'])
+    expect(shown()).toEqual(['p/two'])
+    nav.configureNavigator({ pagePrefetch: () => undefined })
+  })
+
   it('keeps a covered page alive with its state and shows it again on back', async () => {
     await nav.navigateTo({ url: '/p/one' })
     await flushPromises()

@@ -3,7 +3,7 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { ACCENT, entryPath, findRoute, routes, routeUrl, tabBar, type RouteDef } from '@/routes'
-import { notBuilt, pageLoader, pages, type PageEntry } from '@/pages'
+import { notBuilt, pageLoader, pages, preloadOnPress, PRESS_ROUTE_ATTRIBUTE, type PageEntry } from '@/pages'
 import { readQuery } from '@/composables/query'
 
 const TABS = ['pages/tabBar/frontPage/frontPage', 'pages/tabBar/business/business', 'pages/tabBar/service/service', 'pages/tabBar/my/my']
@@ -111,6 +111,22 @@ describe('the page of each route', () => {
     void pageLoader('pages/login/user')().then((c) => (again = c))
     await Promise.resolve()
     expect(again).toBe(first)
+  })
+
+  it('starts loading a page as a press comes down on an element that names its route', async () => {
+    preloadOnPress(document)
+    const row = document.createElement('button')
+    row.setAttribute(PRESS_ROUTE_ATTRIBUTE, 'pages/login/sms')
+    row.innerHTML = '<span>Log in by SMS</span>'
+    document.body.append(row)
+    row.firstElementChild!.dispatchEvent(new Event('pointerdown', { bubbles: true }))
+    // The navigation that follows gets the same load: by now it is done, so the page opens within the tap.
+    await new Promise((r) => setTimeout(r, 50))
+    let opened: unknown
+    void pageLoader('pages/login/sms')().then((c) => (opened = c))
+    await Promise.resolve()
+    expect(opened).toBe((await import('@/pages/login/SmsLogin.vue')).default)
+    row.remove()
   })
 
   it('shows the empty page for a route not built yet', async () => {

@@ -28,7 +28,7 @@ export async function openApp(page: Page, route = ''): Promise<void> {
   watchPage(page)
   await page.goto('/' + (route ? '#' + route : ''))
   await expect(page.locator('.q-page:visible').first()).toBeVisible()
-  // The server's first frame of Home takes no tap: the app has mounted once it is gone.
+  // The server's first frame of Home holds its taps for the app: the app has mounted once it is gone.
   await expect(page.locator('.q-first-frame')).toHaveCount(0)
 }
 

@@ -190,7 +190,7 @@ test.describe('a start on Home', () => {
     })
     await openApp(page)
     await expect(tileNames(page)).toHaveText([...affairs.slice(0, 7).map((e: { name: string }) => e.name), 'More'])
-    expect(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)).toEqual({ tiles: 8, places: 0, inert: true })
+    expect(await page.evaluate(() => (window as unknown as { __seen: unknown }).__seen)).toEqual({ tiles: 8, places: 0, inert: false })
     expect(asked).toEqual([])
     // Taken over as it stands: the same elements, no mismatch between the frame and the app's first render.
     await expect(home(page).locator('.home-tile[data-from-frame]')).toHaveCount(8)
@@ -206,6 +206,27 @@ test.describe('a start on Home', () => {
     // Home answers taps.
     await home(page).locator('.home-tile').filter({ hasText: 'More' }).click()
     await expect(tab(page, 'Affairs')).toHaveAttribute('aria-selected', 'true')
+  })
+
+  test('a tap on the News tab as soon as the frame is painted, before the app has started, opens News once it has', async ({ page }) => {
+    // The entry is held back until the tap has been made on the frame.
+    let releaseEntry!: () => void
+    const entryHeld = new Promise<void>((r) => (releaseEntry = r))
+    const entry = (url: URL) => /\/assets\/index-[^/]*\.js$/.test(url.pathname)
+    await page.route(entry, async (route) => {
+      await entryHeld
+      await route.continue()
+    })
+    await page.goto('/')
+    const frame = page.locator('#app.q-first-frame')
+    await expect(frame.locator('.home-tile').first()).toBeVisible()
+    await frame.getByRole('tab', { name: 'News' }).click()
+    // Nothing acts on the frame itself.
+    await expect(frame).toHaveCount(1)
+    releaseEntry()
+    await expect(tab(page, 'News')).toHaveAttribute('aria-selected', 'true')
+    await expect(topPage(page)).toHaveAttribute('data-route', 'pages/tabBar/service/service')
+    await expect(topPage(page).locator('.q-row').first()).toBeVisible()
   })
 
   const unusable = [

@@ -4,6 +4,7 @@ import { apiBase } from '@/config'
 import { isRecord } from '@/common/guards'
 import { debugLog } from '@/common/log'
 import { send, storedToken, transmit, type Exchange, type RequestDescriptor } from '@/common/transport'
+import { getAppLanguage } from '@/platform/system'
 import { redirectTo } from '@/platform/navigator'
 import { LOGIN_URL } from '@/routes'
 
@@ -53,7 +54,50 @@ export function succeeded(sent: Exchange | undefined): ApiResponse<unknown> | un
  * HTTP status number, or with undefined when no reply arrived.
  */
 export function request<T = unknown>(desc: RequestDescriptor): Promise<ApiResponse<T>> {
-  return settle<T>(desc, transmit(desc))
+  if (sendingEarly) {
+    early.set(earlyKey(desc), { exchange: transmit(desc), at: Date.now() })
+    return Promise.reject(new Error('sent early, for the page that opens'))
+  }
+  // A request sent early for this very call is this call: its outcome, a failure too, is the page's, told
+  // to the user once and never sent again by itself (the user asks again, as for any failure).
+  return settle<T>(desc, takeEarly(desc) ?? transmit(desc))
+}
+
+/** How long a request sent early waits for its page: a tap that led nowhere leaves nothing behind for long. */
+export const EARLY_REQUEST_MS = 10_000
+
+const early = new Map<string, { exchange: Promise<Exchange>; at: number }>()
+let sendingEarly = false
+
+// The same call by the same user in the same language: the page would send exactly this request.
+function earlyKey(desc: RequestDescriptor): string {
+  return JSON.stringify([desc.method ?? 'POST', desc.url, desc.data ?? {}, desc.header ?? {}, storedToken(), getAppLanguage()])
+}
+
+function takeEarly(desc: RequestDescriptor): Promise<Exchange> | undefined {
+  const key = earlyKey(desc)
+  const found = early.get(key)
+  early.delete(key)
+  for (const [k, v] of early) if (Date.now() - v.at > EARLY_REQUEST_MS) early.delete(k)
+  return found && Date.now() - found.at <= EARLY_REQUEST_MS ? found.exchange : undefined
+}
+
+/**
+ * Runs a page's first calls before the page exists (the navigator does, on the tap that opens it): each
+ * call only starts its exchange, and the page's own identical call, once it runs, takes the exchange over
+ * instead of sending again: nothing is shown until then, and then exactly what the page's own request
+ * would have shown. A call with no early exchange (none made, another body, too old) sends its own.
+ */
+export function sendEarly(calls: () => unknown): void {
+  sendingEarly = true
+  try {
+    const r = calls()
+    if (r instanceof Promise) r.catch(() => undefined)
+  } catch (e) {
+    debugLog('early requests', e)
+  } finally {
+    sendingEarly = false
+  }
 }
 
 /** What `request` does once the exchange has ended: the same outcome for an exchange begun elsewhere. */

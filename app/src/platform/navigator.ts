@@ -45,9 +45,15 @@ export type PageLoader = (path: string) => () => Promise<Component>
 
 let pageLoader: PageLoader = (path) => () => Promise.reject(new Error(`navigate: no page registry for "${path}"`))
 
-export function configureNavigator(opts: { mirrorHistory?: boolean; pageLoader?: PageLoader }): void {
+/** Sends a page's first requests as its navigation starts, before its files have loaded (pages.ts). */
+export type PagePrefetch = (path: string, query: Record<string, string>) => void
+
+let pagePrefetch: PagePrefetch = () => undefined
+
+export function configureNavigator(opts: { mirrorHistory?: boolean; pageLoader?: PageLoader; pagePrefetch?: PagePrefetch }): void {
   if (opts.mirrorHistory !== undefined) mirrorHistory = opts.mirrorHistory
   if (opts.pageLoader) pageLoader = opts.pageLoader
+  if (opts.pagePrefetch) pagePrefetch = opts.pagePrefetch
 }
 
 export function topPage(): PageInstance | undefined {
@@ -109,6 +115,12 @@ export function firePullDownRefresh(page: PageInstance): void {
 
 async function createPage(url: string, channel: EventChannel, animation: Animation, duration: number): Promise<PageInstance> {
   const { path, query, route } = parseUrl(url)
+  try {
+    pagePrefetch(path, query)
+  } catch (e) {
+    // The page sends its own requests.
+    debugLog(`${path} prefetch`, e)
+  }
   const component = await pageLoader(path)()
   let markMounted!: () => void
   const mounted = new Promise<void>((r) => (markMounted = r))

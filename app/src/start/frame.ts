@@ -1,5 +1,5 @@
 // The server's first frame of Home in the document: shown in #app by the start-up script before the app
-// has loaded, held still until the app takes it over, then released.
+// has loaded; a tap on it is held until the app takes it over, then replayed.
 import { FIRST_FRAME_DATA_ID, FIRST_FRAME_TEMPLATE_ID } from '@quillora/contract'
 import { asJson } from '@/common/transport'
 import { adoptReplies, homeRequests, startHomeRequests, type HomeReplies } from './home-requests'
@@ -33,17 +33,61 @@ export function parseFirstFrameData(text: string | null | undefined): FirstFrame
   return { lang, replies: texts as HomeReplies }
 }
 
+/** What a tap on the frame can land on: the controls the app will answer. */
+const TAPPABLE = 'button, a[href], [role="button"], [role="tab"], [role="link"], input, select, textarea'
+
+interface HeldTap {
+  element: Element
+  /** Finds the same control in the app's render, should the app have drawn it anew. */
+  selector: string | null
+}
+
+// The start-up script holds the tap with its own copy of this module, the entry replays it with its own:
+// both keep it here.
+const TAP_KEY = '__quilloraHeldTap'
+interface TapState {
+  tap: HeldTap | null
+  wanted: (() => void) | null
+}
+const taps: TapState = ((globalThis as unknown as Record<string, TapState | undefined>)[TAP_KEY] ??= { tap: null, wanted: null })
+
+/** A selector that names one control by what it opens or shows, not by its place among the others. */
+export function tapSelector(el: Element): string | null {
+  const route = el.getAttribute('data-q-route')
+  if (route) return `[data-q-route="${CSS.escape(route)}"]`
+  const id = el.getAttribute('data-id')
+  const kind = el.classList[0]
+  if (id && kind) return `${el.localName}.${CSS.escape(kind)}[data-id="${CSS.escape(id)}"]`
+  return null
+}
+
 /**
- * Puts the frame into #app as soon as the document has it (the start-up script runs in the head). Until the
- * app has taken it over, it takes no tap and no focus, and a screen reader does not enter it.
+ * A tap on the frame before the app has taken it over: the first is kept to be replayed once the app runs,
+ * and none acts on the frame itself (its links and buttons have no handlers yet).
+ */
+function holdTap(e: Event): void {
+  const root = e.currentTarget as HTMLElement
+  if (!root.classList.contains(FIRST_FRAME_CLASS)) return
+  e.preventDefault()
+  e.stopImmediatePropagation()
+  if (taps.tap) return
+  const element = e.target instanceof Element ? e.target.closest(TAPPABLE) : null
+  if (!element || !root.contains(element)) return
+  taps.tap = { element, selector: tapSelector(element) }
+  taps.wanted?.()
+}
+
+/**
+ * Puts the frame into #app as soon as the document has it (the start-up script runs in the head). It answers
+ * taps at once: the first tap is held and replayed once the app has taken the frame over.
  */
 function showFirstFrame(doc: Document, frame: DocumentFragment): void {
   const place = () => {
     const root = doc.getElementById('app')
     if (!root) return false
     root.replaceChildren(doc.importNode(frame, true))
-    root.inert = true
     root.classList.add(FIRST_FRAME_CLASS)
+    root.addEventListener('click', holdTap, true)
     return true
   }
   if (place()) return
@@ -53,6 +97,26 @@ function showFirstFrame(doc: Document, frame: DocumentFragment): void {
   })
   watch.observe(doc, { childList: true, subtree: true })
   doc.addEventListener('DOMContentLoaded', () => watch.disconnect(), { once: true })
+}
+
+/** Resolves on the first tap held on the frame (at once when one already is): the app is wanted now. */
+export function firstHeldTap(): Promise<void> {
+  if (taps.tap) return Promise.resolve()
+  return new Promise((resolve) => (taps.wanted = resolve))
+}
+
+/**
+ * Once the app has taken the frame over: the held tap, if any, is given to the control it landed on, the
+ * same element or the one the app drew in its place. A control that is no longer there takes nothing.
+ */
+export function replayHeldTap(doc: Document): void {
+  const { tap } = taps
+  taps.tap = null
+  taps.wanted = null
+  if (!tap) return
+  const root = doc.getElementById('app')
+  const target = tap.element.isConnected ? tap.element : tap.selector ? root?.querySelector(tap.selector) : null
+  if (target instanceof HTMLElement) target.click()
 }
 
 /**
@@ -82,7 +146,7 @@ export function showsFirstFrame(doc: Document): boolean {
 export function releaseFirstFrame(doc: Document): void {
   const root = doc.getElementById('app')
   if (!root) return
-  root.inert = false
+  root.removeEventListener('click', holdTap, true)
   root.classList.remove(FIRST_FRAME_CLASS)
 }
 

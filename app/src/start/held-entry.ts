@@ -2,7 +2,7 @@
 // runs it once the frame has been painted, so that its evaluation does not hold the frame up.
 import { HELD_ENTRY_ATTRIBUTE } from '@quillora/contract'
 import { debugLog } from '@/common/log'
-import { firstFramePainted, HELD_SRC_ATTRIBUTE } from './frame'
+import { firstFramePainted, firstHeldTap, HELD_SRC_ATTRIBUTE } from './frame'
 import { showEntryFailure } from './entry-failure'
 
 /** How long the app waits for the pictures of the server's first frame before it takes the frame over. */
@@ -27,7 +27,8 @@ export function runHeldEntry(doc: Document, frameShown: boolean, lang: string): 
       showEntryFailure(doc, lang)
     })
   }
-  const read = () => void (frameShown ? firstFramePainted(doc, FIRST_FRAME_WAIT_MS) : Promise.resolve()).then(run)
+  // A tap on the frame wants the app now: its pictures need not be waited for.
+  const read = () => void (frameShown ? Promise.race([firstFramePainted(doc, FIRST_FRAME_WAIT_MS), firstHeldTap()]) : Promise.resolve()).then(run)
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', read, { once: true })
   else read()
 }

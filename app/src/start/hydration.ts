@@ -1,8 +1,8 @@
 // The app's mount: over the server's first frame it takes the frame over (hydration) instead of drawing
-// Home anew, and only then does the frame answer taps.
+// Home anew, then gives it the tap held on the frame.
 import type { App } from 'vue'
 import { debugLog } from '@/common/log'
-import { releaseFirstFrame } from './frame'
+import { releaseFirstFrame, replayHeldTap } from './frame'
 import { entryNoticeOf, showEntryFailure } from './entry-failure'
 
 /**
@@ -24,6 +24,8 @@ export function mountApp(doc: Document, app: App, lang: string): boolean {
   }
   if (errors.length === 0) {
     releaseFirstFrame(doc)
+    // After the mount's own start (the navigator opens Home first): the tap then acts as on a started app.
+    setTimeout(() => replayHeldTap(doc), 0)
     return true
   }
   debugLog('start-up mount', errors)
