@@ -20,6 +20,9 @@ export interface ServerConfig {
   appDist: string
   /** Session lifetime in milliseconds. */
   sessionTtlMs: number
+  /** A console session ends after this long without a call, and after consoleMaxAgeMs in any case. */
+  consoleIdleMs: number
+  consoleMaxAgeMs: number
   /** Least time between two codes to one number; end-to-end runs shorten it. */
   smsResendMs: number
   /** Most codes one number gets in 24 hours; 0 turns the limit off. */
@@ -80,6 +83,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rateLimitMax: num(env.QUILLORA_RATE_LIMIT, 600),
     appDist: env.QUILLORA_APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
     sessionTtlMs: num(env.QUILLORA_SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
+    consoleIdleMs: num(env.QUILLORA_CONSOLE_IDLE_MINUTES, 15) * 60 * 1000,
+    consoleMaxAgeMs: num(env.QUILLORA_CONSOLE_MAX_HOURS, 12) * 3600 * 1000,
     smsResendMs: num(env.QUILLORA_SMS_RESEND_MS, 60 * 1000),
     passwordSalt: env.QUILLORA_PASSWORD_SALT || DEFAULT_PASSWORD_SALT,
     smsDailyMax: num(env.QUILLORA_SMS_DAILY_MAX, 10),

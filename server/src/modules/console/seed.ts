@@ -1,0 +1,10 @@
+import type { ServerConfig } from '../../config.js'
+import type { DB } from '../../db/index.js'
+import { insertStaff } from './data.js'
+import { demoStaff } from './demo-staff.js'
+
+export function seedStaff(db: DB, config: ServerConfig): void {
+  // Staff with published passwords and second factors belong to development and demonstrations only.
+  if (!config.dev) return
+  for (const s of demoStaff) insertStaff(db, config.scryptN, { name: s.name, role: s.role, password: s.password, mustSetPassword: false, secret: s.totpSecret })
+}
