@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import fastifyCookie from '@fastify/cookie'
+import { parseCookie, stringifySetCookie } from 'cookie'
 import { CSRF_HEADER, SuccessEnvelope, type BodyOf, type ConsoleEndpoint, type DataOf } from '@quillora/contract'
 import type { ServerConfig } from '../../config.js'
 import type { DB } from '../../db/index.js'
@@ -21,19 +21,19 @@ declare module 'fastify' {
 export function cookieToken(req: FastifyRequest): string {
   const header = req.headers.cookie
   if (!header) return ''
-  return fastifyCookie.parse(header)[SESSION_COOKIE] ?? ''
+  return parseCookie(header)[SESSION_COOKIE] ?? ''
 }
 
 /** The session cookie: never readable by scripts, never sent from another site, Secure behind HTTPS. */
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string, maxAgeMs: number): void {
   reply.header(
     'set-cookie',
-    fastifyCookie.serialize(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https', path: COOKIE_PATH, maxAge: Math.floor(maxAgeMs / 1000) }),
+    stringifySetCookie(SESSION_COOKIE, token, { httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https', path: COOKIE_PATH, maxAge: Math.floor(maxAgeMs / 1000) }),
   )
 }
 
 export function clearSessionCookie(req: FastifyRequest, reply: FastifyReply): void {
-  reply.header('set-cookie', fastifyCookie.serialize(SESSION_COOKIE, '', { httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https', path: COOKIE_PATH, maxAge: 0 }))
+  reply.header('set-cookie', stringifySetCookie(SESSION_COOKIE, '', { httpOnly: true, sameSite: 'strict', secure: req.protocol === 'https', path: COOKIE_PATH, maxAge: 0 }))
 }
 
 /** The guarded session; only call behind consoleRoute. */
