@@ -18,6 +18,8 @@ export interface ServerConfig {
   rateLimitMax: number
   /** Where the built app lives; served at "/" when it exists. */
   appDist: string
+  /** Where the built console lives; served at "/console/" when it exists. */
+  consoleDist: string
   /** Session lifetime in milliseconds. */
   sessionTtlMs: number
   /** A console session ends after this long without a call, and after consoleMaxAgeMs in any case. */
@@ -82,6 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     scryptN: num(env.QUILLORA_SCRYPT_N, 2 ** 17),
     rateLimitMax: num(env.QUILLORA_RATE_LIMIT, 600),
     appDist: env.QUILLORA_APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
+    consoleDist: env.QUILLORA_CONSOLE_DIST || path.resolve(serverRoot, '..', 'console', 'dist'),
     sessionTtlMs: num(env.QUILLORA_SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
     consoleIdleMs: num(env.QUILLORA_CONSOLE_IDLE_MINUTES, 15) * 60 * 1000,
     consoleMaxAgeMs: num(env.QUILLORA_CONSOLE_MAX_HOURS, 12) * 3600 * 1000,
