@@ -35,8 +35,8 @@ export async function installConsole(app: FastifyInstance, dist: string): Promis
       index: ['index.html'],
       decorateReply: false,
       wildcard: true,
-      setHeaders: (res, file) => {
-        res.setHeader('Cache-Control', path.basename(path.dirname(file)) === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache')
+      setHeaders: (reply: { header: (name: string, value: string) => unknown }, file: string) => {
+        reply.header('Cache-Control', path.basename(path.dirname(file)) === 'assets' ? 'public, max-age=31536000, immutable' : 'no-cache')
       },
     })
   })
