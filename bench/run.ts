@@ -7,7 +7,7 @@ import zlib from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
 import { API_DELAY_MS, CPU_SLOWDOWN, arm, launch, markOf, openTab, type Condition, type Mark } from './browser.ts'
 import { articleFloor, homeFloor, loadContent, pickerFloor, startFloorServer, type Content } from './floors.ts'
-import { readPrevious, spread, summary, table, writeResults, type Row } from './report.ts'
+import { readPrevious, spread, summary, table, writeReport, writeResults, type Row } from './report.ts'
 import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
 import { buildApp, makeWorkDir, root, startServer } from './server.ts'
 
@@ -81,7 +81,8 @@ const SERVER_ONLY = process.env.BENCH_ONLY === 'server'
 const PUSHES = Number(process.env.BENCH_PUSHES) || 20
 const GZIP_LEVEL = 9
 const resultsFile = path.join(import.meta.dirname, 'results', 'latest.json')
-const pickerFile = path.join(root, 'app', 'src', 'pages', 'selectNationality', 'selectNationality.vue')
+const reportFile = path.join(import.meta.dirname, 'results', 'latest.md')
+const pickerFile = path.join(root, 'app', 'src', 'pages', 'pickers', 'NationalityPicker.vue')
 
 const kb = (bytes: number) => bytes / 1024
 const gz = (buf: Buffer | string) => zlib.gzipSync(buf, { level: GZIP_LEVEL }).length
@@ -434,16 +435,21 @@ async function main(): Promise<void> {
     )
 
     const previous = readPrevious(resultsFile)
-    console.log(
-      `\nQuillora bench — ${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch, ${API_DELAY_MS} ms on every /api/ request, ` +
-        `${RUNS} cold starts, ${PUSHES} pushes, ${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s per server row\n`,
-    )
-    console.log(table(rows, previous?.rows))
-    if (previous) console.log(`\nΔ: this run's app median minus that of the previous run (${previous.at}).`)
-    console.log('\n' + notes.join('\n'))
     const judged = summary(rows, MIN_NOISE)
-    console.log(`\nGoals (a miss counts only beyond the noise margin: ${Math.round(MIN_NOISE * 100)} % of the goal for times and throughput, none for bytes):\n`)
-    console.log(judged.text)
+    const report = [
+      `# Quillora bench, ${new Date().toISOString()}\n`,
+      `${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch, ${API_DELAY_MS} ms on every /api/ request, ` +
+        `${RUNS} cold starts, ${PUSHES} pushes, ${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s per server row; ` +
+        `${os.cpus().length} cores, Node ${process.version.slice(1)}, Chromium ${chromiumVersion}\n`,
+      table(rows, previous?.rows),
+      ...(previous ? [`\nΔ: this run's app median minus that of the previous run (${previous.at}).`] : []),
+      '\n' + notes.join('\n'),
+      `\nGoals (a miss counts only beyond the noise margin: ${Math.round(MIN_NOISE * 100)} % of the goal for times and throughput, none for bytes):\n`,
+      judged.text,
+    ].join('\n')
+    console.log('\n' + report)
+    // The figures of a run belong to the machine and the hour: they go beside the results, not into the README.
+    writeReport(reportFile, report)
 
     writeResults(resultsFile, {
       at: new Date().toISOString(),
@@ -452,7 +458,7 @@ async function main(): Promise<void> {
       rows,
       details,
     })
-    console.log(`\nWritten to ${path.relative(process.cwd(), resultsFile)} in ${((Date.now() - started) / 1000).toFixed(0)} s.`)
+    console.log(`\nWritten to ${path.relative(process.cwd(), reportFile)} and ${path.relative(process.cwd(), resultsFile)} in ${((Date.now() - started) / 1000).toFixed(0)} s.`)
     if (failed.length) {
       console.error(`\nNot measured:\n  ${failed.join('\n  ')}`)
       process.exitCode = 1
