@@ -4,6 +4,7 @@ import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
 import { hashToken } from '../../http/auth.js'
 import { hashDigest, hashDigestSync, passwordDigest, verifyDigest } from '../accounts/passwords.js'
+import { isSealed, openSecret, sealSecret } from './secret-box.js'
 
 export interface StaffRow {
   id: number
@@ -12,6 +13,7 @@ export interface StaffRow {
   password_hash: string
   password_salt: string
   must_set_password: 0 | 1
+  /** Sealed with the console's key (see secret-box.ts); open it with totpSecretOf. */
   totp_secret: string | null
   totp_last_step: number
   created_at: number
@@ -21,6 +23,7 @@ export interface StaffSession {
   tokenHash: string
   staff: StaffRow
   stage: StaffStage
+  /** The secret being enrolled, sealed as the account's is. */
   pendingSecret: string | null
   lastSeenAt: number
   createdAt: number
@@ -45,6 +48,10 @@ const q = prepared((db) => ({
   ),
   setPassword: db.prepare('UPDATE staff_accounts SET password_hash = ?, password_salt = ?, must_set_password = 0 WHERE id = ?'),
   setSecret: db.prepare('UPDATE staff_accounts SET totp_secret = ?, totp_last_step = ? WHERE id = ?'),
+  reseal: db.prepare('UPDATE staff_accounts SET totp_secret = ? WHERE id = ? AND totp_secret = ?'),
+  plainSecrets: db.prepare("SELECT id, totp_secret FROM staff_accounts WHERE totp_secret IS NOT NULL AND totp_secret NOT LIKE 'gcm1:%'"),
+  plainPending: db.prepare("SELECT token_hash, pending_secret FROM staff_sessions WHERE pending_secret IS NOT NULL AND pending_secret NOT LIKE 'gcm1:%'"),
+  resealPending: db.prepare('UPDATE staff_sessions SET pending_secret = ? WHERE token_hash = ?'),
   useStep: db.prepare('UPDATE staff_accounts SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?'),
   addSession: db.prepare('INSERT INTO staff_sessions (token_hash, staff_id, stage, pending_secret, last_seen_at, created_at) VALUES (?, ?, ?, NULL, ?, ?)'),
   session: db.prepare('SELECT * FROM staff_sessions WHERE token_hash = ?'),
@@ -78,10 +85,15 @@ export function staffById(db: DB, id: number): StaffRow | undefined {
   return q(db).byId.get(id) as StaffRow | undefined
 }
 
-/** A new staff account; `secret` only for the demo accounts of dev mode, which start enrolled. */
-export function insertStaff(db: DB, scryptN: number, s: { name: string; role: StaffRole; password: string; mustSetPassword: boolean; secret?: string }): number {
+/** A new staff account; `secret` (with the key that seals it) only for the demo accounts of dev mode, which start enrolled. */
+export function insertStaff(
+  db: DB,
+  scryptN: number,
+  s: { name: string; role: StaffRole; password: string; mustSetPassword: boolean; secret?: { plain: string; key: Buffer } },
+): number {
   const stored = hashDigestSync(staffDigest(s.password), scryptN)
-  const info = q(db).insert.run({ name: s.name, role: s.role, hash: stored.hash, salt: stored.salt, must: s.mustSetPassword ? 1 : 0, secret: s.secret ?? null, now: Date.now() })
+  const secret = s.secret ? sealSecret(s.secret.key, s.secret.plain) : null
+  const info = q(db).insert.run({ name: s.name, role: s.role, hash: stored.hash, salt: stored.salt, must: s.mustSetPassword ? 1 : 0, secret, now: Date.now() })
   return Number(info.lastInsertRowid)
 }
 
@@ -99,8 +111,34 @@ export function useTotpStep(db: DB, staffId: number, step: number): boolean {
   return q(db).useStep.run(step, staffId, step).changes === 1
 }
 
-export function enrolSecret(db: DB, staffId: number, secret: string, step: number): void {
-  q(db).setSecret.run(secret, step, staffId)
+export function enrolSecret(db: DB, key: Buffer, staffId: number, secret: string, step: number): void {
+  q(db).setSecret.run(sealSecret(key, secret), step, staffId)
+}
+
+/**
+ * The account's authenticator secret: null when it has none, 'unreadable' when the console's key does
+ * not open it. One stored before sealing is sealed now, on its first use.
+ */
+export function totpSecretOf(db: DB, key: Buffer, staff: StaffRow): string | null | 'unreadable' {
+  if (!staff.totp_secret) return null
+  const secret = openSecret(key, staff.totp_secret)
+  if (secret === null) return 'unreadable'
+  if (!isSealed(staff.totp_secret)) q(db).reseal.run(sealSecret(key, secret), staff.id, staff.totp_secret)
+  return secret
+}
+
+/** The secret a session is enrolling, or null when there is none or the key does not open it. */
+export function pendingSecretOf(key: Buffer, session: StaffSession): string | null {
+  return session.pendingSecret ? openSecret(key, session.pendingSecret) : null
+}
+
+/** Seals every authenticator secret still stored in the clear (rows from before sealing). */
+export function sealPlainSecrets(db: DB, key: Buffer): void {
+  const s = q(db)
+  db.transaction(() => {
+    for (const row of s.plainSecrets.all() as { id: number; totp_secret: string }[]) s.reseal.run(sealSecret(key, row.totp_secret), row.id, row.totp_secret)
+    for (const row of s.plainPending.all() as { token_hash: string; pending_secret: string }[]) s.resealPending.run(sealSecret(key, row.pending_secret), row.token_hash)
+  })()
 }
 
 /** A fresh session: 256 random bits in the cookie, only their hash kept. */
@@ -129,8 +167,8 @@ export function staffSessionOf(db: DB, token: string, idleMs: number, maxAgeMs: 
   return { tokenHash: hash, staff, stage: row.stage, pendingSecret: row.pending_secret, lastSeenAt: now, createdAt: row.created_at }
 }
 
-export function setSessionStage(db: DB, tokenHash: string, stage: StaffStage, pendingSecret: string | null): void {
-  q(db).setStage.run(stage, pendingSecret, tokenHash)
+export function setSessionStage(db: DB, key: Buffer, tokenHash: string, stage: StaffStage, pendingSecret: string | null): void {
+  q(db).setStage.run(stage, pendingSecret === null ? null : sealSecret(key, pendingSecret), tokenHash)
 }
 
 export function endStaffSession(db: DB, tokenHash: string): void {

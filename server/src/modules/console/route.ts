@@ -6,6 +6,7 @@ import type { DB } from '../../db/index.js'
 import { AppError, CODE_FORBIDDEN, CODE_LOGIN, type Envelope } from '../../http/envelope.js'
 import type { ModuleContext } from '../types.js'
 import { csrfMatches, staffSessionOf, type Actor, type StaffSession } from './data.js'
+import { consoleKeyOf } from './secret-box.js'
 import { consoleTexts } from './texts.js'
 
 export const SESSION_COOKIE = 'quillora_console'
@@ -66,8 +67,17 @@ function consoleGuard(db: DB, config: ServerConfig, ep: ConsoleEndpoint) {
 
 export type ConsoleHandler<E extends ConsoleEndpoint> = (req: FastifyRequest<{ Body: BodyOf<E> }>, reply: FastifyReply) => Envelope<DataOf<E>> | Promise<Envelope<DataOf<E>>>
 
-/** Registers one console endpoint of the contract: POST, its schemas, and the staff guard its roles and stage ask for. */
+/** Whether the console runs: not without its key outside dev mode. */
+export function consoleStarted(config: ServerConfig): boolean {
+  return consoleKeyOf(config).ok
+}
+
+/**
+ * Registers one console endpoint of the contract: POST, its schemas, and the staff guard its roles and
+ * stage ask for. Nothing is registered while the console is not started.
+ */
 export function consoleRoute<E extends ConsoleEndpoint>(app: FastifyInstance, ctx: ModuleContext, ep: E, handler: ConsoleHandler<E>): void {
+  if (!consoleStarted(ctx.config)) return
   const onRequest = ep.stage === 'none' ? undefined : consoleGuard(ctx.db, ctx.config, ep)
   const schema = { body: ep.body, response: { 200: SuccessEnvelope(ep.data) } }
   const takesNothing = Object.keys((ep.body as { properties?: object }).properties ?? {}).length === 0

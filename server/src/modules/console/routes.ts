@@ -11,23 +11,34 @@ import {
   endStaffSession,
   enrolSecret,
   openStaffSession,
+  pendingSecretOf,
+  sealPlainSecrets,
   setSessionStage,
   setStaffPassword,
   staffByName,
   staffPasswordMatches,
+  totpSecretOf,
   useTotpStep,
   type StaffRow,
 } from './data.js'
 import { clearSessionCookie, consoleRoute, currentStaff, setSessionCookie } from './route.js'
+import { consoleKeyOf } from './secret-box.js'
 import { dayStart } from './time.js'
 import { consoleTexts } from './texts.js'
 import { enrolmentOf, newTotpSecret, totpStep } from './totp.js'
 
 const staffKey = (name: string) => `staff:${name.trim().toLowerCase()}`
 
-
 export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db, config } = ctx
+  const consoleKey = consoleKeyOf(config)
+  // Without its key the console is not started (the start-up prints why); the app runs on.
+  if (!consoleKey.ok) {
+    app.log.error(`The staff console is not started: ${consoleKey.problem}`)
+    return
+  }
+  const { key } = consoleKey
+  sealPlainSecrets(db, key)
   const sweep = setInterval(() => dropIdleStaffSessions(db, config.consoleIdleMs), 10 * 60 * 1000)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
@@ -48,13 +59,19 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const staff = staffByName(db, name)
     const passwordOk = staff ? await staffPasswordMatches(staff, password) : false
     const enrolled = !!staff?.totp_secret && !staff.must_set_password
-    const step = enrolled && passwordOk ? totpStep(staff.totp_secret!, code ?? '') : null
+    const secret = enrolled && passwordOk ? totpSecretOf(db, key, staff) : null
+    const step = secret && secret !== 'unreadable' ? totpStep(secret, code ?? '') : null
     const fresh = step !== null && useTotpStep(db, staff!.id, step)
     if (!staff || !passwordOk || (enrolled && !fresh)) {
+      // Counted as any failure, so that the plainer message is no way round the lockout.
       recordFailure(db, [
         [account, ACCOUNT_RULE],
         [address, ADDRESS_RULE],
       ])
+      if (secret === 'unreadable') {
+        req.log.error({ staffId: staff!.id }, 'the console key does not open this staff account\'s authenticator secret')
+        throw new AppError(consoleTexts.keyMismatch)
+      }
       throw new AppError(consoleTexts.badLogin)
     }
     recordSuccess(db, account)
@@ -83,27 +100,28 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     }
     await setStaffPassword(db, session.staff.id, next, config.scryptN)
     const secret = newTotpSecret()
-    setSessionStage(db, session.tokenHash, 'enrol', secret)
+    setSessionStage(db, key, session.tokenHash, 'enrol', secret)
     return ok(await enrolmentOf(session.staff.name, secret))
   })
 
   consoleRoute(app, ctx, consoleAuth.enrolment, async (req) => {
     const { session } = currentStaff(req)
-    let secret = session.pendingSecret
+    let secret = pendingSecretOf(key, session)
     if (!secret) {
       secret = newTotpSecret()
-      setSessionStage(db, session.tokenHash, 'enrol', secret)
+      setSessionStage(db, key, session.tokenHash, 'enrol', secret)
     }
     return ok(await enrolmentOf(session.staff.name, secret))
   })
 
   consoleRoute(app, ctx, consoleAuth.enrol, async (req) => {
     const { session, token } = currentStaff(req)
-    const step = session.pendingSecret ? totpStep(session.pendingSecret, req.body.code) : null
-    if (step === null) throw new AppError(consoleTexts.badCode)
+    const secret = pendingSecretOf(key, session)
+    const step = secret ? totpStep(secret, req.body.code) : null
+    if (!secret || step === null) throw new AppError(consoleTexts.badCode)
     db.transaction(() => {
-      enrolSecret(db, session.staff.id, session.pendingSecret!, step)
-      setSessionStage(db, session.tokenHash, 'full', null)
+      enrolSecret(db, key, session.staff.id, secret, step)
+      setSessionStage(db, key, session.tokenHash, 'full', null)
       endOtherStaffSessions(db, session.staff.id, session.tokenHash)
     })()
     return ok(me(session.staff, 'full', token))

@@ -10,5 +10,9 @@ export const consoleTexts = {
     en: `Choose a new password of at least ${min} characters, other than your name and your one-time password`,
     zh: `请设置至少 ${min} 个字符的新密码，不能与用户名或一次性密码相同`,
   }),
+  keyMismatch: {
+    en: 'The console cannot read your authenticator key: it was stored under another console key. Please tell the operator.',
+    zh: '控制台无法读取您的验证器密钥：它是用另一个控制台密钥保存的。请联系运维人员。',
+  },
   badCode: { en: 'The authenticator code is not right. Please try the current one.', zh: '验证码不正确，请输入当前的验证码' },
 } satisfies Record<string, Text | ((n: number) => Text)>

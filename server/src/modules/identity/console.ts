@@ -3,7 +3,7 @@ import { consoleIdentity, type IdentityFields } from '@quillora/contract'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf, pick } from '../../http/lang.js'
 import { claimCase } from '../console/data.js'
-import { actorOf, consoleRoute, currentStaff } from '../console/route.js'
+import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
 import { dictionaryText } from '../dictionaries/data.js'
 import { PassportReader, PassportReaderBusy } from '../ocr/engine.js'
@@ -28,6 +28,7 @@ export function zoneFields(z: ZoneReading): IdentityFields {
 /** The reviewers' desk: the queue, a case with its photos, the photo read again, and the decision. */
 export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db, config } = ctx
+  if (!consoleStarted(config)) return
   // The desk's own reader: a reviewer's read never waits behind the app's users, nor they behind it.
   const reader = new PassportReader({ workers: 1, queueLimit: config.ocrQueue, maxPixels: config.uploadMaxPixels })
   app.addHook('onClose', () => reader.close())
