@@ -1,5 +1,5 @@
 import path from 'node:path'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test'
 import { generateSync } from 'otplib'
 import { identity } from '@quillora/contract'
 import { api, apiLogin, onRoute, openAppAs, registerViaApi, runAdmin, tab, uniqueId, uploadViaApi } from './helpers'
@@ -10,6 +10,7 @@ const fixtures = path.resolve(import.meta.dirname, '..', '..', 'server', 'test',
 const CHECK = 'Please confirm whether the information is filled in correctly?'
 const DEMO_REVIEWER = { name: 'demo_reviewer', password: 'Reviewer-2026', secret: 'DEMOREVIEWERAQUILLORASTAFFSECRET' }
 const DEMO_REVIEWER_2 = { name: 'demo_reviewer2', password: 'Reviewer2-2026', secret: 'DEMOREVIEWERBQUILLORASTAFFSECRET' }
+const DEMO_ADMIN = { name: 'demo_admin', password: 'Admin-2026-admin', secret: 'DEMOADMINISTRATORQUILLORASTAFFSE' }
 
 /** A desktop window for the console, apart from the phone's. */
 async function consolePage(browser: Browser): Promise<Page> {
@@ -33,6 +34,41 @@ async function openCase(page: Page, surname: string) {
   await page.getByRole('button', { name: 'Search' }).click()
   await page.getByRole('button', { name: new RegExp(`Open the case of ${surname}`) }).click()
   await expect(page.getByRole('heading', { name: new RegExp(`Case \\d+: ${surname}`) })).toBeVisible()
+}
+
+/** A staff account from add-staff, through its first login: own password, then authenticator enrolment. */
+async function newStaff(browser: Browser, role: string, checkA11y = false): Promise<{ page: Page; name: string }> {
+  const name = `${role}_${uniqueId().n}`
+  const printed = runAdmin('add-staff', name, role)
+  const once = /One-time password, shown only now: (\S+)/.exec(printed)![1]!
+  const page = await consolePage(browser)
+  await consoleLogin(page, { name, password: once })
+  await expect(page.getByRole('heading', { name: 'Choose your own password' })).toBeVisible()
+  if (checkA11y) await expectNoA11yViolations(page, 'console password setup')
+  await page.getByLabel('New password', { exact: true }).fill('A long new password')
+  await page.getByLabel('Repeat the new password').fill('A long new password')
+  await page.getByRole('button', { name: 'Save password' }).click()
+  await expect(page.getByRole('img', { name: 'QR code of your authenticator key' })).toBeVisible()
+  if (checkA11y) await expectNoA11yViolations(page, 'console authenticator enrolment')
+  const secret = (await page.getByTestId('totp-key').textContent())!.trim()
+  await page.getByLabel('Authenticator code').fill(generateSync({ secret }))
+  await page.getByRole('button', { name: 'Confirm' }).click()
+  return { page, name }
+}
+
+/** A user with an identity verification under review, submitted through the API under a surname of its own. */
+async function submittedVerification(request: APIRequestContext, prefix: string): Promise<string> {
+  const who = await registerViaApi(request, 0)
+  const user = await apiLogin(request, who)
+  const front = await uploadViaApi(request, user.token!, path.join(fixtures, 'passport-clean.jpg'))
+  const photo = await uploadViaApi(request, user.token!, { name: 'portrait.png', mimeType: 'image/png', buffer: pngImage(40, 50, 'portrait.png').buffer })
+  const surname = `${prefix}${uniqueId().n.replace(/[^a-z]/g, '').toUpperCase()}`
+  const submitted = await api(request, identity.submit, {
+    cardType: '14', cardFront: front, imagePhoto: photo, cardNumber: 'NX4T81K27', dateEnd: '2031-07-09', placeOfBirth: 'NLD', nationality: 'NLD',
+    email: 'm@example.org', sex: '2', birth: '1988-03-14', useralias: '', enXing: surname, enMing: 'MARISKA ELEONORA',
+  }, { token: user.token! })
+  expect(submitted.success).toBe(true)
+  return surname
 }
 
 test.describe('the staff console', () => {
@@ -86,33 +122,10 @@ test.describe('the staff console', () => {
   })
 
   test('two reviewers on one case: the first decides, the second is refused', async ({ request, browser }) => {
-    const who = await registerViaApi(request, 0)
-    const user = await apiLogin(request, who)
-    const front = await uploadViaApi(request, user.token!, path.join(fixtures, 'passport-clean.jpg'))
-    const photo = await uploadViaApi(request, user.token!, { name: 'portrait.png', mimeType: 'image/png', buffer: pngImage(40, 50, 'portrait.png').buffer })
-    const surname = `CLAIMED${uniqueId().n.replace(/[^a-z]/g, '').toUpperCase()}`
-    const submitted = await api(request, identity.submit, {
-      cardType: '14', cardFront: front, imagePhoto: photo, cardNumber: 'NX4T81K27', dateEnd: '2031-07-09', placeOfBirth: 'NLD', nationality: 'NLD',
-      email: 'm@example.org', sex: '2', birth: '1988-03-14', useralias: '', enXing: surname, enMing: 'MARISKA ELEONORA',
-    }, { token: user.token! })
-    expect(submitted.success).toBe(true)
+    const surname = await submittedVerification(request, 'CLAIMED')
 
     // The second reviewer is new: its first login sets a password and enrols an authenticator.
-    const name = `reviewer_${uniqueId().n}`
-    const printed = runAdmin('add-staff', name, 'reviewer')
-    const once = /One-time password, shown only now: (\S+)/.exec(printed)![1]!
-    const second = await consolePage(browser)
-    await consoleLogin(second, { name, password: once })
-    await expect(second.getByRole('heading', { name: 'Choose your own password' })).toBeVisible()
-    await expectNoA11yViolations(second, 'console password setup')
-    await second.getByLabel('New password', { exact: true }).fill('A long new password')
-    await second.getByLabel('Repeat the new password').fill('A long new password')
-    await second.getByRole('button', { name: 'Save password' }).click()
-    await expect(second.getByRole('img', { name: 'QR code of your authenticator key' })).toBeVisible()
-    await expectNoA11yViolations(second, 'console authenticator enrolment')
-    const secret = (await second.getByTestId('totp-key').textContent())!.trim()
-    await second.getByLabel('Authenticator code').fill(generateSync({ secret }))
-    await second.getByRole('button', { name: 'Confirm' }).click()
+    const { page: second } = await newStaff(browser, 'reviewer', true)
     await expect(second.getByRole('heading', { name: 'Identity verification' })).toBeVisible()
 
     const first = await consolePage(browser)
@@ -127,5 +140,36 @@ test.describe('the staff console', () => {
     await expect(second.getByText(`This verification was already decided by ${DEMO_REVIEWER_2.name}. Your decision was not recorded.`)).toBeVisible()
     await first.context().close()
     await second.context().close()
+  })
+
+  test('an administrator finds a decision in the audit log by its action, with who and the case before and after', async ({ request, browser }) => {
+    const surname = await submittedVerification(request, 'AUDITED')
+    const { page: reviewer, name } = await newStaff(browser, 'reviewer')
+    await openCase(reviewer, surname)
+    const remark = `Photo blurred ${uniqueId().n}`
+    await reviewer.getByLabel('Remark for the user (needed to fail)').fill(remark)
+    await reviewer.getByRole('button', { name: 'Fail with remark' }).click()
+    await expect(reviewer.getByText('The verification did not pass.')).toBeVisible()
+    await reviewer.context().close()
+
+    const admin = await consolePage(browser)
+    await consoleLogin(admin, DEMO_ADMIN)
+    await admin.getByRole('menuitem', { name: 'Audit log' }).click()
+    await expect(admin.getByRole('heading', { name: 'Audit log' })).toBeVisible()
+    await expect(admin.getByRole('menuitem', { name: 'Identity verification' })).toHaveCount(0)
+    await expectNoA11yViolations(admin, 'console audit log')
+
+    await admin.getByLabel('Action').fill('identity.fail')
+    await admin.getByRole('button', { name: 'Search' }).click()
+    const rows = admin.locator('.el-table__body tr')
+    const entry = rows.filter({ hasText: remark })
+    await expect(entry).toHaveCount(1)
+    await expect(entry).toContainText(`${name} (reviewer)`)
+    await expect(entry).toContainText('identity.fail')
+    await expect(entry.locator('code').first()).toContainText('"auditStatus":0')
+    await expect(entry.locator('code').last()).toContainText('"auditResult":2')
+    for (const action of await rows.locator('td:nth-child(3)').allTextContents()) expect(action.trim()).toBe('identity.fail')
+    await expectNoA11yViolations(admin, 'console audit log, filtered')
+    await admin.context().close()
   })
 })
