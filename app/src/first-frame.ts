@@ -1,7 +1,7 @@
 // Home's first frame, drawn on the server: the web app's server puts it in index.html with the replies it
 // shows, so that a start on Home is painted before the app's script has run. The frame comes from the
 // app's own shell and Home page, and the start-up takes the same replies, so the app's first render is the
-// same markup and takes the frame over (hydration). Built on its own for the server (vite.config.ts); the
+// same markup and takes the frame over (hydration). Built on its own for the server (build/first-frame-renderer.ts); the
 // app never imports it.
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'

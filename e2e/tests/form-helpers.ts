@@ -130,6 +130,21 @@ export async function pickImage(page: Page, fieldLabel: string | RegExp, images:
   await expect(field).toHaveAttribute('aria-busy', 'false')
 }
 
+/** The photo fields of the work-and-residence permit notification that must hold a picture to submit. */
+export const PERMIT_REQUIRED_PHOTOS = [
+  'Passport Entry Seal',
+  'Certificate of Employment',
+  'Residential address rental contract',
+  'Trade orders (within three months)',
+  'Health certificate (valid within 6 months)',
+  'Employment card front and back, QR code page',
+]
+
+/** Fills each required photo of the permit notification with a small PNG. */
+export async function pickPermitPhotos(page: Page): Promise<void> {
+  for (const label of PERMIT_REQUIRED_PHOTOS) await pickImage(page, label, pngImage())
+}
+
 /** The read-only input of the date or select field labelled fieldLabel on the page on top. */
 export function pickerField(page: Page, fieldLabel: string | RegExp): Locator {
   return topPage(page).getByLabel(fieldLabel, { exact: true })

@@ -3,7 +3,7 @@ import { expect, test, type Locator, type Page, type Route } from '@playwright/t
 import type { RoutePath } from '../../app/src/routes'
 import { apiLogin, onRoute, openAppAs, registerViaApi, setAccountStatus } from './helpers'
 import { addToFigure } from './figures'
-import { chooseDate, chooseOption, pickerField, pickImage, pngImage } from './form-helpers'
+import { chooseDate, chooseOption, pickerField, pickImage, pickPermitPhotos, pngImage } from './form-helpers'
 import { addressOf, builtRoutes, openings } from './pages'
 
 const LOGIN = 'pages/login/user'
@@ -114,16 +114,7 @@ const forms: Partial<Record<RoutePath, FormCase>> = {
   // An application form of photos: the photos are uploaded while filling, the submit sends them.
   'pages/business/bus-workpermit/bus-workpermit': {
     async fill(form) {
-      for (const label of [
-        'Passport Entry Seal',
-        'Certificate of Employment',
-        'Residential address rental contract',
-        'Trade orders (within three months)',
-        'Health certificate (valid within 6 months)',
-        'Employment card front and back, QR code page',
-      ]) {
-        await pickImage(form.page(), label, pngImage())
-      }
+      await pickPermitPhotos(form.page())
       await form.getByLabel('Remark', { exact: true }).fill('Kept remark')
     },
     submit: (form) => form.getByRole('button', { name: 'Start Handling' }).click(),

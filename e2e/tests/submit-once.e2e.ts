@@ -3,7 +3,7 @@
 import path from 'node:path'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { applications, bank, checkin, companyPersonnel, honours, identity, liaison, profile, type Endpoint, type UserInfo } from '@quillora/contract'
-import { chooseDate, chooseOption, pickCountry, pickImage, pickerField, pngImage, verifiedIndividual } from './form-helpers'
+import { chooseDate, chooseOption, pickCountry, pickImage, pickerField, pickPermitPhotos, pngImage, verifiedIndividual } from './form-helpers'
 import { api, choiceName, onRoute, openAppAs, openAppAsNewUser, optionText, tab, toast, topPage } from './helpers'
 
 const PASSPORT = path.resolve(import.meta.dirname, '..', '..', 'server', 'test', 'fixtures', 'passport-clean.jpg')
@@ -147,16 +147,7 @@ const flows: Flow[] = [
       await onRoute(page, 'pages/tabBar/business/business').locator('.affairs-tile').filter({ hasText: 'Work and residence permit notification' }).click()
       await onRoute(page, 'pages/business/bus-guide/bus-guide').getByRole('button', { name: 'Start Handling' }).click()
       const form = onRoute(page, 'pages/business/bus-workpermit/bus-workpermit')
-      for (const label of [
-        'Passport Entry Seal',
-        'Certificate of Employment',
-        'Residential address rental contract',
-        'Trade orders (within three months)',
-        'Health certificate (valid within 6 months)',
-        'Employment card front and back, QR code page',
-      ]) {
-        await pickImage(page, label, pngImage())
-      }
+      await pickPermitPhotos(page)
       return form
     },
     button: 'Start Handling',

@@ -9,6 +9,7 @@ type TSchema = Endpoint['body']
 import { PNG } from 'pngjs'
 import { insertAccount } from '../src/modules/accounts/data.js'
 import { bankAdmin } from '../src/modules/bank/admin.js'
+import { contractEndpoints } from './contract-endpoints.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 import { dictValue, enterpriseUser } from './records-fixtures.js'
 import { uploadImage } from './upload-helper.js'
@@ -26,9 +27,6 @@ afterAll(() => s.close())
 
 /** Ids of what the administration publishes to everyone (services, articles): naming one is no access to a user's record. */
 const PUBLIC_IDS = new Set(['categoryId', 'contentId', 'parentId'])
-
-const isEndpoint = (v: unknown): v is Endpoint =>
-  !!v && typeof v === 'object' && typeof (v as Endpoint).path === 'string' && typeof (v as Endpoint).access === 'string' && 'body' in v && 'data' in v
 
 /** Top-level properties of a body schema (an object, or a union of objects) and which are required. */
 function propsOf(schema: TSchema): { keys: string[]; required: Set<string> } {
@@ -55,14 +53,11 @@ interface Target {
 /** Every endpoint of the contract with access 'user' whose body requires a record id. */
 function targets(): Target[] {
   const out: Target[] = []
-  for (const [area, value] of Object.entries(contract)) {
-    if (!value || typeof value !== 'object' || isEndpoint(value)) continue
-    for (const [name, ep] of Object.entries(value as Record<string, unknown>)) {
-      if (!isEndpoint(ep) || ep.access !== 'user' || ep.multipart) continue
-      const { keys, required } = propsOf(ep.body)
-      if (!keys.some((k) => isIdKey(k) && required.has(k))) continue
-      out.push({ area, name, endpoint: ep, idKeys: keys.filter(isIdKey) })
-    }
+  for (const { area, name, endpoint: ep } of contractEndpoints) {
+    if (ep.access !== 'user' || ep.multipart) continue
+    const { keys, required } = propsOf(ep.body)
+    if (!keys.some((k) => isIdKey(k) && required.has(k))) continue
+    out.push({ area, name, endpoint: ep, idKeys: keys.filter(isIdKey) })
   }
   return out
 }

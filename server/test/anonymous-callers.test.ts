@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import * as contract from '@quillora/contract'
 import type { Endpoint } from '@quillora/contract'
+import { contractEndpoints } from './contract-endpoints.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 // A caller without a valid token learns nothing of what a logged-in user's route expects.
@@ -11,16 +11,9 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const isEndpoint = (v: unknown): v is Endpoint =>
-  !!v && typeof v === 'object' && typeof (v as Endpoint).path === 'string' && typeof (v as Endpoint).access === 'string' && 'body' in v
-
-const userEndpoints: [string, Endpoint][] = Object.entries(contract).flatMap(([area, value]) =>
-  value && typeof value === 'object' && !isEndpoint(value)
-    ? Object.entries(value as Record<string, unknown>)
-        .filter((e): e is [string, Endpoint] => isEndpoint(e[1]) && e[1].access === 'user')
-        .map(([name, ep]): [string, Endpoint] => [`${area}.${name} ${ep.path}`, ep])
-    : [],
-)
+const userEndpoints: [string, Endpoint][] = contractEndpoints
+  .filter(({ endpoint }) => endpoint.access === 'user')
+  .map(({ area, name, endpoint }) => [`${area}.${name} ${endpoint.path}`, endpoint])
 
 describe('a route of the logged-in user, called without a valid token', () => {
   it.each(userEndpoints)('%s answers code -1 whatever the body, before looking at it', async (_name, ep) => {

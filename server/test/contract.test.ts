@@ -1,19 +1,10 @@
-import * as contract from '@quillora/contract'
 import type { Endpoint } from '@quillora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contractEndpoints } from './contract-endpoints.js'
 import { startTestServer, type TestServer } from './helper.js'
 
-const isEndpoint = (v: unknown): v is Endpoint =>
-  !!v && typeof v === 'object' && typeof (v as Endpoint).path === 'string' && 'access' in v && 'body' in v && 'data' in v
-
-/** Every endpoint of the contract's areas: the exported objects whose values are endpoints. */
-const endpoints: [string, Endpoint][] = Object.entries(contract).flatMap(([area, value]) =>
-  value && typeof value === 'object' && !Array.isArray(value) && !(Symbol.for('TypeBox.Kind') in value)
-    ? Object.entries(value)
-        .filter(([, ep]) => isEndpoint(ep))
-        .map(([name, ep]): [string, Endpoint] => [`${area}.${name}`, ep as Endpoint])
-    : [],
-)
+/** Every endpoint of the contract, by its area and name. */
+const endpoints: [string, Endpoint][] = contractEndpoints.map(({ area, name, endpoint }) => [`${area}.${name}`, endpoint])
 
 let s: TestServer
 beforeAll(async () => {

@@ -1,23 +1,14 @@
 import { execFileSync } from 'node:child_process'
 import path from 'node:path'
-import * as contract from '@quillora/contract'
 import { MULTI_LINE_TEXT, SINGLE_LINE_TEXT, type Endpoint } from '@quillora/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { contractEndpoints } from './contract-endpoints.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 import { dictValue, enterpriseUser, storedUpload } from './records-fixtures.js'
 
 type Schema = Record<string, unknown>
 
-const isEndpoint = (v: unknown): v is Endpoint =>
-  !!v && typeof v === 'object' && typeof (v as Endpoint).path === 'string' && 'access' in v && 'body' in v && 'data' in v
-
-const endpoints: [string, Endpoint][] = Object.entries(contract).flatMap(([area, value]) =>
-  value && typeof value === 'object' && !Array.isArray(value) && !(Symbol.for('TypeBox.Kind') in value)
-    ? Object.entries(value)
-        .filter(([, ep]) => isEndpoint(ep))
-        .map(([name, ep]): [string, Endpoint] => [`${area}.${name}`, ep as Endpoint])
-    : [],
-)
+const endpoints: [string, Endpoint][] = contractEndpoints.map(({ area, name, endpoint }) => [`${area}.${name}`, endpoint])
 
 /** Every text schema inside a body, with where it sits. */
 function textsOf(schema: Schema, at: string, out: [string, Schema][] = []): [string, Schema][] {

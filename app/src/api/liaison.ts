@@ -1,15 +1,16 @@
 // The enterprise's foreign-affairs liaison officers.
 import { liaison, type Liaison, type LiaisonAdd, type LiaisonEdit, type LiaisonPage } from '@quillora/contract'
 import { call } from '@/common/http'
+import { isRecord } from '@/common/guards'
 
 export async function loadLiaisons(companyId: number): Promise<LiaisonPage | null> {
   const data = (await call(liaison.page, { companyId })).data
-  return data && typeof data === 'object' ? data : null
+  return isRecord(data) ? data : null
 }
 
 export async function loadLiaison(id: number): Promise<Liaison | null> {
   const data = (await call(liaison.get, { id })).data
-  return data && typeof data === 'object' ? data : null
+  return isRecord(data) ? data : null
 }
 
 export async function addLiaison(body: LiaisonAdd): Promise<void> {

@@ -1,6 +1,7 @@
 // Employees and shareholders: one resource per person type, the same verbs on each.
 import { staff, type CompanyPerson, type CompanyPersonEdit, type CompanyPersonInput, type PersonnelType } from '@quillora/contract'
 import { call } from '@/common/http'
+import { isRecord } from '@/common/guards'
 
 export interface StaffPage {
   list: CompanyPerson[]
@@ -17,7 +18,7 @@ export async function loadStaffPage(type: PersonnelType, companyId: number, page
 
 export async function loadPerson(type: PersonnelType, id: number): Promise<CompanyPerson | null> {
   const data = (await call(staff[type].get, { id })).data
-  return data && typeof data === 'object' ? data : null
+  return isRecord(data) ? data : null
 }
 
 export async function addPerson(type: PersonnelType, body: CompanyPersonInput): Promise<void> {

@@ -1,4 +1,4 @@
-// Stands in for TypeBox in the app's production build (see vite.config.ts). The app reads the
+// Stands in for TypeBox in the app's production build (aliased in build/shared.ts). The app reads the
 // contract's endpoints for their paths and the forms read their text limits; the rest of a schema
 // serves the server's validation and the type checker. So here each builder keeps only an object's
 // properties, a union's shapes and a text's maxLength, which is all that the app and the contract read back.

@@ -5,6 +5,7 @@ import { apiBase, timeoutMs } from '@/config'
 import { debugLog } from '@/common/log'
 import { getStorageSync } from '@/platform/storage'
 import { getAppLanguage, getSystemInfo } from '@/platform/system'
+import { isRecord, textOf } from '@/common/guards'
 
 export interface RequestDescriptor {
   /** Path under the base address, beginning with "/". */
@@ -24,12 +25,7 @@ export type Exchange =
 
 export function storedToken(): string {
   const user = getStorageSync('userInfo')
-  if (user && typeof user === 'object') {
-    const token = (user as { token?: unknown }).token
-    if (typeof token === 'string') return token
-    if (typeof token === 'number') return String(token)
-  }
-  return ''
+  return isRecord(user) ? textOf(user.token) : ''
 }
 
 export interface Reply {

@@ -3,16 +3,17 @@
 import { FIRST_FRAME_DATA_ID } from '@quillora/contract'
 import { asJson } from '@/common/transport'
 import { releaseFirstFrame, type EntryNotice } from './frame'
+import { isRecord } from '@/common/guards'
 
 /** The notice in lang (English when lang has none) that the server put beside its first frame, if any. */
 export function entryNoticeOf(doc: Document, lang: string): (EntryNotice & { lang: string }) | null {
   const data = asJson(doc.getElementById(FIRST_FRAME_DATA_ID)?.textContent ?? '')
-  const all = data && typeof data === 'object' ? (data as { notice?: unknown }).notice : undefined
-  if (!all || typeof all !== 'object') return null
+  const all = isRecord(data) ? data.notice : undefined
+  if (!isRecord(all)) return null
   const pick = (l: string) => {
-    const n = (all as Record<string, unknown>)[l]
-    if (!n || typeof n !== 'object') return null
-    const { text, reload } = n as { text?: unknown; reload?: unknown }
+    const n = all[l]
+    if (!isRecord(n)) return null
+    const { text, reload } = n
     return typeof text === 'string' && text && typeof reload === 'string' && reload ? { lang: l, text, reload } : null
   }
   return pick(lang) ?? pick('en')

@@ -6,6 +6,7 @@ import { apiBase } from '@/config'
 import { asJson, transmit, type Exchange, type RequestDescriptor } from '@/common/transport'
 import { NEWS_ROOT, ONLINE_AFFAIRS } from '@/features/roots'
 import { entryPath } from '@/routes'
+import { isRecord } from '@/common/guards'
 
 export type HomeRequest = 'affairs' | 'news' | 'activities'
 
@@ -54,10 +55,10 @@ const { started, begun } = state
  * loading, so that Home draws them from the cache. A reply of another shape warms nothing.
  */
 function picturesOf(body: unknown, count: number): string[] {
-  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
-  const rows = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  const data = isRecord(body) ? body.data : undefined
+  const rows = Array.isArray(data) ? data : isRecord(data) ? data.list : undefined
   if (!Array.isArray(rows)) return []
-  const urls = rows.slice(0, count).map((r: unknown) => (r && typeof r === 'object' ? ((r as { appIcon?: unknown; imgUrl?: unknown }).appIcon ?? (r as { imgUrl?: unknown }).imgUrl) : undefined))
+  const urls = rows.slice(0, count).map((r: unknown) => (isRecord(r) ? (r.appIcon ?? r.imgUrl) : undefined))
   return urls.filter((u): u is string => typeof u === 'string' && u !== '')
 }
 

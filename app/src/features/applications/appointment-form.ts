@@ -70,7 +70,7 @@ export function makeParams(node: FieldNode, answer: Answer): BusinessContentItem
       break
     case 3:
       item.value = asList(answer)
-        .map((img) => (img && typeof img === 'object' ? (img as ImageRef).url : ''))
+        .map((img) => (isRecord(img) ? (img as Partial<ImageRef>).url : ''))
         .filter((u) => !!u)
         .join(',')
       break

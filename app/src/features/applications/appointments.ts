@@ -56,7 +56,7 @@ export const APPOINTMENTS_PAGE_SIZE = 10
 /** One page of the user's applications; a reply without a list is a failure, so the page is asked again. */
 export async function loadAppointments(pageNum: number): Promise<PageData<Row>> {
   const data: unknown = await applicationPage(pageNum, APPOINTMENTS_PAGE_SIZE)
-  const list = data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  const list = isRecord(data) ? data.list : undefined
   if (!Array.isArray(list)) throw new Error('page reply without a list')
   const last = (data as { boolLastPage?: unknown }).boolLastPage
   return { list: asRows(list), last: typeof last === 'boolean' ? last : list.length < APPOINTMENTS_PAGE_SIZE }

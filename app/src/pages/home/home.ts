@@ -3,6 +3,7 @@ import { asArticles, type ArticleContent } from '@/features/articles/articles'
 import { asCategories, type ServiceCategory } from '@/features/catalogue/catalogue'
 import { settle, succeeded } from '@/common/http'
 import { endedExchange, HOME_TILE_COUNT, takeEarlyExchange, type HomeRequest } from '@/start/home-requests'
+import { isRecord } from '@/common/guards'
 
 export { activityBody, newsBody } from '@/start/home-requests'
 
@@ -32,7 +33,7 @@ export async function takeHomeRequest(name: HomeRequest, fresh: () => Promise<un
 }
 
 function pageList(data: unknown): unknown {
-  return data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  return isRecord(data) ? data.list : undefined
 }
 
 /** The news rows of a reply, or null when it carries no list. */
