@@ -49,7 +49,7 @@ export default tseslint.config(
   },
   // App, journeys and benchmark: no module graph with a cycle (a lazy page import counts too).
   {
-    files: ['app/**/*.ts', 'app/**/*.vue', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    files: ['app/**/*.ts', 'app/**/*.vue', 'console/**/*.ts', 'console/**/*.vue', 'e2e/**/*.ts', 'bench/**/*.ts'],
     // The cycle check parses imported .vue files with the options of the importing file: give it the TS parser.
     languageOptions: { parserOptions: { parser: tseslint.parser } },
     plugins: { 'import-x': importX },
@@ -57,7 +57,7 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.js', '.mjs', '.vue'],
       'import-x/parsers': { '@typescript-eslint/parser': ['.ts'], 'vue-eslint-parser': ['.vue'] },
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'e2e/tsconfig.json', 'bench/tsconfig.json', 'contract/tsconfig.json'], noWarnOnMultipleProjects: true }),
+        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'console/tsconfig.json', 'e2e/tsconfig.json', 'bench/tsconfig.json', 'contract/tsconfig.json'], noWarnOnMultipleProjects: true }),
       ],
     },
     rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true, includeTypes: true }] },

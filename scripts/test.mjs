@@ -14,6 +14,7 @@ const steps = [
   ['server tests', 'npm test -w server'],
   // The journeys' build prints the debug log, which their teardown searches for secrets.
   ['app build', 'VITE_DEBUG_LOG=1 npm run build -w app'],
+  ['console build', 'npm run build -w console'],
   // Syncs the build into the committed phone projects: no file may change, every setting must hold.
   ['phone projects', 'npm run cap:check -w app'],
   ['end-to-end journeys', 'npm test -w e2e'],

@@ -39,8 +39,11 @@ export function freeTextOnly<T extends TSchema>(schema: T): T {
   return copy as T
 }
 
-/** Who may call an endpoint: anyone, only a logged-in user (code -1 otherwise), or anyone with the user known when a valid token came. */
-export type Access = 'open' | 'user' | 'optional'
+/**
+ * Who may call an endpoint: anyone, only a logged-in user (code -1 otherwise), anyone with the user known
+ * when a valid token came, or the administration's staff in the console (by session cookie and role).
+ */
+export type Access = 'open' | 'user' | 'optional' | 'staff'
 
 /** One backend call: its path under the base address, who may call it, its body and the envelope's `data` on success. */
 export interface Endpoint<B extends TSchema = TSchema, D extends TSchema = TSchema> {

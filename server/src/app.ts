@@ -10,6 +10,8 @@ import { openDatabase, type DB } from './db/index.js'
 import { installErrorHandling } from './http/errors.js'
 import { installSecurityHeaders } from './http/security.js'
 import { installFirstFrame } from './http/first-frame.js'
+import { installConsole } from './http/console-files.js'
+import { consoleStarted } from './modules/console/route.js'
 import { loggerOptions, type LogSetting } from './http/logging.js'
 import { authGuard, optionalUser } from './http/auth.js'
 import { ok } from './http/envelope.js'
@@ -94,6 +96,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     },
     { prefix: '/api' },
   )
+
+  if (consoleStarted(config)) await installConsole(app, config.consoleDist)
 
   if (fs.existsSync(path.join(config.appDist, 'index.html'))) {
     // The document itself, with Home's first frame; the static files below answer everything else.

@@ -18,8 +18,15 @@ export interface ServerConfig {
   rateLimitMax: number
   /** Where the built app lives; served at "/" when it exists. */
   appDist: string
+  /** Where the built console lives; served at "/console/" when it exists. */
+  consoleDist: string
   /** Session lifetime in milliseconds. */
   sessionTtlMs: number
+  /** A console session ends after this long without a call, and after consoleMaxAgeMs in any case. */
+  consoleIdleMs: number
+  consoleMaxAgeMs: number
+  /** QUILLORA_CONSOLE_KEY as set: seals the staff's authenticator secrets; a secret, never logged or shown. */
+  consoleKey: string
   /** Least time between two codes to one number; end-to-end runs shorten it. */
   smsResendMs: number
   /** Most codes one number gets in 24 hours; 0 turns the limit off. */
@@ -79,7 +86,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     scryptN: num(env.QUILLORA_SCRYPT_N, 2 ** 17),
     rateLimitMax: num(env.QUILLORA_RATE_LIMIT, 600),
     appDist: env.QUILLORA_APP_DIST || path.resolve(serverRoot, '..', 'app', 'dist'),
+    consoleDist: env.QUILLORA_CONSOLE_DIST || path.resolve(serverRoot, '..', 'console', 'dist'),
     sessionTtlMs: num(env.QUILLORA_SESSION_TTL_MS, 30 * 24 * 3600 * 1000),
+    consoleIdleMs: num(env.QUILLORA_CONSOLE_IDLE_MINUTES, 15) * 60 * 1000,
+    consoleMaxAgeMs: num(env.QUILLORA_CONSOLE_MAX_HOURS, 12) * 3600 * 1000,
+    consoleKey: env.QUILLORA_CONSOLE_KEY || '',
     smsResendMs: num(env.QUILLORA_SMS_RESEND_MS, 60 * 1000),
     passwordSalt: env.QUILLORA_PASSWORD_SALT || DEFAULT_PASSWORD_SALT,
     smsDailyMax: num(env.QUILLORA_SMS_DAILY_MAX, 10),

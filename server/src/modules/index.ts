@@ -19,6 +19,7 @@ import { profileModule } from './profile/index.js'
 import { enterpriseModule } from './enterprise/index.js'
 import { staffModule } from './staff/index.js'
 import { liaisonModule } from './liaison/index.js'
+import { consoleModule } from './console/index.js'
 
 /** Order matters for seeds: accounts before the modules whose demo rows point at users. */
 export const modules: ServerModule[] = [
@@ -42,4 +43,5 @@ export const modules: ServerModule[] = [
   enterpriseModule,
   staffModule,
   liaisonModule,
+  consoleModule,
 ]

@@ -1,6 +1,7 @@
 import type { AdminCommand } from '../types.js'
 import { resolveUser } from '../accounts/admin.js'
-import { auditOfUser, decideAudit, pendingAudits } from './data.js'
+import { auditOfUser, decideIdentity, pendingAudits } from './data.js'
+import { refusalText } from './texts.js'
 
 export const identityAdmin: Record<string, AdminCommand> = {
   'identity-audits': {
@@ -18,15 +19,13 @@ export const identityAdmin: Record<string, AdminCommand> = {
     run(db, args) {
       const user = resolveUser(db, args[0])
       const verdict = args[1]
-      const remark = args.slice(2).join(' ').trim()
       if (verdict !== 'pass' && verdict !== 'fail') throw new Error('the decision is "pass" or "fail <remark>"')
-      if (verdict === 'fail' && !remark) throw new Error('a verification that does not pass needs a remark for the user')
-      if (remark.length > 500) throw new Error('the remark has at most 500 characters')
       const audit = auditOfUser(db, user.id)
-      if (!audit || audit.audit_status !== 0 || !decideAudit(db, audit, verdict === 'pass', remark)) {
-        throw new Error(`account ${user.id} (${user.username}) has no identity verification under review`)
-      }
-      console.log(`Identity verification of account ${user.id} (${user.username}) ${verdict === 'pass' ? 'passed' : `not passed: ${remark}`}.`)
+      if (!audit || audit.audit_status !== 0) throw new Error(`account ${user.id} (${user.username}) has no identity verification under review`)
+      const remark = args.slice(2).join(' ')
+      const outcome = decideIdentity(db, { name: 'command line', role: 'cli' }, { auditId: audit.id, verdict, remark })
+      if (!outcome.ok) throw new Error(refusalText(outcome).en)
+      console.log(`Identity verification of account ${user.id} (${user.username}) ${verdict === 'pass' ? 'passed' : `not passed: ${remark.trim()}`}.`)
     },
   },
 }

@@ -1,0 +1,24 @@
+import { computed } from 'vue'
+import { createI18n } from 'vue-i18n'
+import en from 'element-plus/es/locale/lang/en'
+import zhCn from 'element-plus/es/locale/lang/zh-cn'
+import { messages, type ConsoleLang } from './messages'
+
+const STORED = 'quillora.console.lang'
+const initial: ConsoleLang = localStorage.getItem(STORED) === 'zh-CN' ? 'zh-CN' : 'en'
+
+export const i18n = createI18n({ legacy: false, locale: initial, fallbackLocale: 'en', messages })
+
+/** The language the server answers in: its own names for the two. */
+export function currentLang(): string {
+  return i18n.global.locale.value === 'zh-CN' ? 'zh-Hans' : 'en'
+}
+
+export function setLang(lang: ConsoleLang): void {
+  i18n.global.locale.value = lang
+  localStorage.setItem(STORED, lang)
+  document.documentElement.lang = lang === 'zh-CN' ? 'zh-CN' : 'en'
+}
+
+/** Element Plus's own texts (pagination, date picker) follow the console language. */
+export const elementLocale = computed(() => (i18n.global.locale.value === 'zh-CN' ? zhCn : en))

@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify'
+import { consoleIdentity, type IdentityFields } from '@quillora/contract'
+import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
+import { langOf, pick } from '../../http/lang.js'
+import { claimCase } from '../console/data.js'
+import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
+import { dayStart } from '../console/time.js'
+import { dictionaryText } from '../dictionaries/data.js'
+import { PassportReader, PassportReaderBusy } from '../ocr/engine.js'
+import { ocrTexts } from '../ocr/texts.js'
+import type { ZoneReading } from '../ocr/zone.js'
+import { uploadTexts } from '../upload/texts.js'
+import { uploadPathOfUrl } from '../upload/data.js'
+import type { ModuleContext } from '../types.js'
+import { auditById, decideIdentity, identityQueue, stateOf, type AuditRow } from './data.js'
+import { identityTexts, refusalText } from './texts.js'
+
+const SEX_OF_ZONE: Record<ZoneReading['sex'], string> = { M: '1', F: '2', '': '' }
+
+export function enteredFields(a: AuditRow): IdentityFields {
+  return { cardNumber: a.card_number, dateEnd: a.date_end, nationality: a.nationality, birth: a.birth, sex: String(a.sex), enXing: a.en_xing, enMing: a.en_ming }
+}
+
+export function zoneFields(z: ZoneReading): IdentityFields {
+  return { cardNumber: z.documentNumber, dateEnd: z.expiryDate, nationality: z.nationality, birth: z.birthDate, sex: SEX_OF_ZONE[z.sex], enXing: z.surname, enMing: z.givenNames }
+}
+
+/** The reviewers' desk: the queue, a case with its photos, the photo read again, and the decision. */
+export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
+  const { db, config } = ctx
+  if (!consoleStarted(config)) return
+  // The desk's own reader: a reviewer's read never waits behind the app's users, nor they behind it.
+  const reader = new PassportReader({ workers: 1, queueLimit: config.ocrQueue, maxPixels: config.uploadMaxPixels })
+  app.addHook('onClose', () => reader.close())
+
+  const found = (id: number): AuditRow => {
+    const audit = auditById(db, id)
+    if (!audit) throw new AppError(identityTexts.caseNotFound, CODE_NOT_FOUND)
+    return audit
+  }
+
+  consoleRoute(app, ctx, consoleIdentity.queue, async (req) => {
+    const b = req.body
+    const me = currentStaff(req).session.staff.id
+    const lang = langOf(req)
+    const { rows, total, counts } = identityQueue(
+      db,
+      { state: b.state, fromMs: dayStart(b.from), toMs: dayStart(b.to, true), name: b.name?.trim(), cardNumber: b.cardNumber?.trim() },
+      b.pageNum,
+      b.pageSize,
+    )
+    return ok({
+      list: rows.map((r) => ({
+        id: r.id,
+        userId: r.user_id,
+        username: r.username,
+        enXing: r.en_xing,
+        enMing: r.en_ming,
+        useralias: r.useralias,
+        cardNumber: r.card_number,
+        nationalityStr: dictionaryText(db, 'Nationality', r.nationality, lang),
+        state: stateOf(r),
+        submittedAt: r.submitted_at,
+        takenBy: r.audit_status === 0 && r.claim_staff_id !== null && r.claim_staff_id !== me ? (r.claim_name ?? '') : '',
+      })),
+      total,
+      counts,
+      boolLastPage: b.pageNum * b.pageSize >= total,
+      pageNum: b.pageNum,
+      pageSize: b.pageSize,
+    })
+  })
+
+  consoleRoute(app, ctx, consoleIdentity.open, async (req) => {
+    const audit = found(req.body.id)
+    const me = currentStaff(req).session.staff.id
+    const lang = langOf(req)
+    // Opening a case under review claims it, unless another reviewer holds it: they see it as taken.
+    const holder = audit.audit_status === 0 ? claimCase(db, 'identity', audit.id, me) : null
+    const user = db.prepare('SELECT username FROM users WHERE id = ?').pluck().get(audit.user_id) as string | undefined
+    return ok({
+      id: audit.id,
+      userId: audit.user_id,
+      username: user ?? '',
+      state: stateOf(audit),
+      submittedAt: audit.submitted_at,
+      cardFront: audit.card_front,
+      imagePhoto: audit.image_photo,
+      cardTypeStr: dictionaryText(db, 'PMSFGIdType', String(audit.card_type), lang),
+      nationalityStr: dictionaryText(db, 'Nationality', audit.nationality, lang),
+      placeOfBirthStr: dictionaryText(db, 'Nationality', audit.place_of_birth, lang),
+      email: audit.email,
+      useralias: audit.useralias,
+      entered: enteredFields(audit),
+      remark: audit.audit_remark,
+      takenBy: holder && holder.staffId !== me ? holder.name : '',
+    })
+  })
+
+  consoleRoute(app, ctx, consoleIdentity.read, async (req) => {
+    const audit = found(req.body.id)
+    const lang = langOf(req)
+    const file = uploadPathOfUrl(config, audit.card_front)
+    if (!file) return ok({ read: null, problem: pick(ocrTexts.badImage, lang) })
+    let outcome
+    try {
+      outcome = await reader.read(file)
+    } catch (err) {
+      if (err instanceof PassportReaderBusy) return ok({ read: null, problem: pick(ocrTexts.busy, lang) })
+      req.log.error({ err }, 'passport OCR failed on the identity desk')
+      return ok({ read: null, problem: pick(ocrTexts.unavailable, lang) })
+    }
+    if (!outcome.ok) {
+      const text = outcome.reason === 'tooLarge' ? uploadTexts.tooManyPixels(config.uploadMaxPixels) : ocrTexts[outcome.reason]
+      return ok({ read: null, problem: pick(text, lang) })
+    }
+    return ok({ read: zoneFields(outcome.zone), problem: '' })
+  })
+
+  consoleRoute(app, ctx, consoleIdentity.decide, async (req) => {
+    const b = req.body
+    const staff = currentStaff(req).session.staff
+    const outcome = decideIdentity(db, actorOf(req), { auditId: b.id, verdict: b.verdict, remark: b.remark ?? '', submittedAt: b.submittedAt, staffId: staff.id })
+    if (!outcome.ok) {
+      const code = outcome.reason === 'notFound' ? CODE_NOT_FOUND : outcome.reason.startsWith('remark') ? CODE_BAD_REQUEST : CODE_CONFLICT
+      throw new AppError(refusalText(outcome), code)
+    }
+    return ok(null)
+  })
+}
