@@ -11,6 +11,7 @@ const steps = [
   ['type check', 'npm run typecheck'],
   ['lint', 'npm run lint'],
   ['app unit and component tests', 'npm test -w app'],
+  ['console unit tests', 'npm test -w console'],
   ['server tests', 'npm test -w server'],
   // The journeys' build prints the debug log, which their teardown searches for secrets.
   ['app build', 'VITE_DEBUG_LOG=1 npm run build -w app'],
