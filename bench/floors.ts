@@ -1,6 +1,7 @@
 // The floors: plain HTML pages with inline CSS and no script, showing what the app shows, built from the
 // server's own replies at bench time, and served by a tiny HTTP server of the bench on loopback.
 import http from 'node:http'
+import zlib from 'node:zlib'
 import en from '../app/src/locale/en.ts'
 import { freePort, post } from './server.ts'
 import type { ArticleContent, ArticleSummary, DictionaryOption, PageResult, ServiceCategory } from '../contract/src/index.ts'
@@ -65,7 +66,8 @@ function tabbar(current: number): string {
 const MORE_ICON = `<svg class="icon" viewBox="0 0 96 96" width="44" height="44"><rect width="96" height="96" rx="24" fill="#51b1b2"/><g fill="#fff"><rect x="24" y="24" width="20" height="20" rx="6"/><rect x="52" y="24" width="20" height="20" rx="6"/><rect x="24" y="52" width="20" height="20" rx="6"/><rect x="52" y="52" width="20" height="20" rx="6"/></g></svg>`
 
 export function homeFloor(c: Content): string {
-  const img = (url: string, cls: string, lazy = false) => (url ? `<img class="${cls}" src="${esc(url)}" alt=""${lazy ? ' loading="lazy"' : ''}>` : '')
+  // Every picture is fetched at once: Home counts as shown with all of them, those below the fold included.
+  const img = (url: string, cls: string, _lazy = false) => (url ? `<img class="${cls}" src="${esc(url)}" alt="">` : '')
   const tiles = c.tiles.map((t) => `<a class="tile" href="#"><img class="icon" src="${esc(t.appIcon)}" alt="" width="44" height="44"><span>${esc(t.name)}</span></a>`)
   tiles.push(`<a class="tile more" href="#">${MORE_ICON}<span>${text('page.frontpage.more')}</span></a>`)
   const news = c.news.map(
@@ -124,40 +126,38 @@ export interface FloorServer {
   stop(): Promise<void>
 }
 
-/** Every same-server file a floor page names (its icons and pictures), to be served by the floor itself. */
-function assetPaths(pages: Record<string, string>): string[] {
-  const found = new Set<string>()
-  for (const html of Object.values(pages)) for (const [, url] of html.matchAll(/src=["'](\/api\/[^"']+)["']/g)) found.add(url!.replace(/&#38;/g, '&'))
-  return [...found]
-}
-
 /**
- * Serves the floor pages and, from memory, the files they name, fetched once from the app's server: a static
- * page of the same content gets its pictures from its own origin (the app's server keeps its files to itself).
+ * Serves the floor pages and, passed through from the app's server, the files they name (pictures, style
+ * sheets, fonts), kept in memory after their first fetch: a static page of the same content with its files
+ * from its own origin (the app's server keeps its files to itself). Text is sent compressed, as the app's is;
+ * hashed files may be cached for good. Pages can be added while it runs (snapshots of the app's pages).
  */
 export async function startFloorServer(pages: Record<string, string>, upstream: string): Promise<FloorServer> {
-  const assets = new Map<string, { type: string; body: Buffer }>()
-  for (const url of assetPaths(pages)) {
-    const res = await fetch(upstream + url)
-    if (!res.ok) throw new Error(`The floor's file ${url} answered ${res.status}`)
-    assets.set(url, { type: res.headers.get('content-type') ?? 'application/octet-stream', body: Buffer.from(await res.arrayBuffer()) })
+  const files = new Map<string, Promise<{ status: number; type: string; body: Buffer }>>()
+  const fetchFile = (url: string) => {
+    let got = files.get(url)
+    if (!got) {
+      got = fetch(upstream + url).then(async (res) => ({ status: res.status, type: res.headers.get('content-type') ?? 'application/octet-stream', body: Buffer.from(await res.arrayBuffer()) }))
+      files.set(url, got)
+    }
+    return got
+  }
+  const send = (req: http.IncomingMessage, res: http.ServerResponse, status: number, type: string, body: Buffer, cache: string) => {
+    const compressible = /^(text\/|application\/(json|javascript))|svg/.test(type) && body.length > 1024
+    const br = compressible && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    const out = br ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }) : body
+    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': cache, 'Content-Length': out.length, ...(br ? { 'Content-Encoding': 'br' } : {}) })
+    res.end(out)
   }
   const port = await freePort()
   const srv = http.createServer((req, res) => {
     const url = req.url ?? '/'
-    const asset = assets.get(url)
-    if (asset) {
-      res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache', 'Content-Length': asset.body.length })
-      res.end(asset.body)
-      return
-    }
     const body = pages[url.split('?')[0]!]
-    if (body === undefined) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Length': Buffer.byteLength(body) })
-    res.end(body)
+    if (body !== undefined) return send(req, res, 200, 'text/html; charset=utf-8', Buffer.from(body), 'no-cache')
+    fetchFile(url).then(
+      (f) => send(req, res, f.status, f.type, f.body, url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      () => res.writeHead(502).end(),
+    )
   })
   await new Promise<void>((resolve) => srv.listen(port, '127.0.0.1', resolve))
   return {
