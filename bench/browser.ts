@@ -85,12 +85,15 @@ export async function openTab(browser: Browser, opts: { conditions: Record<strin
     downloadThroughput: bytesPerSecond(NETWORK.downMbps),
     uploadThroughput: bytesPerSecond(NETWORK.upMbps),
   }
-  // The data: the app's replies and the pictures, both under /api/ on whichever server answers.
-  const urlPatterns = opts.network === 'data' ? ['http://*/api/*'] : ['http://*/*', 'http://*']
-  await cdp.send('Network.emulateNetworkConditionsByRule' as never, {
-    offline: false,
-    matchedNetworkConditions: urlPatterns.map((urlPattern) => ({ urlPattern, ...conditions })),
-  } as never)
+  if (opts.network === 'data') {
+    // The data: the app's replies and the pictures, both under /api/ on whichever server answers.
+    await cdp.send('Network.emulateNetworkConditionsByRule' as never, {
+      offline: false,
+      matchedNetworkConditions: [{ urlPattern: 'http://127.0.0.1:*/api/*', ...conditions }],
+    } as never)
+  } else {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions })
+  }
   return {
     context,
     page,

@@ -21,16 +21,17 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Shown texts and loaded pictures inside the first shown element of `within`. */
 function contentCount(page: Page, within: string): Promise<{ texts: number; images: number } | null> {
-  return page.evaluate((sel) => {
-    const shown = (el: Element) => el.checkVisibility({ visibilityProperty: true })
-    const root = Array.from(document.querySelectorAll(sel)).find(shown)
+  // A string, not a function: the bench's compiler would add helpers the page does not have.
+  return page.evaluate(`(() => {
+    const shown = (el) => el.checkVisibility({ visibilityProperty: true })
+    const root = Array.from(document.querySelectorAll(${JSON.stringify(within)})).find(shown)
     if (!root) return null
     let texts = 0
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) if ((n as Text).data.trim() && n.parentElement && shown(n.parentElement)) texts++
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.data.trim() && n.parentElement && shown(n.parentElement)) texts++
     const images = Array.from(root.querySelectorAll('img')).filter((img) => shown(img) && img.complete && img.naturalWidth > 0).length
     return { texts, images }
-  }, within)
+  })()`) as Promise<{ texts: number; images: number } | null>
 }
 
 /** Waits until the page frame's content has stopped changing for two seconds: what the page shows. */
@@ -55,10 +56,11 @@ async function settled(page: Page, within: string): Promise<{ texts: number; ima
  * floor's own origin, and the element marked `data-bench-tap` wrapped in a link to `href`.
  */
 async function snapshot(page: Page, origin: string, href: string | null): Promise<string> {
-  const html = await page.evaluate((link) => {
+  const html = (await page.evaluate(`(() => {
+    const link = ${JSON.stringify(href)}
     const frames = Array.from(document.querySelectorAll('.q-page'))
     for (const f of frames) if (!f.checkVisibility({ visibilityProperty: true })) f.setAttribute('data-bench-hidden', '')
-    const doc = document.documentElement.cloneNode(true) as HTMLElement
+    const doc = document.documentElement.cloneNode(true)
     for (const f of frames) f.removeAttribute('data-bench-hidden')
     doc.querySelectorAll('script, link[rel="modulepreload"], link[rel="preload"], link[rel="manifest"], [data-bench-hidden], .q-first-frame').forEach((e) => e.remove())
     const tap = doc.querySelector('[data-bench-tap]')
@@ -70,7 +72,7 @@ async function snapshot(page: Page, origin: string, href: string | null): Promis
       a.append(tap)
     }
     return '<!doctype html>' + doc.outerHTML
-  }, href)
+  })()`)) as string
   return html.split(origin).join('')
 }
 
@@ -88,7 +90,7 @@ const sinceTap = (m: Mark) => {
 }
 
 async function waitApp(page: Page): Promise<void> {
-  await page.waitForFunction(() => performance.getEntriesByName('app:home').length > 0 || !document.querySelector('.q-first-frame'), undefined, { timeout: 30_000 })
+  await page.waitForFunction(() => performance.getEntriesByName('app:home').length > 0 && !document.querySelector('.q-first-frame'), undefined, { timeout: 30_000 })
 }
 
 /** Measures one flow: the app `taps` times, then its floor as many times. */
