@@ -12,7 +12,7 @@ const routeLiteral = { selector: 'Literal[value=/^\\/pages\\//]', message: 'Buil
 const routeTemplate = { selector: 'TemplateElement[value.raw=/^\\/pages\\//]', message: routeLiteral.message }
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/results/**', 'app/android/**', 'app/ios/**'] },
+  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-ssr/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/results/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

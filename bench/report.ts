@@ -136,7 +136,7 @@ function delta(r: Row, prev: Row | undefined): string {
   return `${d >= 0 ? '+' : ''}${fmt(d, r.unit)}${pct}`
 }
 
-/** A Markdown table: readable in a terminal and pasted as it stands into the README. */
+/** A Markdown table: readable in a terminal and in the run's report, `bench/results/latest.md`. */
 export function table(rows: Row[], previous?: Row[]): string {
   const head = ['figure', 'app: median (min–max)', 'floor: median (min–max)', 'ratio', 'goal']
   if (previous) head.push('Δ app vs previous')
@@ -169,4 +169,10 @@ export function readPrevious(file: string): Results | undefined {
 export function writeResults(file: string, results: Results): void {
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, JSON.stringify(results, null, 2) + '\n')
+}
+
+/** The run's printed report as a Markdown file of its own. */
+export function writeReport(file: string, text: string): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true })
+  fs.writeFileSync(file, text + '\n')
 }

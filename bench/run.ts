@@ -8,7 +8,7 @@ import type { Browser, Page } from 'playwright-core'
 import { CPU_SLOWDOWN, NETWORK, launch, markOf, openTab, type Condition, type Mark, type NetworkScope } from './browser.ts'
 import { homeFloor, loadContent, startFloorServer, type Content } from './floors.ts'
 import { measureFlow, pageOf, type Flow } from './pages.ts'
-import { readPrevious, spread, summary, table, writeResults, type Row } from './report.ts'
+import { readPrevious, spread, summary, table, writeReport, writeResults, type Row } from './report.ts'
 import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
 import { buildApp, makeWorkDir, startServer } from './server.ts'
 
@@ -64,6 +64,7 @@ const PUSHES = Number(process.env.BENCH_PUSHES) || 20
 const LONG_TASK_MS = 100
 const GZIP_LEVEL = 9
 const resultsFile = path.join(import.meta.dirname, 'results', 'latest.json')
+const reportFile = path.join(import.meta.dirname, 'results', 'latest.md')
 
 const kb = (bytes: number) => bytes / 1024
 const gz = (buf: Buffer | string) => zlib.gzipSync(buf, { level: GZIP_LEVEL }).length
@@ -410,16 +411,21 @@ async function main(): Promise<void> {
     )
 
     const previous = readPrevious(resultsFile)
-    console.log(
-      `\nQuillora bench — ${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch, ${NETWORK.latencyMs} ms round trip and ${NETWORK.downMbps} Mbps down on every request, ` +
-        `${RUNS} cold starts, ${PUSHES} pushes, ${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s per server row\n`,
-    )
-    console.log(table(rows, previous?.rows))
-    if (previous) console.log(`\nΔ: this run's app median minus that of the previous run (${previous.at}).`)
-    console.log('\n' + notes.join('\n'))
     const judged = summary(rows)
-    console.log('\nGoals (each figure against its goal; the measured noise, half the spread of the runs, beside it):\n')
-    console.log(judged.text)
+    const report = [
+      `# Quillora bench, ${new Date().toISOString()}\n`,
+      `${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch, ${NETWORK.latencyMs} ms round trip and ${NETWORK.downMbps} Mbps down on every request, ` +
+        `${RUNS} cold starts, ${PUSHES} pushes, ${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s per server row; ` +
+        `${os.cpus().length} cores, Node ${process.version.slice(1)}, Chromium ${chromiumVersion}\n`,
+      table(rows, previous?.rows),
+      ...(previous ? [`\nΔ: this run's app median minus that of the previous run (${previous.at}).`] : []),
+      '\n' + notes.join('\n'),
+      '\nGoals (each figure against its goal; the measured noise, half the spread of the runs, beside it):\n',
+      judged.text,
+    ].join('\n')
+    console.log('\n' + report)
+    // The figures of a run belong to the machine and the hour: they go beside the results, not into the README.
+    writeReport(reportFile, report)
 
     writeResults(resultsFile, {
       at: new Date().toISOString(),
@@ -428,13 +434,13 @@ async function main(): Promise<void> {
       rows,
       details,
     })
-    console.log(`\nWritten to ${path.relative(process.cwd(), resultsFile)} in ${((Date.now() - started) / 1000).toFixed(0)} s.`)
+    console.log(`\nWritten to ${path.relative(process.cwd(), reportFile)} and ${path.relative(process.cwd(), resultsFile)} in ${((Date.now() - started) / 1000).toFixed(0)} s.`)
     if (failed.length) {
       console.error(`\nNot measured:\n  ${failed.join('\n  ')}`)
       process.exitCode = 1
     }
     if (judged.missed.length) {
-      console.error(`\nGoals missed beyond the noise margin: ${judged.missed.map((v) => `${v.key} (${v.figure}, goal ${v.goal})`).join(', ')}`)
+      console.error(`\nGoals missed: ${judged.missed.map((v) => `${v.key} (${v.figure}, goal ${v.goal})`).join(', ')}`)
       process.exitCode = 1
     }
   } finally {

@@ -6,7 +6,7 @@
 // 20, so it is not a dependency: it runs at the core's exact version, on a pinned Node 22 taken from
 // the npm registry for that command only.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -52,6 +52,12 @@ const dirty = [git(['diff', '--stat', '--', 'android', 'ios']), git(['ls-files',
   .filter(Boolean)
   .join('\n')
 if (check && dirty) problems.push(`the sync changed committed files:\n${dirty}`)
+// The first-frame renderer is the server's (written beside dist/): the phone package carries no module of it.
+for (const web of ['android/app/src/main/assets/public', 'ios/App/App/public']) {
+  const dir = path.join(appDir, web)
+  const carried = existsSync(dir) ? readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.mjs')) : []
+  if (carried.length) problems.push(`${web} carries server modules: ${carried.join(', ')}`)
+}
 if (problems.length) {
   console.error(`cap:sync: the phone projects are not in order:\n- ${problems.join('\n- ')}`)
   process.exit(1)

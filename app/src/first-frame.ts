@@ -10,26 +10,22 @@ import PageHost from '@/components/PageHost.vue'
 import { applyVantLocale, i18n, loadCatalogue } from '@/locale'
 import { configureNavigator, openEntryPage, resetNavigator } from '@/platform/navigator'
 import { mapPhoneLanguage } from '@/platform/system'
-import FrontPage from '@/pages/tabBar/frontPage/frontPage.vue'
-import {
-  adoptReplies,
-  FIRST_FRAME_DATA_ID,
-  FIRST_FRAME_TEMPLATE_ID,
-  HELD_SRC_ATTRIBUTE,
-  forgetHomeRequests,
-  homeRequests,
-  type EntryNotice,
-  type FirstFrameData,
-  type HomeReplies,
-} from '@/pages/tabBar/frontPage/early'
-import { homeActivities, homeNews, homeTiles } from '@/pages/tabBar/frontPage/home'
+import FrontPage from '@/pages/home/HomePage.vue'
+import { FIRST_FRAME_DATA_ID, FIRST_FRAME_TEMPLATE_ID, type FirstFrameRenderer } from '@quillora/contract'
+import { adoptReplies, forgetHomeRequests, homeRequests as requests, type HomeReplies, type HomeRequest } from '@/start/home-requests'
+import { HELD_SRC_ATTRIBUTE, type EntryNotice, type FirstFrameData } from '@/start/frame'
+import { homeActivities, homeNews, homeTiles } from '@/pages/home/home'
 import { succeeded } from '@/common/http'
 import { asJson } from '@/common/transport'
 
-export { homeRequests, type HomeReplies }
+// The module's exports are the renderer the server loads: typed by its interface.
+type Renderer = FirstFrameRenderer<HomeRequest>
+
+/** Home's requests: the server asks itself for them and draws the frame from their replies. */
+export const homeRequests: Renderer['homeRequests'] = requests
 
 /** The app's language for a start whose phone (browser) language is this tag. */
-export const appLanguageOf = (tag: string | undefined): string => mapPhoneLanguage(tag)
+export const appLanguageOf: Renderer['appLanguageOf'] = (tag) => mapPhoneLanguage(tag)
 
 /** Languages with a catalogue of their own. */
 const LANGS = new Set(['en', 'zh-Hans', 'zh-Hant'])
@@ -126,7 +122,7 @@ async function draw(lang: string, replies: HomeReplies): Promise<string | null> 
  * head before the start-up script; null when Home would not draw them. Rejects when Home's render reports
  * an error or comes out without its content: the server then serves the document as built.
  */
-export function renderFirstFrame(lang: string, replies: HomeReplies): Promise<string | null> {
+export const renderFirstFrame: Renderer['renderFirstFrame'] = (lang, replies) => {
   const run = queue.then(() => draw(lang, replies))
   queue = run.catch(() => undefined)
   return run

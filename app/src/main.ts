@@ -8,7 +8,9 @@ import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
 import { configureNavigator, openEntryPage } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
-import { afterHomeRequests, homeRepliesOrAfter, releaseFirstFrame, showsFirstFrame } from '@/pages/tabBar/frontPage/early'
+import { afterHomeRequests, homeRepliesOrAfter } from '@/start/home-requests'
+import { showsFirstFrame } from '@/start/frame'
+import { mountApp } from '@/start/hydration'
 import { installButtonKeys } from '@/ui/keyboard'
 import type { RoutePath } from '@/routes'
 
@@ -41,8 +43,8 @@ const home = overFrame ? openEntryPage() : undefined
 Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS), home]).finally(() => {
   applyVantLocale(currentLang())
   performance.mark('app:mount')
-  app.mount('#app')
-  if (overFrame) releaseFirstFrame(document)
+  // A mount that fails over the frame gives way to the failed-start notice, never to a frozen Home.
+  if (!mountApp(document, app, currentLang())) return
   // The English texts beyond Home's own, once Home has drawn its data: the next page need not wait for them.
   // So is the article page that Home's news rows open (the page loader keeps it): the first tap on a row
   // then waits for no file.

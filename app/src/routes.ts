@@ -38,13 +38,6 @@ export const ACCENT = 'var(--q-accent)'
 /** The app's display name: the document title of a page without a title of its own. */
 export const APP_NAME = 'Quillora'
 
-export const windowDefaults = {
-  orientation: 'portrait',
-  navigationBarBackgroundColor: '#FFFFFF',
-  navigationBarTextStyle: 'black',
-  title: '',
-} as const
-
 const newsRefresh = { pulling: '下拉可刷新', loosing: '释放可刷新', loading: '正在刷新', color: ACCENT }
 
 /** Every route of the app in registry order; the first is the entry page. */
@@ -128,10 +121,6 @@ export const entryPath: RoutePath = 'pages/tabBar/frontPage/frontPage'
 const byPath = new Map(routes.map((r) => [r.path, r]))
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\//, ''))
-}
-
-export function isRoutePath(path: string): path is RoutePath {
-  return byPath.has(path)
 }
 
 /** The query that a route declares, in its order; empty for a route without one. */

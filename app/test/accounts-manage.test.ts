@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { StoredUser } from '@/store'
-import { badgeOf, entriesOf, mergeUserInfo, servicesOf, verificationPage } from '@/pages/tabBar/my/my-entries'
+import { badgeOf, entriesOf, mergeUserInfo, servicesOf, verificationPage } from '@/pages/account/my-entries'
 import { subAccountsOf, switchToSubAccount } from '@/features/accounts/sub-accounts'
-import { cancellationNotice } from '@/pages/cancelAccount/notice'
-import { privacyUrl } from '@/pages/login/privacy/privacy-url'
+import { cancellationNotice } from '@/pages/account/cancellation-notice'
+import { privacyUrl } from '@/pages/login/privacy-url'
 
 describe('the My tab offers', () => {
   it('an individual the four individual entries and the activity line', () => {

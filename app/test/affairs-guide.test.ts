@@ -10,13 +10,13 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
 })
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
-import { paragraphHeading, parseItem, startTarget, suitsAccount } from '@/pages/business/bus-guide/bus-guide'
+import { asGuideItem, paragraphHeading, startTarget, suitsAccount } from '@/pages/affairs/service-guide'
 import type { ServiceCategory } from '@/features/catalogue/catalogue'
 import { navigateTo, redirectTo } from '@/platform/navigator'
 import { showToast } from '@/ui/dialog'
 import { i18n } from '@/locale'
 import { useStore } from '@/store'
-import Guide from '@/pages/business/bus-guide/bus-guide.vue'
+import Guide from '@/pages/affairs/ServiceGuide.vue'
 import { mountPage } from './page-harness'
 
 const entry = (id: string, extra: Partial<ServiceCategory> = {}): ServiceCategory => ({
@@ -74,16 +74,15 @@ describe('the guide start rules', () => {
 
   it.each([
     ['absent', undefined],
-    ['not JSON', '%7Bnope'],
-    ['badly encoded', '%E0%A4%A'],
-    ['a list', encoded([1])],
-    ['without an id', encoded({ name: 'x' })],
-  ])('an item that is %s is no item', (_name, raw) => {
-    expect(parseItem(raw)).toBeNull()
+    ['unreadable', null],
+    ['a list', [1]],
+    ['without an id', { name: 'x' }],
+  ])('an item that is %s is no item', (_name, value) => {
+    expect(asGuideItem(value)).toBeNull()
   })
 
-  it('reads the entry its opener encoded', () => {
-    expect(parseItem(encoded(entry('2003', { name: 'Work & stay 100%' })))).toEqual(entry('2003', { name: 'Work & stay 100%' }))
+  it('reads the entry its opener sent, a numeric id as text', () => {
+    expect(asGuideItem({ ...entry('2003', { name: 'Work & stay 100%' }), id: 2003 })).toEqual(entry('2003', { name: 'Work & stay 100%' }))
   })
 
   it.each([

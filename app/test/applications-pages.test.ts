@@ -19,8 +19,9 @@ import { redirectTo } from '@/platform/navigator'
 import { showModal, showToast } from '@/ui/dialog'
 import { i18n } from '@/locale'
 import DateField from '@/components/form/DateField.vue'
-import BusForm from '@/pages/business/bus-form/bus-form.vue'
-import Appointments from '@/pages/scheduleAppointment/index.vue'
+import BusForm from '@/pages/applications/AppointmentForm.vue'
+import Appointments from '@/pages/applications/MyAppointments.vue'
+import { pages, type PageModule } from '@/pages'
 import { mountPage, type MountedPage } from './page-harness'
 
 const field = (id: number, type: number, name: string, extra: Record<string, unknown> = {}) => ({
@@ -281,5 +282,51 @@ describe('My appointments', () => {
     expect(pages.at(-1)!.body).toEqual({ pageNum: 1, pageSize: 10 })
     await answer(2, [record(13, { status: 3, statusStr: 'Withdrawn' })], true)
     expect(w.findAll('.appointment-badge').map((b) => b.text())).toEqual(['Withdrawn'])
+  })
+})
+
+describe('the family-reunion form', () => {
+  const t = (key: string) => i18n.global.t(key)
+  let w: VueWrapper
+  afterEach(() => {
+    w.unmount()
+    document.body.innerHTML = ''
+  })
+
+  // Through the registry, as the navigator opens it.
+  async function open(): Promise<VueWrapper> {
+    const entry = pages['pages/business/family-reunite/family-reunite'] as () => Promise<PageModule>
+    w = mountPage((await entry()).default, 'pages/business/family-reunite/family-reunite').wrapper
+    await flushPromises()
+    return w
+  }
+  const group = (label: string) => w.findAll('[role=radiogroup]').find((g) => g.attributes('aria-label') === label)!
+  const labels = () => w.findAll('.van-field__label').map((l) => l.text())
+
+  it('asks its three questions with their answers, the first answer of each chosen and each marked required', async () => {
+    i18n.global.locale.value = 'en'
+    await open()
+    const questions = [
+      ['reunite.stay', ['reunite.stayless180', 'reunite.staymore180']],
+      ['reunite.btwrisNotLocal', ['common.yes', 'common.no']],
+      ['reunite.sfym18', ['common.yes', 'common.no']],
+    ] as const
+    for (const [question, answers] of questions) {
+      const radios = group(t(question)).findAll('[role=radio]')
+      expect(radios.map((r) => r.text())).toEqual(answers.map(t))
+      expect(radios.map((r) => r.attributes('aria-checked'))).toEqual(['true', 'false'])
+    }
+    expect(w.findAll('.van-field__label--required').map((l) => l.text())).toEqual(expect.arrayContaining(questions.map(([q]) => t(q))))
+  })
+
+  it('asks for the residence certificate on "No" to the local household and drops the health certificate on "No" to 18', async () => {
+    i18n.global.locale.value = 'en'
+    await open()
+    expect(labels()).not.toContain(t('reunite.btwrJzz'))
+    expect(labels()).toContain(t('center.notificationOfWorkResidencePermits.healthImageUrlList'))
+    await group(t('reunite.btwrisNotLocal')).findAll('[role=radio]')[1]!.trigger('click')
+    await group(t('reunite.sfym18')).findAll('[role=radio]')[1]!.trigger('click')
+    expect(labels()).toEqual(expect.arrayContaining([t('reunite.btwrJzz'), t('reunite.bankStream')]))
+    expect(labels()).not.toContain(t('center.notificationOfWorkResidencePermits.healthImageUrlList'))
   })
 })

@@ -10,8 +10,8 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showLoading: vi.fn(() => Promise.resolve()), hideLoading: vi.fn() }))
 
 import { redirectTo } from '@/platform/navigator'
-import Result from '@/pages/business/bus-guide/result/result.vue'
-import OpenExchange from '@/pages/business/bus-guide/openExchange/openExchange.vue'
+import Result from '@/pages/bank/ApplicationResult.vue'
+import OpenExchange from '@/pages/bank/OpenExchange.vue'
 import { refuse, stubBackend } from './backend-stub'
 import { mountPage } from './page-harness'
 

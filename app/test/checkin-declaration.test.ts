@@ -4,12 +4,11 @@ import {
   declarationBody,
   emptyCheckinForm,
   isBirthDay,
-  missingFields,
-  oneImage,
   passportResultOf,
   prefillFromAudit,
   type CheckinForm,
 } from '@/features/checkin/declaration'
+import { imageRefs } from '@/common/guards'
 
 const idTypes = [
   { text: 'Ordinary passport', value: '14' },
@@ -81,9 +80,9 @@ describe('pre-filling the declaration from the identity record', () => {
   })
 
   it('leaves sex, photo and nationality as they were when the record has none', () => {
-    const before = { ...emptyCheckinForm(), sex: '1', nationality: 'FRA', nationalityStr: 'France', cardImageUrlArr: oneImage('/p.png') }
+    const before = { ...emptyCheckinForm(), sex: '1', nationality: 'FRA', nationalityStr: 'France', cardImageUrlArr: imageRefs('/p.png') }
     const form = prefillFromAudit(before, { cardNumber: 'X1', sex: '', cardFront: '', nationality: '' }, idTypes)!
-    expect(form).toMatchObject({ cardNum: 'X1', enMing: '', sex: '1', nationality: 'FRA', nationalityStr: 'France', cardImageUrlArr: oneImage('/p.png') })
+    expect(form).toMatchObject({ cardNum: 'X1', enMing: '', sex: '1', nationality: 'FRA', nationalityStr: 'France', cardImageUrlArr: imageRefs('/p.png') })
   })
 })
 
@@ -170,7 +169,7 @@ describe('filling the form from the passport OCR', () => {
 describe('the declaration sent', () => {
   const complete: CheckinForm = {
     ...emptyCheckinForm(),
-    cardImageUrlArr: oneImage('/c.png'),
+    cardImageUrlArr: imageRefs('/c.png'),
     enMing: 'ANNA',
     enXing: 'SCHMIDT',
     sex: '2',
@@ -182,10 +181,10 @@ describe('the declaration sent', () => {
     phone: '13800001111',
     areaCode: '331003',
     address: '18 Riverside Lane',
-    visaImageUrlArr: oneImage('/v.png'),
-    entryImageUrlArr: oneImage('/e.png'),
-    leaseContractImageUrlArr: oneImage('/l.png'),
-    selfImageUrlArr: oneImage('/s.png'),
+    visaImageUrlArr: imageRefs('/v.png'),
+    entryImageUrlArr: imageRefs('/e.png'),
+    leaseContractImageUrlArr: imageRefs('/l.png'),
+    selfImageUrlArr: imageRefs('/s.png'),
   }
 
   it('names the police station twice and sends each photo as the address of its first image', () => {
@@ -216,16 +215,6 @@ describe('the declaration sent', () => {
     const copy = structuredClone(complete)
     declarationBody(complete)
     expect(complete).toEqual(copy)
-  })
-
-  it('counts the hidden passport fields among the missing answers', () => {
-    const onlyPhotos: CheckinForm = { ...emptyCheckinForm(), visaImageUrlArr: oneImage('/v.png') }
-    expect(missingFields(onlyPhotos)).toEqual([
-      'cardImageUrlArr', 'enMing', 'enXing', 'sex', 'cardNum', 'dateEnd', 'nationality', 'nationalityStr', 'birth', 'phone', 'areaCode',
-      'address', 'entryImageUrlArr', 'leaseContractImageUrlArr', 'selfImageUrlArr',
-    ])
-    expect(missingFields(complete)).toEqual([])
-    expect(missingFields({ ...complete, address: '   ', nationalityStr: '' })).toEqual(['nationalityStr', 'address'])
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ImageRef } from '@/common/http'
-import { businessTermMissing, detailsBody, detailsFrom, withEndlessTerm, withPhotos } from '@/features/enterprise/details'
+import { businessTermMissing, detailsBody, detailsFrom, withEndlessTerm } from '@/features/enterprise/details'
 import { firstLiaisonId, liaisonFrom, liaisonSave } from '@/features/enterprise/liaison'
 import { legalDocumentComplete, verificationBody, verificationFrom } from '@/features/enterprise/verification'
 
@@ -37,12 +37,8 @@ describe('enterprise details form', () => {
     expect(withEndlessTerm({ ...off, businessTerm: '2030-01-01' }, true).businessTerm).toBe('')
   })
 
-  it('keeps photos in picking order, at most nine, and sends them as addresses with an empty service type list', () => {
-    const eight = Array.from({ length: 8 }, (_, i) => img(`/p${i}.png`))
-    const list = withPhotos(eight, ['/a.png', '/b.png', '/c.png'])
-    expect(list.map((i) => i.url).slice(-2)).toEqual(['/p7.png', '/a.png'])
-    expect(list).toHaveLength(9)
-    const body = detailsBody({ ...detailsFrom(null), companyEnvImageUrlList: withPhotos([], ['/x.png', '/y.png']) }, 4)
+  it('sends photos as addresses with an empty service type list', () => {
+    const body = detailsBody({ ...detailsFrom(null), companyEnvImageUrlList: [img('/x.png'), img('/y.png')] }, 4)
     expect(body.companyEnvImageUrlList).toEqual(['/x.png', '/y.png'])
     expect(body.serviceTypeList).toEqual([])
   })

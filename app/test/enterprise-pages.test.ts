@@ -12,9 +12,9 @@ vi.mock('@/platform/navigator', () => ({
 import { showToast } from '@/ui/dialog'
 import { navigateBack } from '@/platform/navigator'
 import { useStore } from '@/store'
-import MyInfo from '@/pages/myInfo/myInfo.vue'
-import Details from '@/pages/qyxx/qyxx.vue'
-import Liaison from '@/pages/foreignLiaisonOfficer/index.vue'
+import MyInfo from '@/pages/profile/PersonalInfo.vue'
+import Details from '@/pages/enterprise/EnterpriseDetails.vue'
+import Liaison from '@/pages/enterprise/LiaisonOfficer.vue'
 import { refuse, stubBackend, type Backend, type Script } from './backend-stub'
 import { mountPage } from './page-harness'
 

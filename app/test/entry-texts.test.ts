@@ -48,7 +48,7 @@ describe('the English catalogue in two parts', () => {
 
   it("gives the entry's part every text that the entry's own code names", () => {
     const files = entryFiles()
-    expect(files.some((f) => f.endsWith('frontPage.vue'))).toBe(true)
+    expect(files.some((f) => f.endsWith('HomePage.vue'))).toBe(true)
     const named = new Set<string>()
     for (const file of files) {
       // Comments may name keys as examples.

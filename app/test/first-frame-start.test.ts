@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSSRApp, h, type Component } from 'vue'
 import { stubFetch } from './fetch-stub'
 import { replies, tiles } from './fixtures/home-replies'
 
@@ -8,6 +9,17 @@ function newStart(): void {
   delete (globalThis as Record<string, unknown>).__quilloraHomeRequests
   document.head.innerHTML = ''
   document.body.innerHTML = '<div id="app"></div>'
+}
+
+/** The start-up's modules, as a new page loads them. */
+async function startModules() {
+  return {
+    ...(await import('@/start/home-requests')),
+    ...(await import('@/start/frame')),
+    ...(await import('@/start/held-entry')),
+    ...(await import('@/start/entry-failure')),
+    ...(await import('@/start/hydration')),
+  }
 }
 
 describe('a start over a first frame', { timeout: 30_000 }, () => {
@@ -28,8 +40,8 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   it("shows the frame and takes its replies: Home's first frame draws the same and nothing is sent", async () => {
     await documentWithFrame()
     const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
-    const home = await import('@/pages/tabBar/frontPage/home')
+    const early = await startModules()
+    const home = await import('@/pages/home/home')
     early.takeFirstFrame(document, true, 'en')
     const root = document.getElementById('app')!
     expect([...root.querySelectorAll('.home-tile .q-tile-name')].map((n) => n.textContent)).toEqual([...tiles.slice(0, 7).map((t) => t.name), 'More'])
@@ -51,7 +63,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   ])('on a start in %s leaves the frame unused; Home then asks for its own content', async (_, onHome, lang, sent) => {
     await documentWithFrame()
     const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     early.takeFirstFrame(document, onHome, lang)
     expect(document.getElementById('app')!.childElementCount).toBe(0)
     expect(calls).toHaveLength(sent)
@@ -65,7 +77,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   ])('a data element that is %s is no frame: left unused, and Home sends its requests', async (_, text) => {
     document.head.innerHTML = `<script type="application/json" id="q-first-frame-data">${text}</script><template id="q-first-frame"><div class="q-host"></div></template>`
     const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     early.takeFirstFrame(document, true, 'en')
     expect(document.getElementById('app')!.childElementCount).toBe(0)
     expect(calls).toHaveLength(3)
@@ -73,7 +85,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
 
   it('a document without a frame is left as it is and Home sends its requests', async () => {
     const { calls } = stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     early.takeFirstFrame(document, true, 'en')
     expect(document.getElementById('app')!.childElementCount).toBe(0)
     expect(calls).toHaveLength(3)
@@ -82,7 +94,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   it.each([true, false])('gives the held pictures their address before the app takes the frame over (frame shown: %s)', async (shown) => {
     await documentWithFrame()
     stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     if (shown) early.takeFirstFrame(document, true, 'en')
     else document.getElementById('app')!.innerHTML = '<img loading="lazy" data-q-src="/api/assets/fair.svg">'
     early.runHeldEntry(document, shown, 'en')
@@ -96,7 +108,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   ])("when the held entry fails to load, lifts the frame and says so with a reload button (app language %s)", async (lang, reload, shown) => {
     await documentWithFrame()
     stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     early.takeFirstFrame(document, true, 'en')
     const root = document.getElementById('app')!
     early.showEntryFailure(document, lang)
@@ -113,7 +125,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     await documentWithFrame()
     document.body.innerHTML = ''
     stubFetch(() => new Response('{}'))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     early.takeFirstFrame(document, true, 'en')
     const root = document.createElement('div')
     root.id = 'app'
@@ -125,7 +137,7 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
   it("mounts once the frame's pictures have loaded and a frame has passed, or after the wait; at once without a frame", async () => {
     vi.useFakeTimers()
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 16))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await startModules()
     const when = async (p: Promise<void>) => {
       let done = false
       void p.then(() => (done = true))
@@ -150,5 +162,72 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     await vi.advanceTimersByTimeAsync(1020)
     expect(capped.done()).toBe(true)
 
+  })
+})
+
+describe('the mount over a first frame', { timeout: 30_000 }, () => {
+  beforeEach(() => {
+    newStart()
+    // Vue's notes on the test roots, which do not draw Home, are beside the point here.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.restoreAllMocks()
+  })
+
+  async function frameShown(withNotice = true) {
+    const { renderFirstFrame } = await import('@/first-frame')
+    document.head.innerHTML = (await renderFirstFrame('en', replies))!
+    if (!withNotice) {
+      const holder = document.getElementById('q-first-frame-data')!
+      holder.textContent = JSON.stringify({ ...JSON.parse(holder.textContent!), notice: undefined })
+    }
+    vi.resetModules()
+    delete (globalThis as Record<string, unknown>).__quilloraHomeRequests
+    stubFetch(() => new Response('{}'))
+    const start = await startModules()
+    start.takeFirstFrame(document, true, 'en')
+    return start
+  }
+
+  const fine: Component = { render: () => h('div', { class: 'q-host' }) }
+  const failures: [string, Component, boolean][] = [
+    ['the mount itself throws', fine, true],
+    ["a component's set-up throws", { setup: () => { throw new Error('set-up failed') } }, false],
+    ["a component's render throws", { render: () => { throw new Error('render failed') } }, false],
+  ]
+
+  it.each(failures)('when %s, the frame gives way to the failed-start notice with its reload button', async (_, root, mountThrows) => {
+    const start = await frameShown()
+    const app = createSSRApp(root)
+    const container = document.getElementById('app')!
+    if (mountThrows) container.hasChildNodes = () => { throw new Error('a broken build') }
+    expect(start.mountApp(document, app, 'en')).toBe(false)
+    expect(container.inert).toBe(false)
+    expect(start.showsFirstFrame(document)).toBe(false)
+    expect(container.querySelector('.home-tile')).toBeNull()
+    const alert = container.querySelector('[role="alert"]')!
+    expect(alert.textContent).toContain('Quillora could not finish loading.')
+    expect(document.activeElement).toBe(alert.querySelector('button'))
+    // Errors after the mount are the app's own again.
+    expect(app.config.errorHandler).toBeUndefined()
+  })
+
+  it('a mount that works releases the frame to the app', async () => {
+    const start = await frameShown()
+    expect(start.mountApp(document, createSSRApp(fine), 'en')).toBe(true)
+    const container = document.getElementById('app')!
+    expect(container.inert).toBe(false)
+    expect(start.showsFirstFrame(document)).toBe(false)
+    expect(container.querySelector('[role="alert"]')).toBeNull()
+  })
+
+  it('a failed mount where the server wrote no notice still releases the frame', async () => {
+    const start = await frameShown(false)
+    expect(start.mountApp(document, createSSRApp(failures[1]![1]), 'en')).toBe(false)
+    expect(document.getElementById('app')!.inert).toBe(false)
+    expect(start.showsFirstFrame(document)).toBe(false)
+    expect(document.querySelector('[role="alert"]')).toBeNull()
   })
 })

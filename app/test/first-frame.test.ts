@@ -79,7 +79,7 @@ describe("Home's first frame drawn on the server", { timeout: 30_000 }, () => {
     expect(a).toContain('Affair 1')
     expect(b).toContain('Only one')
     expect(b).not.toContain('Affair 1')
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await import('@/start/home-requests')
     expect(early.endedExchange('affairs')).toBeUndefined()
   })
 })
@@ -88,7 +88,7 @@ describe("a Home that cannot be drawn on the server gives no frame, and the next
   beforeEach(newStart)
   afterEach(() => {
     vi.doUnmock('@/composables/section-cache')
-    vi.doUnmock('@/pages/tabBar/frontPage/frontPage.vue')
+    vi.doUnmock('@/pages/home/HomePage.vue')
   })
 
   /** The failure of a frame drawn now; the next frame, with the fault gone, is drawn. */
@@ -99,7 +99,7 @@ describe("a Home that cannot be drawn on the server gives no frame, and the next
       (e: unknown) => e,
     )
     vi.doUnmock('@/composables/section-cache')
-    vi.doUnmock('@/pages/tabBar/frontPage/frontPage.vue')
+    vi.doUnmock('@/pages/home/HomePage.vue')
     vi.resetModules()
     const again = await import('@/first-frame')
     expect(await again.renderFirstFrame('en', replies)).toContain('Affair 1')
@@ -119,7 +119,7 @@ describe("a Home that cannot be drawn on the server gives no frame, and the next
   })
 
   it('a Home drawn without its tiles, news and activity is refused', async () => {
-    vi.doMock('@/pages/tabBar/frontPage/frontPage.vue', async () => {
+    vi.doMock('@/pages/home/HomePage.vue', async () => {
       const { defineComponent, h } = await import('vue')
       return { default: defineComponent({ render: () => h('div', { class: 'home' }) }) }
     })

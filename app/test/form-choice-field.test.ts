@@ -17,10 +17,10 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-function field(modelValue = '') {
+function field(modelValue: string | number = '', options: readonly { text: string; value: string | number }[] = sexes) {
   const wrapper: VueWrapper<any> = mount(ChoiceField, {
     attachTo: document.body,
-    props: { label: 'Sex', options: sexes, modelValue, 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) },
+    props: { label: 'Sex', options, modelValue, 'onUpdate:modelValue': (v: string | number) => wrapper.setProps({ modelValue: v }) },
     global: { plugins: [i18n] },
   })
   w = wrapper
@@ -36,11 +36,21 @@ describe('the choice field', () => {
     for (const r of radios) expect(r.find('.van-icon').attributes('aria-hidden')).toBe('true')
   })
 
-  it('hands the chosen value back as text, a numeric one too', async () => {
-    const f = field()
+  it.each([
+    ['a number for numeric options', sexes, 2],
+    ['a text for a dictionary', [{ text: 'Male', value: '1' }, { text: 'Female', value: '2' }], '2'],
+  ] as const)('hands the chosen option\'s own value back: %s', async (_, options, chosen) => {
+    const f = field('', options)
     await f.findAll('[role=radio]')[1]!.trigger('click')
-    expect(f.emitted('update:modelValue')).toEqual([['2']])
+    expect(f.emitted('update:modelValue')).toEqual([[chosen]])
     expect(f.findAll('[role=radio]')[1]!.attributes('aria-checked')).toBe('true')
+  })
+
+  it('shows a numeric value as chosen and marks the field required without a rule when told', () => {
+    const wrapper = mount(ChoiceField, { attachTo: document.body, props: { label: 'Sex', options: sexes, modelValue: 1, required: true }, global: { plugins: [i18n] } })
+    w = wrapper
+    expect(wrapper.findAll('[role=radio]').map((r) => r.attributes('aria-checked'))).toEqual(['true', 'false'])
+    expect(wrapper.find('.van-field__label--required').exists()).toBe(true)
   })
 
   it('fails a required rule with its message while nothing is chosen', async () => {

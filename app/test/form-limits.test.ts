@@ -33,19 +33,19 @@ type Source = Endpoint | { static: unknown }
 
 // Each form, what its body is checked against on the server, and the text fields it must show.
 const forms: [RoutePath, () => Promise<{ default: Component }>, Source, string[]][] = [
-  ['pages/honor/add', () => import('@/pages/honor/add.vue'), honours.add, ['name', 'awardSource', 'content']],
-  ['pages/activity/add', () => import('@/pages/activity/add.vue'), activities.add, ['name', 'organizationSource', 'content']],
-  ['pages/trade/add', () => import('@/pages/trade/add.vue'), trades.add, ['supplierName', 'quotientNumber', 'orderGoldPrice', 'payPrice', 'containerNo', 'entryNo']],
-  ['pages/certificate/add', () => import('@/pages/certificate/add.vue'), certificates.add, ['cardNumber', 'issuingOrganization']],
-  ['pages/business/checkin/checkin', () => import('@/pages/business/checkin/checkin.vue'), checkin.declare, ['enMing', 'enXing', 'cardNum', 'phone', 'religion', 'address']],
-  ['pages/userAuth/userAuth', () => import('@/pages/userAuth/userAuth.vue'), identity.submit, ['cardNumber', 'email', 'useralias', 'enXing', 'enMing']],
-  ['pages/myInfo/myInfo', () => import('@/pages/myInfo/myInfo.vue'), UserVisaInput, ['cardNumber']],
-  ['pages/qyxx/qyxx', () => import('@/pages/qyxx/qyxx.vue'), enterprise.edit, ['addressDetial', 'registeredCapital', 'communityName', 'inviteRegion', 'filingCompany', 'companyProfiles', 'serviceProfile']],
-  ['pages/qyrz/index', () => import('@/pages/qyrz/index.vue'), enterprise.submitAudit, ['companyCode', 'companyName', 'legalPersonName', 'legalPersonPhone']],
-  ['pages/yggl/add', () => import('@/pages/yggl/add.vue'), companyPersonnel.add, ['enXing', 'enMing', 'useralias', 'cardNumber']],
-  ['pages/foreignLiaisonOfficer/index', () => import('@/pages/foreignLiaisonOfficer/index.vue'), liaison.add, ['useralias', 'cardNumber', 'contactPhone', 'address']],
-  ['pages/business/bus-workpermit/bus-workpermit', () => import('@/pages/business/bus-workpermit/bus-workpermit.vue'), applications.workResidence, ['remark']],
-  ['pages/business/bus-guide/foreignExchange/foreignExchange', () => import('@/pages/business/bus-guide/foreignExchange/foreignExchange.vue'), BankStepValue, ['address', 'birthPlace', 'overseasTel', 'email']],
+  ['pages/honor/add', () => import('@/pages/records/HonourEditor.vue'), honours.add, ['name', 'awardSource', 'content']],
+  ['pages/activity/add', () => import('@/pages/records/ActivityEditor.vue'), activities.add, ['name', 'organizationSource', 'content']],
+  ['pages/trade/add', () => import('@/pages/records/TradeEditor.vue'), trades.add, ['supplierName', 'quotientNumber', 'orderGoldPrice', 'payPrice', 'containerNo', 'entryNo']],
+  ['pages/certificate/add', () => import('@/pages/records/CertificateEditor.vue'), certificates.add, ['cardNumber', 'issuingOrganization']],
+  ['pages/business/checkin/checkin', () => import('@/pages/checkin/CheckinDeclaration.vue'), checkin.declare, ['enMing', 'enXing', 'cardNum', 'phone', 'religion', 'address']],
+  ['pages/userAuth/userAuth', () => import('@/pages/identity/IdentityVerification.vue'), identity.submit, ['cardNumber', 'email', 'useralias', 'enXing', 'enMing']],
+  ['pages/myInfo/myInfo', () => import('@/pages/profile/PersonalInfo.vue'), UserVisaInput, ['cardNumber']],
+  ['pages/qyxx/qyxx', () => import('@/pages/enterprise/EnterpriseDetails.vue'), enterprise.edit, ['addressDetial', 'registeredCapital', 'communityName', 'inviteRegion', 'filingCompany', 'companyProfiles', 'serviceProfile']],
+  ['pages/qyrz/index', () => import('@/pages/enterprise/EnterpriseVerification.vue'), enterprise.submitAudit, ['companyCode', 'companyName', 'legalPersonName', 'legalPersonPhone']],
+  ['pages/yggl/add', () => import('@/pages/enterprise/StaffEditor.vue'), companyPersonnel.add, ['enXing', 'enMing', 'useralias', 'cardNumber']],
+  ['pages/foreignLiaisonOfficer/index', () => import('@/pages/enterprise/LiaisonOfficer.vue'), liaison.add, ['useralias', 'cardNumber', 'contactPhone', 'address']],
+  ['pages/business/bus-workpermit/bus-workpermit', () => import('@/pages/applications/WorkResidencePermit.vue'), applications.workResidence, ['remark']],
+  ['pages/business/bus-guide/foreignExchange/foreignExchange', () => import('@/pages/bank/ForeignExchange.vue'), BankStepValue, ['address', 'birthPlace', 'overseasTel', 'email']],
 ]
 
 let w: VueWrapper | undefined

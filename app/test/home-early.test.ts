@@ -17,14 +17,14 @@ describe('Home requests sent by the start-up', () => {
     ['#/pages/tabBar/frontPage/frontPage', true],
     ['#/pages/login/login', false],
   ])('a start at %j opens on Home: %s', async (hash, home) => {
-    const { startsOnHome } = await import('@/pages/tabBar/frontPage/early')
+    const { startsOnHome } = await import('@/start/home-requests')
     expect(startsOnHome(hash)).toBe(home)
   })
 
   it('are sent once, taken by the first load only, and a later load asks anew', async () => {
     const { calls } = stubFetch(() => json({ success: true, data: [] }))
-    const early = await import('@/pages/tabBar/frontPage/early')
-    const { takeHomeRequest } = await import('@/pages/tabBar/frontPage/home')
+    const early = await import('@/start/home-requests')
+    const { takeHomeRequest } = await import('@/pages/home/home')
     early.startHomeRequests()
     early.startHomeRequests()
     expect(calls).toHaveLength(3)
@@ -39,12 +39,12 @@ describe('Home requests sent by the start-up', () => {
 
   it("the entry's copy of the module takes what the start-up script's copy sent, and sends nothing itself", async () => {
     const { calls } = stubFetch(() => json({ success: true, data: [{ id: 3, name: 'Stay' }] }))
-    const boot = await import('@/pages/tabBar/frontPage/early')
+    const boot = await import('@/start/home-requests')
     boot.startHomeRequests()
     // The entry is built apart from the start-up script: a module of its own, the state left on the page.
     vi.resetModules()
-    const entry = await import('@/pages/tabBar/frontPage/early')
-    const { takeHomeRequest } = await import('@/pages/tabBar/frontPage/home')
+    const entry = await import('@/start/home-requests')
+    const { takeHomeRequest } = await import('@/pages/home/home')
     entry.startHomeRequests()
     expect(calls).toHaveLength(3)
     await expect(takeHomeRequest('affairs', () => Promise.resolve('fresh'))).resolves.toEqual([{ id: 3, name: 'Stay' }])
@@ -57,8 +57,8 @@ describe('Home requests sent by the start-up', () => {
       if (body.userLinkage === 1) return json({ success: true, data: { list: 'not a list' } })
       return json({ success: false, code: 500, message: 'Down for maintenance' })
     })
-    const early = await import('@/pages/tabBar/frontPage/early')
-    const home = await import('@/pages/tabBar/frontPage/home')
+    const early = await import('@/start/home-requests')
+    const home = await import('@/pages/home/home')
     expect(home.readyHomeData('affairs', home.homeTiles)).toBeNull()
     early.startHomeRequests()
     await early.homeRepliesOrAfter(1000)
@@ -103,7 +103,7 @@ describe('the start on Home', () => {
 
   it("fetches the pictures that the replies name, each once, before Home draws them", async () => {
     stubFetch((call) => new Response(JSON.stringify(reply(call.body as { parentId?: number })), { status: 200 }))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await import('@/start/home-requests')
     early.startHomeRequests()
     await early.homeRepliesOrAfter(1000)
     await vi.waitFor(() => expect(warmed.sort()).toEqual(['/api/assets/fair.svg', '/api/assets/news.svg', '/api/assets/visa.svg']))
@@ -112,7 +112,7 @@ describe('the start on Home', () => {
   it('waits for the replies at most the given time, and not at all when none were started', async () => {
     vi.useFakeTimers()
     stubFetch(() => new Promise<Response>(() => undefined))
-    const early = await import('@/pages/tabBar/frontPage/early')
+    const early = await import('@/start/home-requests')
     let done = false
     void early.homeRepliesOrAfter(250).then(() => (done = true))
     await vi.advanceTimersByTimeAsync(0)

@@ -13,13 +13,13 @@ vi.mock('@/platform/navigator', async (importOriginal) => {
 })
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
-import { homeActivities, homeNews, homeTiles } from '@/pages/tabBar/frontPage/home'
+import { homeActivities, homeNews, homeTiles } from '@/pages/home/home'
 import { tileTarget, type ServiceCategory } from '@/features/catalogue/catalogue'
 import { navigateTo, switchTab } from '@/platform/navigator'
 import { i18n } from '@/locale'
 import { useStore } from '@/store'
 import { setAppLanguage } from '@/platform/system'
-import FrontPage from '@/pages/tabBar/frontPage/frontPage.vue'
+import FrontPage from '@/pages/home/HomePage.vue'
 import { mountPage, type MountedPage } from './page-harness'
 import { linesAt, tileNameSize, TILE_NAME_SIZES } from '@/components/service-tile'
 

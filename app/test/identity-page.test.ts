@@ -19,9 +19,10 @@ import { hideLoading, showLoading, showModal, showToast } from '@/ui/dialog'
 import { navigateBack } from '@/platform/navigator'
 import { $emit } from '@/platform/events'
 import { useStore } from '@/store'
-import UserAuth from '@/pages/userAuth/userAuth.vue'
+import UserAuth from '@/pages/identity/IdentityVerification.vue'
 import { refuse, stubBackend, type Backend, type Script } from './backend-stub'
 import { mountPage } from './page-harness'
+import { unnamedButtons } from './a11y'
 
 const dictionaries: Record<string, { text: string; value: string; simpleText: string }[]> = {
   PMSFGIdType: [
@@ -149,6 +150,17 @@ describe('the identity page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(backend.calls.filter((c) => c.path === '/userAudit/submit')).toHaveLength(1)
     expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the locked Submit named for a screen reader during the success toast', async () => {
+    await open(passed)
+    await w!.find('input[name=email]').setValue('new@example.org')
+    vi.useFakeTimers()
+    await submitForm()
+    await vi.advanceTimersByTimeAsync(500)
+    vi.useRealTimers()
+    expect(await unnamedButtons(w!.element)).toEqual([])
+    expect(submitButton().attributes('aria-busy')).toBe('true')
   })
 
   it('sends nothing when the confirmation is cancelled, and keeps the form after a refused submission', async () => {

@@ -9,7 +9,7 @@ vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 import en from '@/locale/en'
 import zhHans from '@/locale/zh-Hans'
 import zhHant from '@/locale/zh-Hant'
-import { currentLang, i18n, onLanguageSwitched, pageTitle, resolveTitle, switchLanguage, t } from '@/locale'
+import { currentLang, i18n, pageTitle, resolveTitle, switchLanguage, t } from '@/locale'
 import { request } from '@/common/http'
 import { useStore, type Dictionaries } from '@/store'
 import { getAppLanguage } from '@/platform/system'
@@ -105,26 +105,22 @@ describe('switchLanguage', () => {
   it('reloads the dictionaries in the new language first, then switches texts, the lang header and Vant', async () => {
     const dictReply = deferred<Response>()
     const { calls } = stubFetch((call) => (call.url.endsWith('/select/v1/dataList') ? dictReply.promise : json({ success: true })))
-    const heard: string[] = []
-    const stop = onLanguageSwitched((lang) => heard.push(lang))
     const store = useStore()
 
     const switching = switchLanguage('zh-Hans')
     await vi.waitFor(() => expect(calls).toHaveLength(1))
     expect(calls[0].headers.lang).toBe('zh-Hans')
     // Nothing switches before the dictionaries have answered.
-    expect([currentLang(), getAppLanguage(), heard]).toEqual(['en', 'en', []])
+    expect([currentLang(), getAppLanguage()]).toEqual(['en', 'en'])
 
     dictReply.resolve(json({ success: true, data: zhDicts }))
     await switching
-    stop()
 
     expect(store.constant).toEqual(zhDicts)
     expect(currentLang()).toBe('zh-Hans')
     expect(t('page.home')).toBe('首页')
     expect(resolveTitle('%page.affairs%')).toBe('办事')
     expect(Locale.messages().confirm).toBe('确认')
-    expect(heard).toEqual(['zh-Hans'])
 
     await request({ url: '/pu/serviceCategory/queryChildList' })
     expect(calls[1].headers.lang).toBe('zh-Hans')

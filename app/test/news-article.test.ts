@@ -14,7 +14,7 @@ import { articleClass } from '@/features/articles/articles'
 import { sanitizeHtml } from '@/components/rich-text'
 import { showToast } from '@/ui/dialog'
 import { i18n } from '@/locale'
-import ArticlePage from '@/pages/service/service.vue'
+import ArticlePage from '@/pages/articles/ArticlePage.vue'
 import { mountPage } from './page-harness'
 
 describe('the article body', () => {

@@ -11,7 +11,7 @@ vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
 import { navigateTo } from '@/platform/navigator'
 import { i18n } from '@/locale'
-import NewsTab from '@/pages/tabBar/service/service.vue'
+import NewsTab from '@/pages/articles/NewsTab.vue'
 import { mountPage, type MountedPage } from './page-harness'
 
 interface Pending {

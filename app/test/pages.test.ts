@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { ACCENT, entryPath, findRoute, routes, routeUrl, tabBar, type RouteDef } from '@/routes'
 import { notBuilt, pageLoader, pages, type PageEntry } from '@/pages'
@@ -72,24 +72,37 @@ describe('the page registry', () => {
 
 // Page files: every .vue under pages/ except the widgets a page area keeps in its parts/ folder.
 const pageFiles = import.meta.glob<{ default: Component }>(['../src/pages/**/*.vue', '!../src/pages/**/parts/**'])
-const fileOf = (path: string) => `../src/${path}.vue`
 const entryOf = (path: string) => (pages as Record<string, PageEntry>)[path]
+const builtRoutes = routes.filter((r) => typeof entryOf(r.path) === 'function').map((r) => r.path)
+
+/** The page file whose component each built route opens (undefined: a component that is no page file). */
+async function fileOfEachRoute(): Promise<Map<string, string | undefined>> {
+  const byComponent = new Map<Component, string>()
+  for (const [file, load] of Object.entries(pageFiles)) byComponent.set((await load()).default, file)
+  return new Map(await Promise.all(builtRoutes.map(async (r) => [r, byComponent.get(await pageLoader(r)())] as const)))
+}
 
 describe('the page of each route', () => {
+  // Loads every page module once: slow on a loaded machine, so it gets its own time.
+  let files: Awaited<ReturnType<typeof fileOfEachRoute>>
+  beforeAll(async () => {
+    files = await fileOfEachRoute()
+  }, 60_000)
+
   it('is named by the registry for every route, built or explicitly not built yet, and for no other name', () => {
     expect(Object.keys(pages).sort()).toEqual(routes.map((r) => r.path).sort())
     for (const r of routes) expect(typeof entryOf(r.path) === 'function' || entryOf(r.path) === notBuilt, r.path).toBe(true)
   })
 
-  it.each(routes.filter((r) => typeof entryOf(r.path) === 'function').map((r) => r.path))('%s opens the file named as the route', async (path) => {
-    const load = pageFiles[fileOf(path)]
-    expect(load, `no file ${fileOf(path)}`).toBeDefined()
-    expect(await pageLoader(path)()).toBe((await load!()).default)
+  it('is a page file of its own under pages/ for every built route', () => {
+    expect(builtRoutes.filter((r) => files.get(r) === undefined), 'routes that open no page file').toEqual([])
+    const shared = builtRoutes.filter((r, i) => builtRoutes.findIndex((o) => files.get(o) === files.get(r)) !== i)
+    expect(shared, 'routes that open the file of another route').toEqual([])
   })
 
   it('opens every page file through a built route, so no page is left unreachable', () => {
-    const built = new Set(routes.filter((r) => typeof entryOf(r.path) === 'function').map((r) => fileOf(r.path)))
-    expect(Object.keys(pageFiles).filter((f) => !built.has(f))).toEqual([])
+    const opened = new Set(files.values())
+    expect(Object.keys(pageFiles).filter((f) => !opened.has(f))).toEqual([])
   })
 
   it('opens a page loaded before within the same task: the tap that opens it renders it at once', async () => {

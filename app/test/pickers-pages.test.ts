@@ -8,8 +8,8 @@ vi.mock('@/features/pickers/channel', () => ({
   usePickerDelivery: () => ({ deliver: (item: unknown) => delivered.push(item) }),
 }))
 
-import SelectNationality from '@/pages/selectNationality/selectNationality.vue'
-import SelectCompanyName from '@/pages/selectCompanyName/selectCompanyName.vue'
+import SelectNationality from '@/pages/pickers/NationalityPicker.vue'
+import SelectCompanyName from '@/pages/pickers/CompanyPicker.vue'
 import type { RoutePath } from '@/routes'
 import { UNREACHABLE, stubBackend, type Backend, type Script } from './backend-stub'
 import { mountPage, type MountedPage } from './page-harness'

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   emptyPersonalInfo,
-  requiredVisaFields,
   updateUserBody,
   visaFieldsRequired,
   withCompany,
@@ -21,11 +20,6 @@ describe('the visa-type rule', () => {
     ['', true],
   ])('visa type "%s" requires the dependent fields: %s', (type, required) => {
     expect(visaFieldsRequired(type)).toBe(required)
-  })
-
-  it('leaves only the type required for the relaxed types', () => {
-    expect(requiredVisaFields(false)).toEqual(['cardType'])
-    expect(requiredVisaFields(true)).toEqual(['cardType', 'cardImage', 'cardNumber', 'entryDate', 'stayDateTo'])
   })
 })
 

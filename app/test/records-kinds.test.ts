@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { editedId, editorTitle, formFromRecord, saveRequest } from '@/features/records/editor'
+import { editorTitle, formFromRecord, saveRequest } from '@/features/records/editor'
 import { fieldError, formErrors, isMarked, type RecordForm, type RecordKindConfig } from '@/features/records/fields'
-import { activityKind, certificateKind, honourKind, recordKinds, selectMarket, tradeKind } from '@/features/records/kinds'
+import { activityKind, certificateKind, honourKind, selectMarket, tradeKind } from '@/features/records/kinds'
+
+const recordKinds = { honours: honourKind, activities: activityKind, trades: tradeKind, certificates: certificateKind }
 
 const img = (url: string) => ({ name: '' as const, extname: '' as const, url })
 const field = (kind: RecordKindConfig, name: string) => kind.fields.find((f) => f.name === name)!
@@ -81,16 +83,6 @@ describe('the editor of each kind', () => {
     for (const kind of Object.values(recordKinds)) {
       for (const bad of [null, 'x', [1]]) expect(Object.values(formFromRecord(kind, bad)).every((v) => v === '' || (Array.isArray(v) && v.length === 0))).toBe(true)
     }
-  })
-
-  it.each([
-    [{ id: '12' }, '12'],
-    [{ id: 12 }, '12'],
-    [{}, ''],
-    [undefined, ''],
-    [{ id: ['1'] }, ''],
-  ])('reads the edited id from the query %j', (query, id) => {
-    expect(editedId(query)).toBe(id)
   })
 })
 

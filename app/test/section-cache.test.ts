@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { useSection } from '@/composables/useSection'
 import { SECTION_CACHE_PREFIX, sectionCache } from '@/composables/section-cache'
-import { cachedActivities, cachedNews, cachedTiles } from '@/pages/tabBar/frontPage/home'
+import { cachedActivities, cachedNews, cachedTiles } from '@/pages/home/home'
 import { clearStorageSync, PLATFORM_PREFIX } from '@/platform/storage'
 
 const words = (stored: unknown) => (Array.isArray(stored) && stored.every((w) => typeof w === 'string') ? (stored as string[]) : null)

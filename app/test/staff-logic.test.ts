@@ -1,15 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { addButtonKey, editorTitleKey, personBody, personFrom, personName, personnelTypeOf, resourceOf, statusAfter } from '@/features/staff/staff'
+import { addButtonKey, editorTitleKey, personBody, personFrom, personName, personnelTypeOf, statusAfter } from '@/features/staff/staff'
 
 describe('staff lists', () => {
   it.each([
-    [1, '', 'page.yggl.employee.add', 'NhCompanyPersonnel'],
-    [1, '5', 'page.yggl.employee.edit', 'NhCompanyPersonnel'],
-    [2, '', 'page.yggl.shareholder.add', 'NhCompanyShareholder'],
-    [2, '5', 'page.yggl.shareholder.edit', 'NhCompanyShareholder'],
-  ] as const)('type %s with id "%s" is titled %s and stored under %s', (t, id, title, resource) => {
+    [1, '', 'page.yggl.employee.add'],
+    [1, '5', 'page.yggl.employee.edit'],
+    [2, '', 'page.yggl.shareholder.add'],
+    [2, '5', 'page.yggl.shareholder.edit'],
+  ] as const)('type %s with id "%s" is titled %s', (t, id, title) => {
     expect(editorTitleKey(id, t)).toBe(title)
-    expect(resourceOf(t)).toBe(resource)
   })
 
   it('reads the person type from a query, employees by default', () => {

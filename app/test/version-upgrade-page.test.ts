@@ -8,8 +8,8 @@ vi.mock('@/platform/download', () => ({ downloadApp: vi.fn(), installApp: vi.fn(
 import { showToast } from '@/ui/dialog'
 import { navigateBack } from '@/platform/navigator'
 import { downloadApp, installApp } from '@/platform/download'
-import Upgrade from '@/pages/tabBar/frontPage/upgrade.vue'
-import { footerOf, headingOf, initialUpgradeState, releaseFields, type UpgradeState } from '@/pages/tabBar/frontPage/upgrade-state'
+import Upgrade from '@/pages/version/Upgrade.vue'
+import { footerOf, headingOf, initialUpgradeState, releaseFields, type UpgradeState } from '@/pages/version/upgrade-state'
 import { deferred } from './fetch-stub'
 import { refuse, stubBackend } from './backend-stub'
 import { mountPage } from './page-harness'
@@ -23,7 +23,7 @@ describe('the release fields', () => {
     // Only the text "1" forces: "0", empty and the number 1 leave the upgrade optional.
     [{ version: 152, force: '' }, { isForceUpdate: false }],
     [{ version: 152, force: 1 }, { isForceUpdate: false }],
-    [{ version: 'x', remark: 7, updateUrl: null }, { versionCode: '', versionDesc: '', downloadUrl: '' }],
+    [{ version: 'x', remark: ['notes'], updateUrl: null }, { versionCode: '', versionDesc: '', downloadUrl: '' }],
     [null, { versionCode: '', downloadUrl: '', isForceUpdate: false }],
   ])('of %j are %j', (data, fields) => {
     expect(releaseFields(data)).toMatchObject(fields)

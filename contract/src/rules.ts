@@ -5,8 +5,7 @@ export const ACCOUNT_INDIVIDUAL = 0
 export const ACCOUNT_ENTERPRISE = 1
 export type AccountType = typeof ACCOUNT_INDIVIDUAL | typeof ACCOUNT_ENTERPRISE
 
-/** `status` of a user: the state of the identity or enterprise verification. */
-export const STATUS_NOT_VERIFIED = 0
+/** `status` of a user: the state of the identity or enterprise verification (0 while never verified). */
 export const STATUS_VERIFIED = 1
 export const STATUS_UNDER_REVIEW = 2
 export const STATUS_NOT_PASSED = 3
@@ -20,7 +19,6 @@ export type CodeType = typeof CODE_TYPE_REGISTER | typeof CODE_TYPE_LOGIN | type
 /** `loginType` of `/pu/login`: an SMS code alone, or the password and an SMS code. */
 export const LOGIN_TYPE_SMS = 2
 export const LOGIN_TYPE_PASSWORD_SMS = 5
-export type LoginType = typeof LOGIN_TYPE_SMS | typeof LOGIN_TYPE_PASSWORD_SMS
 
 /** 6 to 20 Latin letters, digits or "_". */
 export const USERNAME_RULE = /^[A-Za-z0-9_]{6,20}$/

@@ -4,7 +4,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { identity } from '@quillora/contract'
-import { api, apiLogin, decideIdentity, registerViaApi, topPage, uploadViaApi } from './helpers'
+import { api, apiLogin, decideIdentity, onRoute, registerViaApi, topPage, uploadViaApi } from './helpers'
 
 export interface TestImage {
   name: string
@@ -156,6 +156,14 @@ async function chooseInColumn(dialog: Locator, column: number, text: string): Pr
 async function confirmPicker(dialog: Locator): Promise<void> {
   await dialog.locator('.van-picker__confirm').click()
   await expect(dialog).toBeHidden()
+}
+
+/** Taps a field that opens the nationality picker and taps one entry of its index. */
+export async function pickCountry(page: Page, fieldLabel: string, label: string): Promise<void> {
+  await pickerField(page, fieldLabel).click()
+  const picker = onRoute(page, 'pages/selectNationality/selectNationality')
+  await picker.getByText(label, { exact: true }).click()
+  await expect(picker).toHaveCount(0)
 }
 
 /** Chooses a day ("YYYY-MM-DD") in the date field labelled fieldLabel. */

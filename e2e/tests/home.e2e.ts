@@ -272,6 +272,32 @@ test.describe('a start on Home', () => {
     })
   }
 
+  test("when the app's entry loads but its mount throws over the frame, Home gives way to the same notice, whose button starts the app", async ({ page }) => {
+    const entry = (url: URL) => /\/assets\/index-[^/]*\.js$/.test(url.pathname)
+    // A broken build: the entry runs, then taking the frame over throws.
+    await page.route(entry, async (route) => {
+      const res = await route.fetch()
+      const broken = "document.getElementById('app').hasChildNodes = () => { throw new Error('a broken build') };\n" + (await res.text())
+      // Kept out of the browser's cache, which would hand the broken file to the reload too.
+      await route.fulfill({ response: res, body: broken, headers: { ...res.headers(), 'cache-control': 'no-store' } })
+    })
+    await page.goto('/')
+    const notice = page.getByRole('alert')
+    await expect(notice).toContainText(entryFails[0]!.text)
+    const reload = notice.getByRole('button', { name: entryFails[0]!.reload })
+    await expect(reload).toBeFocused()
+    expect(await page.locator('#app').evaluate((root) => (root as HTMLElement).inert)).toBe(false)
+    await expect(page.locator('.q-first-frame')).toHaveCount(0)
+    await expect(home(page)).toHaveCount(0)
+    await expectNoA11yViolations(page, 'mount failed')
+
+    await page.unroute(entry)
+    await reload.click()
+    await expect(home(page).locator('.home-tile').first()).toBeVisible()
+    await home(page).locator('.home-tile-more').click()
+    await expect(tab(page, 'Affairs')).toHaveAttribute('aria-selected', 'true')
+  })
+
   test("a start from the app's own copy of the document (no frame) sends Home's requests before the app's entry has run and draws their data in Home's first frame", async ({ page }) => {
     await withoutFirstFrame(page)
     // How many tile places Home held when its tiles first entered the document.

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
 import { decideIdentity, onRoute, openAppAsNewUser, recordApiCalls, tab } from './helpers'
-import { pickImage, pickerField, pngImage } from './form-helpers'
+import { pickCountry, pickImage, pickerField, pngImage } from './form-helpers'
 
 const fixtures = path.resolve(import.meta.dirname, '..', '..', 'server', 'test', 'fixtures')
 const AUTH = 'pages/userAuth/userAuth'
@@ -14,14 +14,6 @@ async function openAuthentication(page: Page, button = 'Submit Certification') {
   const auth = onRoute(page, AUTH)
   await expect(auth.getByRole('button', { name: button })).toBeVisible()
   return auth
-}
-
-/** Taps a field that opens the nationality picker and taps one entry of its index. */
-async function pickCountry(page: Page, fieldLabel: string, label: string) {
-  await pickerField(page, fieldLabel).click()
-  const picker = onRoute(page, 'pages/selectNationality/selectNationality')
-  await picker.getByText(label, { exact: true }).click()
-  await expect(picker).toHaveCount(0)
 }
 
 test.describe('identity verification', () => {

@@ -1,9 +1,13 @@
 // A second tap on a form's button after the server has taken the form (during the success toast, or
 // while the page is being replaced) sends nothing: one record, however often the user taps.
+import path from 'node:path'
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
-import { applications, bank, companyPersonnel, honours, liaison, profile, type Endpoint, type UserInfo } from '@quillora/contract'
-import { chooseDate, chooseOption, pickImage, pickerField, pngImage } from './form-helpers'
-import { api, choiceName, onRoute, openAppAsNewUser, optionText, tab, toast, topPage } from './helpers'
+import { applications, bank, checkin, companyPersonnel, honours, identity, liaison, profile, type Endpoint, type UserInfo } from '@quillora/contract'
+import { chooseDate, chooseOption, pickCountry, pickImage, pickerField, pngImage, verifiedIndividual } from './form-helpers'
+import { api, choiceName, onRoute, openAppAs, openAppAsNewUser, optionText, tab, toast, topPage } from './helpers'
+
+const PASSPORT = path.resolve(import.meta.dirname, '..', '..', 'server', 'test', 'fixtures', 'passport-clean.jpg')
+const CHECK = 'Please confirm whether the information is filled in correctly?'
 
 /** Counts the requests to one path from now on. */
 function countRequests(page: Page, endpoint: Endpoint): () => number {
@@ -19,13 +23,16 @@ async function openEntry(page: Page, name: string): Promise<void> {
   await topPage(page).getByRole('button', { name, exact: true }).click()
 }
 
-/** Taps the button, waits for the success toast, and taps the same button again while the form is still shown. */
+/**
+ * Taps the button, waits for the success toast, and taps the same button again while the form is still
+ * shown: locked, it shows only its spinner, and keeps its name for a screen reader.
+ */
 async function tapAgainDuringToast(page: Page, form: Locator, button: string, toastText: string): Promise<void> {
-  // The button itself, whatever it shows meanwhile (a busy button shows a spinner instead of its caption).
-  const submit = (await form.getByRole('button', { name: button, exact: true }).elementHandle())!
+  const submit = form.getByRole('button', { name: button, exact: true })
   await submit.click()
   await expect(toast(page, toastText)).toBeVisible()
   await expect(form).toBeVisible()
+  await expect(submit).toHaveAttribute('aria-busy', 'true')
   await submit.click()
 }
 
@@ -188,4 +195,64 @@ test.describe('a form tapped twice after the server took it sends once', () => {
       if (flow.stored) expect(await flow.stored(request, user)).toBe(1)
     })
   }
+})
+
+/**
+ * For a form that asks for a confirmation before it is sent: taps the button and confirms, waits for
+ * the success toast, and taps the button again while the form is still shown; should the form ask
+ * again, the user confirms again. Ends once the form has gone.
+ */
+async function confirmAndTapAgain(page: Page, form: Locator, button: string, confirm: string, toastText: string): Promise<void> {
+  const submit = form.getByRole('button', { name: button, exact: true })
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: CHECK })
+  await submit.click()
+  await dialog.getByRole('button', { name: confirm, exact: true }).click()
+  await expect(dialog).toHaveCount(0)
+  await expect(toast(page, toastText)).toBeVisible()
+  await expect(form).toBeVisible()
+  await expect(submit).toHaveAttribute('aria-busy', 'true')
+  // As a finger does: a tap on a button that is disabled meanwhile does nothing.
+  await submit.click({ force: true })
+  await expect.poll(async () => (await dialog.count()) > 0 || (await form.count()) === 0).toBe(true)
+  if ((await dialog.count()) > 0) await dialog.getByRole('button', { name: confirm, exact: true }).click()
+  await expect(form).toHaveCount(0)
+}
+
+test.describe('a confirmed form tapped again during the success toast sends once', () => {
+  test('the identity verification read from the passport photo is submitted once', async ({ page, request }) => {
+    const user = await openAppAsNewUser(page, request, 0)
+    await openEntry(page, 'Authentication')
+    const form = onRoute(page, 'pages/userAuth/userAuth')
+    await pickImage(page, 'Passport photo', PASSPORT)
+    await expect(form.getByLabel('Passport No')).toHaveValue('NX4T81K27')
+    await pickImage(page, 'Image photo(2 Inch white background photo)', pngImage(40, 50, 'portrait.png'))
+    await pickCountry(page, 'Birthplace', 'Netherlands - NLD')
+    await form.getByLabel('Email').fill('mariska@example.org')
+
+    const submissions = countRequests(page, identity.submit)
+    await confirmAndTapAgain(page, form, 'Submit Certification', 'Confirm', 'Successfully')
+    await expect(onRoute(page, 'pages/tabBar/my/my').getByText('Awaiting for review')).toBeVisible()
+    expect(submissions()).toBe(1)
+    const audit = await api(request, identity.getByUserId, { userId: user.id! }, { token: user.token! })
+    expect(audit.data).toMatchObject({ cardNumber: 'NX4T81K27', auditStatus: 0 })
+  })
+
+  test('the check-in declaration of a verified individual is stored once', async ({ page, request }) => {
+    const user = await verifiedIndividual(request, 'NX4T81K27')
+    await openAppAs(page, user, 'pages/business/checkin/checkin')
+    const form = onRoute(page, 'pages/business/checkin/checkin')
+    await expect(form.getByLabel('Passport No', { exact: true })).toHaveValue('NX4T81K27')
+    await form.getByLabel('Phone', { exact: true }).fill('13800001111')
+    await chooseOption(page, 'Police station for the Place of Accommodation', 'Riverside Police Station')
+    await form.getByLabel('Detailed address of residence', { exact: true }).fill('18 Riverside Lane, flat 4')
+    for (const [i, label] of ['Passport Visa Page Photo', 'Passport Entry Stamp Photo', 'Rental Contract Photo', 'My Latest Photo'].entries()) {
+      await pickImage(page, label, pngImage(12 + i, 12, `attachment-${i}.png`))
+    }
+
+    const declarations = countRequests(page, checkin.declare)
+    await confirmAndTapAgain(page, form, 'Start Handling', 'Confirmation', 'Your registration has been successfully submitted')
+    expect(declarations()).toBe(1)
+    const stored = await api(request, checkin.page, { pageNum: 1, pageSize: 10 }, { token: user.token! })
+    expect(stored.data.list).toHaveLength(1)
+  })
 })

@@ -102,8 +102,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       root: config.appDist,
       prefix: '/',
       index: ['index.html'],
-      // The first-frame renderer is the server's, not a file of the app.
-      allowedPath: (pathName) => !pathName.replace(/\/+/g, '/').startsWith('/ssr/'),
       wildcard: true,
       decorateReply: false,
       setHeaders: appFileHeaders,

@@ -4,6 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
+import { firstFrameRendererOf } from '@quillora/contract'
 import { withFirstFrame } from '../src/http/first-frame.js'
 
 const INDEX =
@@ -31,11 +32,15 @@ export async function renderFirstFrame(lang, replies) {
 let app: FastifyInstance
 let dir: string
 
+/** The built app's files; RENDERER_FILE stands for the renderer, which the build writes beside them. */
+const RENDERER_FILE = 'renderer'
+const fileOf = (dist: string, name: string) => (name === RENDERER_FILE ? firstFrameRendererOf(dist) : path.join(dist, name))
+
 async function start(files: Record<string, string>): Promise<FastifyInstance> {
   const dist = fs.mkdtempSync(path.join(dir, 'dist-'))
   for (const [name, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(dist, name)), { recursive: true })
-    fs.writeFileSync(path.join(dist, name), text)
+    fs.mkdirSync(path.dirname(fileOf(dist, name)), { recursive: true })
+    fs.writeFileSync(fileOf(dist, name), text)
   }
   const built = await buildApp({
     config: { dbPath: path.join(dist, 'test.db'), uploadsDir: path.join(dist, 'uploads'), appDist: dist, rateLimitMax: 0 },
@@ -48,7 +53,7 @@ const pageLoad = (lang = 'en-US,en;q=0.9') => ({ 'sec-fetch-dest': 'document', '
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-first-frame-'))
-  app = await start({ 'index.html': INDEX, 'ssr/first-frame.mjs': RENDERER })
+  app = await start({ 'index.html': INDEX, [RENDERER_FILE]: RENDERER })
 })
 afterAll(async () => {
   await app.close()
@@ -99,7 +104,7 @@ describe("index.html with Home's first frame", () => {
   })
 
   it('draws a language once while its replies stay the same', async () => {
-    const renderer = (await import(/* @vite-ignore */ path.join(app.config.appDist, 'ssr', 'first-frame.mjs'))) as { drawn: number }
+    const renderer = (await import(/* @vite-ignore */ firstFrameRendererOf(app.config.appDist))) as { drawn: number }
     await app.inject({ method: 'GET', url: '/', headers: pageLoad() })
     const before = renderer.drawn
     const [a, b] = await Promise.all([1, 2].map(() => app.inject({ method: 'GET', url: '/', headers: pageLoad() })))
@@ -107,16 +112,19 @@ describe("index.html with Home's first frame", () => {
     expect(renderer.drawn).toBe(before)
   })
 
-  it.each(['/ssr/first-frame.mjs', '/ssr/', '//ssr/first-frame.mjs', '/%73sr/first-frame.mjs'])('keeps the renderer to itself: %s', async (url) => {
-    const res = await app.inject({ method: 'GET', url })
-    expect(res.headers['content-type']).toMatch(/^application\/json/)
-    expect(res.json()).toMatchObject({ success: false })
+  it("serves no renderer: the build writes it beside the app's files, never among them", async () => {
+    const folder = path.basename(path.dirname(firstFrameRendererOf(app.config.appDist)))
+    for (const url of ['/first-frame.mjs', '/ssr/first-frame.mjs', `/../${folder}/first-frame.mjs`, `/%2e%2e/${folder}/first-frame.mjs`]) {
+      const res = await app.inject({ method: 'GET', url })
+      expect(res.headers['content-type'], url).toMatch(/^application\/json/)
+      expect(res.json(), url).toMatchObject({ success: false })
+    }
   })
 
   it.each([
     ['no renderer', { 'index.html': INDEX }],
-    ['a renderer that does not load', { 'index.html': INDEX, 'ssr/first-frame.mjs': 'export const = ;' }],
-    ['a module that is no renderer', { 'index.html': INDEX, 'ssr/first-frame.mjs': 'export const x = 1' }],
+    ['a renderer that does not load', { 'index.html': INDEX, [RENDERER_FILE]: 'export const = ;' }],
+    ['a module that is no renderer', { 'index.html': INDEX, [RENDERER_FILE]: 'export const x = 1' }],
   ])('with %s the document is served as built', async (_, files) => {
     const other = await start(files)
     try {
@@ -129,15 +137,15 @@ describe("index.html with Home's first frame", () => {
   })
 
   it('after a rebuild while it runs, serves the new document with its own entry and frames from the new renderer', async () => {
-    const other = await start({ 'index.html': INDEX, 'ssr/first-frame.mjs': RENDERER })
+    const other = await start({ 'index.html': INDEX, [RENDERER_FILE]: RENDERER })
     try {
       const dist = other.config.appDist
       expect((await other.inject({ method: 'GET', url: '/', headers: pageLoad() })).body).toContain('href="./assets/index-1.js" data-q-entry')
       // The build writes new files: another entry, another renderer.
       const later = new Date(Date.now() + 5000)
       fs.writeFileSync(path.join(dist, 'index.html'), INDEX.replace('index-1.js', 'index-2.js'))
-      fs.writeFileSync(path.join(dist, 'ssr/first-frame.mjs'), RENDERER.replace("'<template id=\"q-first-frame\">' + lang", "'<template id=\"q-first-frame\">rebuilt:' + lang"))
-      for (const f of ['index.html', 'ssr/first-frame.mjs']) fs.utimesSync(path.join(dist, f), later, later)
+      fs.writeFileSync(fileOf(dist, RENDERER_FILE), RENDERER.replace("'<template id=\"q-first-frame\">' + lang", "'<template id=\"q-first-frame\">rebuilt:' + lang"))
+      for (const f of ['index.html', RENDERER_FILE]) fs.utimesSync(fileOf(dist, f), later, later)
       const page = await other.inject({ method: 'GET', url: '/', headers: pageLoad() })
       expect(page.body).toContain('href="./assets/index-2.js" data-q-entry')
       expect(page.body).toContain('<template id="q-first-frame">rebuilt:en:')

@@ -1,5 +1,9 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { articles, dictionaries } from '@quillora/contract'
+import { ok } from '../src/http/envelope.js'
+import type { replyCache } from '../src/http/reply-cache.js'
+import type { RouteHandler } from '../src/http/route.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
@@ -39,5 +43,16 @@ describe('cached read replies', () => {
   it('still refuse bad bodies and unknown articles as envelopes', async () => {
     expect((await s.post('/pu/NhArticleContent/get', { id: 999999 })).json).toMatchObject({ success: false })
     expect((await s.post('/pu/NhArticleContent/page', { pageNum: 'x' })).json).toMatchObject({ success: false, code: 400 })
+  })
+
+  it('are held to their endpoint\'s reply at compile time, as every other reply is', () => {
+    const cache = {} as ReturnType<typeof replyCache>
+    const options = [{ text: 'Male', value: '1', simpleText: 'M' }]
+    const right: RouteHandler<typeof dictionaries.one> = (_req, reply) => cache.send(dictionaries.one, reply, 'k', () => ok(options))
+    // @ts-expect-error a list of options is no article page
+    const wrongData: RouteHandler<typeof articles.page> = (_req, reply) => cache.send(articles.page, reply, 'k', () => ok(options))
+    // @ts-expect-error a reply cached for the dictionaries cannot answer for the articles
+    const wrongEndpoint: RouteHandler<typeof articles.page> = (_req, reply) => cache.send(dictionaries.one, reply, 'k', () => ok(options))
+    expect([right, wrongData, wrongEndpoint]).toHaveLength(3)
   })
 })

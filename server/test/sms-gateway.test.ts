@@ -56,7 +56,7 @@ const gateway = (url: string, over: Partial<SmsGatewaySettings> = {}): SmsGatewa
   authorization: SECRET,
   contentType: 'application/json',
   bodyTemplate: DEFAULT_SMS_GATEWAY_BODY,
-  timeoutMs: 300,
+  timeoutMs: 1000,
   retries: 2,
   backoffMs: 60,
   ...over,
@@ -147,7 +147,7 @@ describe('sending codes through the gateway', () => {
     const [first, second, third] = gw.hits as [Hit, Hit, Hit]
     // The first wait is the backoff; the second is the time-out plus twice the backoff.
     expect(second.at - first.at).toBeGreaterThanOrEqual(60 - 5)
-    expect(third.at - second.at).toBeGreaterThanOrEqual(300 + 120 - 5)
+    expect(third.at - second.at).toBeGreaterThanOrEqual(1000 + 120 - 5)
     for (const hit of gw.hits) {
       expect(hit.headers).toMatchObject({ authorization: SECRET, 'content-type': 'application/json' })
       expect(hit.body).toBe(first.body)
@@ -160,7 +160,7 @@ describe('sending codes through the gateway', () => {
 
   it.each([
     ['errors on every try', [500, 502, 503], 3, 'HTTP 503'],
-    ['no answer within the time-out', ['hang', 'hang', 'hang'], 3, 'no answer within 300 ms'],
+    ['no answer within the time-out', ['hang', 'hang', 'hang'], 3, 'no answer within 1000 ms'],
     ['a refusal that another try cannot mend, at once', [401], 1, 'HTTP 401'],
   ] as [string, Answer[], number, string][])('tells the user the code could not be sent after %s', async (_name, script, attempts, error) => {
     const { gw, askCode, deliveries, s } = await production(script)

@@ -1,8 +1,7 @@
 // The enterprise's verification and its company details.
 import { enterprise, type CompanyAudit, type CompanyAuditSubmit, type CompanyDetail, type CompanyEdit } from '@quillora/contract'
+import { isRecord } from '@/common/guards'
 import { call } from '@/common/http'
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 export async function loadVerification(companyId: number): Promise<CompanyAudit | null> {
   const data = (await call(enterprise.audit, { companyId })).data

@@ -1,6 +1,7 @@
 // Backend client: the only place that knows the base address and the headers.
 import { upload, UPLOAD_FIELD, type ApiResponse, type BodyOf, type DataOf, type Endpoint } from '@quillora/contract'
 import { apiBase } from '@/config'
+import { isRecord } from '@/common/guards'
 import { debugLog } from '@/common/log'
 import { send, storedToken, transmit, type Exchange, type RequestDescriptor } from '@/common/transport'
 import { redirectTo } from '@/platform/navigator'
@@ -32,7 +33,7 @@ async function toast(title: string, icon: 'none' | 'error' = 'none'): Promise<vo
 }
 
 function isEnvelope(body: unknown): body is ApiResponse<unknown> {
-  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as ApiResponse).success === 'boolean'
+  return isRecord(body) && typeof body.success === 'boolean'
 }
 
 function transferFailureText(e: unknown): string {

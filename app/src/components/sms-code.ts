@@ -103,5 +103,3 @@ export function createSmsCode(opts: SmsCodeOptions) {
     dispose: () => countdown.stop(),
   }
 }
-
-export type SmsCode = ReturnType<typeof createSmsCode>

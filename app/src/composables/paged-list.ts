@@ -1,6 +1,7 @@
 // Paging of a list that may show one of several sources (a category, a filter): which page to ask for
 // next, which replies to show, and when the end is reached. No Vue, no requests: the composable and
 // the tests drive it.
+import { isRecord } from '@/common/guards'
 
 export interface PageData<T> {
   list: T[]
@@ -108,10 +109,6 @@ export class Pager<T> {
   private isLive(ticket: Ticket): boolean {
     return this.pending !== null && this.pending.seq === ticket.seq && ticket.key === this.current
   }
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 /**

@@ -4,7 +4,6 @@ import { Locale } from 'vant'
 import vantEnUS from 'vant/es/locale/lang/en-US'
 import { complete, preloaded, type MessageCatalogue } from './catalogues'
 import { debugLog } from '@/common/log'
-import { $emit, $off, $on } from '@/platform/events'
 import { getAppLanguage, setAppLanguage } from '@/platform/system'
 import { useStore } from '@/store'
 
@@ -107,15 +106,6 @@ export function applyVantLocale(lang: string): void {
   Locale.use(vantNames[known]!, vantMessages[known]!)
 }
 
-export type LanguageListener = (lang: string) => void
-
-/** Called after every switch; returns a function that removes the listener. */
-export function onLanguageSwitched(fn: LanguageListener): () => void {
-  const handler = (lang: string | undefined) => fn(lang ?? currentLang())
-  $on('languageSwitched', handler)
-  return () => $off('languageSwitched', handler)
-}
-
 /**
  * Reloads the dictionaries in the new language (a failed load does not stop the switch), then keeps the
  * choice across restarts and shows every text in it.
@@ -138,5 +128,4 @@ export async function switchLanguage(lang: SwitchableLang): Promise<void> {
   i18n.global.locale.value = lang
   applyVantLocale(lang)
   if (typeof document !== 'undefined') document.documentElement.lang = lang
-  $emit('languageSwitched', lang)
 }

@@ -4,7 +4,6 @@ import mitt from 'mitt'
 type AppEvents = {
   refresh: unknown
   selectMarket: unknown
-  languageSwitched: string
 }
 
 const bus = mitt<AppEvents>()

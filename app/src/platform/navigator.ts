@@ -403,7 +403,7 @@ export async function openEntryPage(): Promise<void> {
   nav.stack = [page]
 }
 
-/** Test support: forget every page. */
+/** Forgets every page: before the entry page is opened anew, and after the server has drawn a first frame. */
 export function resetNavigator(): void {
   nav.stack = []
   nav.tabs.clear()

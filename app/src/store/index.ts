@@ -2,6 +2,7 @@
 import { defineStore } from 'pinia'
 import type { Dictionaries, UserInfo } from '@quillora/contract'
 import { loadDictionaries } from '@/api/dictionaries'
+import { isRecord } from '@/common/guards'
 import { debugLog } from '@/common/log'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 
@@ -15,10 +16,6 @@ export type StoredUser = Partial<UserInfo> & { [field: string]: unknown }
 
 /** The dictionaries the store keeps, in the order they are asked for. */
 export const CONSTANT_KEYS = ['PMSSex', 'Nationality', 'PMSFGIdType', 'IcpType', 'CultureLevel', 'GoodsCategory'] as const
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 function isFilledRecord(v: unknown): v is Record<string, unknown> {
   return isRecord(v) && Object.keys(v).length > 0

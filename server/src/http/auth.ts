@@ -24,7 +24,6 @@ declare module 'fastify' {
 
 const q = prepared((db) => ({
   add: db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)'),
-  endAll: db.prepare('DELETE FROM sessions WHERE user_id = ?'),
   endOne: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
   replaced: db.prepare('UPDATE sessions SET replaces_hash = NULL WHERE token_hash = ?'),
   user: db.prepare(
@@ -44,10 +43,6 @@ export function createSession(db: DB, userId: number, ttlMs: number): string {
   const now = Date.now()
   q(db).add.run(hashToken(token), userId, now + ttlMs, now)
   return token
-}
-
-export function endSessionsOf(db: DB, userId: number): void {
-  q(db).endAll.run(userId)
 }
 
 /** Ends the one session that the request's token opened; a missing or unknown token ends nothing. */

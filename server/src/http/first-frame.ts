@@ -1,30 +1,17 @@
 // Home's first frame in the app's index.html: a start on Home is painted from the document itself, before
-// the app's script has loaded. The built app carries the renderer (its own shell and Home page, built for
-// Node); the replies come from this server's own routes, asked as the app asks them, and go into the page
+// the app's script has loaded. The app's build writes the renderer (its own shell and Home page, built for
+// Node) beside its files, never among them; the replies come from this server's own routes, asked as the app asks them, and go into the page
 // with the frame so that the app takes it over from the same content and sends nothing for it.
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-
-/** Where the app's build puts the renderer (app/vite.config.ts). */
-export const FIRST_FRAME_FILE = path.join('ssr', 'first-frame.mjs')
-
-type HomeReplies = Record<string, string>
-
-export interface FirstFrameRenderer {
-  /** The frame and its replies, for the document's head; null when Home would not draw them. */
-  renderFirstFrame(lang: string, replies: HomeReplies): Promise<string | null>
-  appLanguageOf(tag: string | undefined): string
-  homeRequests: Record<string, { url: string; data?: unknown }>
-}
+import { firstFrameRendererOf, HELD_ENTRY_ATTRIBUTE, type FirstFrameRenderer, type HomeReplies } from '@quillora/contract'
 
 /** The start-up script must find the frame when it runs: it goes before the first script of the head. */
 const FIRST_SCRIPT = /<script\b/
 /** The app's entry, a module script as the build writes it. */
 const ENTRY_SCRIPT = /<script type="module"([^>]*?)\ssrc="([^"]+)"([^>]*)><\/script>/
-/** Names the held-back entry for the start-up script (app: pages/tabBar/frontPage/early.ts). */
-const HELD_ENTRY_ATTRIBUTE = 'data-q-entry'
 
 /** Only a page load of the document gets a frame: the service worker's copy of index.html stays plain. */
 function isPageLoad(req: FastifyRequest): boolean {
@@ -90,7 +77,7 @@ async function loadRenderer(file: string, stamp: string): Promise<FirstFrameRend
  */
 export async function installFirstFrame(app: FastifyInstance, dist: string): Promise<boolean> {
   const indexFile = path.join(dist, 'index.html')
-  const rendererFile = path.join(dist, FIRST_FRAME_FILE)
+  const rendererFile = firstFrameRendererOf(dist)
   if (!fs.existsSync(indexFile) || !fs.existsSync(rendererFile)) return false
   const currentRenderer = watchedFile(rendererFile, (file, stamp) =>
     loadRenderer(file, stamp).catch((e: unknown) => {

@@ -1,5 +1,8 @@
 import type { FastifyReply } from 'fastify'
+import type { DataOf, Endpoint } from '@quillora/contract'
 import type { DB } from '../db/index.js'
+import type { Envelope } from './envelope.js'
+import type { SentReply } from './route.js'
 
 /**
  * Serialised replies of read routes whose data only the administration changes, keyed by language and
@@ -11,9 +14,16 @@ export function replyCache(db: DB, max = 500) {
   const version = db.prepare('PRAGMA data_version').pluck()
   let seen = version.get()
   return {
-    /** Sends the cached text for `key`, or serialises what `make` answers with the route's own reply schema first. */
-    send(reply: FastifyReply, key: string, make: () => unknown): FastifyReply {
-      return reply.type('application/json; charset=utf-8').send(this.text(key, () => String(reply.serialize(make()))))
+    /**
+     * Sends the cached text for `key`, or serialises what `make` answers with the route's own reply schema
+     * first. `make` answers the data of the endpoint named, so a cached reply is held to the contract too.
+     */
+    send<E extends Endpoint>(_endpoint: E, reply: FastifyReply, key: string, make: () => Envelope<DataOf<E>>): SentReply<E> {
+      return reply.type('application/json; charset=utf-8').send(this.text(key, () => String(reply.serialize(make())))) as SentReply<E>
+    },
+    /** Sends a reply that was put together from texts serialised by the endpoint's own reply schema. */
+    sendAssembled<E extends Endpoint>(_endpoint: E, reply: FastifyReply, text: string): SentReply<E> {
+      return reply.type('application/json; charset=utf-8').send(text) as SentReply<E>
     },
     /** The text kept under `key`, or what `make` answers, kept for the next time. */
     text(key: string, make: () => string): string {

@@ -3,10 +3,15 @@ import { SuccessEnvelope, type BodyOf, type DataOf, type Endpoint } from '@quill
 import type { ModuleContext } from '../modules/types.js'
 import type { Envelope as Reply } from './envelope.js'
 
+declare const sentFor: unique symbol
+
+/** A reply already sent, with a text made from an envelope of endpoint E's data (the reply cache's). */
+export type SentReply<E extends Endpoint> = FastifyReply & { readonly [sentFor]: DataOf<E> }
+
 export type RouteHandler<E extends Endpoint> = (
   req: FastifyRequest<{ Body: BodyOf<E> }>,
   reply: FastifyReply,
-) => Reply<DataOf<E>> | Promise<Reply<DataOf<E>>>
+) => Reply<DataOf<E>> | SentReply<E> | Promise<Reply<DataOf<E>> | SentReply<E>>
 
 /** A body schema without fields: a call that sends no body, or JSON null, counts as sending `{}`. */
 function takesNothing(ep: Endpoint): boolean {

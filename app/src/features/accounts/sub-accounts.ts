@@ -2,6 +2,7 @@
 // the switch itself.
 import type { SubAccount } from '@quillora/contract'
 import { loginSubAccount, subAccounts, userInfo } from '@/api/accounts'
+import { isRecord } from '@/common/guards'
 import type { StoredUser } from '@/store'
 
 export type { SubAccount } from '@quillora/contract'
@@ -10,7 +11,7 @@ export type { SubAccount } from '@quillora/contract'
 export function subAccountsOf(data: unknown): SubAccount[] {
   if (!Array.isArray(data)) return []
   return data
-    .filter((d) => !!d && typeof d === 'object' && (typeof d.id === 'number' || typeof d.id === 'string') && typeof d.username === 'string')
+    .filter((d) => isRecord(d) && (typeof d.id === 'number' || typeof d.id === 'string') && typeof d.username === 'string')
     .map((d: { id: number | string; username: string }) => ({ ...d, id: typeof d.id === 'string' && /^\d+$/.test(d.id) ? Number(d.id) : d.id }) as SubAccount)
 }
 
@@ -46,7 +47,7 @@ export async function switchToSubAccount(id: number, deps: SwitchDeps): Promise<
   deps.setUserInfo({ token })
   try {
     const info = await api.userInfo()
-    const data = info && typeof info === 'object' && !Array.isArray(info) ? (info as StoredUser) : {}
+    const data: StoredUser = isRecord(info) ? info : {}
     deps.setUserInfo({ ...deps.current(), ...data, token })
   } catch (e) {
     deps.setUserInfo({ token: previousToken })

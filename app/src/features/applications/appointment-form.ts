@@ -3,6 +3,7 @@ import type { BusinessApplication, BusinessContentItem, FieldCategory, FieldNode
 import type { ImageRef } from '@/common/http'
 import { localMidnightMs } from '@/components/form/day-text'
 import { routeUrl, type RouteUrl } from '@/routes'
+import { isRecord } from '@/common/guards'
 
 /** One field's answer in `extForm`: text (type 1), a value (5), values (4) or images (3); '' once cleared. */
 export type Answer = string | string[] | ImageRef[] | undefined
@@ -137,7 +138,7 @@ export function freePeriods(data: unknown): { text: string; value: number }[] {
 /** A field tree reply; a reply that is no list builds no fields. */
 export function asTree(data: unknown): FieldCategory[] {
   if (!Array.isArray(data)) return []
-  return (data as FieldCategory[]).filter((n) => !!n && typeof n === 'object' && typeof n.type === 'number').map((n) => ({ ...n, children: Array.isArray(n.children) ? n.children : [] }))
+  return (data as FieldCategory[]).filter((n) => isRecord(n) && typeof n.type === 'number').map((n) => ({ ...n, children: Array.isArray(n.children) ? n.children : [] }))
 }
 
 export interface FormState {

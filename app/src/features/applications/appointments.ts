@@ -2,6 +2,7 @@
 import type { BusinessRecord } from '@quillora/contract'
 import { applicationPage } from '@/api/applications'
 import type { PageData } from '@/composables/paged-list'
+import { isRecord, textOf } from '@/common/guards'
 
 export type Row = BusinessRecord & { canRevoke: boolean }
 
@@ -26,27 +27,25 @@ export function showsRemark(r: Pick<BusinessRecord, 'auditRemark' | 'status'>): 
   return !!r.auditRemark && (r.status === 1 || r.status === 2)
 }
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** The records of a page reply, each marked whether it can be withdrawn; malformed entries are dropped. */
 export function asRows(list: unknown): Row[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((r): r is Record<string, unknown> => !!r && typeof r === 'object')
+    .filter(isRecord)
     .map((r) => {
-      const categoryId = text(r.categoryId)
+      const categoryId = textOf(r.categoryId)
       return {
         id: typeof r.id === 'number' ? r.id : Number(r.id),
-        handleId: text(r.handleId),
+        handleId: textOf(r.handleId),
         categoryId,
-        name: text(r.name),
-        cardNumber: text(r.cardNumber),
-        applyTimeStr: text(r.applyTimeStr),
-        appointmentTimeStr: text(r.appointmentTimeStr),
-        timePeriod: text(r.timePeriod),
+        name: textOf(r.name),
+        cardNumber: textOf(r.cardNumber),
+        applyTimeStr: textOf(r.applyTimeStr),
+        appointmentTimeStr: textOf(r.appointmentTimeStr),
+        timePeriod: textOf(r.timePeriod),
         status: typeof r.status === 'number' ? r.status : Number(r.status),
-        statusStr: text(r.statusStr),
-        auditRemark: text(r.auditRemark),
+        statusStr: textOf(r.statusStr),
+        auditRemark: textOf(r.auditRemark),
         canRevoke: canWithdraw(categoryId),
       }
     })

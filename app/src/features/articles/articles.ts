@@ -2,25 +2,24 @@
 // Used by the Home and News tabs and the article page: no widgets, no HTML library here.
 import type { ArticleSummary } from '@quillora/contract'
 import { routeUrl, type RouteUrl } from '@/routes'
+import { isRecord, textOf } from '@/common/guards'
 
 /** An article of a list, or the article page's record (with its `content`). */
 export type ArticleContent = ArticleSummary & { content?: string }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** An article of a reply with its text fields filled, or null when it has no id. */
 export function asArticle(v: unknown): ArticleContent | null {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null
-  const a = v as Record<string, unknown>
+  if (!isRecord(v)) return null
+  const a = v
   if (typeof a.id !== 'string' && typeof a.id !== 'number') return null
   return {
     ...a,
     // Another server may number its articles with texts; they only travel back as route values.
     id: a.id as number,
-    title: text(a.title),
-    sendTime: text(a.sendTime),
-    imgUrl: text(a.imgUrl),
-    secondaryName: text(a.secondaryName),
+    title: textOf(a.title),
+    sendTime: textOf(a.sendTime),
+    imgUrl: textOf(a.imgUrl),
+    secondaryName: textOf(a.secondaryName),
     userLinkage: Number(a.userLinkage) === 1 ? 1 : 0,
   } as ArticleContent
 }

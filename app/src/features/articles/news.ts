@@ -4,6 +4,7 @@ import { articleCategories, articlePage } from '@/api/articles'
 import { asPageData, type PageData } from '@/composables/paged-list'
 import { isArticle, type ArticleContent } from './articles'
 import { NEWS_ROOT } from '@/features/roots'
+import { isRecord } from '@/common/guards'
 
 export type { ArticleCategory } from '@quillora/contract'
 
@@ -13,7 +14,7 @@ export const NEWS_PAGE_SIZE = 20
 export function asArticleCategories(data: unknown): ArticleCategory[] | null {
   if (!Array.isArray(data)) return null
   return data
-    .filter((c): c is Record<string, unknown> => !!c && typeof c === 'object' && (typeof c.id === 'string' || typeof c.id === 'number'))
+    .filter((c): c is Record<string, unknown> => isRecord(c) && (typeof c.id === 'string' || typeof c.id === 'number'))
     .map((c) => ({ ...c, id: String(c.id), name: typeof c.name === 'string' ? c.name : '' }) as ArticleCategory)
 }
 

@@ -13,6 +13,7 @@ import {
 import type { ImageRef } from '@/common/http'
 import { useSubmit } from '@/composables/useSubmit'
 import { resultUrl, type BankFlowConfig } from './configs'
+import { imageRefs, isRecord, textOf } from '@/common/guards'
 
 export interface Option {
   text: string
@@ -83,10 +84,6 @@ export interface FlowQuery {
 
 export const RESUBMIT = 'resubmit'
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const image = (url: string): ImageRef => ({ name: '', extname: '', url })
-
 export function emptyForm(config: BankFlowConfig): BankForm {
   return {
     applyBank: '',
@@ -100,8 +97,8 @@ export function emptyForm(config: BankFlowConfig): BankForm {
 export function toOptions(data: unknown): Option[] {
   if (!Array.isArray(data)) return []
   return (data as unknown[])
-    .filter((e): e is BankEntry => isRecord(e) && asText(e.id) !== '')
-    .map((e) => ({ text: asText(e.name), value: asText(e.id) }))
+    .filter((e): e is BankEntry => isRecord(e) && textOf(e.id) !== '')
+    .map((e) => ({ text: textOf(e.name), value: textOf(e.id) }))
 }
 
 /** The name an option shows for a value, "" when the value is no longer offered. */
@@ -168,10 +165,9 @@ export function savedFirstStep(details: unknown): Record<string, unknown> | null
 
 /** Every field but bank and branch from the saved step; photos only where a URL was saved. */
 export function fillFromStep(config: BankFlowConfig, form: BankForm, saved: Record<string, unknown>): void {
-  for (const f of config.textFields) form.text[f.field] = asText(saved[f.field])
+  for (const f of config.textFields) form.text[f.field] = textOf(saved[f.field])
   for (const f of config.photoFields) {
-    const url = asText(saved[f.field])
-    form.photos[f.field] = url ? [image(url)] : []
+    form.photos[f.field] = imageRefs(saved[f.field])
   }
 }
 
@@ -247,7 +243,7 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
 
   async function fillAddress(): Promise<void> {
     try {
-      const address = asText(await deps.api.localAddress())
+      const address = textOf(await deps.api.localAddress())
       // Whatever the user typed or a correction restored in the meantime stays.
       if (address && !state.form.text.address) state.form.text.address = address
     } catch (e) {
@@ -259,7 +255,7 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
     try {
       const children = await deps.api.serviceChildren(id)
       const first = Array.isArray(children) ? (children as unknown[])[0] : undefined
-      if (isRecord(first)) state.code = asText(first.id)
+      if (isRecord(first)) state.code = textOf(first.id)
     } catch (e) {
       deps.log(`${config.from} service code`, e)
     }
@@ -268,8 +264,8 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
   async function fillCorrection(handleId: string): Promise<void> {
     const saved = savedFirstStep(await deps.api.getDetails(handleId))
     if (!saved || disposed) return
-    const bank = asText(saved.applyBank)
-    const branch = asText(saved.bankOutlets)
+    const bank = textOf(saved.applyBank)
+    const branch = textOf(saved.bankOutlets)
     if (bank) await changeBank(bank)
     if (bank) state.form.applyBank = bank
     if (branch) state.form.bankOutlets = branch
@@ -280,14 +276,14 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
     const user = deps.user()
     try {
       const current = await deps.api.currentHandle({ companyId: user.companyId ?? null, superiorCode: state.id, userId: user.id ?? null })
-      const handleId = isRecord(current) ? asText(current.handleId) : ''
+      const handleId = isRecord(current) ? textOf(current.handleId) : ''
       if (!handleId) return
       state.currentHandleId = handleId
       const reply = await deps.api.queryStatus(handleId)
       if (!isRecord(reply)) return
       state.auditResultStatus = typeof reply.status === 'number' ? reply.status : ''
       if (state.optType !== RESUBMIT) {
-        handOver(asText(reply.handleId) || handleId).catch((e) => deps.log(`${config.from} redirect`, e))
+        handOver(textOf(reply.handleId) || handleId).catch((e) => deps.log(`${config.from} redirect`, e))
         return
       }
       if (state.auditResultStatus === HANDLE_RETURNED) await fillCorrection(handleId)
@@ -329,7 +325,7 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
       await deps.api.updateValue({ ...body, handleId })
       sentHandle = handleId
     } else {
-      sentHandle = asText(await deps.api.submit(body))
+      sentHandle = textOf(await deps.api.submit(body))
     }
   }
 

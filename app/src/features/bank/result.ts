@@ -1,5 +1,6 @@
 // What the result page shows for an application's status.
 import { HANDLE_CLOSED, HANDLE_COMPLETED, HANDLE_REJECTED, HANDLE_RETURNED, HANDLE_SUBMITTED } from '@quillora/contract'
+import { isRecord, textOf } from '@/common/guards'
 
 export interface ResultView {
   icon: 'success' | 'info' | null
@@ -18,15 +19,12 @@ export interface ResultView {
 
 const nothing: ResultView = { icon: null, title: null, message: null, reason: null, richReason: false, department: null, phone: null, resubmit: false }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-
 /** Only the numbers 0, 1, 2, 3 and 9 are understood; anything else, the text "0" included, shows nothing. */
 export function resultView(reply: unknown): ResultView {
   if (!isRecord(reply)) return nothing
-  const reason = text(reply.reason)
-  const department = text(reply.department)
-  const phone = text(reply.phone)
+  const reason = textOf(reply.reason)
+  const department = textOf(reply.department)
+  const phone = textOf(reply.phone)
   switch (reply.status) {
     case HANDLE_SUBMITTED:
       return { ...nothing, title: 'step2.hcz', message: 'one-thing-status0', department, phone }

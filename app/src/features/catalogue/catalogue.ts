@@ -1,8 +1,9 @@
 // The service catalogue: entries as the server sends them, and where a tapped entry leads, the
 // bank-account gate included. Used by the Home tab, the Affairs tab and the sub-catalogue; the Home
 // tab is in the entry chunk, so this stays free of widgets and heavy modules.
-import type { ServiceCategory } from '@quillora/contract'
+import { STATUS_VERIFIED, type ServiceCategory } from '@quillora/contract'
 import { childCategories, localAddress } from '@/api/catalogue'
+import { isRecord } from '@/common/guards'
 import { debugLog } from '@/common/log'
 import { routeUrl, type RouteUrl } from '@/routes'
 
@@ -23,10 +24,6 @@ export const BANK_FLOW_ROUTES = {
 
 /** The marker with which checkNhAddress rejects; its message is `checkin.apply`. */
 export const ADDRESS_REJECT = 'getTpkNhAddressReject'
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v)
-}
 
 /** The entries of a catalogue reply, or null when the reply holds no list. Malformed entries are dropped. */
 export function asCategories(data: unknown): ServiceCategory[] | null {
@@ -67,7 +64,7 @@ export type GateVerdict = 'login' | 'unverified' | 'forbidden' | 'pass'
 
 export function bankGateVerdict(user: GateUser): GateVerdict {
   if (!user.hasLogin) return 'login'
-  if (Number(user.status) !== 1) return 'unverified'
+  if (Number(user.status) !== STATUS_VERIFIED) return 'unverified'
   if (Number(user.accountType) === 1) return 'forbidden'
   return 'pass'
 }

@@ -1,6 +1,7 @@
 // The accommodation declaration's form: what the identity record and the passport OCR fill in, which
 // answers are required, and the body sent to the server. No widgets and no requests here.
 import type { CheckinDeclareBody, ImageRef } from '@quillora/contract'
+import { imageRefs, isRecord, textOf } from '@/common/guards'
 import { isDayText } from '@/components/form/day-text'
 import { optionOf, type SelectOption } from '@/components/form/select-option'
 import { sexCodeOf } from '@/features/identity/passport-sex'
@@ -51,37 +52,29 @@ export function emptyCheckinForm(): CheckinForm {
   }
 }
 
-export function oneImage(url: string): ImageRef[] {
-  return [{ name: '', extname: '', url }]
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-/** A coded value or a text as the form keeps it; '' for anything absent. */
-const asText = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
-
 /**
  * The form filled from the identity record, or null when there is none to take (no record, or one
  * without a document number): the form then stays as it is and the passport section hidden.
  */
 export function prefillFromAudit(form: CheckinForm, audit: unknown, idTypes: readonly SelectOption[]): CheckinForm | null {
   if (!isRecord(audit)) return null
-  const cardNumber = asText(audit.cardNumber)
+  const cardNumber = textOf(audit.cardNumber)
   if (!cardNumber) return null
-  const next: CheckinForm = { ...form, cardNum: cardNumber, enMing: asText(audit.enMing), enXing: asText(audit.enXing) }
-  const sex = asText(audit.sex)
+  const next: CheckinForm = { ...form, cardNum: cardNumber, enMing: textOf(audit.enMing), enXing: textOf(audit.enXing) }
+  const sex = textOf(audit.sex)
   if (sex) next.sex = sex
-  const birth = asText(audit.birth)
+  const birth = textOf(audit.birth)
   if (isDayText(birth)) next.birth = birth
-  const dateEnd = asText(audit.dateEnd)
+  const dateEnd = textOf(audit.dateEnd)
   if (isDayText(dateEnd)) next.dateEnd = dateEnd
-  const cardType = asText(audit.cardType)
+  const cardType = textOf(audit.cardType)
   if (cardType && optionOf(idTypes, cardType)) next.cardType = cardType
-  const cardFront = asText(audit.cardFront)
-  if (cardFront) next.cardImageUrlArr = oneImage(cardFront)
-  const nationality = asText(audit.nationality)
+  const cardFront = textOf(audit.cardFront)
+  if (cardFront) next.cardImageUrlArr = imageRefs(cardFront)
+  const nationality = textOf(audit.nationality)
   if (nationality) {
     next.nationality = nationality
-    next.nationalityStr = asText(audit.nationalityStr)
+    next.nationalityStr = textOf(audit.nationalityStr)
   }
   return next
 }
@@ -98,13 +91,13 @@ export function applyPassportResult(
   sexes: readonly SelectOption[],
   nationalities: readonly SelectOption[],
 ): CheckinForm {
-  const validityTime = asText(result.validityTime)
-  const birthdate = asText(result.birthdate)
+  const validityTime = textOf(result.validityTime)
+  const birthdate = textOf(result.birthdate)
   const next: CheckinForm = {
     ...form,
-    enXing: asText(result.suName),
-    enMing: asText(result.givenName),
-    cardNum: asText(result.certificateCode),
+    enXing: textOf(result.suName),
+    enMing: textOf(result.givenName),
+    cardNum: textOf(result.certificateCode),
     dateEnd: isDayText(validityTime) ? validityTime : '',
     birth: isDayText(birthdate) ? birthdate : '',
   }
@@ -113,7 +106,7 @@ export function applyPassportResult(
   const sex = sexCode ? sexes.find((o) => String(o.value) === sexCode) : undefined
   if (sex) next.sex = String(sex.value)
 
-  const ocrNationality = asText(result.nationality)
+  const ocrNationality = textOf(result.nationality)
   if (!ocrNationality) {
     next.nationality = ''
     next.nationalityStr = ''
@@ -161,14 +154,6 @@ export const REQUIRED_FIELDS: Readonly<Record<Exclude<keyof CheckinForm, 'religi
   entryImageUrlArr: 'upload',
   leaseContractImageUrlArr: 'upload',
   selfImageUrlArr: 'upload',
-}
-
-/** The required fields without an answer, in the order of the page. */
-export function missingFields(form: CheckinForm): (keyof CheckinForm)[] {
-  return (Object.keys(REQUIRED_FIELDS) as (keyof typeof REQUIRED_FIELDS)[]).filter((field) => {
-    const v = form[field]
-    return Array.isArray(v) ? v.length === 0 : String(v ?? '').trim() === ''
-  })
 }
 
 /** A date of birth is a real day no later than today. */

@@ -1,6 +1,7 @@
 // The check-in records and the resident card: which actions a record offers and what the card shows.
 import { CHECKIN_AUDIT_APPROVED, CHECKIN_CURRENT, type CheckinRecord } from '@quillora/contract'
 import { checkinPage } from '@/api/checkin'
+import { isRecord, textOf } from '@/common/guards'
 import { asPageData, type PageData } from '@/composables/paged-list'
 import { routeUrl, type RouteUrl } from '@/routes'
 
@@ -8,8 +9,6 @@ export type { CheckinRecord } from '@quillora/contract'
 
 export const CHECKIN_PAGE_SIZE = 10
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '')
 const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
 
 const TEXT_FIELDS = [
@@ -22,7 +21,7 @@ const TEXT_FIELDS = [
 export function asCheckinRecord(v: unknown): CheckinRecord | null {
   if (!isRecord(v) || (typeof v.id !== 'number' && typeof v.id !== 'string') || v.id === '') return null
   const out: Record<string, unknown> = { ...v, status: num(v.status), auditStatus: num(v.auditStatus) }
-  for (const f of TEXT_FIELDS) out[f] = text(v[f])
+  for (const f of TEXT_FIELDS) out[f] = textOf(v[f])
   return out as CheckinRecord
 }
 

@@ -1,6 +1,7 @@
 // The enterprise details form: the business term "长期" switch stored as "9999", and the two photo lists.
-import { ENDLESS_TERM, PREMISES_PHOTOS_MAX, type CompanyDetail, type CompanyEdit } from '@quillora/contract'
+import { ENDLESS_TERM, type CompanyDetail, type CompanyEdit } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
+import { imageRefs } from '@/common/guards'
 
 export interface DetailsForm {
   companyType: string
@@ -59,9 +60,6 @@ export function emptyDetails(): DetailsForm {
   }
 }
 
-const images = (list: unknown): ImageRef[] =>
-  Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string' && u !== '').map((url) => ({ name: '', extname: '', url })) : []
-
 /** Copies the fields that the record has; "9999" turns the switch on with an empty term. */
 export function detailsFrom(record: Partial<CompanyDetail> | null | undefined): DetailsForm {
   const form = emptyDetails()
@@ -70,8 +68,8 @@ export function detailsFrom(record: Partial<CompanyDetail> | null | undefined): 
     const v = record[k]
     if (typeof v === 'string') form[k] = v
   }
-  form.companyLeaseContractImageUrlList = images(record.companyLeaseContractImageUrlList)
-  form.companyEnvImageUrlList = images(record.companyEnvImageUrlList)
+  form.companyLeaseContractImageUrlList = imageRefs(record.companyLeaseContractImageUrlList)
+  form.companyEnvImageUrlList = imageRefs(record.companyEnvImageUrlList)
   if (form.businessTerm === ENDLESS_TERM) {
     form.switchVal = true
     form.businessTerm = ''
@@ -87,11 +85,6 @@ export function withEndlessTerm(form: DetailsForm, on: boolean): DetailsForm {
 /** Off and without an end date: the toast "required" and nothing is sent. */
 export function businessTermMissing(form: DetailsForm): boolean {
   return !form.switchVal && !form.businessTerm
-}
-
-/** Appends uploaded addresses in picking order, never beyond nine photos. */
-export function withPhotos(list: ImageRef[], urls: string[]): ImageRef[] {
-  return [...list, ...urls.map((url) => ({ name: '' as const, extname: '' as const, url }))].slice(0, PREMISES_PHOTOS_MAX)
 }
 
 export function detailsBody(form: DetailsForm, id: number): CompanyEdit {

@@ -2,6 +2,7 @@
 import type { Liaison, LiaisonAdd, LiaisonEdit } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
 import { formatDate } from '@/ui/filters'
+import { imageRefs, textOf } from '@/common/guards'
 
 export interface LiaisonForm {
   id: number | ''
@@ -21,9 +22,6 @@ export interface LiaisonForm {
 /** The fixed Chinese messages of this page, the same in every language. */
 export const LIAISON_MESSAGES = { enter: '请输入', select: '请选择', upload: '请上传' } as const
 
-const oneImage = (url: unknown): ImageRef[] => (typeof url === 'string' && url ? [{ name: '', extname: '', url }] : [])
-const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
 export function emptyLiaison(): LiaisonForm {
   return { id: '', cardFront: [], cardReverse: [], useralias: '', birth: '', cardNumber: '', sex: '', nationality: '', contactPhone: '', address: '', cultureLevel: '', imagePhoto: [] }
 }
@@ -42,17 +40,17 @@ export function liaisonFrom(id: number | '', r: Partial<Liaison> | null | undefi
   if (!r || typeof r !== 'object') return f
   return {
     ...f,
-    cardFront: oneImage(r.cardFront),
-    cardReverse: oneImage(r.cardReverse),
-    imagePhoto: oneImage(r.imagePhoto),
-    useralias: str(r.useralias),
+    cardFront: imageRefs(r.cardFront),
+    cardReverse: imageRefs(r.cardReverse),
+    imagePhoto: imageRefs(r.imagePhoto),
+    useralias: textOf(r.useralias),
     birth: r.birth ? formatDate(r.birth) : '',
-    cardNumber: str(r.cardNumber),
-    sex: str(r.sex),
-    nationality: str(r.nationality),
-    contactPhone: str(r.contactPhone),
-    address: str(r.address),
-    cultureLevel: str(r.cultureLevel),
+    cardNumber: textOf(r.cardNumber),
+    sex: textOf(r.sex),
+    nationality: textOf(r.nationality),
+    contactPhone: textOf(r.contactPhone),
+    address: textOf(r.address),
+    cultureLevel: textOf(r.cultureLevel),
   }
 }
 

@@ -1,6 +1,7 @@
 // The enterprise verification form: loaded from the last submission, sent whole.
 import type { CompanyAudit, CompanyAuditSubmit } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
+import { imageRefs, textOf } from '@/common/guards'
 
 export interface VerificationForm {
   icpType: string
@@ -16,9 +17,6 @@ export interface VerificationForm {
 /** The fixed Chinese messages of this page, the same in every language. */
 export const VERIFICATION_MESSAGES = { select: '请选择', enter: '请输入', upload: '请上传' } as const
 
-const oneImage = (url: unknown): ImageRef[] => (typeof url === 'string' && url ? [{ name: '', extname: '', url }] : [])
-const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
 export function emptyVerification(): VerificationForm {
   return { icpType: '', companyCode: '', companyName: '', businessLicense: [], legalPersonName: '', legalPersonPhone: '', legalPersonFrontImg: [], legalPersonBackImg: [] }
 }
@@ -27,14 +25,14 @@ export function emptyVerification(): VerificationForm {
 export function verificationFrom(a: CompanyAudit | null | undefined): VerificationForm {
   if (!a || typeof a !== 'object') return emptyVerification()
   return {
-    icpType: str(a.icpType),
-    companyCode: str(a.companyCode),
-    companyName: str(a.companyName),
-    businessLicense: oneImage(a.businessLicense),
-    legalPersonName: str(a.legalPersonName),
-    legalPersonPhone: str(a.legalPersonPhone),
-    legalPersonFrontImg: oneImage(a.legalPersonFrontImg),
-    legalPersonBackImg: oneImage(a.legalPersonBackImg),
+    icpType: textOf(a.icpType),
+    companyCode: textOf(a.companyCode),
+    companyName: textOf(a.companyName),
+    businessLicense: imageRefs(a.businessLicense),
+    legalPersonName: textOf(a.legalPersonName),
+    legalPersonPhone: textOf(a.legalPersonPhone),
+    legalPersonFrontImg: imageRefs(a.legalPersonFrontImg),
+    legalPersonBackImg: imageRefs(a.legalPersonBackImg),
   }
 }
 

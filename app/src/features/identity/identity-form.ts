@@ -1,6 +1,7 @@
 // The identity verification form: its state, how an audit record and a passport OCR result fill it, the
 // check that keeps a passed verification from being sent again unchanged, and the body it submits.
 import type { ImageRef, PassportResult, UserAuditSubmitBody } from '@quillora/contract'
+import { imageRefs, isRecord, textOf } from '@/common/guards'
 import { formatDate } from '@/ui/filters'
 import { sexCodeOf } from './passport-sex'
 
@@ -54,14 +55,8 @@ export function emptyForm(): IdentityForm {
   }
 }
 
-export function imageList(url: unknown): ImageRef[] {
-  return typeof url === 'string' && url !== '' ? [{ name: '', extname: '', url }] : []
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
-
 export function hasRecord(record: unknown): record is AuditRecord {
-  return !!record && typeof record === 'object' && !Array.isArray(record) && Object.keys(record).length > 0
+  return isRecord(record) && Object.keys(record).length > 0
 }
 
 /** The form filled from a loaded record, over the form as it stands (the preselected document type, say). */
@@ -69,25 +64,25 @@ export function formFromRecord(form: IdentityForm, r: AuditRecord): IdentityForm
   const next: IdentityForm = {
     ...form,
     id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : '',
-    cardType: text(r.cardType),
-    cardFront: imageList(r.cardFront),
-    cardNumber: text(r.cardNumber),
-    dateEnd: r.dateEnd ? formatDate(text(r.dateEnd)) : form.dateEnd,
-    sex: text(r.sex),
-    birth: r.birth ? formatDate(text(r.birth)) : form.birth,
-    email: text(r.email),
-    useralias: text(r.useralias),
-    enXing: text(r.enXing),
-    enMing: text(r.enMing),
+    cardType: textOf(r.cardType),
+    cardFront: imageRefs(r.cardFront),
+    cardNumber: textOf(r.cardNumber),
+    dateEnd: r.dateEnd ? formatDate(textOf(r.dateEnd)) : form.dateEnd,
+    sex: textOf(r.sex),
+    birth: r.birth ? formatDate(textOf(r.birth)) : form.birth,
+    email: textOf(r.email),
+    useralias: textOf(r.useralias),
+    enXing: textOf(r.enXing),
+    enMing: textOf(r.enMing),
   }
-  if (r.imagePhoto) next.imagePhoto = imageList(r.imagePhoto)
+  if (r.imagePhoto) next.imagePhoto = imageRefs(r.imagePhoto)
   if (r.nationality) {
-    next.nationality = text(r.nationality)
-    next.nationalityStr = text(r.nationalityStr)
+    next.nationality = textOf(r.nationality)
+    next.nationalityStr = textOf(r.nationalityStr)
   }
   if (r.placeOfBirth) {
-    next.placeOfBirth = text(r.placeOfBirth)
-    next.placeOfBirthStr = text(r.placeOfBirthStr)
+    next.placeOfBirth = textOf(r.placeOfBirth)
+    next.placeOfBirthStr = textOf(r.placeOfBirthStr)
   }
   return next
 }
@@ -99,14 +94,14 @@ export function applyPassportResult(form: IdentityForm, result: Partial<Passport
   const r = result ?? {}
   const next: IdentityForm = {
     ...form,
-    cardNumber: text(r.certificateCode),
-    useralias: text(r.chineseName),
-    enXing: text(r.suName),
-    enMing: text(r.givenName),
+    cardNumber: textOf(r.certificateCode),
+    useralias: textOf(r.chineseName),
+    enXing: textOf(r.suName),
+    enMing: textOf(r.givenName),
   }
-  if (r.validityTime) next.dateEnd = text(r.validityTime)
-  const code = text(r.nationality).toLowerCase()
-  const match = code ? (nationalities ?? []).find((o) => text(o?.value).toLowerCase() === code) : undefined
+  if (r.validityTime) next.dateEnd = textOf(r.validityTime)
+  const code = textOf(r.nationality).toLowerCase()
+  const match = code ? (nationalities ?? []).find((o) => textOf(o?.value).toLowerCase() === code) : undefined
   if (match) {
     next.nationality = match.value
     next.nationalityStr = match.text
@@ -120,8 +115,8 @@ export function applyPassportResult(form: IdentityForm, result: Partial<Passport
 const COMPARED = ['cardType', 'cardFront', 'cardNumber', 'dateEnd', 'imagePhoto', 'placeOfBirth', 'nationality', 'email', 'sex', 'birth', 'useralias', 'enXing', 'enMing'] as const
 
 function firstUrl(v: unknown): string {
-  if (Array.isArray(v)) return text((v[0] as ImageRef | undefined)?.url)
-  return text(v)
+  if (Array.isArray(v)) return textOf((v[0] as ImageRef | undefined)?.url)
+  return textOf(v)
 }
 
 /**
@@ -132,8 +127,8 @@ export function isUnchangedPassedRecord(form: IdentityForm, origin: AuditRecord 
   if (String(auditResult) !== '1' || !hasRecord(origin)) return false
   const loaded = formFromRecord(emptyForm(), origin)
   return COMPARED.every((key) => {
-    const a = key === 'cardFront' || key === 'imagePhoto' ? firstUrl(form[key]) : text(form[key])
-    const b = key === 'cardFront' || key === 'imagePhoto' ? firstUrl(loaded[key]) : text(loaded[key])
+    const a = key === 'cardFront' || key === 'imagePhoto' ? firstUrl(form[key]) : textOf(form[key])
+    const b = key === 'cardFront' || key === 'imagePhoto' ? firstUrl(loaded[key]) : textOf(loaded[key])
     return a === b
   })
 }

@@ -1,6 +1,7 @@
 // The personal-information form: one flat form of visa and work-unit fields, the visa-type rule and the save body.
 import { RELAXED_VISA_TYPES, type UpdateUserBody, type UserRecord, type UserUnit, type UserVisa } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
+import { imageRefs, textOf } from '@/common/guards'
 import { formatDate } from '@/ui/filters'
 
 export interface PersonalInfoForm {
@@ -57,33 +58,22 @@ export function visaFieldsRequired(cardType: string): boolean {
   return !RELAXED_VISA_TYPES.includes(cardType)
 }
 
-export type VisaField = 'cardType' | 'cardImage' | 'cardNumber' | 'entryDate' | 'stayDateTo'
-
-/** The fields that must be filled under the rule in force. */
-export function requiredVisaFields(isRequired: boolean): VisaField[] {
-  return isRequired ? ['cardType', 'cardImage', 'cardNumber', 'entryDate', 'stayDateTo'] : ['cardType']
-}
-
-export const imageOf = (url: string): ImageRef => ({ name: '', extname: '', url })
-
-const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
 /** A loaded visa record fills the visa fields; a missing one leaves the form as it was. */
 export function withVisa(form: PersonalInfoForm, visa: Partial<UserVisa> | null | undefined): PersonalInfoForm {
   if (!visa || typeof visa !== 'object') return form
   return {
     ...form,
-    cardNumber: str(visa.cardNumber),
-    cardType: str(visa.cardType),
-    dateEnd: str(visa.dateEnd),
-    issuingPlace: str(visa.issuingPlace),
-    issuingPlaceStr: str(visa.issuingPlaceStr),
-    entryPort: str(visa.entryPort),
-    entryPortStr: str(visa.entryPortStr),
-    entryDate: str(visa.entryDate),
-    stayDateTo: str(visa.stayDateTo),
-    entryReason: str(visa.entryReason),
-    cardImage: visa.cardImage ? [imageOf(visa.cardImage)] : [],
+    cardNumber: textOf(visa.cardNumber),
+    cardType: textOf(visa.cardType),
+    dateEnd: textOf(visa.dateEnd),
+    issuingPlace: textOf(visa.issuingPlace),
+    issuingPlaceStr: textOf(visa.issuingPlaceStr),
+    entryPort: textOf(visa.entryPort),
+    entryPortStr: textOf(visa.entryPortStr),
+    entryDate: textOf(visa.entryDate),
+    stayDateTo: textOf(visa.stayDateTo),
+    entryReason: textOf(visa.entryReason),
+    cardImage: imageRefs(visa.cardImage),
   }
 }
 
@@ -92,16 +82,16 @@ export function withUnit(form: PersonalInfoForm, unit: UserUnit | null | undefin
   if (!unit || typeof unit !== 'object' || Object.keys(unit).length === 0) return form
   return {
     ...form,
-    contactName: str(unit.contactName),
-    contactPhone: str(unit.contactPhone),
-    companyName: str(unit.companyName),
-    companyCode: str(unit.companyCode),
+    contactName: textOf(unit.contactName),
+    contactPhone: textOf(unit.contactPhone),
+    companyName: textOf(unit.companyName),
+    companyCode: textOf(unit.companyCode),
     companyId: typeof unit.id === 'number' ? unit.id : '',
   }
 }
 
 export function withCompany(form: PersonalInfoForm, c: PickedCompany): PersonalInfoForm {
-  return { ...form, companyCode: str(c.companyCode), companyName: str(c.companyName), contactPhone: str(c.phone), contactName: str(c.legalPersonName), companyId: c.id }
+  return { ...form, companyCode: textOf(c.companyCode), companyName: textOf(c.companyName), contactPhone: textOf(c.phone), contactName: textOf(c.legalPersonName), companyId: c.id }
 }
 
 /** "清空": the work unit is emptied, its id included. */

@@ -4,12 +4,13 @@ import { articleCategories } from '@/api/articles'
 import { loadDictionary } from '@/api/dictionaries'
 import type { SelectOption } from '@/components/form/select-option'
 import type { Dictionaries } from '@/store'
-import { textOf, type ChoiceSource } from './fields'
+import type { ChoiceSource } from './fields'
+import { isRecord, textOf } from '@/common/guards'
 
 function options(list: unknown, text: string, value: string): SelectOption[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((o): o is Record<string, unknown> => !!o && typeof o === 'object')
+    .filter(isRecord)
     .map((o) => ({ text: textOf(o[text]), value: textOf(o[value]) }))
     .filter((o) => o.value !== '')
 }

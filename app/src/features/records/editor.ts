@@ -1,13 +1,7 @@
 // The record editor: adds a record when opened without `id`, edits that record otherwise.
 import type { Endpoint } from '@quillora/contract'
 import { emptyForm, type RecordForm, type RecordKindConfig, type ReplyRecord } from './fields'
-
-/** The `id` of the editor's query; empty when adding. */
-export function editedId(query: Record<string, unknown> | undefined): string {
-  const raw = query?.id
-  const id = typeof raw === 'string' ? raw.trim() : typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : ''
-  return id
-}
+import { isRecord } from '@/common/guards'
 
 export function editorTitle(kind: RecordKindConfig, id: string): string {
   return kind.editorTitle(id !== '')
@@ -16,7 +10,7 @@ export function editorTitle(kind: RecordKindConfig, id: string): string {
 /** The form filled from a loaded record; fields the record lacks stay empty. */
 export function formFromRecord(kind: RecordKindConfig, record: unknown): RecordForm {
   const form = emptyForm(kind)
-  if (!record || typeof record !== 'object' || Array.isArray(record)) return form
+  if (!isRecord(record)) return form
   return { ...form, ...kind.formOf(record as ReplyRecord) }
 }
 

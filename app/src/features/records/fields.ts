@@ -75,33 +75,11 @@ export function dateRange(until: 'today' | 'later', today: Date = new Date()): {
   return { min: new Date(1950, 0, 1), max }
 }
 
-// ---- reading replies defensively ----
-
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
-
+/** A record's id as the server sent it, or null when it has none. */
 export function idOf(v: unknown): number | string | null {
   if (typeof v === 'number' && Number.isFinite(v)) return v
   if (typeof v === 'string' && v !== '') return v
   return null
-}
-
-export function imageRef(url: string): ImageRef {
-  return { name: '', extname: '', url }
-}
-
-/** A record's one photo address as the picker's list: empty without a photo. */
-export function oneImage(v: unknown): ImageRef[] {
-  const url = textOf(v)
-  return url ? [imageRef(url)] : []
-}
-
-/** A record's list of photo addresses as the picker's list. */
-export function imageList(v: unknown): ImageRef[] {
-  return Array.isArray(v) ? v.map(textOf).filter(Boolean).map(imageRef) : []
 }
 
 // ---- reading the form ----

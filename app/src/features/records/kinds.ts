@@ -11,16 +11,14 @@ import {
   tradeRequires,
   trades,
 } from '@quillora/contract'
+import { imageRefs, textOf } from '@/common/guards'
 import { formatDate } from '@/ui/filters'
 import {
   enter,
   firstUrl,
   formText,
   idOf,
-  imageList,
-  oneImage,
   select,
-  textOf,
   upload,
   urls,
   type RecordForm,
@@ -60,7 +58,7 @@ export const honourKind: RecordKindConfig = {
     honorType: textOf(r.honorType),
     awardSource: textOf(r.awardSource),
     acquisitionTime: textOf(r.acquisitionTime),
-    images: oneImage(r.images),
+    images: imageRefs(r.images),
   }),
   bodyOf: (f, userId) => ({
     userId,
@@ -98,7 +96,7 @@ export const activityKind: RecordKindConfig = {
     content: textOf(r.content),
     organizationSource: textOf(r.organizationSource),
     activityType: textOf(r.activityType),
-    images: oneImage(r.images),
+    images: imageRefs(r.images),
   }),
   bodyOf: (f, userId) => ({
     userId,
@@ -174,8 +172,8 @@ export const tradeKind: RecordKindConfig = {
     orderGoldPrice: textOf(r.orderGoldPrice),
     containerNo: textOf(r.containerNo),
     entryNo: textOf(r.entryNo),
-    tradeDocumentList: imageList(r.tradeDocumentList),
-    payDocumentList: imageList(r.payDocumentList),
+    tradeDocumentList: imageRefs(r.tradeDocumentList),
+    payDocumentList: imageRefs(r.payDocumentList),
   }),
   bodyOf: (f) => ({
     marketplace: formText(f, 'marketplace'),
@@ -214,8 +212,8 @@ export const certificateKind: RecordKindConfig = {
   ],
   formOf: (r) => ({
     cardType: textOf(r.cardType),
-    cardFront: oneImage(r.cardFront),
-    cardReverse: oneImage(r.cardReverse),
+    cardFront: imageRefs(r.cardFront),
+    cardReverse: imageRefs(r.cardReverse),
     cardNumber: textOf(r.cardNumber),
     dateEnd: textOf(r.dateEnd),
     issuingOrganization: textOf(r.issuingOrganization),
@@ -230,4 +228,3 @@ export const certificateKind: RecordKindConfig = {
   }),
 }
 
-export const recordKinds = { honours: honourKind, activities: activityKind, trades: tradeKind, certificates: certificateKind }

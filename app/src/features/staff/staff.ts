@@ -1,14 +1,13 @@
 // Staff management: the two person lists (employees, shareholders), their paging by `total` and the editor.
-import { STAFF_RESOURCES, type CompanyPerson, type CompanyPersonInput, type PersonnelType } from '@quillora/contract'
+import { type CompanyPerson, type CompanyPersonInput, type PersonnelType } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
+import { imageRefs, textOf } from '@/common/guards'
 
 export type LoadMore = 'more' | 'noMore'
 
 export function personnelTypeOf(raw: unknown): PersonnelType {
   return String(raw) === '2' ? 2 : 1
 }
-
-export const resourceOf = (t: PersonnelType): string => STAFF_RESOURCES[t]
 
 export function addButtonKey(t: PersonnelType): string {
   return t === 2 ? 'page.yggl.shareholder.add' : 'page.yggl.employee.add'
@@ -48,22 +47,20 @@ export function emptyPerson(): PersonForm {
   return { enXing: '', enMing: '', useralias: '', nationality: '', nationalityStr: '', cardType: '', cardNumber: '', sex: '', birth: '', dateEnd: '', cardFront: [] }
 }
 
-const str = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
-
 export function personFrom(r: Partial<CompanyPerson> | null | undefined): PersonForm {
   if (!r || typeof r !== 'object') return emptyPerson()
   return {
-    nationality: str(r.nationality),
-    nationalityStr: str(r.nationalityStr),
-    cardType: str(r.cardType),
-    cardNumber: str(r.cardNumber),
-    sex: str(r.sex),
-    enMing: str(r.enMing),
-    enXing: str(r.enXing),
-    useralias: str(r.useralias),
-    cardFront: r.cardFront ? [{ name: '', extname: '', url: r.cardFront }] : [],
-    birth: str(r.birth),
-    dateEnd: str(r.dateEnd),
+    nationality: textOf(r.nationality),
+    nationalityStr: textOf(r.nationalityStr),
+    cardType: textOf(r.cardType),
+    cardNumber: textOf(r.cardNumber),
+    sex: textOf(r.sex),
+    enMing: textOf(r.enMing),
+    enXing: textOf(r.enXing),
+    useralias: textOf(r.useralias),
+    cardFront: imageRefs(r.cardFront),
+    birth: textOf(r.birth),
+    dateEnd: textOf(r.dateEnd),
   }
 }
 

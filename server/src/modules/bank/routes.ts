@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { BANK_SERVICES, HANDLE_RESUBMITTABLE, HANDLE_RETURNED, bank, type BankServiceId, type BankSubmission, type HandleStatus } from '@quillora/contract'
+import { BANK_SERVICES, HANDLE_RESUBMITTABLE, HANDLE_RETURNED, STATUS_VERIFIED, bank, type BankServiceId, type BankSubmission, type HandleStatus } from '@quillora/contract'
 import type { ServerConfig } from '../../config.js'
 import type { DB } from '../../db/index.js'
 import { currentUser, type SessionUser } from '../../http/auth.js'
@@ -77,7 +77,7 @@ function checkedValue(db: DB, config: ServerConfig, data: BankData, user: Sessio
 /** Bank-account applications are for verified individuals, as the app's gate says. */
 function assertMayApply(user: SessionUser): void {
   if (user.accountType !== 0) throw new AppError(bankTexts.enterprise, CODE_FORBIDDEN)
-  if (user.status !== 1) throw new AppError(bankTexts.notVerified, CODE_FORBIDDEN)
+  if (user.status !== STATUS_VERIFIED) throw new AppError(bankTexts.notVerified, CODE_FORBIDDEN)
 }
 
 export function bankRoutes(app: FastifyInstance, ctx: ModuleContext): void {

@@ -19,7 +19,7 @@ export function dictionaryRoutes(app: FastifyInstance, ctx: ModuleContext): void
     const lang = langOf(req)
     const key = req.body.selectKey.trim()
     // An unknown key is an empty list: the page shows no choices rather than an error.
-    return cache.send(reply, `one\n${lang}\n${key}`, () => ok(lookup(key, lang) ?? [])) as never
+    return cache.send(dictionaries.one, reply, `one\n${lang}\n${key}`, () => ok(lookup(key, lang) ?? []))
   })
 
   route(app, ctx, dictionaries.several, (req, reply) => {
@@ -29,6 +29,6 @@ export function dictionaryRoutes(app: FastifyInstance, ctx: ModuleContext): void
     // Each dictionary is kept once per language, whatever list it came in: the same keys in another order,
     // or in another company, read and serialise nothing again.
     const piece = (key: string) => cache.text(`piece\n${lang}\n${key}`, () => dictionaryPiece(key, lookup(key, lang), serialize))
-    return reply.type('application/json; charset=utf-8').send(assembleDictionaries(keys, piece, (key) => lookup(key, lang), serialize)) as never
+    return cache.sendAssembled(dictionaries.several, reply, assembleDictionaries(keys, piece, (key) => lookup(key, lang), serialize))
   })
 }

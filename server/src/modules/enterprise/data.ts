@@ -1,3 +1,4 @@
+import { STATUS_NOT_PASSED, STATUS_UNDER_REVIEW, STATUS_VERIFIED } from '@quillora/contract'
 import type { DB } from '../../db/index.js'
 
 export interface AuditRow {
@@ -41,9 +42,6 @@ export interface DetailRow {
 }
 
 export type ImageKind = 'lease' | 'env'
-
-/** Verification states of the enterprise account, as individuals have them. */
-export const STATUS = { none: 0, passed: 1, review: 2, notPassed: 3 } as const
 
 /** The statements of the enterprise routes and admin commands, prepared once. */
 export function enterpriseData(db: DB) {
@@ -94,13 +92,13 @@ export function enterpriseData(db: DB) {
     /** A new submission replaces the last one and puts the enterprise under review. */
     submitAudit: db.transaction((a: Omit<AuditRow, 'audit_status' | 'audit_result' | 'audit_remark' | 'submitted_at'>, userId: number) => {
       saveAudit.run({ ...a, submitted_by: userId, now: Date.now() })
-      setStatus.run(STATUS.review, a.company_id)
+      setStatus.run(STATUS_UNDER_REVIEW, a.company_id)
     }),
 
     /** The administration's decision; a pass makes the submitted data the company's directory entry. False when nothing was under review. */
     decideAudit: db.transaction((companyId: number, passed: boolean, remark: string): boolean => {
       if (decide.run(passed ? 1 : 2, remark, Date.now(), companyId).changes === 0) return false
-      setStatus.run(passed ? STATUS.passed : STATUS.notPassed, companyId)
+      setStatus.run(passed ? STATUS_VERIFIED : STATUS_NOT_PASSED, companyId)
       if (passed) {
         const a = audit.get(companyId) as AuditRow
         setDirectory.run({ id: companyId, name: a.company_name, code: a.company_code, legalPerson: a.legal_person_name, phone: a.legal_person_phone })

@@ -1,3 +1,4 @@
+import { STATUS_NOT_PASSED, STATUS_UNDER_REVIEW, STATUS_VERIFIED } from '@quillora/contract'
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
 import { setUserStatus } from '../accounts/data.js'
@@ -29,9 +30,6 @@ export type AuditFields = Pick<
   AuditRow,
   'card_type' | 'card_front' | 'image_photo' | 'card_number' | 'date_end' | 'nationality' | 'place_of_birth' | 'sex' | 'birth' | 'email' | 'useralias' | 'en_xing' | 'en_ming'
 >
-
-/** The account's verification state as the My tab shows it. */
-export const USER_STATUS = { none: 0, passed: 1, review: 2, notPassed: 3 } as const
 
 const q = prepared((db) => ({
   byUser: db.prepare('SELECT * FROM user_audits WHERE user_id = ?'),
@@ -92,7 +90,7 @@ export function submitAudit(db: DB, userId: number, existing: AuditRow | undefin
     } else {
       q(db).insert.run({ ...fields, user_id: userId, now })
     }
-    setUserStatus(db, userId, USER_STATUS.review)
+    setUserStatus(db, userId, STATUS_UNDER_REVIEW)
     return true
   })()
 }
@@ -101,7 +99,7 @@ export function submitAudit(db: DB, userId: number, existing: AuditRow | undefin
 export function decideAudit(db: DB, audit: AuditRow, passed: boolean, remark: string): boolean {
   return db.transaction(() => {
     if (q(db).decide.run(passed ? 1 : 2, passed ? '' : remark, Date.now(), audit.id).changes !== 1) return false
-    setUserStatus(db, audit.user_id, passed ? USER_STATUS.passed : USER_STATUS.notPassed)
+    setUserStatus(db, audit.user_id, passed ? STATUS_VERIFIED : STATUS_NOT_PASSED)
     return true
   })()
 }

@@ -1,0 +1,33 @@
+// The app's entry that the server held back for its first frame (fetched, not yet run): the start-up script
+// runs it once the frame has been painted, so that its evaluation does not hold the frame up.
+import { HELD_ENTRY_ATTRIBUTE } from '@quillora/contract'
+import { debugLog } from '@/common/log'
+import { firstFramePainted, HELD_SRC_ATTRIBUTE } from './frame'
+import { showEntryFailure } from './entry-failure'
+
+/** How long the app waits for the pictures of the server's first frame before it takes the frame over. */
+const FIRST_FRAME_WAIT_MS = 1000
+
+/**
+ * Runs the held entry once the shown frame has been painted with its pictures, or as soon as the document
+ * is read when the frame is left unused. Should it fail to load, the start says so and offers to load the
+ * page again.
+ */
+export function runHeldEntry(doc: Document, frameShown: boolean, lang: string): void {
+  const run = () => {
+    // The app's first render has these addresses: the frame must have them too when it is taken over.
+    for (const img of doc.querySelectorAll<HTMLImageElement>(`#app img[${HELD_SRC_ATTRIBUTE}]`)) {
+      img.src = img.getAttribute(HELD_SRC_ATTRIBUTE)!
+      img.removeAttribute(HELD_SRC_ATTRIBUTE)
+    }
+    const entry = doc.querySelector<HTMLLinkElement>(`link[${HELD_ENTRY_ATTRIBUTE}]`)
+    if (!entry) return
+    import(/* @vite-ignore */ entry.href).catch((e: unknown) => {
+      debugLog('start-up entry', e)
+      showEntryFailure(doc, lang)
+    })
+  }
+  const read = () => void (frameShown ? firstFramePainted(doc, FIRST_FRAME_WAIT_MS) : Promise.resolve()).then(run)
+  if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', read, { once: true })
+  else read()
+}

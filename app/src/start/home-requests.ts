@@ -1,0 +1,165 @@
+// Home's three requests, sent by the start-up script (src/boot.ts) before the rest of the app has loaded,
+// so that their round trips overlap the start instead of following it. Only the wire is used here: the
+// backend client settles each exchange when Home takes it, and every later load asks anew.
+import { articles, catalogue, type BodyOf, type HomeReplies as RepliesOf } from '@quillora/contract'
+import { apiBase } from '@/config'
+import { asJson, transmit, type Exchange, type RequestDescriptor } from '@/common/transport'
+import { NEWS_ROOT, ONLINE_AFFAIRS } from '@/features/roots'
+import { entryPath } from '@/routes'
+
+export type HomeRequest = 'affairs' | 'news' | 'activities'
+
+/** Home shows the first seven affairs as tiles. */
+export const HOME_TILE_COUNT = 7
+
+export const newsBody = { pageNum: 1, pageSize: 3, oneId: NEWS_ROOT, userLinkage: 0 } as const satisfies BodyOf<typeof articles.page>
+export const activityBody = { userLinkage: 1 } as const satisfies BodyOf<typeof articles.page>
+
+/** How many rows of each reply Home draws with their pictures. */
+const shownRows: Record<HomeRequest, number> = { affairs: HOME_TILE_COUNT, news: newsBody.pageSize, activities: 2 }
+
+/** Home's three requests, as the start-up sends them and as the server asks itself for a first frame. */
+export const homeRequests: Readonly<Record<HomeRequest, RequestDescriptor>> = {
+  affairs: { url: catalogue.children.path, data: { parentId: ONLINE_AFFAIRS } },
+  news: { url: articles.page.path, data: newsBody },
+  activities: { url: articles.page.path, data: activityBody },
+}
+
+export interface EarlyExchange {
+  desc: RequestDescriptor
+  exchange: Promise<Exchange>
+  /** How it ended, once it has. */
+  ended?: Exchange
+}
+
+interface EarlyState {
+  started: Map<HomeRequest, EarlyExchange>
+  /** Every exchange started early, also once Home has taken it. */
+  begun: Promise<Exchange>[]
+  sent: boolean
+}
+
+// The start-up script is built on its own and carries its own copy of this module: both copies keep
+// their state here, so the entry finds what the start-up script sent.
+const STATE_KEY = '__quilloraHomeRequests'
+const state: EarlyState = ((globalThis as unknown as Record<string, EarlyState | undefined>)[STATE_KEY] ??= {
+  started: new Map(),
+  begun: [],
+  sent: false,
+})
+const { started, begun } = state
+
+/**
+ * The pictures a reply names (the tiles' icons, the articles' pictures): fetched while the app is still
+ * loading, so that Home draws them from the cache. A reply of another shape warms nothing.
+ */
+function picturesOf(body: unknown, count: number): string[] {
+  const data = body && typeof body === 'object' ? (body as { data?: unknown }).data : undefined
+  const rows = Array.isArray(data) ? data : data && typeof data === 'object' ? (data as { list?: unknown }).list : undefined
+  if (!Array.isArray(rows)) return []
+  const urls = rows.slice(0, count).map((r: unknown) => (r && typeof r === 'object' ? ((r as { appIcon?: unknown; imgUrl?: unknown }).appIcon ?? (r as { imgUrl?: unknown }).imgUrl) : undefined))
+  return urls.filter((u): u is string => typeof u === 'string' && u !== '')
+}
+
+const warming = new Set<HTMLImageElement>()
+
+function warmPictures(urls: string[]): void {
+  for (const url of new Set(urls)) {
+    const img = new Image()
+    // Held until it has loaded, so that it is not collected (and its fetch cancelled) before.
+    warming.add(img)
+    img.onload = img.onerror = () => warming.delete(img)
+    img.src = url
+  }
+}
+
+/** Whether the address opens on Home (no page named, or Home itself). */
+export function startsOnHome(hash: string): boolean {
+  const path = hash.replace(/^#/, '')
+  return path === '' || path === '/' || path === '/' + entryPath
+}
+
+/** Starts the three requests, once per start. */
+export function startHomeRequests(): void {
+  if (state.sent) return
+  state.sent = true
+  for (const name of Object.keys(homeRequests) as HomeRequest[]) {
+    const desc = homeRequests[name]
+    const exchange = transmit(desc)
+    const early: EarlyExchange = { desc, exchange }
+    void exchange.then((sent) => {
+      early.ended = sent
+      if (sent.kind === 'reply') warmPictures(picturesOf(sent.body, shownRows[name]))
+    })
+    started.set(name, early)
+    begun.push(exchange)
+  }
+}
+
+/** The reply texts of Home's three requests, as the server read them for the first frame it drew. */
+export type HomeReplies = RepliesOf<HomeRequest>
+
+function ended(name: HomeRequest, exchange: Exchange): void {
+  const done = Promise.resolve(exchange)
+  started.set(name, { desc: homeRequests[name], exchange: done, ended: exchange })
+  begun.push(done)
+}
+
+/**
+ * Takes the replies a first frame was drawn from as the start's own early exchanges, already ended: Home's
+ * first frame then draws the same content, and nothing is sent for it.
+ */
+export function adoptReplies(replies: HomeReplies): void {
+  state.sent = true
+  for (const name of Object.keys(homeRequests) as HomeRequest[]) {
+    const text = replies[name]
+    ended(name, { kind: 'reply', url: apiBase + homeRequests[name].url, text, body: asJson(text) })
+  }
+}
+
+/** Forgets every early exchange: the server's first frames are drawn one after the other in one process. */
+export function forgetHomeRequests(): void {
+  started.clear()
+  begun.length = 0
+  state.sent = false
+}
+
+/** The exchange started early for this request, once; afterwards undefined. */
+export function takeEarlyExchange(name: HomeRequest): EarlyExchange | undefined {
+  const early = started.get(name)
+  started.delete(name)
+  return early
+}
+
+/** How the early exchange for this request ended, if it has and is not yet taken. */
+export function endedExchange(name: HomeRequest): Exchange | undefined {
+  return started.get(name)?.ended
+}
+
+/**
+ * Resolves once the started requests have ended, or after waitMs: Home mounted then draws its data (and the
+ * pictures warmed meanwhile) in its first frame, instead of a frame of placeholders and another of data.
+ */
+export function homeRepliesOrAfter(waitMs: number): Promise<void> {
+  if (begun.length === 0) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, waitMs)
+    void Promise.all(begun).then(() => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+}
+
+/**
+ * Runs fn once the started requests have ended, the document's pictures have loaded and the page is idle:
+ * after Home has drawn its first data, whose frame the work would otherwise hold up.
+ */
+export function afterHomeRequests(fn: () => void): void {
+  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200))
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  void Promise.all([...begun, loaded]).then(idle)
+}
