@@ -62,9 +62,13 @@ const probeSource = fs.readFileSync(path.join(import.meta.dirname, 'probe.js'), 
 
 /**
  * A fresh profile (Playwright context) with one page. `watch` names the conditions every document of
- * the tab starts watching as it opens; `cold` turns the HTTP cache off as well.
+ * the tab starts watching as it opens; `cold` turns the HTTP cache off as well; `user` is stored as the
+ * logged-in user before any document runs.
  */
-export async function openTab(browser: Browser, opts: { conditions: Record<string, Condition>; watch?: string[]; cold?: boolean; network?: NetworkScope }): Promise<Tab> {
+export async function openTab(
+  browser: Browser,
+  opts: { conditions: Record<string, Condition>; watch?: string[]; cold?: boolean; network?: NetworkScope; user?: object },
+): Promise<Tab> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -75,6 +79,10 @@ export async function openTab(browser: Browser, opts: { conditions: Record<strin
   await context.addInitScript({
     content: `window.__benchConditions = ${JSON.stringify(opts.conditions)};\nwindow.__benchWatch = ${JSON.stringify(opts.watch ?? null)};\n${probeSource}`,
   })
+  if (opts.user) {
+    // Logged in as after an earlier visit: the stored user the app starts with.
+    await context.addInitScript({ content: `try { localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(opts.user))}) } catch {}` })
+  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })

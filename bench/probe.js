@@ -123,11 +123,14 @@
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
     // Element load events stop at the document (they never reach window).
     document.addEventListener('load', onImageLoad, true)
+    // A floor that swaps its pages by the address changes no node: only the style follows the fragment.
+    addEventListener('hashchange', schedule)
     schedule()
   }
   function stop() {
     observer.disconnect()
     document.removeEventListener('load', onImageLoad, true)
+    removeEventListener('hashchange', schedule)
     sessionStorage.removeItem('bench.carry')
   }
 

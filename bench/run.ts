@@ -11,6 +11,7 @@ import { measureFlow, pageOf, type Flow } from './pages.ts'
 import { readPrevious, spread, summary, table, writeReport, writeResults, type Row } from './report.ts'
 import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
 import { buildApp, makeWorkDir, startServer } from './server.ts'
+import { setUpUsers, type BenchUsers } from './users.ts'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
 const ARTICLE = 'pages/service/service'
@@ -60,6 +61,8 @@ const SERVER_ONLY = process.env.BENCH_ONLY === 'server'
 /** `BENCH_ONLY=browser`: the browser's rows alone. */
 const BROWSER_ONLY = process.env.BENCH_ONLY === 'browser'
 const PUSHES = Number(process.env.BENCH_PUSHES) || 20
+/** `BENCH_PAGES=article,bank`: only these page rows, without the start rows (for work on one page). */
+const ONLY_PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',') : null
 /** A page row holds its goal only with no long task above this (ms). */
 const LONG_TASK_MS = 100
 const GZIP_LEVEL = 9
@@ -178,32 +181,70 @@ function timeline(m: Mark, entry: Set<string>): string {
   return parts.join(' · ')
 }
 
-/** The page rows: tap on Home (or a tab) to the next page with its content. */
-const FLOWS: Flow[] = [
-  {
-    key: 'news',
-    start: HOME,
-    route: NEWS,
-    target: (page) => page.getByRole('tab', { name: 'News' }),
-    back: (page) => page.getByRole('tab', { name: 'Home' }).tap(),
-  },
-  {
-    key: 'article',
-    start: HOME,
-    route: ARTICLE,
-    target: (page) => page.locator(`${pageOf(HOME)} .home-news-row`),
-    back: (page) => page.goBack().then(() => undefined),
-  },
-]
-/** Pages whose row needs what this bench does not yet set up (a logged-in user and their records). */
-const NOT_SET_UP: [string, string][] = [
-  ['appointment', 'tap → the appointment form with its fields'],
-  ['picker', 'tap → the nationality picker with every group'],
-  ['my', 'tap → My, logged in'],
-  ['records', 'tap → a records list of 60'],
-  ['checkin', 'tap → the check-in form'],
-  ['bank', 'tap → a bank flow'],
-]
+const AFFAIRS = 'pages/tabBar/business/business'
+const MY = 'pages/tabBar/my/my'
+const SUB_CATALOGUE = 'pages/business/business'
+const on = (page: Page, route: string) => page.locator(`${pageOf(route)}:visible`)
+const back = (page: Page) => page.goBack().then(() => undefined)
+
+/** The page rows: a tap where a person would tap, to the next page with its content. */
+function flows(users: BenchUsers): Flow[] {
+  return [
+    { key: 'news', route: NEWS, keptLoaded: true, target: (page) => page.getByRole('tab', { name: 'News' }), back: (page) => page.getByRole('tab', { name: 'Home' }).tap() },
+    { key: 'article', route: ARTICLE, target: (page) => on(page, HOME).locator('.home-news-row'), back },
+    {
+      key: 'appointment',
+      user: users.fresh,
+      route: 'pages/business/bus-form/bus-form',
+      reach: async (page) => {
+        await page.getByRole('tab', { name: 'Affairs' }).tap()
+        await on(page, AFFAIRS).locator('.affairs-tile').filter({ hasText: 'Residence permit for work' }).tap()
+      },
+      target: (page) => on(page, 'pages/business/bus-guide/bus-guide').getByRole('button', { name: 'Start Handling' }),
+      back,
+    },
+    {
+      key: 'picker',
+      user: users.fresh,
+      route: 'pages/selectNationality/selectNationality',
+      reach: async (page) => {
+        await page.getByRole('tab', { name: 'My' }).tap()
+        await on(page, MY).getByRole('button', { name: 'Authentication', exact: true }).tap()
+      },
+      target: (page) => on(page, 'pages/userAuth/userAuth').getByLabel('Country/region', { exact: true }),
+      back,
+    },
+    { key: 'my', user: users.verified, route: MY, keptLoaded: true, target: (page) => page.getByRole('tab', { name: 'My' }), back: (page) => page.getByRole('tab', { name: 'Home' }).tap() },
+    {
+      key: 'records',
+      user: users.verified,
+      route: 'pages/honor/index',
+      reach: (page) => page.getByRole('tab', { name: 'My' }).tap(),
+      target: (page) => on(page, MY).getByText('My Honor', { exact: true }),
+      back,
+    },
+    {
+      key: 'checkin',
+      user: users.verified,
+      route: 'pages/business/checkin/checkin',
+      target: (page) => on(page, HOME).locator('.home-tile').filter({ hasText: 'Accommodation check-in' }),
+      back,
+    },
+    {
+      key: 'bank',
+      user: users.verified,
+      route: 'pages/business/bus-guide/foreignExchange/foreignExchange',
+      reach: async (page) => {
+        await page.getByRole('tab', { name: 'Affairs' }).tap()
+        await on(page, AFFAIRS).locator('.affairs-tile').filter({ hasText: 'Bank accounts' }).tap()
+      },
+      // The service's notice comes first; its Agree opens the flow.
+      before: (page) => on(page, SUB_CATALOGUE).locator('.sub-tile').filter({ hasText: 'Foreign-exchange account' }).tap(),
+      target: (page) => page.locator('.van-dialog:visible').getByRole('button', { name: 'Agree', exact: true }),
+      back,
+    },
+  ]
+}
 
 /**
  * A repeat start: the app opened once in a profile (its service worker installed and in control), then
@@ -243,6 +284,12 @@ const FIGURES = {
   repeatLive: 'repeat start with the service worker: Home answering taps (floor: the cold floor)',
   news: 'tap → News tab with its articles',
   article: 'tap on a news row → the article with its text',
+  appointment: 'tap → the appointment form with its fields',
+  picker: 'tap → the nationality picker with every group',
+  my: 'tap → My, logged in',
+  records: 'tap → a records list of 60',
+  checkin: 'tap → the check-in form',
+  bank: 'tap → a bank flow',
   tapPaint: 'tap to next paint (Event Timing), over the article taps',
   newsRps: 'server: article pages, varied bodies (cache misses), throughput',
   newsP99: 'server: article pages, varied bodies (cache misses), p99 latency',
@@ -278,7 +325,8 @@ async function main(): Promise<void> {
   buildApp(dist)
 
   log('starting the server on a fresh seeded database')
-  const server = await startServer({ dist, dataDir: work })
+  // Dev mode for its SMS outbox and captcha answers, with which the bench sets up its users as a person would.
+  const server = await startServer({ dist, dataDir: work, env: { QUILLORA_DEV: '1', QUILLORA_SMS_RESEND_MS: '0', QUILLORA_SMS_DAILY_MAX: '0' } })
   let floors: Awaited<ReturnType<typeof startFloorServer>> | undefined
   let browser: Browser | undefined
   try {
@@ -309,43 +357,47 @@ async function main(): Promise<void> {
     ]
 
     if (b) {
-      log(`cold start × ${RUNS} (app and floor, alternating)`)
-      const coldRows = await part([['homeBytes', 'KB'], ['coldStart', 'ms'], ['coldLive', 'ms']], async () => {
-        const cold = await coldStarts(b, conditions, server.origin, floorOrigin, dist)
-        details.cold = cold
-        coldFloor = spread(cold.floorMs)
-        notes.push(`Home files, largest first (gzip KB): ${cold.files.slice(0, 6).map((f) => `${path.basename(f.file)} ${kb(f.gz).toFixed(1)}`).join(', ')}`)
-        notes.push(`Cold start, median app run (ms from navigation start): ${cold.appTimeline}`)
-        notes.push(`Cold start, median floor run: ${cold.floorTimeline}`)
-        return [
-          { key: 'homeBytes', figure: FIGURES.homeBytes, unit: 'KB', app: spread(cold.bytes.map(kb)), floor: spread([kb(gz(floorPages['/home.html']))]), goal: { kind: 'max', value: 90 } },
-          { key: 'coldStart', figure: FIGURES.coldStart, unit: 'ms', app: spread(cold.appMs), floor: coldFloor },
-          { key: 'coldLive', figure: FIGURES.coldLive, unit: 'ms', app: spread(cold.liveMs), floor: coldFloor, goal: { kind: 'ratioMax', value: 1.5 } },
-        ]
-      }, failed)
-      rows.unshift(coldRows[0]!)
-      rows.push(coldRows[1]!, coldRows[2]!)
+      if (!ONLY_PAGES) {
+        log(`cold start × ${RUNS} (app and floor, alternating)`)
+        const coldRows = await part([['homeBytes', 'KB'], ['coldStart', 'ms'], ['coldLive', 'ms']], async () => {
+          const cold = await coldStarts(b, conditions, server.origin, floorOrigin, dist)
+          details.cold = cold
+          coldFloor = spread(cold.floorMs)
+          notes.push(`Home files, largest first (gzip KB): ${cold.files.slice(0, 6).map((f) => `${path.basename(f.file)} ${kb(f.gz).toFixed(1)}`).join(', ')}`)
+          notes.push(`Cold start, median app run (ms from navigation start): ${cold.appTimeline}`)
+          notes.push(`Cold start, median floor run: ${cold.floorTimeline}`)
+          return [
+            { key: 'homeBytes', figure: FIGURES.homeBytes, unit: 'KB', app: spread(cold.bytes.map(kb)), floor: spread([kb(gz(floorPages['/home.html']))]), goal: { kind: 'max', value: 90 } },
+            { key: 'coldStart', figure: FIGURES.coldStart, unit: 'ms', app: spread(cold.appMs), floor: coldFloor },
+            { key: 'coldLive', figure: FIGURES.coldLive, unit: 'ms', app: spread(cold.liveMs), floor: coldFloor, goal: { kind: 'ratioMax', value: 1.5 } },
+          ]
+        }, failed)
+        rows.unshift(coldRows[0]!)
+        rows.push(coldRows[1]!, coldRows[2]!)
 
-      log(`phone shell cold start × ${RUNS}`)
-      rows.push(
-        ...(await part([['shellLive', 'ms']], async () => {
-          const shell = await coldStarts(b, conditions, server.origin, floorOrigin, dist, 'data')
-          details.shell = shell
-          return [{ key: 'shellLive', figure: FIGURES.shellLive, unit: 'ms', app: spread(shell.liveMs), floor: spread(shell.floorMs), goal: { kind: 'ratioMax', value: 1.3 } }]
-        }, failed)),
-      )
+        log(`phone shell cold start × ${RUNS}`)
+        rows.push(
+          ...(await part([['shellLive', 'ms']], async () => {
+            const shell = await coldStarts(b, conditions, server.origin, floorOrigin, dist, 'data')
+            details.shell = shell
+            return [{ key: 'shellLive', figure: FIGURES.shellLive, unit: 'ms', app: spread(shell.liveMs), floor: spread(shell.floorMs), goal: { kind: 'ratioMax', value: 1.3 } }]
+          }, failed)),
+        )
 
-      log(`repeat start × ${RUNS}`)
-      rows.push(
-        ...(await part([['repeatLive', 'ms']], async () => {
-          const repeat = await repeatStarts(b, conditions, server.origin)
-          details.repeat = repeat
-          if (!coldFloor) throw new Error('no cold floor to compare with')
-          return [{ key: 'repeatLive', figure: FIGURES.repeatLive, unit: 'ms', app: spread(repeat), floor: coldFloor, goal: { kind: 'ratioMax', value: 1.0 } }]
-        }, failed)),
-      )
+        log(`repeat start × ${RUNS}`)
+        rows.push(
+          ...(await part([['repeatLive', 'ms']], async () => {
+            const repeat = await repeatStarts(b, conditions, server.origin)
+            details.repeat = repeat
+            if (!coldFloor) throw new Error('no cold floor to compare with')
+            return [{ key: 'repeatLive', figure: FIGURES.repeatLive, unit: 'ms', app: spread(repeat), floor: coldFloor, goal: { kind: 'ratioMax', value: 1.0 } }]
+          }, failed)),
+        )
+      }
 
-      for (const flow of FLOWS) {
+      log('setting up the bench\'s users and their records through the API')
+      const users = await setUpUsers(server.origin, work)
+      for (const flow of flows(users).filter((f) => !ONLY_PAGES || ONLY_PAGES.includes(f.key))) {
         log(`${flow.key} × ${PUSHES} (app, then floor)`)
         const key = flow.key as Key
         const keys: [Key, Row['unit']][] = flow.key === 'article' ? [[key, 'ms'], ['tapPaint', 'ms']] : [[key, 'ms']]
@@ -374,7 +426,6 @@ async function main(): Promise<void> {
           }, failed)),
         )
       }
-      for (const [key, figure] of NOT_SET_UP) rows.push({ key, figure, unit: 'ms', app: null, floor: null, note: 'not measured: the bench does not yet set up its user and records' })
       await b.close()
       browser = undefined
     }
