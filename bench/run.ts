@@ -220,7 +220,7 @@ function flows(users: BenchUsers): Flow[] {
       user: users.verified,
       route: 'pages/honor/index',
       reach: (page) => page.getByRole('tab', { name: 'My' }).tap(),
-      target: (page) => on(page, MY).getByText('My Honor', { exact: true }),
+      target: (page) => on(page, MY).getByRole('button', { name: 'Honor', exact: true }),
       back,
     },
     {
