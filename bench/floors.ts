@@ -1,10 +1,10 @@
-// The floors: plain HTML pages with inline CSS and no script, showing what the app shows, built from the
+// The Home floor: a plain HTML page with inline CSS and no script, showing what the app shows, built from the
 // server's own replies at bench time, and served by a tiny HTTP server of the bench on loopback.
 import http from 'node:http'
 import zlib from 'node:zlib'
 import en from '../app/src/locale/en.ts'
 import { freePort, post } from './server.ts'
-import type { ArticleContent, ArticleSummary, DictionaryOption, PageResult, ServiceCategory } from '../contract/src/index.ts'
+import type { ArticleSummary, PageResult, ServiceCategory } from '../contract/src/index.ts'
 
 type PageData = PageResult<ArticleSummary>
 
@@ -12,33 +12,17 @@ export interface Content {
   tiles: ServiceCategory[]
   news: ArticleSummary[]
   activities: ArticleSummary[]
-  article: ArticleContent
-  nationalityGroups: { letter: string; names: string[] }[]
 }
 
-/** What Home, its first news article and the nationality index show, asked exactly as the app asks. */
+/** What Home shows, asked exactly as the app asks. */
 export async function loadContent(origin: string): Promise<Content> {
-  const [catalogue, news, activities, nationality] = await Promise.all([
+  const [catalogue, news, activities] = await Promise.all([
     post<ServiceCategory[]>(origin, '/pu/serviceCategory/queryChildList', { parentId: 2 }),
     post<PageData>(origin, '/pu/NhArticleContent/page', { pageNum: 1, pageSize: 3, oneId: '1001', userLinkage: 0 }),
     post<PageData>(origin, '/pu/NhArticleContent/page', { userLinkage: 1 }),
-    post<DictionaryOption[]>(origin, '/select/v1/data', { selectKey: 'Nationality' }),
   ])
   if (news.list.length === 0) throw new Error('The seeded database has no news to open')
-  const article = await post<ArticleContent>(origin, '/pu/NhArticleContent/get', { id: news.list[0]!.id })
-  const groups = new Map<string, string[]>()
-  for (const o of nationality) {
-    const first = (o.simpleText || o.text).charAt(0).toUpperCase()
-    const letter = /[A-Z]/.test(first) ? first : '#'
-    groups.set(letter, [...(groups.get(letter) ?? []), o.text])
-  }
-  return {
-    tiles: catalogue.slice(0, 7),
-    news: news.list,
-    activities: activities.list.slice(0, 2),
-    article,
-    nationalityGroups: [...groups].sort(([a], [b]) => a.localeCompare(b)).map(([letter, names]) => ({ letter, names })),
-  }
+  return { tiles: catalogue.slice(0, 7), news: news.list, activities: activities.list.slice(0, 2) }
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -50,7 +34,6 @@ a{color:inherit;text-decoration:none}
 .tabbar{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;background:#fff;border-top:1px solid #ebedf0}
 .tabbar span{flex:1;display:flex;align-items:center;justify-content:center;font-size:12px;color:#8a8a8a}
 .tabbar .on{color:#51b1b2}
-.navbar{height:44px;display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #ebedf0;font-size:17px;font-weight:600}
 `
 
 function page(title: string, css: string, body: string): string {
@@ -97,27 +80,6 @@ h2{margin:0 0 10px;font-size:17px;font-weight:600;color:#1f2d3d}.head{display:fl
 <section class="card"><div class="head"><h2>${text('page.news')}</h2><a href="#">${text('page.frontpage.more')} ›</a></div>${news.join('')}</section>
 <section class="card"><h2>${text('page.frontpage.activitys')}</h2>${activities.join('')}</section></main>${tabbar(0)}`
   return page('Quillora', css, body)
-}
-
-export function articleFloor(c: Content): string {
-  // Our own seed; its relative file addresses are served by the floor server.
-  const html = (c.article.content ?? '').replace(/<script[\s\S]*?<\/script>/gi, '')
-  const css = `.article{padding:16px;background:#fff;min-height:100%;box-sizing:border-box}h1{margin:0 0 10px;font-size:20px;line-height:1.4;color:#1f2d3d}
-.time{margin-bottom:16px;font-size:13px;color:#969799}.text{font-size:15px;line-height:1.6;overflow-wrap:anywhere}.text img{display:block;max-width:100%;height:auto;margin:12px auto}.text p{margin:0 0 12px;line-height:160%}
-.body{inset:44px 0 0}`
-  const body = `<header class="navbar">详情</header><main class="body"><article class="article"><h1 class="article-title">${esc(c.article.title)}</h1>
-<div class="time">${esc(c.article.sendTime)}</div><div class="article-body text">${html}</div></article></main>`
-  return page(c.article.title, css, body)
-}
-
-export function pickerFloor(c: Content): string {
-  const css = `.bar{position:fixed;right:2px;top:60px;display:flex;flex-direction:column;font-size:10px;color:#51b1b2;line-height:14px}
-.anchor{padding:0 16px;line-height:32px;font-weight:500;background:#f7f8fa;color:#323233;font-size:14px}.cell{padding:10px 16px;background:#fff;border-bottom:1px solid #f2f3f5;font-size:14px}
-.body{inset:44px 0 0}`
-  const groups = c.nationalityGroups.map((g) => `<div class="anchor">${esc(g.letter)}</div>${g.names.map((n) => `<div class="cell">${esc(n)}</div>`).join('')}`)
-  const bar = c.nationalityGroups.map((g) => `<span>${esc(g.letter)}</span>`).join('')
-  const body = `<header class="navbar">${text('page.Selectyourcountryorregion.title')}</header><main class="body">${groups.join('')}</main><nav class="bar">${bar}</nav>`
-  return page('Nationality', css, body)
 }
 
 export interface FloorServer {
