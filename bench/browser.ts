@@ -1,12 +1,17 @@
-// Headless Chromium as a phone: mobile viewport with touch, 4x CPU slowdown, every /api/ request held
-// for a mobile round trip. The app's own files and the floor pages are served at loopback speed.
+// Headless Chromium as a phone: mobile viewport with touch, 4x CPU slowdown, and a mobile network (150 ms
+// round trip, 1.6 Mbps down) on every request, the document and the app's files included; or, for the
+// phone shell, on its data alone (the packaged app has its files on the phone).
 import fs from 'node:fs'
 import path from 'node:path'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
 
 export const CPU_SLOWDOWN = 4
-export const API_DELAY_MS = 150
+/** The mobile network: round trip and throughput, through the DevTools protocol's network emulation. */
+export const NETWORK = { latencyMs: 150, downMbps: 1.6, upMbps: 0.75 }
+const bytesPerSecond = (mbps: number) => (mbps * 1_000_000) / 8
+/** Which requests cross the mobile network: all of them (a web visit) or only the data (the phone shell). */
+export type NetworkScope = 'all' | 'data'
 
 export function launch(): Promise<Browser> {
   return chromium.launch({
@@ -28,6 +33,8 @@ export interface Need {
 export interface Condition {
   within?: string
   need: Need[]
+  /** At least as many shown texts and loaded pictures as the page showed once it had settled. */
+  settle?: { texts: number; images: number }
 }
 
 export interface Mark {
@@ -40,6 +47,8 @@ export interface Mark {
   doc: { origin: number; responseEnd: number | null; domContentLoaded: number | null; firstContentfulPaint: number | null; marks: Record<string, number> }
   resources: { name: string; type: string; transfer: number; start: number; end: number }[]
   replies: { url: string; t: number }[]
+  /** Long tasks (ms) between the tap (or navigation start) and the mark. */
+  longTasks: number[]
 }
 
 export interface Tab {
@@ -53,9 +62,13 @@ const probeSource = fs.readFileSync(path.join(import.meta.dirname, 'probe.js'), 
 
 /**
  * A fresh profile (Playwright context) with one page. `watch` names the conditions every document of
- * the tab starts watching as it opens; `cold` turns the HTTP cache off as well.
+ * the tab starts watching as it opens; `cold` turns the HTTP cache off as well; `user` is stored as the
+ * logged-in user before any document runs.
  */
-export async function openTab(browser: Browser, opts: { conditions: Record<string, Condition>; watch?: string[]; cold?: boolean }): Promise<Tab> {
+export async function openTab(
+  browser: Browser,
+  opts: { conditions: Record<string, Condition>; watch?: string[]; cold?: boolean; network?: NetworkScope; user?: object },
+): Promise<Tab> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -66,20 +79,29 @@ export async function openTab(browser: Browser, opts: { conditions: Record<strin
   await context.addInitScript({
     content: `window.__benchConditions = ${JSON.stringify(opts.conditions)};\nwindow.__benchWatch = ${JSON.stringify(opts.watch ?? null)};\n${probeSource}`,
   })
+  if (opts.user) {
+    // Logged in as after an earlier visit: the stored user the app starts with.
+    await context.addInitScript({ content: `try { localStorage.setItem('userInfo', ${JSON.stringify(JSON.stringify(opts.user))}) } catch {}` })
+  }
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  if (opts.cold) {
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.enable')
+  if (opts.cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  const conditions = {
+    latency: NETWORK.latencyMs,
+    downloadThroughput: bytesPerSecond(NETWORK.downMbps),
+    uploadThroughput: bytesPerSecond(NETWORK.upMbps),
   }
-  // Only /api/ requests are paused (the app's replies and the images both sides load from /api/assets).
-  cdp.on('Fetch.requestPaused', (e) => {
-    setTimeout(() => {
-      cdp.send('Fetch.continueRequest', { requestId: e.requestId }).catch(() => undefined)
-    }, API_DELAY_MS)
-  })
-  await cdp.send('Fetch.enable', { patterns: [{ urlPattern: '*/api/*', requestStage: 'Request' }] })
+  if (opts.network === 'data') {
+    // The data: the app's replies and the pictures, both under /api/ on whichever server answers.
+    await cdp.send('Network.emulateNetworkConditionsByRule' as never, {
+      offline: false,
+      matchedNetworkConditions: [{ urlPattern: 'http://127.0.0.1:*/api/*', ...conditions }],
+    } as never)
+  } else {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions })
+  }
   return {
     context,
     page,

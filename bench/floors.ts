@@ -1,9 +1,10 @@
-// The floors: plain HTML pages with inline CSS and no script, showing what the app shows, built from the
+// The Home floor: a plain HTML page with inline CSS and no script, showing what the app shows, built from the
 // server's own replies at bench time, and served by a tiny HTTP server of the bench on loopback.
 import http from 'node:http'
+import zlib from 'node:zlib'
 import en from '../app/src/locale/en.ts'
 import { freePort, post } from './server.ts'
-import type { ArticleContent, ArticleSummary, DictionaryOption, PageResult, ServiceCategory } from '../contract/src/index.ts'
+import type { ArticleSummary, PageResult, ServiceCategory } from '../contract/src/index.ts'
 
 type PageData = PageResult<ArticleSummary>
 
@@ -11,33 +12,17 @@ export interface Content {
   tiles: ServiceCategory[]
   news: ArticleSummary[]
   activities: ArticleSummary[]
-  article: ArticleContent
-  nationalityGroups: { letter: string; names: string[] }[]
 }
 
-/** What Home, its first news article and the nationality index show, asked exactly as the app asks. */
+/** What Home shows, asked exactly as the app asks. */
 export async function loadContent(origin: string): Promise<Content> {
-  const [catalogue, news, activities, nationality] = await Promise.all([
+  const [catalogue, news, activities] = await Promise.all([
     post<ServiceCategory[]>(origin, '/pu/serviceCategory/queryChildList', { parentId: 2 }),
     post<PageData>(origin, '/pu/NhArticleContent/page', { pageNum: 1, pageSize: 3, oneId: '1001', userLinkage: 0 }),
     post<PageData>(origin, '/pu/NhArticleContent/page', { userLinkage: 1 }),
-    post<DictionaryOption[]>(origin, '/select/v1/data', { selectKey: 'Nationality' }),
   ])
   if (news.list.length === 0) throw new Error('The seeded database has no news to open')
-  const article = await post<ArticleContent>(origin, '/pu/NhArticleContent/get', { id: news.list[0]!.id })
-  const groups = new Map<string, string[]>()
-  for (const o of nationality) {
-    const first = (o.simpleText || o.text).charAt(0).toUpperCase()
-    const letter = /[A-Z]/.test(first) ? first : '#'
-    groups.set(letter, [...(groups.get(letter) ?? []), o.text])
-  }
-  return {
-    tiles: catalogue.slice(0, 7),
-    news: news.list,
-    activities: activities.list.slice(0, 2),
-    article,
-    nationalityGroups: [...groups].sort(([a], [b]) => a.localeCompare(b)).map(([letter, names]) => ({ letter, names })),
-  }
+  return { tiles: catalogue.slice(0, 7), news: news.list, activities: activities.list.slice(0, 2) }
 }
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -49,7 +34,6 @@ a{color:inherit;text-decoration:none}
 .tabbar{position:fixed;left:0;right:0;bottom:0;height:50px;display:flex;background:#fff;border-top:1px solid #ebedf0}
 .tabbar span{flex:1;display:flex;align-items:center;justify-content:center;font-size:12px;color:#8a8a8a}
 .tabbar .on{color:#51b1b2}
-.navbar{height:44px;display:flex;align-items:center;justify-content:center;background:#fff;border-bottom:1px solid #ebedf0;font-size:17px;font-weight:600}
 `
 
 function page(title: string, css: string, body: string): string {
@@ -65,7 +49,8 @@ function tabbar(current: number): string {
 const MORE_ICON = `<svg class="icon" viewBox="0 0 96 96" width="44" height="44"><rect width="96" height="96" rx="24" fill="#51b1b2"/><g fill="#fff"><rect x="24" y="24" width="20" height="20" rx="6"/><rect x="52" y="24" width="20" height="20" rx="6"/><rect x="24" y="52" width="20" height="20" rx="6"/><rect x="52" y="52" width="20" height="20" rx="6"/></g></svg>`
 
 export function homeFloor(c: Content): string {
-  const img = (url: string, cls: string, lazy = false) => (url ? `<img class="${cls}" src="${esc(url)}" alt=""${lazy ? ' loading="lazy"' : ''}>` : '')
+  // Every picture is fetched at once: Home counts as shown with all of them, those below the fold included.
+  const img = (url: string, cls: string, _lazy = false) => (url ? `<img class="${cls}" src="${esc(url)}" alt="">` : '')
   const tiles = c.tiles.map((t) => `<a class="tile" href="#"><img class="icon" src="${esc(t.appIcon)}" alt="" width="44" height="44"><span>${esc(t.name)}</span></a>`)
   tiles.push(`<a class="tile more" href="#">${MORE_ICON}<span>${text('page.frontpage.more')}</span></a>`)
   const news = c.news.map(
@@ -97,67 +82,44 @@ h2{margin:0 0 10px;font-size:17px;font-weight:600;color:#1f2d3d}.head{display:fl
   return page('Quillora', css, body)
 }
 
-export function articleFloor(c: Content): string {
-  // Our own seed; its relative file addresses are served by the floor server.
-  const html = (c.article.content ?? '').replace(/<script[\s\S]*?<\/script>/gi, '')
-  const css = `.article{padding:16px;background:#fff;min-height:100%;box-sizing:border-box}h1{margin:0 0 10px;font-size:20px;line-height:1.4;color:#1f2d3d}
-.time{margin-bottom:16px;font-size:13px;color:#969799}.text{font-size:15px;line-height:1.6;overflow-wrap:anywhere}.text img{display:block;max-width:100%;height:auto;margin:12px auto}.text p{margin:0 0 12px;line-height:160%}
-.body{inset:44px 0 0}`
-  const body = `<header class="navbar">详情</header><main class="body"><article class="article"><h1 class="article-title">${esc(c.article.title)}</h1>
-<div class="time">${esc(c.article.sendTime)}</div><div class="article-body text">${html}</div></article></main>`
-  return page(c.article.title, css, body)
-}
-
-export function pickerFloor(c: Content): string {
-  const css = `.bar{position:fixed;right:2px;top:60px;display:flex;flex-direction:column;font-size:10px;color:#51b1b2;line-height:14px}
-.anchor{padding:0 16px;line-height:32px;font-weight:500;background:#f7f8fa;color:#323233;font-size:14px}.cell{padding:10px 16px;background:#fff;border-bottom:1px solid #f2f3f5;font-size:14px}
-.body{inset:44px 0 0}`
-  const groups = c.nationalityGroups.map((g) => `<div class="anchor">${esc(g.letter)}</div>${g.names.map((n) => `<div class="cell">${esc(n)}</div>`).join('')}`)
-  const bar = c.nationalityGroups.map((g) => `<span>${esc(g.letter)}</span>`).join('')
-  const body = `<header class="navbar">${text('page.Selectyourcountryorregion.title')}</header><main class="body">${groups.join('')}</main><nav class="bar">${bar}</nav>`
-  return page('Nationality', css, body)
-}
-
 export interface FloorServer {
   origin: string
   pages: Record<string, string>
   stop(): Promise<void>
 }
 
-/** Every same-server file a floor page names (its icons and pictures), to be served by the floor itself. */
-function assetPaths(pages: Record<string, string>): string[] {
-  const found = new Set<string>()
-  for (const html of Object.values(pages)) for (const [, url] of html.matchAll(/src=["'](\/api\/[^"']+)["']/g)) found.add(url!.replace(/&#38;/g, '&'))
-  return [...found]
-}
-
 /**
- * Serves the floor pages and, from memory, the files they name, fetched once from the app's server: a static
- * page of the same content gets its pictures from its own origin (the app's server keeps its files to itself).
+ * Serves the floor pages and, passed through from the app's server, the files they name (pictures, style
+ * sheets, fonts), kept in memory after their first fetch: a static page of the same content with its files
+ * from its own origin (the app's server keeps its files to itself). Text is sent compressed, as the app's is;
+ * hashed files may be cached for good. Pages can be added while it runs (snapshots of the app's pages).
  */
 export async function startFloorServer(pages: Record<string, string>, upstream: string): Promise<FloorServer> {
-  const assets = new Map<string, { type: string; body: Buffer }>()
-  for (const url of assetPaths(pages)) {
-    const res = await fetch(upstream + url)
-    if (!res.ok) throw new Error(`The floor's file ${url} answered ${res.status}`)
-    assets.set(url, { type: res.headers.get('content-type') ?? 'application/octet-stream', body: Buffer.from(await res.arrayBuffer()) })
+  const files = new Map<string, Promise<{ status: number; type: string; body: Buffer }>>()
+  const fetchFile = (url: string) => {
+    let got = files.get(url)
+    if (!got) {
+      got = fetch(upstream + url).then(async (res) => ({ status: res.status, type: res.headers.get('content-type') ?? 'application/octet-stream', body: Buffer.from(await res.arrayBuffer()) }))
+      files.set(url, got)
+    }
+    return got
+  }
+  const send = (req: http.IncomingMessage, res: http.ServerResponse, status: number, type: string, body: Buffer, cache: string) => {
+    const compressible = /^(text\/|application\/(json|javascript))|svg/.test(type) && body.length > 1024
+    const br = compressible && /\bbr\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    const out = br ? zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }) : body
+    res.writeHead(status, { 'Content-Type': type, 'Cache-Control': cache, 'Content-Length': out.length, ...(br ? { 'Content-Encoding': 'br' } : {}) })
+    res.end(out)
   }
   const port = await freePort()
   const srv = http.createServer((req, res) => {
     const url = req.url ?? '/'
-    const asset = assets.get(url)
-    if (asset) {
-      res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache', 'Content-Length': asset.body.length })
-      res.end(asset.body)
-      return
-    }
     const body = pages[url.split('?')[0]!]
-    if (body === undefined) {
-      res.writeHead(404).end()
-      return
-    }
-    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache', 'Content-Length': Buffer.byteLength(body) })
-    res.end(body)
+    if (body !== undefined) return send(req, res, 200, 'text/html; charset=utf-8', Buffer.from(body), 'no-cache')
+    fetchFile(url).then(
+      (f) => send(req, res, f.status, f.type, f.body, url.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      () => res.writeHead(502).end(),
+    )
   })
   await new Promise<void>((resolve) => srv.listen(port, '127.0.0.1', resolve))
   return {

@@ -31,7 +31,28 @@
         if (!imgs.every((img) => img.complete && img.naturalWidth > 0)) return false
       }
     }
+    if (cond.settle) {
+      // What the page showed once it had settled: as many shown texts and as many loaded pictures.
+      let texts = 0
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) if (n.data.trim() && n.parentElement && shown(n.parentElement)) texts++
+      if (texts < cond.settle.texts) return false
+      const imgs = Array.from(root.querySelectorAll('img')).filter(shown)
+      if (imgs.filter((img) => img.complete && img.naturalWidth > 0).length < cond.settle.images) return false
+    }
     return true
+  }
+
+  // Long tasks and the Event Timing of taps (pointer down to the next paint), kept for the bench to read.
+  const longTasks = []
+  const tapEvents = []
+  try {
+    new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask', buffered: true })
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (/^(pointerdown|pointerup|click|touchstart|touchend)$/.test(e.name)) tapEvents.push({ name: e.name, start: e.startTime, duration: e.duration })
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true })
+  } catch {
+    // an engine without these entry types: no figures, nothing breaks
   }
 
   function resourcesUntil(until) {
@@ -56,7 +77,9 @@
 
   function record(name, t) {
     watching.delete(name)
-    marks[name] = { t, abs: performance.timeOrigin + t, tap, seen: seen[name] ?? null, doc: documentTiming(), resources: resourcesUntil(t), replies: replies.slice() }
+    const from = tap ? tap.abs - performance.timeOrigin : 0
+    const tasks = longTasks.filter((l) => l.start + l.duration >= from && l.start <= t).map((l) => Math.round(l.duration))
+    marks[name] = { t, abs: performance.timeOrigin + t, tap, seen: seen[name] ?? null, doc: documentTiming(), resources: resourcesUntil(t), replies: replies.slice(), longTasks: tasks }
     for (const resolve of waiters[name] || []) resolve(marks[name])
     delete waiters[name]
     if (watching.size === 0) stop()
@@ -100,11 +123,14 @@
     observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true })
     // Element load events stop at the document (they never reach window).
     document.addEventListener('load', onImageLoad, true)
+    // A floor that swaps its pages by the address changes no node: only the style follows the fragment.
+    addEventListener('hashchange', schedule)
     schedule()
   }
   function stop() {
     observer.disconnect()
     document.removeEventListener('load', onImageLoad, true)
+    removeEventListener('hashchange', schedule)
     sessionStorage.removeItem('bench.carry')
   }
 
@@ -143,6 +169,11 @@
     },
     /** The files fetched by the given time (ms from navigation start). */
     resourcesUntil,
+    /** The longest tap event (down to its next paint) that started at or after the given time. */
+    tapPaint(since) {
+      const got = tapEvents.filter((e) => e.start >= since - 1)
+      return got.length ? Math.max(...got.map((e) => e.duration)) : null
+    },
     /** The document's own response end (floor pages: the moment their content arrived). */
     responseEnd() {
       const n = performance.getEntriesByType('navigation')[0]

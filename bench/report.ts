@@ -34,6 +34,8 @@ export interface Row {
   detail?: string
   /** Decimals of the figures (server latencies are shown to 0.1 ms). */
   digits?: number
+  /** Page rows: long tasks above 100 ms between tap and content, and the longest of any. */
+  longTasks?: { over: number; worst: number }
 }
 
 /**
@@ -49,12 +51,19 @@ export const goalText = (g: Goal, unit: Row['unit']): string =>
   g.kind === 'max' ? `≤ ${g.value} ${unit}` : g.kind === 'p95Max' ? `p95 ≤ ${g.value} ${unit}` : g.kind === 'ratioMax' ? `≤ ${g.value}× floor` : `≥ ${g.value}× floor`
 
 /**
- * Relative noise of a figure: `minNoise` for timed and throughput figures (back-to-back runs of one build
- * on this machine), none for byte counts, which are exact. A sample's own min–max spread is not used:
- * one outlier among twenty pushes would excuse any miss.
+ * The measured noise of a figure, relative to it: half the min–max spread of its samples over their median,
+ * and for a ratio that of app and floor together. Null with a single sample (nothing to measure it by);
+ * byte counts are exact.
  */
-export function noiseOf(r: Row, minNoise: number): number {
-  return r.unit === 'KB' ? 0 : minNoise
+export function noiseOf(r: Row): number | null {
+  if (r.unit === 'KB') return 0
+  const rel = (s: Spread | null) => (s && s.n > 1 && s.median > 0 ? (s.max - s.min) / 2 / s.median : null)
+  const a = rel(r.app)
+  if (a === null) return null
+  const ratio = r.goal && (r.goal.kind === 'ratioMax' || r.goal.kind === 'ratioMin')
+  const f = ratio ? rel(r.floor) : 0
+  if (f === null) return r.floor && r.floor.n === 1 ? a : null
+  return Math.sqrt(a * a + f * f)
 }
 
 export interface Verdict {
@@ -62,45 +71,46 @@ export interface Verdict {
   goal: string
   figure: string
   ratio: string
-  /** `ok`, `within noise` (misses by no more than the margin) or `missed`. */
-  state: 'ok' | 'within noise' | 'missed'
-  margin: number
+  state: 'ok' | 'missed'
+  /** The measured noise, shown beside the goal; it never moves the verdict. */
+  margin: number | null
+  why?: string
 }
 
-/** Whether a row holds its goal, and whether a miss is larger than the run's noise margin. */
-export function verdict(r: Row, minNoise: number): Verdict | null {
+/** Whether a row holds its goal: the figure against the goal itself, the noise only reported beside it. */
+export function verdict(r: Row): Verdict | null {
   if (!r.goal || !r.app) return null
   const g = r.goal
-  const margin = noiseOf(r, minNoise)
   const ratioOf = r.floor && r.floor.median > 0 ? r.app.median / r.floor.median : null
   let value: number
   if (g.kind === 'max') value = r.app.median
   else if (g.kind === 'p95Max') value = r.app.p95 ?? r.app.median
   else if (ratioOf === null) return null
   else value = ratioOf
-  const higher = g.kind === 'ratioMin'
-  const ok = higher ? value >= g.value : value <= g.value
-  const near = higher ? value >= g.value * (1 - margin) : value <= g.value * (1 + margin)
+  const ok = g.kind === 'ratioMin' ? value >= g.value : value <= g.value
+  const tasksOk = !r.longTasks || r.longTasks.over === 0
   const shown = g.kind === 'p95Max' ? `p95 ${fmt(value, r.unit, r.digits)} ${r.unit}` : `${fmt(r.app.median, r.unit, r.digits)} ${r.unit}`
   return {
     key: r.key,
-    goal: goalText(g, r.unit),
-    figure: shown,
+    goal: goalText(g, r.unit) + (r.longTasks ? ', no long task > 100 ms' : ''),
+    figure: shown + (r.longTasks ? `; long tasks > 100 ms: ${r.longTasks.over} (longest ${r.longTasks.worst} ms)` : ''),
     ratio: ratioOf === null ? '—' : `${ratioOf.toFixed(2)}×`,
-    state: ok ? 'ok' : near ? 'within noise' : 'missed',
-    margin,
+    state: ok && tasksOk ? 'ok' : 'missed',
+    margin: noiseOf(r),
+    ...(ok && !tasksOk ? { why: 'long tasks' } : {}),
   }
 }
 
-/** The summary under the table: goal, figure and ratio per row with a goal. */
-export function summary(rows: Row[], minNoise: number): { text: string; missed: Verdict[] } {
-  const lines = ['| goal | figure | app | ratio | noise margin | verdict |', '| --- | --- | --- | --- | --- | --- |']
+/** The summary under the table: goal, figure and ratio per row with a goal, the measured noise beside it. */
+export function summary(rows: Row[]): { text: string; missed: Verdict[] } {
+  const lines = ['| goal | figure | app | ratio | measured noise | verdict |', '| --- | --- | --- | --- | --- | --- |']
   const missed: Verdict[] = []
   for (const r of rows) {
-    const v = verdict(r, minNoise)
+    const v = verdict(r)
     if (!v) continue
     if (v.state === 'missed') missed.push(v)
-    lines.push(`| ${v.goal} | ${r.figure} | ${v.figure} | ${v.ratio} | ${v.margin ? `±${Math.round(v.margin * 100)} %` : 'exact'} | ${v.state} |`)
+    const noise = v.margin === null ? 'one sample' : v.margin === 0 ? 'exact' : `±${(v.margin * 100).toFixed(0)} %`
+    lines.push(`| ${v.goal} | ${r.figure} | ${v.figure} | ${v.ratio} | ${noise} | ${v.state}${v.why ? ` (${v.why})` : ''} |`)
   }
   return { text: lines.join('\n'), missed }
 }

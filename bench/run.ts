@@ -5,16 +5,17 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import type { Browser, Page } from 'playwright-core'
-import { API_DELAY_MS, CPU_SLOWDOWN, arm, launch, markOf, openTab, type Condition, type Mark } from './browser.ts'
-import { articleFloor, homeFloor, loadContent, pickerFloor, startFloorServer, type Content } from './floors.ts'
+import { CPU_SLOWDOWN, NETWORK, launch, markOf, openTab, type Condition, type Mark, type NetworkScope } from './browser.ts'
+import { homeFloor, loadContent, startFloorServer, type Content } from './floors.ts'
+import { measureFlow, pageOf, type Flow } from './pages.ts'
 import { readPrevious, spread, summary, table, writeReport, writeResults, type Row } from './report.ts'
 import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
-import { buildApp, makeWorkDir, root, startServer } from './server.ts'
+import { buildApp, makeWorkDir, startServer } from './server.ts'
+import { setUpUsers, type BenchUsers } from './users.ts'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
 const ARTICLE = 'pages/service/service'
-const PICKER = 'pages/selectNationality/selectNationality'
-const pageOf = (route: string) => `.q-page[data-route="${route}"]`
+const NEWS = 'pages/tabBar/service/service'
 
 /**
  * When a page counts as painted, for the app and for its floor. Only stable hooks: the shell's page frame
@@ -26,7 +27,8 @@ function readiness(c: Content): Record<string, Condition> {
   const news = c.news.length
   const second = c.activities.length > 1 ? 1 : 0
   const first = c.activities.length > 0 ? 1 : 0
-  const groups = c.nationalityGroups.length
+  // Every picture Home shows: the tiles' icons, the news rows' and the activities' pictures.
+  const pictures = tiles + [...c.news, ...c.activities].filter((a) => a.imgUrl).length
   return {
     // Home: every tile's icon loaded, the More tile, the news rows and the activity blocks with their titles.
     home: {
@@ -37,6 +39,7 @@ function readiness(c: Content): Record<string, Condition> {
         { css: '.home-news-row .q-row-title', count: news, text: true },
         { css: '.home-activity-main .home-activity-title', count: first, text: true },
         { css: '.home-activity-row .home-activity-title2', count: second, text: true },
+        { css: 'img', count: pictures, images: true },
       ],
     },
     homeFloor: {
@@ -46,43 +49,25 @@ function readiness(c: Content): Record<string, Condition> {
         { css: '.news .title', count: news, text: true },
         { css: '.activity.main .atitle', count: first, text: true },
         { css: '.activity.row .title', count: second, text: true },
+        { css: 'img', count: pictures, images: true },
       ],
     },
-    // The article: its title and its text (not the "no data" line that stands in while it loads).
-    article: {
-      within: pageOf(ARTICLE),
-      need: [
-        { css: '.article-title', count: 1, text: true },
-        { css: '.article-body:not(.q-rich-empty)', count: 1, text: true },
-      ],
-    },
-    // The article page's frame shown, before its text arrives: how much of a push is the app's own.
-    articleFrame: { within: pageOf(ARTICLE), need: [] },
-    articleFloor: {
-      need: [
-        { css: '.article-title', count: 1, text: true },
-        { css: '.article-body', count: 1, text: true },
-      ],
-    },
-    // The nationality index: a heading for every initial.
-    picker: { within: pageOf(PICKER), need: [{ css: '.van-index-anchor', count: groups, text: true }] },
-    pickerFloor: { need: [{ css: '.anchor', count: groups, text: true }] },
   }
 }
 
-/**
- * The least noise margin a timed figure gets, as a share of its goal: back-to-back runs of the same build
- * on this loaded machine moved cold-start and load ratios by up to about 10 %.
- */
-const MIN_NOISE = Number(process.env.BENCH_NOISE) || 0.1
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 /** `BENCH_ONLY=server`: the server's rows alone, without the browser. */
 const SERVER_ONLY = process.env.BENCH_ONLY === 'server'
+/** `BENCH_ONLY=browser`: the browser's rows alone. */
+const BROWSER_ONLY = process.env.BENCH_ONLY === 'browser'
 const PUSHES = Number(process.env.BENCH_PUSHES) || 20
+/** `BENCH_PAGES=article,bank`: only these page rows, without the start rows (for work on one page). */
+const ONLY_PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',') : null
+/** A page row holds its goal only with no long task above this (ms). */
+const LONG_TASK_MS = 100
 const GZIP_LEVEL = 9
 const resultsFile = path.join(import.meta.dirname, 'results', 'latest.json')
 const reportFile = path.join(import.meta.dirname, 'results', 'latest.md')
-const pickerFile = path.join(root, 'app', 'src', 'pages', 'pickers', 'NationalityPicker.vue')
 
 const kb = (bytes: number) => bytes / 1024
 const gz = (buf: Buffer | string) => zlib.gzipSync(buf, { level: GZIP_LEVEL }).length
@@ -132,7 +117,7 @@ async function homeLive(page: Page, painted: Mark): Promise<{ t: number; resourc
   }, painted.t)) as { t: number; resources: Mark['resources'] }
 }
 
-async function coldStarts(browser: Browser, conditions: Record<string, Condition>, app: string, floor: string, dist: string) {
+async function coldStarts(browser: Browser, conditions: Record<string, Condition>, app: string, floor: string, dist: string, network: NetworkScope = 'all') {
   const appMarks: Mark[] = []
   const floorMarks: Mark[] = []
   const lives: { t: number; resources: Mark['resources'] }[] = []
@@ -140,7 +125,7 @@ async function coldStarts(browser: Browser, conditions: Record<string, Condition
   for (let i = 0; i < RUNS; i++) {
     for (const side of ['app', 'floor'] as const) {
       const name = side === 'app' ? 'home' : 'homeFloor'
-      const tab = await openTab(browser, { conditions, watch: [name], cold: true })
+      const tab = await openTab(browser, { conditions, watch: [name], cold: true, network })
       try {
         await tab.page.goto(side === 'app' ? app + '/' : floor + '/home.html', { waitUntil: 'commit' })
         const mark = await markOf(tab.page, name)
@@ -151,10 +136,14 @@ async function coldStarts(browser: Browser, conditions: Record<string, Condition
       }
     }
   }
+  if (network === 'all' && floorMarks.some((m) => (m.doc.responseEnd ?? 0) < NETWORK.latencyMs)) {
+    throw new Error('the network emulation did not hold the floor document: no figure would be a phone\'s')
+  }
   const codes = lives.map((l) => codeBytes(l.resources, app, dist))
   return {
     appMs: appMarks.map((m) => m.t),
-    liveMs: lives.map((l) => l.t),
+    // Answering taps with all its pictures: whichever of the two comes later.
+    liveMs: lives.map((l, i) => Math.max(l.t, appMarks[i]!.t)),
     floorMs: floorMarks.map((m) => m.t),
     bytes: codes.map((c) => c.gz),
     files: codes[0]!.files,
@@ -192,99 +181,116 @@ function timeline(m: Mark, entry: Set<string>): string {
   return parts.join(' · ')
 }
 
-async function tapAndMeasure(page: Page, selector: string, names: string[]): Promise<void> {
-  await arm(page, names, true)
-  await page.locator(selector).first().tap()
-}
+const AFFAIRS = 'pages/tabBar/business/business'
+const MY = 'pages/tabBar/my/my'
+const SUB_CATALOGUE = 'pages/business/business'
+const on = (page: Page, route: string) => page.locator(`${pageOf(route)}:visible`)
+const back = (page: Page) => page.goBack().then(() => undefined)
 
-const sinceTap = (m: Mark) => {
-  if (!m.tap) throw new Error('no tap was recorded before the page was painted')
-  return m.abs - m.tap.abs
-}
-
-async function appPushes(browser: Browser, conditions: Record<string, Condition>, app: string) {
-  const tab = await openTab(browser, { conditions, watch: ['home'] })
-  const text: number[] = []
-  const frame: number[] = []
-  try {
-    await tab.page.goto(app + '/', { waitUntil: 'commit' })
-    await markOf(tab.page, 'home')
-    await sleep(500)
-    for (let i = 0; i < PUSHES; i++) {
-      await tapAndMeasure(tab.page, `${pageOf(HOME)} .home-news-row`, ['article', 'articleFrame'])
-      text.push(sinceTap(await markOf(tab.page, 'article')))
-      frame.push(sinceTap(await markOf(tab.page, 'articleFrame')))
-      await sleep(200)
-      await tab.page.locator(`${pageOf(ARTICLE)} .q-nav-btn`).tap()
-      await tab.page.waitForFunction(`!document.querySelector('${pageOf(ARTICLE)}')`, undefined, { timeout: 10_000 })
-      await sleep(300)
-    }
-  } finally {
-    await tab.close()
-  }
-  return { text, frame }
-}
-
-async function floorPushes(browser: Browser, conditions: Record<string, Condition>, floor: string) {
-  const tab = await openTab(browser, { conditions })
-  const text: number[] = []
-  try {
-    await tab.page.goto(floor + '/home.html')
-    await sleep(500)
-    for (let i = 0; i < PUSHES; i++) {
-      await tapAndMeasure(tab.page, '.news', ['articleFloor'])
-      await tab.page.waitForURL('**/article.html')
-      text.push(sinceTap(await markOf(tab.page, 'articleFloor')))
-      await sleep(200)
-      await tab.page.goBack()
-      await sleep(300)
-    }
-  } finally {
-    await tab.close()
-  }
-  return { text }
+/** The page rows: a tap where a person would tap, to the next page with its content. */
+function flows(users: BenchUsers): Flow[] {
+  return [
+    { key: 'news', route: NEWS, keptLoaded: true, target: (page) => page.getByRole('tab', { name: 'News' }), back: (page) => page.getByRole('tab', { name: 'Home' }).tap() },
+    { key: 'article', route: ARTICLE, target: (page) => on(page, HOME).locator('.home-news-row'), back },
+    {
+      key: 'appointment',
+      user: users.fresh,
+      route: 'pages/business/bus-form/bus-form',
+      reach: async (page) => {
+        await page.getByRole('tab', { name: 'Affairs' }).tap()
+        await on(page, AFFAIRS).locator('.affairs-tile').filter({ hasText: 'Residence permit for work' }).tap()
+      },
+      target: (page) => on(page, 'pages/business/bus-guide/bus-guide').getByRole('button', { name: 'Start Handling' }),
+      back,
+    },
+    {
+      key: 'picker',
+      user: users.fresh,
+      route: 'pages/selectNationality/selectNationality',
+      reach: async (page) => {
+        await page.getByRole('tab', { name: 'My' }).tap()
+        await on(page, MY).getByRole('button', { name: 'Authentication', exact: true }).tap()
+      },
+      target: (page) => on(page, 'pages/userAuth/userAuth').getByLabel('Country/region', { exact: true }),
+      back,
+    },
+    { key: 'my', user: users.verified, route: MY, keptLoaded: true, target: (page) => page.getByRole('tab', { name: 'My' }), back: (page) => page.getByRole('tab', { name: 'Home' }).tap() },
+    {
+      key: 'records',
+      user: users.verified,
+      route: 'pages/honor/index',
+      reach: (page) => page.getByRole('tab', { name: 'My' }).tap(),
+      target: (page) => on(page, MY).getByRole('button', { name: 'Honor', exact: true }),
+      back,
+    },
+    {
+      key: 'checkin',
+      user: users.verified,
+      route: 'pages/business/checkin/checkin',
+      target: (page) => on(page, HOME).locator('.home-tile').filter({ hasText: 'Accommodation check-in' }),
+      back,
+    },
+    {
+      key: 'bank',
+      user: users.verified,
+      route: 'pages/business/bus-guide/foreignExchange/foreignExchange',
+      reach: async (page) => {
+        await page.getByRole('tab', { name: 'Affairs' }).tap()
+        await on(page, AFFAIRS).locator('.affairs-tile').filter({ hasText: 'Bank accounts' }).tap()
+      },
+      // The service's notice comes first; its Agree opens the flow.
+      before: (page) => on(page, SUB_CATALOGUE).locator('.sub-tile').filter({ hasText: 'Foreign-exchange account' }).tap(),
+      target: (page) => page.locator('.van-dialog:visible').getByRole('button', { name: 'Agree', exact: true }),
+      back,
+    },
+  ]
 }
 
 /**
- * The picker opened in a warm tab (app files cached, dictionaries stored): from its dictionary reply (or,
- * when it needs no request, from its frame being shown) to the index painted; the floor from its document's
- * arrival to the same index painted.
+ * A repeat start: the app opened once in a profile (its service worker installed and in control), then
+ * opened again; to Home answering taps with all its pictures.
  */
-async function pickers(browser: Browser, conditions: Record<string, Condition>, app: string, floor: string) {
-  const appMs: number[] = []
-  const floorMs: number[] = []
-  const appTab = await openTab(browser, { conditions, watch: ['home', 'picker'] })
-  const floorTab = await openTab(browser, { conditions, watch: ['pickerFloor'] })
-  try {
-    await appTab.page.goto(app + '/', { waitUntil: 'commit' })
-    await markOf(appTab.page, 'home')
-    await floorTab.page.goto(floor + '/home.html')
-    for (let i = 0; i < RUNS; i++) {
-      await appTab.page.goto('about:blank')
-      await appTab.page.goto(`${app}/#/${PICKER}`, { waitUntil: 'commit' })
-      const m = await markOf(appTab.page, 'picker')
-      const reply = m.replies.filter((r) => r.url.includes('/select/') && r.t <= m.t).at(-1)
-      appMs.push(m.t - (reply && m.seen !== null && reply.t > m.seen ? reply.t : (m.seen ?? 0)))
-
-      await floorTab.page.goto(floor + '/picker.html', { waitUntil: 'commit' })
-      const f = await markOf(floorTab.page, 'pickerFloor')
-      floorMs.push(f.t - ((await floorTab.page.evaluate('window.__bench.responseEnd()')) as number))
+async function repeatStarts(browser: Browser, conditions: Record<string, Condition>, app: string) {
+  const out: number[] = []
+  for (let i = 0; i < RUNS; i++) {
+    const tab = await openTab(browser, { conditions, watch: ['home'] })
+    try {
+      await tab.page.goto(app + '/', { waitUntil: 'commit' })
+      await markOf(tab.page, 'home')
+      const controlled = await tab.page.evaluate(async () => {
+        if (!('serviceWorker' in navigator)) return false
+        await Promise.race([navigator.serviceWorker.ready, new Promise((r) => setTimeout(r, 10_000))])
+        return true
+      })
+      if (!controlled) throw new Error('no service worker in this browser')
+      await sleep(1000)
+      await tab.page.goto(app + '/', { waitUntil: 'commit' })
+      const mark = await markOf(tab.page, 'home')
+      const live = await homeLive(tab.page, mark)
+      out.push(Math.max(live.t, mark.t))
+    } finally {
+      await tab.close()
     }
-  } finally {
-    await appTab.close()
-    await floorTab.close()
   }
-  return { appMs, floorMs }
+  return out
 }
 
 const FIGURES = {
   homeBytes: 'Home: JS + CSS fetched until painted and answering taps (gzip)',
   largestChunk: 'largest route chunk (gzip)',
-  coldStart: 'cold start: navigation to Home painted with its data',
-  coldLive: 'cold start: navigation to Home answering taps',
-  push: 'push: tap on a news row to the article painted with its text',
-  pushFrame: 'push: tap to the article page shown (its text still loading)',
-  picker: 'nationality picker: data to the index painted with every group',
+  coldStart: 'first visit: navigation to Home painted with its data (no goal)',
+  coldLive: 'first visit: navigation to Home answering taps with all its pictures',
+  shellLive: 'phone shell cold start (files on the phone, data over the network): Home answering taps',
+  repeatLive: 'repeat start with the service worker: Home answering taps (floor: the cold floor)',
+  news: 'tap → News tab with its articles',
+  article: 'tap on a news row → the article with its text',
+  appointment: 'tap → the appointment form with its fields',
+  picker: 'tap → the nationality picker with every group',
+  my: 'tap → My, logged in',
+  records: 'tap → a records list of 60',
+  checkin: 'tap → the check-in form',
+  bank: 'tap → a bank flow',
+  tapPaint: 'tap to next paint (Event Timing), over the article taps',
   newsRps: 'server: article pages, varied bodies (cache misses), throughput',
   newsP99: 'server: article pages, varied bodies (cache misses), p99 latency',
   news100Rps: 'server: article pages, varied bodies, at 100× the articles (floor: at 1×)',
@@ -319,7 +325,8 @@ async function main(): Promise<void> {
   buildApp(dist)
 
   log('starting the server on a fresh seeded database')
-  const server = await startServer({ dist, dataDir: work })
+  // Dev mode for its SMS outbox and captcha answers, with which the bench sets up its users as a person would.
+  const server = await startServer({ dist, dataDir: work, env: { QUILLORA_DEV: '1', QUILLORA_SMS_RESEND_MS: '0', QUILLORA_SMS_DAILY_MAX: '0' } })
   let floors: Awaited<ReturnType<typeof startFloorServer>> | undefined
   let browser: Browser | undefined
   try {
@@ -327,14 +334,13 @@ async function main(): Promise<void> {
     const conditions = readiness(content)
     const floorPages = {
       '/home.html': homeFloor(content),
-      '/article.html': articleFloor(content),
-      '/picker.html': pickerFloor(content),
     }
     floors = await startFloorServer(floorPages, server.origin)
     const floorOrigin = floors.origin
     const b = SERVER_ONLY ? undefined : (browser = await launch())
     const chromiumVersion = b?.version() ?? 'not run'
     const failed: string[] = []
+    let coldFloor: Row['floor'] = null
     const notes: string[] = []
     const details: Record<string, unknown> = {}
 
@@ -345,60 +351,81 @@ async function main(): Promise<void> {
         figure: `${FIGURES.largestChunk}: ${chunk.file}`,
         unit: 'KB',
         app: spread([kb(chunk.gz)]),
-        floor: spread([kb(gz(floorPages['/article.html']))]),
+        floor: null,
         goal: { kind: 'max', value: 30 },
       },
     ]
 
     if (b) {
-      log(`cold start × ${RUNS} (app and floor, alternating)`)
-      const coldRows = await part([['homeBytes', 'KB'], ['coldStart', 'ms'], ['coldLive', 'ms']], async () => {
-        const cold = await coldStarts(b, conditions, server.origin, floorOrigin, dist)
-        details.cold = cold
-        const homeKB = spread(cold.bytes.map(kb))
-        const app = spread(cold.appMs)
-        const floor = spread(cold.floorMs)
-        notes.push(`Home files, largest first (gzip KB): ${cold.files.slice(0, 6).map((f) => `${path.basename(f.file)} ${kb(f.gz).toFixed(1)}`).join(', ')}`)
-        notes.push(`Cold start, median app run (ms from navigation start): ${cold.appTimeline}`)
-        notes.push(`Cold start, median floor run: ${cold.floorTimeline}`)
-        return [
-          { key: 'homeBytes', figure: FIGURES.homeBytes, unit: 'KB', app: homeKB, floor: spread([kb(gz(floorPages['/home.html']))]), goal: { kind: 'max', value: 90 } },
-          { key: 'coldStart', figure: FIGURES.coldStart, unit: 'ms', app, floor, goal: { kind: 'ratioMax', value: 1.3 } },
-          // The static floor answers no tap: beside it for scale only.
-          { key: 'coldLive', figure: FIGURES.coldLive, unit: 'ms', app: spread(cold.liveMs), floor },
-        ]
-      }, failed)
-      rows.unshift(coldRows[0]!)
-      rows.push(coldRows[1]!, coldRows[2]!)
-
-      log(`push × ${PUSHES} (app, then floor)`)
-      rows.push(
-        ...(await part([['push', 'ms'], ['pushFrame', 'ms']], async () => {
-          const push = await appPushes(b, conditions, server.origin)
-          const floorPush = await floorPushes(b, conditions, floorOrigin)
-          details.push = { app: push, floor: floorPush }
-          const app = spread(push.text, true)
-          const floor = spread(floorPush.text, true)
-          notes.push(`Push, first tap (its route chunks not yet loaded): ${Math.round(push.text[0]!)} ms to the text, ${Math.round(push.frame[0]!)} ms to the page`)
+      if (!ONLY_PAGES) {
+        log(`cold start × ${RUNS} (app and floor, alternating)`)
+        const coldRows = await part([['homeBytes', 'KB'], ['coldStart', 'ms'], ['coldLive', 'ms']], async () => {
+          const cold = await coldStarts(b, conditions, server.origin, floorOrigin, dist)
+          details.cold = cold
+          coldFloor = spread(cold.floorMs)
+          notes.push(`Home files, largest first (gzip KB): ${cold.files.slice(0, 6).map((f) => `${path.basename(f.file)} ${kb(f.gz).toFixed(1)}`).join(', ')}`)
+          notes.push(`Cold start, median app run (ms from navigation start): ${cold.appTimeline}`)
+          notes.push(`Cold start, median floor run: ${cold.floorTimeline}`)
           return [
-            // The push budget is the next page painted (below); this row waits for the article's own request as
-            // well, which the bench holds for a mobile round trip (150 ms): beside the floor for scale only.
-            { key: 'push', figure: FIGURES.push, unit: 'ms', app, floor },
-            { key: 'pushFrame', figure: FIGURES.pushFrame, unit: 'ms', app: spread(push.frame, true), floor, goal: { kind: 'p95Max', value: 100 } },
+            { key: 'homeBytes', figure: FIGURES.homeBytes, unit: 'KB', app: spread(cold.bytes.map(kb)), floor: spread([kb(gz(floorPages['/home.html']))]), goal: { kind: 'max', value: 90 } },
+            { key: 'coldStart', figure: FIGURES.coldStart, unit: 'ms', app: spread(cold.appMs), floor: coldFloor },
+            { key: 'coldLive', figure: FIGURES.coldLive, unit: 'ms', app: spread(cold.liveMs), floor: coldFloor, goal: { kind: 'ratioMax', value: 1.5 } },
           ]
-        }, failed)),
-      )
+        }, failed)
+        rows.unshift(coldRows[0]!)
+        rows.push(coldRows[1]!, coldRows[2]!)
 
-      if (fs.existsSync(pickerFile)) {
-        log(`nationality picker × ${RUNS}`)
+        log(`phone shell cold start × ${RUNS}`)
         rows.push(
-          ...(await part([['picker', 'ms']], async () => {
-            const picker = await pickers(b, conditions, server.origin, floorOrigin)
-            details.picker = picker
-            return [{ key: 'picker', figure: FIGURES.picker, unit: 'ms', app: spread(picker.appMs), floor: spread(picker.floorMs) }]
+          ...(await part([['shellLive', 'ms']], async () => {
+            const shell = await coldStarts(b, conditions, server.origin, floorOrigin, dist, 'data')
+            details.shell = shell
+            return [{ key: 'shellLive', figure: FIGURES.shellLive, unit: 'ms', app: spread(shell.liveMs), floor: spread(shell.floorMs), goal: { kind: 'ratioMax', value: 1.3 } }]
           }, failed)),
         )
-      } else rows.push(unmeasured('picker', 'ms', 'not built yet'))
+
+        log(`repeat start × ${RUNS}`)
+        rows.push(
+          ...(await part([['repeatLive', 'ms']], async () => {
+            const repeat = await repeatStarts(b, conditions, server.origin)
+            details.repeat = repeat
+            if (!coldFloor) throw new Error('no cold floor to compare with')
+            return [{ key: 'repeatLive', figure: FIGURES.repeatLive, unit: 'ms', app: spread(repeat), floor: coldFloor, goal: { kind: 'ratioMax', value: 1.0 } }]
+          }, failed)),
+        )
+      }
+
+      log('setting up the bench\'s users and their records through the API')
+      const users = await setUpUsers(server.origin, work)
+      for (const flow of flows(users).filter((f) => !ONLY_PAGES || ONLY_PAGES.includes(f.key))) {
+        log(`${flow.key} × ${PUSHES} (app, then floor)`)
+        const key = flow.key as Key
+        const keys: [Key, Row['unit']][] = flow.key === 'article' ? [[key, 'ms'], ['tapPaint', 'ms']] : [[key, 'ms']]
+        rows.push(
+          ...(await part(keys, async () => {
+            const got = await measureFlow(b, flow, server.origin, floors!, PUSHES)
+            details[flow.key] = got
+            const worst = got.longTasks.length ? Math.max(...got.longTasks) : 0
+            const over = got.longTasks.filter((d) => d > LONG_TASK_MS).length
+            const out: Row[] = [
+              {
+                key,
+                figure: `${FIGURES[key]} (${got.content.texts} texts, ${got.content.images} pictures)`,
+                unit: 'ms',
+                app: spread(got.app, true),
+                floor: spread(got.floor, true),
+                goal: { kind: 'ratioMax', value: 1.5 },
+                longTasks: { over, worst },
+              },
+            ]
+            if (flow.key === 'article') {
+              if (got.tapPaint.length < PUSHES / 2) throw new Error(`only ${got.tapPaint.length} of ${PUSHES} taps had an Event Timing entry`)
+              out.push({ key: 'tapPaint', figure: FIGURES.tapPaint, unit: 'ms', app: spread(got.tapPaint, true), floor: null, goal: { kind: 'p95Max', value: 100 } })
+            }
+            return out
+          }, failed)),
+        )
+      }
       await b.close()
       browser = undefined
     }
@@ -407,7 +434,7 @@ async function main(): Promise<void> {
       ['newsRps', 'req/s'], ['newsP99', 'ms'], ['news100Rps', 'req/s'], ['news100P99', 'ms'], ['dictRps', 'req/s'], ['dictP99', 'ms'],
       ['burstFile', 'ms'], ['burstPing', 'ms'], ['burstPage', 'ms'], ['burstTime', 'ms'],
     ]
-    rows.push(
+    if (!BROWSER_ONLY) rows.push(
       ...(await part(loadKeys, async () => {
         const sp = await serverPart({ dataDir: path.join(work, 'server'), dist, log })
         details.server = sp
@@ -435,16 +462,16 @@ async function main(): Promise<void> {
     )
 
     const previous = readPrevious(resultsFile)
-    const judged = summary(rows, MIN_NOISE)
+    const judged = summary(rows)
     const report = [
       `# Quillora bench, ${new Date().toISOString()}\n`,
-      `${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch, ${API_DELAY_MS} ms on every /api/ request, ` +
+      `${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch, ${NETWORK.latencyMs} ms round trip and ${NETWORK.downMbps} Mbps down on every request, ` +
         `${RUNS} cold starts, ${PUSHES} pushes, ${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s per server row; ` +
         `${os.cpus().length} cores, Node ${process.version.slice(1)}, Chromium ${chromiumVersion}\n`,
       table(rows, previous?.rows),
       ...(previous ? [`\nΔ: this run's app median minus that of the previous run (${previous.at}).`] : []),
       '\n' + notes.join('\n'),
-      `\nGoals (a miss counts only beyond the noise margin: ${Math.round(MIN_NOISE * 100)} % of the goal for times and throughput, none for bytes):\n`,
+      '\nGoals (each figure against its goal; the measured noise, half the spread of the runs, beside it):\n',
       judged.text,
     ].join('\n')
     console.log('\n' + report)
@@ -454,7 +481,7 @@ async function main(): Promise<void> {
     writeResults(resultsFile, {
       at: new Date().toISOString(),
       machine: { cpus: os.cpus().length, node: process.version, chromium: chromiumVersion },
-      settings: { cpuSlowdown: CPU_SLOWDOWN, apiDelayMs: API_DELAY_MS, runs: RUNS, pushes: PUSHES, connections: SERVER_CONNECTIONS, durationS: SERVER_DURATION_S, gzipLevel: GZIP_LEVEL },
+      settings: { cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, runs: RUNS, pushes: PUSHES, connections: SERVER_CONNECTIONS, durationS: SERVER_DURATION_S, gzipLevel: GZIP_LEVEL },
       rows,
       details,
     })
@@ -464,7 +491,7 @@ async function main(): Promise<void> {
       process.exitCode = 1
     }
     if (judged.missed.length) {
-      console.error(`\nGoals missed beyond the noise margin: ${judged.missed.map((v) => `${v.key} (${v.figure}, goal ${v.goal})`).join(', ')}`)
+      console.error(`\nGoals missed: ${judged.missed.map((v) => `${v.key} (${v.figure}, goal ${v.goal})`).join(', ')}`)
       process.exitCode = 1
     }
   } finally {

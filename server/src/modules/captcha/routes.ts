@@ -5,16 +5,17 @@ import { AppError, CODE_BAD_REQUEST, CODE_NOT_FOUND, ok, texts } from '../../htt
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
 import { addChallenge, addVerification, challengeAnswer, dropExpired, takeChallenge } from './data.js'
-import { CAPTCHA_TOLERANCE, CAPTCHA_TTL_MS, drawPuzzle, VERIFICATION_TTL_MS } from './puzzle.js'
+import { CAPTCHA_TOLERANCE, CAPTCHA_TTL_MS, VERIFICATION_TTL_MS } from './puzzle.js'
+import { drawOffMain } from './puzzle-pool.js'
 import { captchaTexts } from './texts.js'
 
 export function captchaRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db, config } = ctx
 
   route(app, ctx, captcha.get, async () => {
+    const puzzle = await drawOffMain()
     const now = Date.now()
     dropExpired(db, now)
-    const puzzle = drawPuzzle()
     const token = crypto.randomBytes(24).toString('base64url')
     addChallenge(db, token, puzzle.x, puzzle.gapY, now + CAPTCHA_TTL_MS)
     return ok({ token, backgroundImage: puzzle.backgroundImage, pieceImage: puzzle.pieceImage, y: puzzle.y })
