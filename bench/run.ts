@@ -326,7 +326,7 @@ async function main(): Promise<void> {
 
   log('starting the server on a fresh seeded database')
   // Dev mode for its SMS outbox and captcha answers, with which the bench sets up its users as a person would.
-  const server = await startServer({ dist, dataDir: work, env: { QUILLORA_DEV: '1', QUILLORA_SMS_RESEND_MS: '0', QUILLORA_SMS_DAILY_MAX: '0' } })
+  const server = await startServer({ dist, dataDir: work, env: { QUILLORA_DEV: '1', QUILLORA_SMS_RESEND_MS: '0', QUILLORA_SMS_DAILY_MAX: '0', QUILLORA_SMS_ADDRESS_HOURLY_MAX: '0', QUILLORA_SMS_ADDRESS_DAILY_MAX: '0' } })
   let floors: Awaited<ReturnType<typeof startFloorServer>> | undefined
   let browser: Browser | undefined
   try {

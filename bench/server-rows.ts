@@ -140,7 +140,9 @@ export interface ServerPart {
 }
 
 export async function serverPart(opts: { dataDir: string; dist: string; log: (m: string) => void }): Promise<ServerPart> {
-  const env = { QUILLORA_DEV: '1', QUILLORA_SMS_RESEND_MS: '0', QUILLORA_SMS_DAILY_MAX: '0' }
+  // Every request of the bench comes from one address: the per-address code limits would stop the
+  // burst after its first twenty password checks.
+  const env = { QUILLORA_DEV: '1', QUILLORA_SMS_RESEND_MS: '0', QUILLORA_SMS_DAILY_MAX: '0', QUILLORA_SMS_ADDRESS_HOURLY_MAX: '0', QUILLORA_SMS_ADDRESS_DAILY_MAX: '0' }
   let server: RunningServer | undefined
   try {
     server = await startServer({ dist: opts.dist, dataDir: opts.dataDir, env })
