@@ -104,11 +104,16 @@ test.describe('the News tab', () => {
   test('a failed next page shows a line that asks again on a tap and on the next reach of the end, then the end line', async ({ page }) => {
     const requests = recordPageRequests(page)
     const refused = new Set<number>()
+    // Page 3's refusal waits until the end has been reached: with its end still in reach after page 2, the
+    // list may ask for page 3 by itself, and a scroll after that refusal would already be the next reach.
+    let reached!: () => void
+    const endReached = new Promise<void>((resolve) => (reached = resolve))
     await page.route('**/api/pu/NhArticleContent/page', async (route) => {
       // Pages 2 and 3 fail once each.
       const n = route.request().postDataJSON().pageNum
       if (n > 1 && !refused.has(n)) {
         refused.add(n)
+        if (n === 3) await endReached
         await route.fulfill({ status: 502, body: 'bad gateway' })
       } else await route.continue()
     })
@@ -126,6 +131,7 @@ test.describe('the News tab', () => {
     await expect(retry).toHaveCount(0)
 
     await scrollToEnd(page)
+    reached()
     await expect(retry).toBeVisible()
     // Still near the end: a little more scrolling is the next reach of the end.
     await news.locator('.q-page-body').evaluate((el) => {
