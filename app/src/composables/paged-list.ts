@@ -9,7 +9,9 @@ export interface PageData<T> {
   last: boolean
 }
 
-export interface SourceState {
+/** The source whose pages the items are, and how far they go. */
+interface Shown {
+  key: string
   /** The last page received. */
   page: number
   last: boolean
@@ -27,24 +29,19 @@ export class Pager<T> {
   current: string | null = null
   /** The request whose reply will be shown, if one is out. */
   pending: Ticket | null = null
-  private states = new Map<string, SourceState>()
-  /** The source whose pages the items are; null while there are none. */
-  private shown: string | null = null
+  /** Null while no page is shown: another source's rows go as soon as it is chosen. */
+  private shown: Shown | null = null
   private seq = 0
-
-  state(key: string): SourceState | undefined {
-    return this.states.get(key)
-  }
 
   /** The current source is known to have no further page (or there is no source yet). */
   get finished(): boolean {
     if (this.current === null) return true
-    return this.states.get(this.current)?.last === true
+    return this.continues && this.shown!.last
   }
 
   /** The source whose pages the items are, null when no rows are shown: what a row's actions act on. */
   get source(): string | null {
-    return this.shown
+    return this.shown?.key ?? null
   }
 
   /**
@@ -53,10 +50,9 @@ export class Pager<T> {
    * after that page failed; the rows of the same source stay until the new page 1 replaces them.
    */
   first(key: string): Ticket {
-    if (key !== this.shown) {
+    if (key !== this.shown?.key) {
       this.items = []
       this.shown = null
-      this.states.delete(key)
     }
     this.current = key
     this.pending = { key, page: 1, seq: ++this.seq }
@@ -68,16 +64,15 @@ export class Pager<T> {
    * first page of a newly chosen source: no page of it is shown yet.
    */
   get continues(): boolean {
-    return this.current !== null && this.shown === this.current && this.states.has(this.current)
+    return this.current !== null && this.shown?.key === this.current
   }
 
   /** The page after the last one received, or null when there is none to ask for or one is loading. */
   next(): Ticket | null {
     if (this.pending || !this.continues) return null
-    const key = this.current!
-    const state = this.states.get(key)!
-    if (state.last) return null
-    this.pending = { key, page: state.page + 1, seq: ++this.seq }
+    const shown = this.shown!
+    if (shown.last) return null
+    this.pending = { key: shown.key, page: shown.page + 1, seq: ++this.seq }
     return this.pending
   }
 
@@ -85,8 +80,7 @@ export class Pager<T> {
   receive(ticket: Ticket, data: PageData<T>): boolean {
     if (!this.isLive(ticket)) return false
     this.pending = null
-    this.states.set(ticket.key, { page: ticket.page, last: data.last })
-    this.shown = ticket.key
+    this.shown = { key: ticket.key, page: ticket.page, last: data.last }
     this.items = ticket.page === 1 ? [...data.list] : [...this.items, ...data.list]
     return true
   }
