@@ -124,6 +124,10 @@ test.describe('the News tab', () => {
 
     await scrollToEnd(page)
     await expect(retry).toBeVisible()
+    // A scroll event of that same move, arriving after the refusal, is no new reach of the end.
+    await news.locator('.q-page-body').evaluate((el) => el.dispatchEvent(new Event('scroll')))
+    await page.waitForTimeout(300)
+    await expect(retry).toBeVisible()
     await expect(rows).toHaveCount(20)
     // A tap where the line stands, without moving the list.
     await retry.dispatchEvent('click')

@@ -12,7 +12,7 @@ export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
  * or sooner when the list asks for it.
  */
 export interface BottomDetector {
-  /** The next scroll near the end fires again: after a failed page, the user asks once more by scrolling. */
+  /** After a failed page: the next move of the list that leaves it near the end fires again, as the user asks once more. */
   rearm(): void
   /** Fires now when the end is near: rows that arrived may still leave the end in view. */
   check(): void
