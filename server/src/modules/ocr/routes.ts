@@ -4,6 +4,7 @@ import { currentUser } from '../../http/auth.js'
 import { AppError, CODE_BAD_REQUEST, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
 import { uploadOfUrl } from '../upload/data.js'
+import { uploadStoreOf } from '../upload/store.js'
 import { uploadTexts } from '../upload/texts.js'
 import type { ModuleContext } from '../types.js'
 import { PassportReader, PassportReaderBusy } from './engine.js'
@@ -37,7 +38,7 @@ export function ocrRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     if (!upload || upload.ownerId !== user.id) throw new AppError(ocrTexts.notYourUpload, CODE_NOT_FOUND)
     let outcome
     try {
-      outcome = await reader.read(upload.path)
+      outcome = await reader.read((await uploadStoreOf(config).read(upload.name)) ?? Buffer.alloc(0))
     } catch (err) {
       if (err instanceof PassportReaderBusy) throw new AppError(ocrTexts.busy, 503)
       req.log.error({ err }, 'passport OCR failed')
