@@ -197,3 +197,8 @@ export function changeFeedOf(db: DB): ChangeFeed {
 export function useChangeFeed(db: DB, feed: ChangeFeed): void {
   feeds.set(db, feed)
 }
+
+/** For write paths of data that instances keep (articles, dictionaries): after the commit, every instance forgets it. */
+export function announceChange(db: DB): Promise<void> {
+  return changeFeedOf(db).announce()
+}

@@ -108,3 +108,19 @@ export function openSharedState(db: DB, settings: SharedSettings, onError: (err:
     },
   }
 }
+
+/**
+ * Tells every running instance that the data changed, from a process that serves nothing (the command line).
+ * On the SQLite file alone the instances see the commit themselves.
+ */
+export async function announceToInstances(db: DB, settings: SharedSettings): Promise<void> {
+  if (!settings.redisUrl && !isPostgresUrl(settings.databaseUrl)) return
+  let failure: unknown = null
+  const shared = openSharedState(db, settings, (err) => (failure ??= err))
+  try {
+    await shared.changes.announce()
+  } finally {
+    await shared.close()
+  }
+  if (failure) throw failure
+}
