@@ -6,7 +6,7 @@ import { eventually } from './shared-redis.js'
 
 /** The PostgreSQL that `.ci/run` starts for the run; without one these cases are skipped with one line. */
 const url = process.env.QUILLORA_TEST_DATABASE_URL ?? ''
-if (!url) console.log('PostgreSQL feed and lock cases skipped: QUILLORA_TEST_DATABASE_URL is not set (.ci/run starts a PostgreSQL and sets it).')
+if (!url) console.log('PostgreSQL feed and lock cases skipped: QUILLORA_TEST_DATABASE_URL is not set (a postgres:// address to run them).')
 
 const clients: pg.Client[] = []
 const connect = async () => {

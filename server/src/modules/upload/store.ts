@@ -63,7 +63,9 @@ export function folderStore(dir: string): UploadStore {
       const handle = await orNull(fs.promises.open(file, 'r'))
       return handle && handle.createReadStream()
     },
-    read: (name) => orNull(fs.promises.readFile(at(name))),
+    async read(name) {
+      return orNull(fs.promises.readFile(at(name)))
+    },
     async stat(name) {
       const st = await orNull(fs.promises.stat(at(name)))
       return st && st.isFile() ? { name, size: st.size, modifiedAt: st.mtimeMs } : null
