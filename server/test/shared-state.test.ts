@@ -1,6 +1,8 @@
+import { execFile } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { promisify } from 'node:util'
 import { Redis } from 'ioredis'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
@@ -99,6 +101,23 @@ describeWithRedis('instances that share a Redis', () => {
     await announceChange(b.db)
     await eventually(async () => (await firstTitle(a)) === 'Announced by the other instance')
   })
+
+  it('forget their cached articles when the command line has run a command', async () => {
+    const a = await instance(freshDir(), { redisUrl: testRedisUrl })
+    await eventually(() => a.shared.changes.generation() !== null)
+    const id = await firstId(a)
+    const before = await firstTitle(a)
+    retitle(a, id, 'Changed while a command ran')
+    expect(await firstTitle(a)).toBe(before)
+    const elsewhere = freshDir()
+    try {
+      const env = { ...process.env, QUILLORA_DB: path.join(elsewhere, 'cli.db'), QUILLORA_UPLOADS: path.join(elsewhere, 'uploads'), QUILLORA_REDIS_URL: testRedisUrl }
+      await promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'remove-orphan-uploads'], { cwd: path.resolve(import.meta.dirname, '..'), env })
+    } finally {
+      fs.rmSync(elsewhere, { recursive: true, force: true })
+    }
+    await eventually(async () => (await firstTitle(a)) === 'Changed while a command ran')
+  }, 30_000)
 
   it('forget what they kept when their subscription is lost, since an announcement may have been missed meanwhile', async () => {
     const a = await instance(freshDir(), { redisUrl: testRedisUrl })
