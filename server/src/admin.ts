@@ -5,6 +5,7 @@ import { openDatabase } from './db/index.js'
 import { modules } from './modules/index.js'
 import { runSeeds } from './db/seeds.js'
 import type { AdminCommand } from './modules/types.js'
+import { announceToInstances } from './shared-state/index.js'
 
 const commands = new Map<string, AdminCommand>()
 for (const m of modules) for (const [name, cmd] of Object.entries(m.admin ?? {})) commands.set(name, cmd)
@@ -46,5 +47,10 @@ try {
   console.error(e instanceof Error ? e.message : String(e))
   process.exitCode = 1
 } finally {
+  // The running instances forget what they kept: a command may have changed what they serve.
+  await announceToInstances(db, config).catch((e: unknown) => {
+    console.error(`The running servers could not be told of the change: ${e instanceof Error ? e.message : String(e)}`)
+    process.exitCode = 1
+  })
   db.close()
 }

@@ -18,11 +18,14 @@ import { ok } from './http/envelope.js'
 import { modules } from './modules/index.js'
 import { runSeeds } from './db/seeds.js'
 import type { ModuleContext } from './modules/types.js'
+import { openSharedState, type SharedState } from './shared-state/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
     config: ServerConfig
+    /** The change feed, job lock and Redis that this instance shares with the others. */
+    shared: SharedState
     /** Method and URL of every route, for the robustness tests. */
     routeList: { method: string; url: string }[]
   }
@@ -70,7 +73,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('routeList', routeList)
   app.decorate('db', db)
   app.decorate('config', config)
-  app.addHook('onClose', async () => db.close())
+  const shared = openSharedState(db, config, (err) => app.log.warn({ err }, 'shared state connection'))
+  app.decorate('shared', shared)
+  app.addHook('onClose', async () => {
+    await shared.close()
+    db.close()
+  })
   installErrorHandling(app)
   await installSecurityHeaders(app)
   // Replies over 1 KB cross a phone's network compressed; brotli at a low level costs little CPU per
@@ -86,7 +94,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(
     async (api) => {
       if (config.rateLimitMax > 0) {
-        await api.register(rateLimit, { max: config.rateLimitMax, timeWindow: '1 minute' })
+        // With several instances the counts live in the shared Redis; a Redis that is down lets requests through.
+        const store = shared.redis ? { redis: shared.redis, nameSpace: 'quillora-rate-limit-', skipOnError: true } : {}
+        await api.register(rateLimit, { max: config.rateLimitMax, timeWindow: '1 minute', ...store })
       }
       // A fixed envelope: the floor that the benchmark compares real routes against.
       api.post('/ping', async () => ok({ pong: true }))

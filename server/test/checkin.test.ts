@@ -297,7 +297,7 @@ describe("the administration's approval", () => {
     const [rec] = (await page(p)).list
     approveDeclaration(s.app.db, rec.id)
     const card = (await s.post('/checkinDeclare/get', { id: rec.id }, as(p))).json.data
-    removeOrphanUploads(s.app.db, s.app.config, Date.now() + 7 * 24 * 3600 * 1000)
+    await removeOrphanUploads(s.app.db, s.app.config, Date.now() + 7 * 24 * 3600 * 1000)
 
     const status = async (url: string) => (await getFile(url)).statusCode
     for (const url of [...Object.values(p.images), card.tradepassCardImage]) expect(await status(url), url).toBe(200)

@@ -5,7 +5,7 @@ import { PNG } from 'pngjs'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createSession } from '../src/http/auth.js'
-import { MAX_UPLOAD_BYTES, removeOrphanUploads, uploadOfUrl, uploadPathOfUrl } from '../src/modules/upload/data.js'
+import { MAX_UPLOAD_BYTES, readUploadOfUrl, removeOrphanUploads, uploadOfUrl } from '../src/modules/upload/data.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 import { blankPng } from './upload-helper.js'
 
@@ -195,7 +195,7 @@ describe('uploading an image', () => {
     try {
       const r = await upload([{ data: pngImage() }])
       expect(r.json.data).toMatch(/^https:\/\/files\.example\.test\/api\/files\/[0-9a-f]{32}\.png$/)
-      expect(uploadPathOfUrl(config, r.json.data)).toBe(path.join(uploads, r.json.data.split('/').pop()))
+      expect(await readUploadOfUrl(config, r.json.data)).toEqual(fs.readFileSync(path.join(uploads, r.json.data.split('/').pop())))
     } finally {
       config.publicBaseUrl = ''
     }
@@ -237,12 +237,13 @@ describe('serving stored files', () => {
 })
 
 describe('resolving an upload address to its file', () => {
-  it('resolves only addresses of our own storage whose file exists', async () => {
+  it('reads only addresses of our own storage whose file exists', async () => {
     const url: string = (await upload([{ data: pngImage() }])).json.data
     const name = url.split('/').pop()!
     const config = { ...s.app.config, publicBaseUrl: 'https://quillora.example' }
-    expect(uploadPathOfUrl(config, url)).toBe(path.join(uploads, name))
-    expect(uploadPathOfUrl(config, `https://quillora.example${url}`)).toBe(path.join(uploads, name))
+    const bytes = fs.readFileSync(path.join(uploads, name))
+    expect(await readUploadOfUrl(config, url)).toEqual(bytes)
+    expect(await readUploadOfUrl(config, `https://quillora.example${url}`)).toEqual(bytes)
     for (const bad of [
       `https://elsewhere.example${url}`,
       `https://quillora.example.evil${url}`,
@@ -254,7 +255,7 @@ describe('resolving an upload address to its file', () => {
       null,
       42,
     ]) {
-      expect(uploadPathOfUrl(config, bad), String(bad)).toBeNull()
+      expect(await readUploadOfUrl(config, bad), String(bad)).toBeNull()
     }
   })
 })
@@ -318,7 +319,7 @@ describe('the day quota under parallel uploads', () => {
 })
 
 describe('the orphan sweep', () => {
-  it('also removes the temporary files of uploads cut off midway once they are older than the grace period', () => {
+  it('also removes the temporary files of uploads cut off midway once they are older than the grace period', async () => {
     const dir = s.app.config.uploadsDir
     const old = path.join(dir, '.0123456789abcdef01234567.part')
     const young = path.join(dir, '.fedcba9876543210fedcba98.part')
@@ -327,7 +328,7 @@ describe('the orphan sweep', () => {
     const past = (Date.now() - s.app.config.orphanUploadMs - 60_000) / 1000
     fs.utimesSync(old, past, past)
     const uploadsBefore = stored().filter((f) => !f.endsWith('.part'))
-    removeOrphanUploads(s.app.db, s.app.config)
+    await removeOrphanUploads(s.app.db, s.app.config)
     expect(fs.existsSync(old)).toBe(false)
     expect(fs.existsSync(young)).toBe(true)
     expect(stored().filter((f) => !f.endsWith('.part'))).toEqual(uploadsBefore)

@@ -1,18 +1,18 @@
 import type { FastifyReply } from 'fastify'
 import type { DataOf, Endpoint } from '@quillora/contract'
 import type { DB } from '../db/index.js'
+import { changeFeedOf } from '../shared-state/changes.js'
 import type { Envelope } from './envelope.js'
 import type { SentReply } from './route.js'
 
 /**
  * Serialised replies of read routes whose data only the administration changes, keyed by language and
- * normalised body. Any commit to the database by another connection (an admin command, a second server)
- * moves SQLite's data_version and empties the cache; writes of this process call `clear()`.
+ * normalised body. Every change that the change feed tells of (a write announced by any instance or the
+ * command line, another connection's commit to the SQLite file) empties it; while the feed is down nothing is kept.
  */
 export function replyCache(db: DB, max = 500) {
   const entries = new Map<string, string>()
-  const version = db.prepare('PRAGMA data_version').pluck()
-  let seen = version.get()
+  let seen: number | null = null
   return {
     /**
      * Sends the cached text for `key`, or serialises what `make` answers with the route's own reply schema
@@ -27,11 +27,12 @@ export function replyCache(db: DB, max = 500) {
     },
     /** The text kept under `key`, or what `make` answers, kept for the next time. */
     text(key: string, make: () => string): string {
-      const now = version.get()
+      const now = changeFeedOf(db).generation()
       if (now !== seen) {
         entries.clear()
         seen = now
       }
+      if (now === null) return make()
       let text = entries.get(key)
       if (text === undefined) {
         text = make()

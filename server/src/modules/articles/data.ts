@@ -3,6 +3,7 @@ import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
 import { AppError, CODE_CONFLICT, CODE_NOT_FOUND } from '../../http/envelope.js'
 import type { Lang } from '../../http/lang.js'
+import { changeFeedOf } from '../../shared-state/changes.js'
 import { articleTexts } from './texts.js'
 
 /** Article ids are whole numbers, sent as numbers or as text (route parameters). */
@@ -102,7 +103,6 @@ const q = prepared((db) => ({
   one: db.prepare(`SELECT ${ARTICLE_COLUMNS}, a.content_en, a.content_zh ${ARTICLE_FROM} WHERE a.id = ?`),
   linkage: db.prepare('SELECT user_linkage FROM article_contents WHERE id = ?').pluck(),
   signUp: db.prepare('INSERT INTO activity_signups (user_id, content_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, content_id) DO NOTHING'),
-  version: db.prepare('PRAGMA data_version').pluck(),
 }))
 
 /**
@@ -154,10 +154,11 @@ export function articlePage(db: DB, filter: ArticleFilter, pageNum: number, page
   if (shape.cats === 'many') params.cats = JSON.stringify(cats)
   if (filter.userLinkage !== null) params.linkage = filter.userLinkage
 
-  // Any commit by another connection (the administration publishing) moves data_version and forgets it all.
+  // Any change that the change feed tells of (the administration publishing) forgets it all; while the
+  // feed is down nothing kept is trusted.
   const memo = pageMemo(db)
-  const version = s.version.get()
-  if (memo.version !== version) {
+  const version = changeFeedOf(db).generation()
+  if (memo.version !== version || version === null) {
     memo.counts.clear()
     memo.ends.clear()
     memo.version = version

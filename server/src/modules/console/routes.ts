@@ -39,7 +39,11 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   }
   const { key } = consoleKey
   sealPlainSecrets(db, key)
-  const sweep = setInterval(() => dropIdleStaffSessions(db, config.consoleIdleMs), 10 * 60 * 1000)
+  // One instance at a time drops the idle sessions.
+  const sweep = setInterval(
+    () => void app.shared.lock.run('idle-staff-sessions', () => void dropIdleStaffSessions(db, config.consoleIdleMs)).catch((err: unknown) => app.log.error({ err }, 'idle console session sweep failed')),
+    10 * 60 * 1000,
+  )
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 

@@ -10,7 +10,7 @@ import { PassportReader, PassportReaderBusy } from '../ocr/engine.js'
 import { ocrTexts } from '../ocr/texts.js'
 import type { ZoneReading } from '../ocr/zone.js'
 import { uploadTexts } from '../upload/texts.js'
-import { uploadPathOfUrl } from '../upload/data.js'
+import { readUploadOfUrl, uploadNameOfUrl } from '../upload/data.js'
 import type { ModuleContext } from '../types.js'
 import { auditById, decideIdentity, identityQueue, stateOf, type AuditRow } from './data.js'
 import { identityTexts, refusalText } from './texts.js'
@@ -100,7 +100,7 @@ export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext):
   consoleRoute(app, ctx, consoleIdentity.read, async (req) => {
     const audit = found(req.body.id)
     const lang = langOf(req)
-    const file = uploadPathOfUrl(config, audit.card_front)
+    const file = uploadNameOfUrl(config, audit.card_front) && (() => readUploadOfUrl(config, audit.card_front))
     if (!file) return ok({ read: null, problem: pick(ocrTexts.badImage, lang) })
     let outcome
     try {

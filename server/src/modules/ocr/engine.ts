@@ -56,8 +56,12 @@ function decodeBitmap(data: Buffer): Promise<{ raw: Raw; pixels: Uint8Array }> {
   })
 }
 
-async function loadPicture(file: string, maxPixels: number): Promise<Picture | 'badImage' | 'tooLarge'> {
-  const data = await fs.promises.readFile(file)
+/** A picture's file, its bytes, or a way to read them once a worker is free (null: there is no such picture). */
+export type PictureSource = string | Buffer | (() => Promise<Buffer | null>)
+
+async function loadPicture(file: PictureSource, maxPixels: number): Promise<Picture | 'badImage' | 'tooLarge'> {
+  const data = typeof file === 'string' ? await fs.promises.readFile(file) : typeof file === 'function' ? await file() : file
+  if (!data) return 'badImage'
   let size: ReturnType<typeof imageSize>
   try {
     size = imageSize(data)
@@ -167,8 +171,8 @@ export class PassportReader {
     this.maxPixels = options.maxPixels ?? 40_000_000
   }
 
-  /** Reads the zone of the picture in a file; throws PassportReaderBusy when every worker and queue place is taken. */
-  read(file: string): Promise<PassportOutcome> {
+  /** Reads the zone of a picture; throws PassportReaderBusy when every worker and queue place is taken. */
+  read(file: PictureSource): Promise<PassportOutcome> {
     if (this.closed) return Promise.reject(new Error('the passport reader is closed'))
     const free = this.idle.pop()
     let slot: Promise<Slot>
@@ -194,7 +198,7 @@ export class PassportReader {
     else this.idle.push(slot)
   }
 
-  private async readNow(slot: Slot, file: string): Promise<PassportOutcome> {
+  private async readNow(slot: Slot, file: PictureSource): Promise<PassportOutcome> {
     if (this.closed) throw new Error('the passport reader is closed')
     const picture = await loadPicture(file, this.maxPixels)
     if (typeof picture === 'string') return { ok: false, reason: picture }

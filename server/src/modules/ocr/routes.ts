@@ -3,7 +3,7 @@ import { ocr, type PassportResult } from '@quillora/contract'
 import { currentUser } from '../../http/auth.js'
 import { AppError, CODE_BAD_REQUEST, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
-import { uploadOfUrl } from '../upload/data.js'
+import { readUploadOfUrl, uploadOfUrl } from '../upload/data.js'
 import { uploadTexts } from '../upload/texts.js'
 import type { ModuleContext } from '../types.js'
 import { PassportReader, PassportReaderBusy } from './engine.js'
@@ -33,11 +33,13 @@ export function ocrRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   route(app, ctx, ocr.passportImageUrl, async (req) => {
     const user = currentUser(req)
     // Only a picture that this user uploaded to our own storage: never another address, never another user's document.
-    const upload = uploadOfUrl(db, config, req.body.imageUrl.trim())
+    const url = req.body.imageUrl.trim()
+    const upload = uploadOfUrl(db, config, url)
     if (!upload || upload.ownerId !== user.id) throw new AppError(ocrTexts.notYourUpload, CODE_NOT_FOUND)
     let outcome
     try {
-      outcome = await reader.read(upload.path)
+      // Read from the store once a worker is free, not while the request waits in the queue.
+      outcome = await reader.read(() => readUploadOfUrl(config, url))
     } catch (err) {
       if (err instanceof PassportReaderBusy) throw new AppError(ocrTexts.busy, 503)
       req.log.error({ err }, 'passport OCR failed')

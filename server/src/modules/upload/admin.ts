@@ -4,8 +4,8 @@ import { removeOrphanUploads } from './data.js'
 export const uploadAdmin: Record<string, AdminCommand> = {
   'remove-orphan-uploads': {
     help: '  remove uploads that no record names once they are older than QUILLORA_ORPHAN_UPLOAD_HOURS (24)',
-    run(db, _args, config) {
-      console.log(`${removeOrphanUploads(db, config)} orphan upload(s) removed`)
+    async run(db, _args, config) {
+      console.log(`${await removeOrphanUploads(db, config)} orphan upload(s) removed`)
     },
   },
 }

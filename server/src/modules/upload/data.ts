@@ -1,6 +1,4 @@
-import crypto from 'node:crypto'
 import fs from 'node:fs'
-import path from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
 import { imageSize } from 'image-size'
@@ -8,6 +6,7 @@ import type { ServerConfig } from '../../config.js'
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
 import { AppError, CODE_BAD_REQUEST, CODE_TOO_MANY } from '../../http/envelope.js'
+import { uploadStoreOf, type UploadStore } from './store.js'
 import { uploadTexts } from './texts.js'
 
 export { MAX_UPLOAD_BYTES } from '@quillora/contract'
@@ -51,7 +50,7 @@ export function urlOf(config: ServerConfig, name: string): string {
 }
 
 /** The stored name inside an address of our own upload service, or null for anything else. */
-function nameOfUrl(config: ServerConfig, url: unknown): string | null {
+export function uploadNameOfUrl(config: ServerConfig, url: unknown): string | null {
   if (typeof url !== 'string' || url.length > 1000) return null
   let rest: string | null = null
   if (url.startsWith(FILES_PATH)) rest = url.slice(FILES_PATH.length)
@@ -60,36 +59,34 @@ function nameOfUrl(config: ServerConfig, url: unknown): string | null {
 }
 
 /**
- * The file behind an address that this service handed out, for modules that read uploads (passport OCR).
+ * The bytes behind an address that this service handed out, for modules that read uploads (passport OCR).
  * Anything that is not one of our own upload addresses, or whose file is gone, gives null.
  */
-export function uploadPathOfUrl(config: ServerConfig, url: unknown): string | null {
-  const name = nameOfUrl(config, url)
-  if (!name) return null
-  const file = path.join(config.uploadsDir, name)
-  return fs.existsSync(file) ? file : null
+export async function readUploadOfUrl(config: ServerConfig, url: unknown): Promise<Buffer | null> {
+  const name = uploadNameOfUrl(config, url)
+  return name ? uploadStoreOf(config).read(name) : null
 }
 
 export interface UploadRecord {
   name: string
-  path: string
   mime: string
   size: number
   ownerId: number | null
   createdAt: number
 }
 
-/** The stored upload behind one of our addresses, with its owner, so that callers can keep to the user's own files. */
+/**
+ * The stored upload behind one of our addresses, with its owner, so that callers can keep to the user's own
+ * files. Its row is the record: it is written before the file is taken in and goes when taking it in fails.
+ */
 export function uploadOfUrl(db: DB, config: ServerConfig, url: unknown): UploadRecord | null {
-  const name = nameOfUrl(config, url)
+  const name = uploadNameOfUrl(config, url)
   if (!name) return null
   const row = q(db).byName.get(name) as
     | { name: string; mime: string; size: number; owner_id: number | null; created_at: number }
     | undefined
   if (!row) return null
-  const file = path.join(config.uploadsDir, row.name)
-  if (!fs.existsSync(file)) return null
-  return { name: row.name, path: file, mime: row.mime, size: row.size, ownerId: row.owner_id, createdAt: row.created_at }
+  return { name: row.name, mime: row.mime, size: row.size, ownerId: row.owner_id, createdAt: row.created_at }
 }
 
 async function readHead(file: string, n: number): Promise<Buffer> {
@@ -124,11 +121,11 @@ export async function pictureSize(file: string): Promise<{ width: number; height
 }
 
 /**
- * Streams one file part to disk under a temporary name; refuses it when it is too large, not an image, or
+ * Streams one file part to the store's staging file; refuses it when it is too large, not an image, or
  * declares more pixels than the limit (a small file may unpack to gigabytes, so the header decides).
  */
-export async function receive(dir: string, part: MultipartFile, maxPixels: number): Promise<{ tmp: string; kind: ImageKind; size: number }> {
-  const tmp = path.join(dir, `.${crypto.randomBytes(12).toString('hex')}.part`)
+export async function receive(store: UploadStore, part: MultipartFile, maxPixels: number): Promise<{ tmp: string; kind: ImageKind; size: number }> {
+  const tmp = store.stagingFile()
   try {
     await pipeline(part.file, fs.createWriteStream(tmp, { flags: 'wx' }))
     if (part.file.truncated) throw new AppError(uploadTexts.tooLarge, CODE_BAD_REQUEST)
@@ -202,32 +199,18 @@ export function referencedUploads(db: DB): Set<string> {
 
 const PART_FILE = /^\.[0-9a-f]{24}\.part$/
 
-/** Temporary files of uploads that were cut off (a crash, a lost connection) and are older than the grace period. */
-function stalePartFiles(dir: string, before: number): string[] {
-  let names: string[]
-  try {
-    names = fs.readdirSync(dir)
-  } catch {
-    return []
-  }
-  return names.filter((n) => {
-    if (!PART_FILE.test(n)) return false
-    try {
-      return fs.statSync(path.join(dir, n)).mtimeMs < before
-    } catch {
-      return false
-    }
-  })
-}
-
-/** Removes uploads older than the grace period that no record mentions, and stale temporary files; answers how many went. */
-export function removeOrphanUploads(db: DB, config: ServerConfig, now = Date.now()): number {
+/**
+ * Removes uploads older than the grace period that no record mentions, and the staged files of uploads cut
+ * off midway (a crash, a lost connection) that are as old; answers how many went.
+ */
+export async function removeOrphanUploads(db: DB, config: ServerConfig, now = Date.now(), store = uploadStoreOf(config)): Promise<number> {
+  const before = now - config.orphanUploadMs
   const referenced = referencedUploads(db)
-  const orphans = (q(db).olderThan.all(now - config.orphanUploadMs) as string[]).filter((n) => !referenced.has(n))
+  const orphans = (q(db).olderThan.all(before) as string[]).filter((n) => !referenced.has(n))
   db.transaction(() => {
     for (const name of orphans) q(db).remove.run(name)
   })()
-  const parts = stalePartFiles(config.uploadsDir, now - config.orphanUploadMs)
-  for (const name of [...orphans, ...parts]) fs.rmSync(path.join(config.uploadsDir, name), { force: true })
+  const parts = (await store.list()).filter((f) => PART_FILE.test(f.name) && f.modifiedAt < before).map((f) => f.name)
+  for (const name of [...orphans, ...parts]) await store.delete(name)
   return orphans.length + parts.length
 }

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import path from 'node:path'
 import multipart from '@fastify/multipart'
 import { MAX_UPLOAD_BYTES, UPLOAD_FIELD, upload } from '@quillora/contract'
 import type { FastifyInstance } from 'fastify'
@@ -9,24 +8,21 @@ import { AppError, CODE_BAD_REQUEST, ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
 import { assertUploadQuota, forgetUpload, receive, recordUploadWithinQuota, removeOrphanUploads, storedMime, urlOf, type ImageKind } from './data.js'
+import { uploadStoreOf } from './store.js'
 import { uploadTexts } from './texts.js'
+
+/** How often the orphan sweep runs; with several instances, one of them at a time. */
+export const ORPHAN_SWEEP_MS = 3600 * 1000
 
 export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
   const { db, config } = ctx
 
+  const store = uploadStoreOf(config)
   // Uploads that no record took up within the grace period go, checked every hour while the server runs.
-  const sweep = setInterval(() => {
-    try {
-      const n = removeOrphanUploads(db, config)
-      if (n > 0) app.log.info({ removed: n }, 'orphan uploads removed')
-    } catch (err) {
-      app.log.error({ err }, 'orphan upload sweep failed')
-    }
-  }, 3600 * 1000)
+  const sweep = setInterval(() => void sweepOrphans(app), ORPHAN_SWEEP_MS)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
-  const dir = config.uploadsDir
-  fs.mkdirSync(dir, { recursive: true })
+  fs.mkdirSync(config.uploadsDir, { recursive: true })
 
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 3, fields: 20, parts: 30, fieldSize: 64 * 1024, headerPairs: 100 },
@@ -45,7 +41,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
     try {
       for await (const part of req.parts()) {
         if (part.type === 'file' && part.fieldname === UPLOAD_FIELD) {
-          got = await receive(dir, part, config.uploadMaxPixels)
+          got = await receive(store, part, config.uploadMaxPixels)
           break
         }
         if (part.type === 'file') part.file.resume()
@@ -65,13 +61,12 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
       await fs.promises.rm(got.tmp, { force: true })
       throw err
     }
-    const final = path.join(dir, name)
     try {
-      await fs.promises.rename(got.tmp, final)
+      await store.put(name, got.tmp)
     } catch (err) {
       forgetUpload(db, name, user.id)
       await fs.promises.rm(got.tmp, { force: true })
-      await fs.promises.rm(final, { force: true })
+      await store.delete(name)
       throw err
     }
     return ok(urlOf(config, name))
@@ -81,13 +76,9 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
     const { name } = req.params
     const mime = storedMime(db, name)
     if (!mime) return reply.callNotFound()
-    const file = path.join(dir, name)
-    let stat: fs.Stats
-    try {
-      stat = await fs.promises.stat(file)
-    } catch {
-      return reply.callNotFound()
-    }
+    const stat = await store.stat(name)
+    const body = stat && (await store.open(name))
+    if (!stat || !body) return reply.callNotFound()
     return reply
       .header('Content-Type', mime)
       .header('Content-Length', stat.size)
@@ -95,6 +86,19 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
       // Names are random and never reused, so a file never changes; documents of a person stay out of shared caches.
       .header('Cache-Control', 'private, max-age=31536000, immutable')
       .header('Content-Security-Policy', "default-src 'none'")
-      .send(fs.createReadStream(file))
+      .send(body)
   })
+}
+
+/** One run of the orphan sweep, unless another instance is running it; answers whether this one ran. */
+export function sweepOrphans(app: FastifyInstance): Promise<boolean> {
+  return app.shared.lock
+    .run('orphan-uploads', async () => {
+      const n = await removeOrphanUploads(app.db, app.config)
+      if (n > 0) app.log.info({ removed: n }, 'orphan uploads removed')
+    })
+    .catch((err: unknown) => {
+      app.log.error({ err }, 'orphan upload sweep failed')
+      return false
+    })
 }
