@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import zlib from 'node:zlib'
 import { loadConfig, type ServerConfig } from './config.js'
-import { openDatabase, type DB } from './db/index.js'
+import { openDatabases, type DB } from './db/index.js'
+import type { Database } from './db/database.js'
 import { installErrorHandling } from './http/errors.js'
 import { installSecurityHeaders } from './http/security.js'
 import { installFirstFrame } from './http/first-frame.js'
@@ -22,6 +23,7 @@ import type { ModuleContext } from './modules/types.js'
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
+    database: Database
     config: ServerConfig
     /** Method and URL of every route, for the robustness tests. */
     routeList: { method: string; url: string }[]
@@ -54,8 +56,14 @@ export interface BuildOptions {
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(), ...opts.config }
-  const db = openDatabase(config.dbPath)
-  if (opts.seed !== false) runSeeds(db, config, modules)
+  const opened = await openDatabases(config)
+  const { db, database } = opened
+  try {
+    if (opts.seed !== false) await runSeeds(opened, config, modules)
+  } catch (e) {
+    await opened.close()
+    throw e
+  }
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
@@ -69,8 +77,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.decorate('routeList', routeList)
   app.decorate('db', db)
+  app.decorate('database', database)
   app.decorate('config', config)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => opened.close())
   installErrorHandling(app)
   await installSecurityHeaders(app)
   // Replies over 1 KB cross a phone's network compressed; brotli at a low level costs little CPU per
@@ -81,7 +90,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
-  const ctx: ModuleContext = { db, config, requireUser: authGuard(db), optionalUser: optionalUser(db) }
+  const ctx: ModuleContext = { database, db, config, requireUser: authGuard(db), optionalUser: optionalUser(db) }
 
   await app.register(
     async (api) => {

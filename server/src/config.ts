@@ -7,6 +7,11 @@ export interface ServerConfig {
   host: string
   /** SQLite file; ':memory:' for throw-away databases. */
   dbPath: string
+  /**
+   * QUILLORA_DATABASE_URL: a postgres:// address puts the data on PostgreSQL; empty keeps the SQLite
+   * file. Holds the password, if any: never logged or shown.
+   */
+  databaseUrl: string
   uploadsDir: string
   /** Read-only test helpers under /dev (SMS outbox, captcha answers). */
   dev: boolean
@@ -80,6 +85,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: num(env.PORT, 8787),
     host: env.HOST || '127.0.0.1',
     dbPath: env.QUILLORA_DB || path.join(serverRoot, 'data', 'quillora.db'),
+    databaseUrl: env.QUILLORA_DATABASE_URL || '',
     uploadsDir: env.QUILLORA_UPLOADS || path.join(serverRoot, 'data', 'uploads'),
     dev: env.QUILLORA_DEV === '1',
     publicBaseUrl: (env.QUILLORA_PUBLIC_URL || '').replace(/\/$/, ''),
