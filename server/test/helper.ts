@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
 import pg from 'pg'
 import { buildApp } from '../src/app.js'
 import type { ServerConfig } from '../src/config.js'
@@ -106,27 +107,32 @@ export function loggedInUser(db: DB, accountType: 0 | 1 = 0): { id: number; toke
 }
 
 /**
- * Rows that the modules still on the SQLite handle read as well (accounts and sessions, the owners of
- * uploads): on PostgreSQL they go into both, with the same id, until those modules move.
+ * A row that the modules still on the SQLite handle read as well (accounts and sessions, the owners of
+ * uploads): on PostgreSQL it goes into both, under an id free on both, until those modules move.
  */
-async function alsoOnSqlite(s: TestServer, write: (legacy: Database) => Promise<unknown>): Promise<void> {
-  if (s.database.engine !== 'sqlite') await write(sqliteDatabase(s.app.db))
+async function insertOnBoth(s: TestServer, table: 'users' | 'companies', row: Record<string, unknown>): Promise<number> {
+  if (s.database.engine === 'sqlite') {
+    const { id } = await s.database.insertInto(table).values(row as never).returning('id').executeTakeFirstOrThrow()
+    return id
+  }
+  const legacy = sqliteDatabase(s.app.db)
+  const highest = async (d: Database) => (await d.selectFrom(table).select(({ fn }) => fn.max('id').as('id')).executeTakeFirst())?.id ?? 0
+  const id = Math.max(await highest(s.database), await highest(legacy)) + 1
+  await s.database.insertInto(table).values({ ...row, id } as never).execute()
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), ${id})`.execute(s.database)
+  await legacy.insertInto(table).values({ ...row, id } as never).execute()
+  return id
 }
 
 /** A company of the directory, written through the layer; returns its id. */
 export async function testCompany(s: TestServer, fields: { name: string; code?: string; phone?: string; legal_person_name?: string }): Promise<number> {
-  const row = { code: '', phone: '', legal_person_name: '', ...fields, created_at: Date.now() }
-  const { id } = await s.database.insertInto('companies').values(row).returning('id').executeTakeFirstOrThrow()
-  await alsoOnSqlite(s, (legacy) => legacy.insertInto('companies').values({ ...row, id }).execute())
-  return id
+  return insertOnBoth(s, 'companies', { code: '', phone: '', legal_person_name: '', ...fields, created_at: Date.now() })
 }
 
 /** A user with a live session, written through the layer; an enterprise account names its company. */
 export async function testUser(s: TestServer, opts: { accountType?: 0 | 1; companyId?: number } = {}): Promise<{ id: number; token: string }> {
   const name = `test_user_${process.pid}_${++userSeq}`
-  const row = { account_type: opts.accountType ?? 0, username: name, display_name: name, company_id: opts.companyId ?? null, created_at: Date.now() }
-  const { id } = await s.database.insertInto('users').values(row).returning('id').executeTakeFirstOrThrow()
-  await alsoOnSqlite(s, (legacy) => legacy.insertInto('users').values({ ...row, id }).execute())
+  const id = await insertOnBoth(s, 'users', { account_type: opts.accountType ?? 0, username: name, display_name: name, company_id: opts.companyId ?? null, created_at: Date.now() })
   return { id, token: createSession(s.app.db, id, 60_000) }
 }
 
