@@ -3,10 +3,13 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Kysely, PostgresDialect, sql, SqliteDialect, type KyselyConfig } from 'kysely'
 import pg from 'pg'
-import type { DB } from './index.js'
+import type BetterSqlite3 from 'better-sqlite3'
 import type { Schema } from './schema.js'
 
 export type Engine = 'sqlite' | 'postgres'
+
+/** The better-sqlite3 handle of the modules not yet on the layer. */
+export type DB = BetterSqlite3.Database
 
 /** What a module's data.ts functions take: the database, or a transaction in progress on it. */
 export type Db = Kysely<Schema>

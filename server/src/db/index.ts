@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
-import { postgresDatabase, sqliteDatabase, type Database as LayerDatabase } from './database.js'
+import { postgresDatabase, sqliteDatabase, type Database as LayerDatabase, type DB } from './database.js'
 
-export type DB = Database.Database
+export type { DB }
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
