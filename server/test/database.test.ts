@@ -50,6 +50,24 @@ async function shape(database: Database): Promise<Columns> {
   return out
 }
 
+describe('the schema that queries are typed by', () => {
+  it('names every table and column that the migrations make, and no other', async () => {
+    const text = fs.readFileSync(path.join(import.meta.dirname, '..', 'src', 'db', 'schema.ts'), 'utf8')
+    const tableOf = Object.fromEntries([...text.matchAll(/^  (\w+): (\w+)$/gm)].map(([, table, iface]) => [iface, table]))
+    const typed: Columns = {}
+    for (const [, iface, body] of text.matchAll(/^export interface (\w+Table) \{\n([^}]*)\}/gm)) {
+      typed[tableOf[iface!]!] = [...body!.matchAll(/^  (\w+): (.+)$/gm)].map(([, col, type]) => `${col}${/\| null/.test(type!) ? '' : '!'}`).sort()
+    }
+    expect(typed).toEqual(await shape(sqlite.database))
+  })
+})
+
+describe('opening the database', () => {
+  it('refuses an address of another kind than postgres://', async () => {
+    await expect(openDatabases({ dbPath: ':memory:', databaseUrl: 'mysql://db.example.org/quillora' })).rejects.toThrow('QUILLORA_DATABASE_URL must be a postgres:// address')
+  })
+})
+
 describe.skipIf(!testPostgresUrl)('the migrations of both engines', () => {
   it('end with the same tables, columns and NOT NULLs, and record the same names', async () => {
     expect(await shape(postgres!)).toEqual(await shape(sqlite.database))

@@ -101,7 +101,11 @@ const numberTypes = {
 }
 
 export function postgresPool(url: string, max = 10): pg.Pool {
-  return new pg.Pool({ connectionString: url, max, types: numberTypes as pg.CustomTypesConfig })
+  const pool = new pg.Pool({ connectionString: url, max, types: numberTypes as pg.CustomTypesConfig })
+  // An idle connection that the server drops (a restart, a fail-over) is taken out of the pool and a
+  // new one made on the next query; unhandled, the event would end the process.
+  pool.on('error', (e) => console.error(`PostgreSQL connection lost: ${e.message}`))
+  return pool
 }
 
 /** Opens a PostgreSQL database at the URL and brings its schema up to date. */
