@@ -53,10 +53,10 @@ async function shape(database: Database): Promise<Columns> {
 describe('the schema that queries are typed by', () => {
   it('names every table and column that the migrations make, and no other', async () => {
     const text = fs.readFileSync(path.join(import.meta.dirname, '..', 'src', 'db', 'schema.ts'), 'utf8')
-    const tableOf = Object.fromEntries([...text.matchAll(/^  (\w+): (\w+)$/gm)].map(([, table, iface]) => [iface, table]))
+    const tableOf = Object.fromEntries([...text.matchAll(/^ {2}(\w+): (\w+)$/gm)].map(([, table, iface]) => [iface, table]))
     const typed: Columns = {}
     for (const [, iface, body] of text.matchAll(/^export interface (\w+Table) \{\n([^}]*)\}/gm)) {
-      typed[tableOf[iface!]!] = [...body!.matchAll(/^  (\w+): (.+)$/gm)].map(([, col, type]) => `${col}${/\| null/.test(type!) ? '' : '!'}`).sort()
+      typed[tableOf[iface!]!] = [...body!.matchAll(/^ {2}(\w+): (.+)$/gm)].map(([, col, type]) => `${col}${/\| null/.test(type!) ? '' : '!'}`).sort()
     }
     expect(typed).toEqual(await shape(sqlite.database))
   })
