@@ -116,6 +116,20 @@ describe.each(engines)('on %s', (engine) => {
     expect(await d.selectFrom('releases').select('id').where('version_code', '=', 900).execute()).toEqual([])
   })
 
+  it('passes on the failure that made the engine undo the transaction itself', async () => {
+    const d = on(engine)
+    await d.insertInto('seeds').values({ name: `taken-${engine}`, applied_at: 0 }).execute()
+    await expect(
+      d.inTransaction(async (trx) => {
+        // OR ROLLBACK: SQLite ends the transaction on the conflict, before the helper would.
+        const conflict = engine === 'sqlite' ? sql`INSERT OR ROLLBACK INTO seeds (name, applied_at) VALUES (${`taken-${engine}`}, 0)` : sql`INSERT INTO seeds (name, applied_at) VALUES (${`taken-${engine}`}, 0)`
+        await conflict.execute(trx)
+      }),
+    ).rejects.toThrow(/unique/i)
+    // The connection is free for the next transaction.
+    expect(await d.inTransaction(async (trx) => (await trx.selectFrom('seeds').select('name').where('name', '=', `taken-${engine}`).execute()).length)).toBe(1)
+  })
+
   it('gives the last place of a period to exactly one of many transactions racing for it', async () => {
     const d = on(engine)
     const day = `2027-01-${engine === 'sqlite' ? '04' : '05'}`

@@ -28,10 +28,13 @@ const MIGRATION_LOCK = 7_202_601
  */
 export class Database extends Kysely<Schema> {
   readonly engine: Engine
+  /** The connection beneath, on SQLite. */
+  readonly #sqlite: DB | undefined
 
-  constructor(engine: Engine, config: KyselyConfig) {
+  constructor(engine: Engine, config: KyselyConfig, sqlite?: DB) {
     super(config)
     this.engine = engine
+    this.#sqlite = sqlite
   }
 
   /**
@@ -51,7 +54,8 @@ export class Database extends Kysely<Schema> {
           await sql`COMMIT`.execute(conn)
           return result
         } catch (e) {
-          await sql`ROLLBACK`.execute(conn)
+          // Some failures end the transaction in SQLite itself; a second ROLLBACK would hide them.
+          if (this.#sqlite?.inTransaction !== false) await sql`ROLLBACK`.execute(conn)
           throw e
         }
       })
@@ -78,6 +82,9 @@ export function sqliteDatabase(conn: DB): Database {
   const database = {
     // The connection is closed by its owner, after the layer.
     close: () => undefined,
+    get inTransaction() {
+      return conn.inTransaction
+    },
     prepare(text: string) {
       let st = statements.get(text)
       if (!st) {
@@ -89,7 +96,7 @@ export function sqliteDatabase(conn: DB): Database {
       return st
     },
   }
-  return new Database('sqlite', { dialect: new SqliteDialect({ database }) })
+  return new Database('sqlite', { dialect: new SqliteDialect({ database }) }, conn)
 }
 
 /** int8 (counts, ids, millisecond times) and numeric (sums) as numbers: every value the service keeps fits. */
