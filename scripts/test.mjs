@@ -13,6 +13,13 @@ const steps = [
   ['app unit and component tests', 'npm test -w app'],
   ['console unit tests', 'npm test -w console'],
   ['server tests', 'npm test -w server'],
+  // The same tests again on PostgreSQL, for the modules on the typed layer (the list is in
+  // server/vitest.postgres.config.ts). .ci/run starts a cluster; without one this half is skipped.
+  [
+    'server tests on PostgreSQL',
+    'npm run test:postgres -w server',
+    () => (process.env.QUILLORA_TEST_DATABASE_URL ? '' : 'no PostgreSQL for the tests (QUILLORA_TEST_DATABASE_URL is not set; .ci/run starts one)'),
+  ],
   // The journeys' build prints the debug log, which their teardown searches for secrets.
   ['app build', 'VITE_DEBUG_LOG=1 npm run build -w app'],
   ['console build', 'npm run build -w console'],
@@ -45,7 +52,12 @@ function run(cmd) {
   })
 }
 
-for (const [name, cmd] of steps) {
+for (const [name, cmd, skipped] of steps) {
+  const reason = skipped?.()
+  if (reason) {
+    console.log(`\n=== ${name}: skipped, ${reason}`)
+    continue
+  }
   console.log(`\n=== ${name}: ${cmd}`)
   const { code, out } = await run(cmd)
   count(out)

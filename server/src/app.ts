@@ -6,7 +6,8 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import zlib from 'node:zlib'
 import { loadConfig, type ServerConfig } from './config.js'
-import { openDatabase, type DB } from './db/index.js'
+import { openDatabases, type DB } from './db/index.js'
+import type { Database } from './db/database.js'
 import { installErrorHandling } from './http/errors.js'
 import { installSecurityHeaders } from './http/security.js'
 import { installFirstFrame } from './http/first-frame.js'
@@ -23,6 +24,7 @@ import { openSharedState, type SharedState } from './shared-state/index.js'
 declare module 'fastify' {
   interface FastifyInstance {
     db: DB
+    database: Database
     config: ServerConfig
     /** The change feed, job lock and Redis that this instance shares with the others. */
     shared: SharedState
@@ -57,8 +59,14 @@ export interface BuildOptions {
 
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(), ...opts.config }
-  const db = openDatabase(config.dbPath)
-  if (opts.seed !== false) runSeeds(db, config, modules)
+  const opened = await openDatabases(config)
+  const { db, database } = opened
+  try {
+    if (opts.seed !== false) await runSeeds(opened, config, modules)
+  } catch (e) {
+    await opened.close()
+    throw e
+  }
 
   const app = Fastify({
     logger: loggerOptions(opts.logger),
@@ -72,12 +80,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   app.decorate('routeList', routeList)
   app.decorate('db', db)
+  app.decorate('database', database)
   app.decorate('config', config)
   const shared = openSharedState(db, config, (err) => app.log.warn({ err }, 'shared state connection'))
   app.decorate('shared', shared)
   app.addHook('onClose', async () => {
     await shared.close()
-    db.close()
+    await opened.close()
   })
   installErrorHandling(app)
   await installSecurityHeaders(app)
@@ -89,7 +98,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
-  const ctx: ModuleContext = { db, config, requireUser: authGuard(db), optionalUser: optionalUser(db) }
+  const ctx: ModuleContext = { database, db, config, requireUser: authGuard(db), optionalUser: optionalUser(db) }
 
   await app.register(
     async (api) => {

@@ -7,7 +7,10 @@ export interface ServerConfig {
   host: string
   /** SQLite file; ':memory:' for throw-away databases. */
   dbPath: string
-  /** postgres://… : the data lives in PostgreSQL; empty keeps the SQLite file. */
+  /**
+   * QUILLORA_DATABASE_URL: a postgres:// address puts the data on PostgreSQL; empty keeps the SQLite
+   * file. Holds the password, if any: never logged or shown.
+   */
   databaseUrl: string
   /** redis://… : several instances share this Redis (change feed, rate limit, job lock); empty for none. */
   redisUrl: string

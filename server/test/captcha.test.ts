@@ -58,8 +58,8 @@ describe('the slider captcha', () => {
       const row = Array.from({ length: piece.width }, (_, px) => piece.data[(py * piece.width + px) * 4 + 3]!)
       expect(Math.max(...row)).toBe(255)
     }
-    const gapRow = s.app.db.prepare('SELECT y FROM captcha_challenges WHERE token_hash = ?').pluck().get(hashToken(p.token)) as number
-    expect(p.y).toBe(gapRow)
+    const gap = await s.database.selectFrom('captcha_challenges').select('y').where('token_hash', '=', hashToken(p.token)).executeTakeFirstOrThrow()
+    expect(p.y).toBe(gap.y)
   })
 
   it('shades the gap with light and noise of its own, not as a share of the piece\'s pixels', () => {
@@ -205,22 +205,22 @@ describe('captcha verifications', () => {
   it('are good once', async () => {
     const p = await puzzle()
     const v = (await s.post('/captcha/check', { token: p.token, x: p.x })).json.data.captchaVerification
-    expect(consumeCaptchaVerification(s.app.db, v)).toBe(true)
-    expect(consumeCaptchaVerification(s.app.db, v)).toBe(false)
+    expect(await consumeCaptchaVerification(s.database, v)).toBe(true)
+    expect(await consumeCaptchaVerification(s.database, v)).toBe(false)
   })
 
   it('expire after two minutes', async () => {
     const p = await puzzle()
     const v = (await s.post('/captcha/check', { token: p.token, x: p.x })).json.data.captchaVerification
     vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 2 * 60 * 1000 + 1 })
-    expect(consumeCaptchaVerification(s.app.db, v)).toBe(false)
+    expect(await consumeCaptchaVerification(s.database, v)).toBe(false)
   })
 
   it('are not stored as given', async () => {
     const p = await puzzle()
     const v = (await s.post('/captcha/check', { token: p.token, x: p.x })).json.data.captchaVerification
-    const rows = s.app.db.prepare('SELECT verification_hash FROM captcha_verifications').pluck().all() as string[]
-    expect(rows).not.toContain(v)
+    const rows = await s.database.selectFrom('captcha_verifications').select('verification_hash').execute()
+    expect(rows.map((r) => r.verification_hash)).not.toContain(v)
   })
 })
 

@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { likePattern } from '../src/modules/companies/data.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testCompany, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 let token: string
 beforeAll(async () => {
   s = await startTestServer()
-  token = loggedInUser(s.app.db).token
-  const add = s.app.db.prepare("INSERT INTO companies (name, code, phone, legal_person_name, created_at) VALUES (?, 'C', '1', 'L', 0)")
-  for (const name of ['100% Natural Juice Co.', '100 Natural Oils Co.', 'North_Gate Imports', 'NorthXGate Imports']) add.run(name)
+  token = (await testUser(s)).token
+  for (const name of ['100% Natural Juice Co.', '100 Natural Oils Co.', 'North_Gate Imports', 'NorthXGate Imports']) {
+    await testCompany(s, { name, code: 'C', phone: '1', legal_person_name: 'L' })
+  }
 })
 afterAll(() => s.close())
 
@@ -16,7 +17,11 @@ const page = (body: Record<string, unknown>) => s.post('/NhCompany/getCompanyNam
 
 describe('the company name search', () => {
   it('runs through every company in pages of 50 with an exact last page', async () => {
-    const total = (s.app.db.prepare("SELECT COUNT(*) AS n FROM companies WHERE name <> ''").get() as { n: number }).n
+    const { total } = await s.database
+      .selectFrom('companies')
+      .select(({ fn }) => fn.countAll<number>().as('total'))
+      .where('name', '<>', '')
+      .executeTakeFirstOrThrow()
     expect(total).toBeGreaterThanOrEqual(120)
     const seen = new Set<number>()
     let pageNum = 1

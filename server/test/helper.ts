@@ -1,14 +1,50 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { sql } from 'kysely'
+import pg from 'pg'
 import { buildApp } from '../src/app.js'
 import type { ServerConfig } from '../src/config.js'
+import { sqliteDatabase, type Database, type Engine } from '../src/db/database.js'
 import type { DB } from '../src/db/index.js'
 import { createSession } from '../src/http/auth.js'
 
+/**
+ * The engine the test servers run on: SQLite, or PostgreSQL when the PostgreSQL pass
+ * (vitest.postgres.config.ts) sets QUILLORA_TEST_ENGINE, each server on a database of its own
+ * on the cluster at QUILLORA_TEST_DATABASE_URL.
+ */
+export const testEngine: Engine = process.env.QUILLORA_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** The cluster for tests of both engines at once; empty when none was given (they are skipped). */
+export const testPostgresUrl = process.env.QUILLORA_TEST_DATABASE_URL ?? ''
+
+async function onCluster(query: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testPostgresUrl })
+  await client.connect()
+  try {
+    await client.query(query)
+  } finally {
+    await client.end()
+  }
+}
+
+/** A new, empty PostgreSQL database on the test cluster; `drop` removes it with its connections. */
+export async function freshPostgresDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!testPostgresUrl) throw new Error('Tests on PostgreSQL need QUILLORA_TEST_DATABASE_URL (a cluster that tests may create databases on)')
+  const name = `quillora_test_${process.pid}_${crypto.randomBytes(6).toString('hex')}`
+  await onCluster(`CREATE DATABASE ${name}`)
+  const url = new URL(testPostgresUrl)
+  url.pathname = `/${name}`
+  return { url: url.toString(), drop: () => onCluster(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
 export interface TestServer {
   app: FastifyInstance
+  /** The typed layer of the server (app.database): test rows go in through it. */
+  database: Database
   dir: string
   /** POST a JSON body to /api + url. */
   post: (url: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: any }>
@@ -18,10 +54,12 @@ export interface TestServer {
 /** An in-process server over a temporary database and upload folder, seeded like a fresh install. */
 export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: number; config?: Partial<ServerConfig> } = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-test-'))
+  const pgDatabase = testEngine === 'postgres' ? await freshPostgresDatabase() : undefined
   const app = await buildApp({
     seed: opts.seed,
     config: {
       dbPath: path.join(dir, 'test.db'),
+      databaseUrl: pgDatabase?.url ?? '',
       uploadsDir: path.join(dir, 'uploads'),
       dev: true,
       scryptN: 1024,
@@ -33,6 +71,7 @@ export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: num
   await app.ready()
   return {
     app,
+    database: app.database,
     dir,
     async post(url, body, headers = {}) {
       const res = await app.inject({
@@ -51,6 +90,7 @@ export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: num
     },
     async close() {
       await app.close()
+      await pgDatabase?.drop()
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
@@ -64,4 +104,40 @@ export function loggedInUser(db: DB, accountType: 0 | 1 = 0): { id: number; toke
     db.prepare('INSERT INTO users (account_type, username, display_name, created_at) VALUES (?, ?, ?, ?)').run(accountType, name, name, Date.now()).lastInsertRowid,
   )
   return { id, token: createSession(db, id, 60_000) }
+}
+
+/**
+ * A row that the modules still on the SQLite handle read as well (accounts and sessions, the owners of
+ * uploads): on PostgreSQL it goes into both, under an id free on both, until those modules move.
+ */
+async function insertOnBoth(s: TestServer, table: 'users' | 'companies', row: Record<string, unknown>): Promise<number> {
+  if (s.database.engine === 'sqlite') {
+    const { id } = await s.database.insertInto(table).values(row as never).returning('id').executeTakeFirstOrThrow()
+    return id
+  }
+  const legacy = sqliteDatabase(s.app.db)
+  const highest = async (d: Database) => (await d.selectFrom(table).select(({ fn }) => fn.max('id').as('id')).executeTakeFirst())?.id ?? 0
+  const id = Math.max(await highest(s.database), await highest(legacy)) + 1
+  await s.database.insertInto(table).values({ ...row, id } as never).execute()
+  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), ${id})`.execute(s.database)
+  await legacy.insertInto(table).values({ ...row, id } as never).execute()
+  return id
+}
+
+/** A company of the directory, written through the layer; returns its id. */
+export async function testCompany(s: TestServer, fields: { name: string; code?: string; phone?: string; legal_person_name?: string }): Promise<number> {
+  return insertOnBoth(s, 'companies', { code: '', phone: '', legal_person_name: '', ...fields, created_at: Date.now() })
+}
+
+/** A user with a live session, written through the layer; an enterprise account names its company. */
+export async function testUser(s: TestServer, opts: { accountType?: 0 | 1; companyId?: number } = {}): Promise<{ id: number; token: string }> {
+  const name = `test_user_${process.pid}_${++userSeq}`
+  const id = await insertOnBoth(s, 'users', { account_type: opts.accountType ?? 0, username: name, display_name: name, company_id: opts.companyId ?? null, created_at: Date.now() })
+  return { id, token: createSession(s.app.db, id, 60_000) }
+}
+
+/** An enterprise account with a company of its own. */
+export async function testEnterprise(s: TestServer): Promise<{ id: number; token: string; companyId: number }> {
+  const companyId = await testCompany(s, { name: `ent_${crypto.randomBytes(4).toString('hex')}` })
+  return { ...(await testUser(s, { accountType: 1, companyId })), companyId }
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helper.js'
-import { dictValue, enterpriseUser, storedUpload } from './records-fixtures.js'
+import { startTestServer, testEnterprise, type TestServer } from './helper.js'
+import { dictValue, storedUpload } from './records-fixtures.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -8,8 +8,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-function enterprise() {
-  const e = enterpriseUser(s.app.db)
+async function enterprise() {
+  const e = await testEnterprise(s)
   const h = { token: e.token }
   const officer = () => ({
     companyId: e.companyId,
@@ -31,7 +31,7 @@ function enterprise() {
 
 describe('liaison officer', () => {
   it('starts with an empty list, adds an officer, then edits that one', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     expect(await e.list()).toEqual({ list: [], boolLastPage: true })
     expect((await s.post('/NhCompanyLiaison/add', { id: '', ...e.officer() }, e.h)).json.success).toBe(true)
     const [first] = (await e.list()).list
@@ -42,7 +42,7 @@ describe('liaison officer', () => {
   })
 
   it('lists several officers oldest first', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     await s.post('/NhCompanyLiaison/add', { ...e.officer(), useralias: 'First' }, e.h)
     await s.post('/NhCompanyLiaison/add', { ...e.officer(), useralias: 'Second' }, e.h)
     expect((await e.list()).list.map((o) => o.useralias)).toEqual(['First', 'Second'])
@@ -55,7 +55,7 @@ describe('liaison officer', () => {
     ['with an education level outside the dictionary', { cultureLevel: 'PhD?' }],
     ['with an id on add', { id: 5 }],
   ])('refuses an officer %s', async (_what, change) => {
-    const e = enterprise()
+    const e = await enterprise()
     expect((await s.post('/NhCompanyLiaison/add', { ...e.officer(), ...change }, e.h)).json.success).toBe(false)
     expect((await e.list()).list).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testCompany, testUser, type TestServer } from './helper.js'
 import { dictValue, storedUpload } from './records-fixtures.js'
 
 let s: TestServer
@@ -9,13 +9,13 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const company = (name: string, legal = 'Zhang Wei', phone = '13912345678') =>
-  Number(s.app.db.prepare('INSERT INTO companies (name, code, phone, legal_person_name, created_at) VALUES (?, ?, ?, ?, ?)').run(name, `91-${name}`, phone, legal, Date.now()).lastInsertRowid)
+  testCompany(s, { name, code: `91-${name}`, phone, legal_person_name: legal })
 
 const emptyVisa = { cardType: '', cardImage: '', cardNumber: '', entryPort: '', entryDate: '', issuingPlace: '', dateEnd: '', stayDateTo: '', entryReason: '' }
 const noUnit = { id: '', companyName: '', companyCode: '', contactName: '', contactPhone: '' }
 
-function person() {
-  const u = loggedInUser(s.app.db)
+async function person() {
+  const u = await testUser(s)
   const h = { token: u.token }
   return {
     ...u,
@@ -28,7 +28,7 @@ function person() {
 
 describe('loading the personal records', () => {
   it('answers a user without records with no visa, an empty unit and the account record', async () => {
-    const p = person()
+    const p = await person()
     expect(await p.visa()).toBeNull()
     expect(await p.unit()).toEqual({})
     const r = await s.post('/pr/user/get', {}, p.h)
@@ -38,7 +38,7 @@ describe('loading the personal records', () => {
 
 describe('saving the visa', () => {
   it.each(['M', 'V'])('saves visa type %s with nothing but the type', async (cardType) => {
-    const p = person()
+    const p = await person()
     const r = await p.save({ userVisa: { ...emptyVisa, userId: p.id, cardType } })
     expect(r.json).toMatchObject({ success: true })
     expect(await p.visa()).toMatchObject({ cardType, cardImage: '', cardNumber: '', entryDate: '' })
@@ -50,7 +50,7 @@ describe('saving the visa', () => {
     ['the entry date', { entryDate: '' }],
     ['the duration of stay', { stayDateTo: '' }],
   ])('refuses another visa type without %s and keeps the earlier record', async (_what, hole) => {
-    const p = person()
+    const p = await person()
     await p.save({ userVisa: { ...emptyVisa, cardType: 'V' } })
     const full = { ...emptyVisa, cardType: 'Z', cardImage: storedUpload(s, p.id), cardNumber: 'Z1234567', entryDate: '2026-01-05', stayDateTo: '2027-01-05' }
     const r = await p.save({ userVisa: { ...full, ...hole } })
@@ -59,7 +59,7 @@ describe('saving the visa', () => {
   })
 
   it('saves a full visa with the display texts of port and place coming back in the request language', async () => {
-    const p = person()
+    const p = await person()
     const entryPort = dictValue(s.app.db, 'EntryPort')
     const issuingPlace = dictValue(s.app.db, 'IssuePlace')
     const img = storedUpload(s, p.id)
@@ -80,7 +80,7 @@ describe('saving the visa', () => {
     ['an entry port that is not in the dictionary', { cardType: 'V', entryPort: 'nowhere' }],
     ['a picture from another site', { cardType: 'V', cardImage: 'https://elsewhere.example/a.png' }],
   ])('refuses %s', async (_what, visa) => {
-    const p = person()
+    const p = await person()
     const r = await p.save({ userVisa: { ...emptyVisa, ...visa } })
     expect(r.json.success).toBe(false)
     expect(r.json.message).not.toBe('')
@@ -88,8 +88,8 @@ describe('saving the visa', () => {
   })
 
   it("refuses another user's uploaded picture", async () => {
-    const p = person()
-    const other = person()
+    const p = await person()
+    const other = await person()
     const r = await p.save({ userVisa: { ...emptyVisa, cardType: 'V', cardImage: storedUpload(s, other.id) } })
     expect(r.json.success).toBe(false)
   })
@@ -97,8 +97,8 @@ describe('saving the visa', () => {
 
 describe('saving the work unit', () => {
   it('keeps the chosen company and shows its directory data, and "cleared" removes it', async () => {
-    const p = person()
-    const id = company('Acme Trading', 'Li Na', '13700001111')
+    const p = await person()
+    const id = await company('Acme Trading', 'Li Na', '13700001111')
     expect((await p.save({ userVisa: { ...emptyVisa, cardType: 'M' }, userUnit: { userId: p.id, id, companyName: 'typed over', companyCode: '', contactName: '', contactPhone: '' } })).json.success).toBe(true)
     expect(await p.unit()).toEqual({ id, companyName: 'Acme Trading', companyCode: '91-Acme Trading', contactName: 'Li Na', contactPhone: '13700001111' })
     expect((await p.save({ userVisa: { ...emptyVisa, cardType: 'M' }, userUnit: noUnit })).json.success).toBe(true)
@@ -106,7 +106,7 @@ describe('saving the work unit', () => {
   })
 
   it('refuses a company that is not in the directory and saves nothing of the three records', async () => {
-    const p = person()
+    const p = await person()
     const r = await p.save({ userVisa: { ...emptyVisa, cardType: 'M' }, userUnit: { ...noUnit, id: 999999 }, user: { id: p.id, userInfo: 'New Name' } })
     expect(r.json.success).toBe(false)
     expect(await p.visa()).toBeNull()
@@ -114,7 +114,7 @@ describe('saving the work unit', () => {
   })
 
   it('sends the account record back unchanged with the save', async () => {
-    const p = person()
+    const p = await person()
     const user = (await s.post('/pr/user/get', {}, p.h)).json.data.user
     expect((await p.save({ userVisa: { ...emptyVisa, cardType: 'V' }, user })).json.success).toBe(true)
     expect((await s.post('/pr/user/get', {}, p.h)).json.data.user).toEqual(user)

@@ -85,7 +85,7 @@ async function production(script: Answer[], config: Partial<ServerConfig> = {}, 
   const s = { app, logFile }
   const askCode = async (phone: string, lang = 'en') => {
     const verification = crypto.randomBytes(16).toString('hex')
-    addVerification(s.app.db, verification, Date.now() + 60_000)
+    await addVerification(s.app.database, verification, Date.now() + 60_000)
     const res = await s.app.inject({
       method: 'POST',
       url: '/api/pu/sendVerificationCode',

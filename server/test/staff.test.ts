@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startTestServer, type TestServer } from './helper.js'
-import { dictValue, enterpriseUser, storedUpload } from './records-fixtures.js'
+import { startTestServer, testEnterprise, type TestServer } from './helper.js'
+import { dictValue, storedUpload } from './records-fixtures.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -8,8 +8,8 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-function enterprise() {
-  const e = enterpriseUser(s.app.db)
+async function enterprise() {
+  const e = await testEnterprise(s)
   const h = { token: e.token }
   const person = (n = 1) => ({
     id: '',
@@ -33,7 +33,7 @@ function enterprise() {
 
 describe('staff lists', () => {
   it('pages 12 employees as 5, 5 and 2 with the total on every page', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     for (let n = 1; n <= 12; n++) expect((await s.post('/NhCompanyPersonnel/add', e.person(n), e.h)).json.success).toBe(true)
     const pages = [await e.page('NhCompanyPersonnel', 1), await e.page('NhCompanyPersonnel', 2), await e.page('NhCompanyPersonnel', 3)]
     expect(pages.map((p) => p.list.length)).toEqual([5, 5, 2])
@@ -42,7 +42,7 @@ describe('staff lists', () => {
   })
 
   it('keeps employees and shareholders apart', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     await s.post('/NhCompanyShareholder/add', e.person(7), e.h)
     expect((await e.page('NhCompanyPersonnel', 1)).total).toBe(0)
     const sh = await e.page('NhCompanyShareholder', 1)
@@ -54,7 +54,7 @@ describe('staff lists', () => {
   })
 
   it('gives a record back with the display texts of nationality, document type and sex, the sex as text', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     await s.post('/NhCompanyPersonnel/add', e.person(), e.h)
     const { id } = (await e.page('NhCompanyPersonnel', 1)).list[0]
     const r = (await s.post('/NhCompanyPersonnel/get', { id }, e.h)).json.data
@@ -64,7 +64,7 @@ describe('staff lists', () => {
   })
 
   it('edits a record by its id and deletes it', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     await s.post('/NhCompanyPersonnel/add', e.person(), e.h)
     const { id } = (await e.page('NhCompanyPersonnel', 1)).list[0]
     expect((await s.post('/NhCompanyPersonnel/edit', { ...e.person(), id, enMing: 'BEA' }, e.h)).json.success).toBe(true)
@@ -83,7 +83,7 @@ describe('staff lists', () => {
     ['no date of birth', { birth: '' }],
     ['no document photo', { cardFront: '' }],
   ])('refuses %s and adds nothing', async (_what, change) => {
-    const e = enterprise()
+    const e = await enterprise()
     expect((await s.post('/NhCompanyShareholder/add', { ...e.person(), ...change }, e.h)).json.success).toBe(false)
     expect((await e.page('NhCompanyShareholder', 1)).total).toBe(0)
   })

@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import crypto from 'node:crypto'
@@ -17,7 +18,7 @@ afterEach(async () => {
   await s.close()
 })
 
-const publish = async (...args: string[]) => versionAdmin['publish-release']!.run(s.app.db, args, s.app.config)
+const publish = async (...args: string[]) => versionAdmin['publish-release']!.run(s.database, args, s.app.config)
 
 describe('the newest release', () => {
   it('is the installed release with nothing to download until one is published', async () => {
@@ -110,4 +111,17 @@ describe('the publish command refuses', () => {
     await expect(publish('152', file, '--sha256', '0'.repeat(64))).rejects.toThrow(/does not match/)
     expect((await s.post('/clientApp/upgrade')).json.data.version).toBe(151)
   })
+})
+
+describe('the command line', () => {
+  it('publishes into the database the server runs on, whichever engine it is', async () => {
+    const env = { ...process.env, QUILLORA_DB: s.app.config.dbPath, QUILLORA_DATABASE_URL: s.app.config.databaseUrl, QUILLORA_UPLOADS: s.app.config.uploadsDir }
+    const out = execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', 'publish-release', '160', '-', '--remark', 'From the shell'], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      env,
+      encoding: 'utf8',
+    })
+    expect(out).toContain('Release 160 published without a package')
+    expect((await s.post('/clientApp/upgrade')).json.data).toMatchObject({ version: 160, remark: 'From the shell' })
+  }, 30_000)
 })

@@ -2,8 +2,9 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { postgresDatabase, sqliteDatabase, type Database as LayerDatabase, type DB } from './database.js'
 
-export type DB = Database.Database
+export type { DB }
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
 
@@ -29,5 +30,38 @@ export function migrate(db: DB): void {
       db.exec(sql)
       db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(f, Date.now())
     })()
+  }
+}
+
+export interface Databases {
+  /** The better-sqlite3 handle of the modules not yet on the layer; always the SQLite file. */
+  db: DB
+  /** The typed layer: PostgreSQL when a URL is set, otherwise over the same SQLite connection as `db`. */
+  database: LayerDatabase
+  close: () => Promise<void>
+}
+
+/**
+ * Opens the data from the settings, migrated. While modules move onto the layer, the SQLite file stays
+ * open beside PostgreSQL for those that have not: on PostgreSQL only the moved modules see its rows.
+ */
+export async function openDatabases(config: { dbPath: string; databaseUrl: string }): Promise<Databases> {
+  const url = config.databaseUrl
+  if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('QUILLORA_DATABASE_URL must be a postgres:// address')
+  const db = openDatabase(config.dbPath)
+  let database: LayerDatabase
+  try {
+    database = url ? await postgresDatabase(url) : sqliteDatabase(db)
+  } catch (e) {
+    db.close()
+    throw e
+  }
+  return {
+    db,
+    database,
+    async close() {
+      await database.destroy()
+      db.close()
+    },
   }
 }

@@ -72,7 +72,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     } else {
       phone = requirePhone(b.phone)
     }
-    if (!consumeCaptchaVerification(db, b.captchaVerification)) throw new AppError(accountTexts.captcha)
+    if (!(await consumeCaptchaVerification(ctx.database, b.captchaVerification))) throw new AppError(accountTexts.captcha)
     if (byAccount) {
       const user = userByName(db, b.accountType!, username)
       if (!(await checkPassword(req.ip, b.accountType!, username, () => passwordMatches(user, digest, config.scryptN)))) throw new AppError(accountTexts.badLogin)

@@ -10,24 +10,24 @@ import { drawOffMain } from './puzzle-pool.js'
 import { captchaTexts } from './texts.js'
 
 export function captchaRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
+  const { database, config } = ctx
 
   route(app, ctx, captcha.get, async () => {
     const puzzle = await drawOffMain()
     const now = Date.now()
-    dropExpired(db, now)
+    await dropExpired(database, now)
     const token = crypto.randomBytes(24).toString('base64url')
-    addChallenge(db, token, puzzle.x, puzzle.gapY, now + CAPTCHA_TTL_MS)
+    await addChallenge(database, token, puzzle.x, puzzle.gapY, now + CAPTCHA_TTL_MS)
     return ok({ token, backgroundImage: puzzle.backgroundImage, pieceImage: puzzle.pieceImage, y: puzzle.y })
   })
 
   route(app, ctx, captcha.check, async (req) => {
     const { token, x } = req.body
-    const row = takeChallenge(db, token)
+    const row = await takeChallenge(database, token)
     if (!row || row.expires_at <= Date.now()) throw new AppError(captchaTexts.expired, CODE_BAD_REQUEST)
     if (Math.abs(x - row.x) > CAPTCHA_TOLERANCE) throw new AppError(captchaTexts.failed, CODE_BAD_REQUEST)
     const captchaVerification = crypto.randomBytes(32).toString('base64url')
-    addVerification(db, captchaVerification, Date.now() + VERIFICATION_TTL_MS)
+    await addVerification(database, captchaVerification, Date.now() + VERIFICATION_TTL_MS)
     return ok({ captchaVerification })
   })
 
@@ -37,7 +37,7 @@ export function captchaRoutes(app: FastifyInstance, ctx: ModuleContext): void {
       { schema: { querystring: { type: 'object', required: ['token'], properties: { token: { type: 'string' } } } } },
       async (req) => {
         const { token } = req.query as { token: string }
-        const x = challengeAnswer(db, token)
+        const x = await challengeAnswer(database, token)
         if (x === undefined) throw new AppError(texts.notFound, CODE_NOT_FOUND)
         return ok<DevCaptchaAnswer>({ x })
       },

@@ -6,5 +6,5 @@ import { seedCompanies } from './seed.js'
 export const companiesModule: ServerModule = {
   name: 'companies',
   routes: companyRoutes,
-  seed: seedCompanies,
+  seedTyped: seedCompanies,
 }

@@ -10,6 +10,6 @@ export const DEFAULT_PAGE_SIZE = 50
 export function companyRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   route(app, ctx, companies.namePage, async (req) => {
     const { companyName = '', pageNum = 1, pageSize = DEFAULT_PAGE_SIZE } = req.body
-    return ok(companyNamePage(ctx.db, companyName.trim(), pageNum, pageSize))
+    return ok(await companyNamePage(ctx.database, companyName.trim(), pageNum, pageSize))
   })
 }

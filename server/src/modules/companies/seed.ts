@@ -1,4 +1,4 @@
-import type { DB } from '../../db/index.js'
+import type { Db } from '../../db/database.js'
 
 // A fictitious directory: names, codes, phones and representatives are made up from these parts.
 const firstWords = [
@@ -11,21 +11,21 @@ const surnames = ['林', '陈', '黄', '周', '吴', '郑', '王', '何', '许',
 const givenNames = ['海文', '思远', '嘉怡', '志明', '晓岚', '建华', '雨桐', '国栋', '静怡', '子涵', '明轩']
 
 /** 144 companies in all, so that a search over every name runs to three pages of 50. */
-export function seedCompanies(db: DB): void {
-  const insert = db.prepare('INSERT INTO companies (name, code, phone, legal_person_name, created_at) VALUES (?, ?, ?, ?, ?)')
+export async function seedCompanies(trx: Db): Promise<void> {
   const now = Date.now()
   let n = 0
-  for (const first of firstWords) {
-    for (const trade of trades) {
+  const rows = firstWords.flatMap((first) =>
+    trades.map((trade) => {
       n++
       const serial = String(100000 + n * 7919).slice(-6)
-      insert.run(
-        `${first} ${trade} Co., Ltd.`,
-        `91NH0100MA${serial}${String.fromCharCode(65 + (n % 26))}${n % 10}`,
-        `0591-8${String(6000000 + n * 3571).slice(-6)}`,
-        `${surnames[n % surnames.length]}${givenNames[n % givenNames.length]}`,
-        now,
-      )
-    }
-  }
+      return {
+        name: `${first} ${trade} Co., Ltd.`,
+        code: `91NH0100MA${serial}${String.fromCharCode(65 + (n % 26))}${n % 10}`,
+        phone: `0591-8${String(6000000 + n * 3571).slice(-6)}`,
+        legal_person_name: `${surnames[n % surnames.length]}${givenNames[n % givenNames.length]}`,
+        created_at: now,
+      }
+    }),
+  )
+  await trx.insertInto('companies').values(rows).execute()
 }

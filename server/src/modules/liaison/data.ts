@@ -1,45 +1,42 @@
-import type { DB } from '../../db/index.js'
+import type { Selectable } from 'kysely'
+import type { Db } from '../../db/database.js'
+import type { CompanyLiaisonsTable } from '../../db/schema.js'
 
-export interface LiaisonRow {
-  id: number
-  company_id: number
-  card_front: string
-  card_reverse: string
-  useralias: string
-  birth: string
-  card_number: string
-  sex: string
-  nationality: string
-  contact_phone: string
-  address: string
-  culture_level: string
-  image_photo: string
+export type LiaisonRow = Selectable<CompanyLiaisonsTable>
+
+export type LiaisonFields = Omit<LiaisonRow, 'id' | 'company_id' | 'created_at' | 'updated_at'>
+
+// Every query is bound to the company: another company's officer is never found.
+
+/** One page of the company's officers; one row more than asked tells whether a later page exists. */
+export async function liaisonPage(db: Db, companyId: number, pageNum: number, pageSize: number): Promise<{ rows: LiaisonRow[]; last: boolean }> {
+  const rows = await db
+    .selectFrom('company_liaisons')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .orderBy('id')
+    .limit(pageSize + 1)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return { rows: rows.slice(0, pageSize), last: rows.length <= pageSize }
 }
 
-export type LiaisonFields = Omit<LiaisonRow, 'id' | 'company_id'>
+export function oneLiaison(db: Db, id: number, companyId: number): Promise<LiaisonRow | undefined> {
+  return db.selectFrom('company_liaisons').selectAll().where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
+}
 
-/** The statements of the liaison routes, prepared once; every one is bound to the company. */
-export function liaisonData(db: DB) {
-  const page = db.prepare('SELECT * FROM company_liaisons WHERE company_id = ? ORDER BY id LIMIT ? OFFSET ?')
-  const one = db.prepare('SELECT * FROM company_liaisons WHERE id = ? AND company_id = ?')
-  const add = db.prepare(
-    `INSERT INTO company_liaisons (company_id, card_front, card_reverse, useralias, birth, card_number, sex, nationality, contact_phone, address, culture_level, image_photo, created_at, updated_at)
-     VALUES (@company_id, @card_front, @card_reverse, @useralias, @birth, @card_number, @sex, @nationality, @contact_phone, @address, @culture_level, @image_photo, @now, @now)`,
-  )
-  const edit = db.prepare(
-    `UPDATE company_liaisons SET card_front = @card_front, card_reverse = @card_reverse, useralias = @useralias, birth = @birth, card_number = @card_number,
-       sex = @sex, nationality = @nationality, contact_phone = @contact_phone, address = @address, culture_level = @culture_level,
-       image_photo = @image_photo, updated_at = @now
-     WHERE id = @id AND company_id = @company_id`,
-  )
-  return {
-    /** One more row than asked tells whether a later page exists. */
-    page: (companyId: number, pageNum: number, pageSize: number) => {
-      const rows = page.all(companyId, pageSize + 1, (pageNum - 1) * pageSize) as LiaisonRow[]
-      return { rows: rows.slice(0, pageSize), last: rows.length <= pageSize }
-    },
-    one: (id: number, companyId: number) => one.get(id, companyId) as LiaisonRow | undefined,
-    add: (companyId: number, f: LiaisonFields) => Number(add.run({ ...f, company_id: companyId, now: Date.now() }).lastInsertRowid),
-    edit: (id: number, companyId: number, f: LiaisonFields) => edit.run({ ...f, id, company_id: companyId, now: Date.now() }).changes > 0,
-  }
+export async function addLiaison(db: Db, companyId: number, f: LiaisonFields): Promise<number> {
+  const now = Date.now()
+  const { id } = await db
+    .insertInto('company_liaisons')
+    .values({ ...f, company_id: companyId, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+/** False when the company has no such officer. */
+export async function editLiaison(db: Db, id: number, companyId: number, f: LiaisonFields): Promise<boolean> {
+  const r = await db.updateTable('company_liaisons').set({ ...f, updated_at: Date.now() }).where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
 }

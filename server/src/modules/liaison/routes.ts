@@ -5,7 +5,7 @@ import { AppError, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
 import { dictionaryChoice, ownCompany, ownImage, requireDate, requireText } from '../profile/checks.js'
 import type { ModuleContext } from '../types.js'
-import { liaisonData, type LiaisonFields, type LiaisonRow } from './data.js'
+import { addLiaison, editLiaison, oneLiaison, liaisonPage, type LiaisonFields, type LiaisonRow } from './data.js'
 import { labels, liaisonTexts } from './texts.js'
 
 const view = (r: LiaisonRow): Liaison => ({
@@ -25,8 +25,7 @@ const view = (r: LiaisonRow): Liaison => ({
 })
 
 export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
-  const data = liaisonData(db)
+  const { database, db, config } = ctx
 
   const fields = (b: Omit<LiaisonAdd, 'id'>, user: SessionUser): LiaisonFields => ({
     card_front: ownImage(db, config, b.cardFront, user, labels.cardFront),
@@ -46,27 +45,27 @@ export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
 
   route(app, ctx, liaison.page, async (req) => {
     const companyId = ownCompany(currentUser(req), req.body.companyId)
-    const { rows, last } = data.page(companyId, req.body.pageNum ?? 1, req.body.pageSize ?? 10)
+    const { rows, last } = await liaisonPage(database, companyId, req.body.pageNum ?? 1, req.body.pageSize ?? 10)
     return ok({ list: rows.map(view), boolLastPage: last })
   })
 
   route(app, ctx, liaison.get, async (req) => {
-    const row = data.one(req.body.id, ownCompany(currentUser(req)))
+    const row = await oneLiaison(database, req.body.id, ownCompany(currentUser(req)))
     if (!row) throw missing()
     return ok(view(row))
   })
 
   route(app, ctx, liaison.add, async (req) => {
     const user = currentUser(req)
-    data.add(ownCompany(user, req.body.companyId), fields(req.body, user))
+    await addLiaison(database, ownCompany(user, req.body.companyId), fields(req.body, user))
     return ok(null)
   })
 
   route(app, ctx, liaison.edit, async (req) => {
     const user = currentUser(req)
     const companyId = ownCompany(user, req.body.companyId)
-    if (!data.one(req.body.id, companyId)) throw missing()
-    data.edit(req.body.id, companyId, fields(req.body, user))
+    if (!(await oneLiaison(database, req.body.id, companyId))) throw missing()
+    if (!(await editLiaison(database, req.body.id, companyId, fields(req.body, user)))) throw missing()
     return ok(null)
   })
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../../db/index.js'
+import type { Db } from '../../db/database.js'
 
 export interface VisaRow {
   card_type: string
@@ -28,49 +28,60 @@ export interface AccountRow {
   display_name: string
 }
 
-/** The statements of the personal-information routes, prepared once. */
-export function profileData(db: DB) {
-  const visa = db.prepare('SELECT * FROM user_visas WHERE user_id = ?')
-  const saveVisa = db.prepare(
-    `INSERT INTO user_visas (user_id, card_type, card_image, card_number, entry_port, entry_date, issuing_place, date_end, stay_date_to, entry_reason, updated_at)
-     VALUES (@userId, @cardType, @cardImage, @cardNumber, @entryPort, @entryDate, @issuingPlace, @dateEnd, @stayDateTo, @entryReason, @now)
-     ON CONFLICT (user_id) DO UPDATE SET card_type = excluded.card_type, card_image = excluded.card_image, card_number = excluded.card_number,
-       entry_port = excluded.entry_port, entry_date = excluded.entry_date, issuing_place = excluded.issuing_place, date_end = excluded.date_end,
-       stay_date_to = excluded.stay_date_to, entry_reason = excluded.entry_reason, updated_at = excluded.updated_at`,
-  )
-  const unit = db.prepare(
-    'SELECT c.id, c.name, c.code, c.legal_person_name, c.phone FROM user_units u JOIN companies c ON c.id = u.company_id WHERE u.user_id = ?',
-  )
-  const companyExists = db.prepare('SELECT 1 FROM companies WHERE id = ?')
-  const saveUnit = db.prepare(
-    `INSERT INTO user_units (user_id, company_id, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET company_id = excluded.company_id, updated_at = excluded.updated_at`,
-  )
-  const clearUnit = db.prepare('DELETE FROM user_units WHERE user_id = ?')
-  const account = db.prepare('SELECT id, username, phone, account_type, display_name FROM users WHERE id = ? AND cancelled_at IS NULL')
-  const renameAccount = db.prepare('UPDATE users SET display_name = ? WHERE id = ?')
+const visaColumns = ['card_type', 'card_image', 'card_number', 'entry_port', 'entry_date', 'issuing_place', 'date_end', 'stay_date_to', 'entry_reason'] as const
 
-  return {
-    visa: (userId: number) => visa.get(userId) as VisaRow | undefined,
-    saveVisa: (v: Omit<VisaRow, never> & { userId: number }) =>
-      saveVisa.run({
-        userId: v.userId,
-        cardType: v.card_type,
-        cardImage: v.card_image,
-        cardNumber: v.card_number,
-        entryPort: v.entry_port,
-        entryDate: v.entry_date,
-        issuingPlace: v.issuing_place,
-        dateEnd: v.date_end,
-        stayDateTo: v.stay_date_to,
-        entryReason: v.entry_reason,
-        now: Date.now(),
-      }),
-    unit: (userId: number) => unit.get(userId) as UnitRow | undefined,
-    companyExists: (id: number) => !!companyExists.get(id),
-    saveUnit: (userId: number, companyId: number) => saveUnit.run(userId, companyId, Date.now()),
-    clearUnit: (userId: number) => clearUnit.run(userId),
-    account: (id: number) => account.get(id) as AccountRow | undefined,
-    renameAccount: (id: number, name: string) => renameAccount.run(name, id),
-  }
+export function visaOf(db: Db, userId: number): Promise<VisaRow | undefined> {
+  return db.selectFrom('user_visas').select(visaColumns).where('user_id', '=', userId).executeTakeFirst()
+}
+
+/** The user's one visa record, written over in place. */
+export async function saveVisa(db: Db, userId: number, v: VisaRow): Promise<void> {
+  await db
+    .insertInto('user_visas')
+    .values({ ...v, user_id: userId, updated_at: Date.now() })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({
+      ...Object.fromEntries(visaColumns.map((c) => [c, eb.ref(`excluded.${c}`)])),
+      updated_at: eb.ref('excluded.updated_at'),
+    })))
+    .execute()
+}
+
+/** The work unit shows its company's own directory fields. */
+export function unitOf(db: Db, userId: number): Promise<UnitRow | undefined> {
+  return db
+    .selectFrom('user_units as u')
+    .innerJoin('companies as c', 'c.id', 'u.company_id')
+    .select(['c.id', 'c.name', 'c.code', 'c.legal_person_name', 'c.phone'])
+    .where('u.user_id', '=', userId)
+    .executeTakeFirst()
+}
+
+export async function companyExists(db: Db, id: number): Promise<boolean> {
+  return !!(await db.selectFrom('companies').select('id').where('id', '=', id).executeTakeFirst())
+}
+
+export async function saveUnit(db: Db, userId: number, companyId: number): Promise<void> {
+  await db
+    .insertInto('user_units')
+    .values({ user_id: userId, company_id: companyId, updated_at: Date.now() })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ company_id: eb.ref('excluded.company_id'), updated_at: eb.ref('excluded.updated_at') })))
+    .execute()
+}
+
+export async function clearUnit(db: Db, userId: number): Promise<void> {
+  await db.deleteFrom('user_units').where('user_id', '=', userId).execute()
+}
+
+/** The account while it is not cancelled. */
+export function accountOf(db: Db, id: number): Promise<AccountRow | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'username', 'phone', 'account_type', 'display_name'])
+    .where('id', '=', id)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst()
+}
+
+export async function renameAccount(db: Db, id: number, name: string): Promise<void> {
+  await db.updateTable('users').set({ display_name: name }).where('id', '=', id).execute()
 }

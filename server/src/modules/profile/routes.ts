@@ -7,12 +7,11 @@ import { route } from '../../http/route.js'
 import { dictionaryText } from '../dictionaries/data.js'
 import type { ModuleContext } from '../types.js'
 import { assertSelf, checkTexts, dictionaryChoice, latestToday, optionalDate, ownImage, requireDate, requireText, text } from './checks.js'
-import { profileData, type VisaRow } from './data.js'
+import { accountOf, clearUnit, companyExists, renameAccount, saveUnit, saveVisa, unitOf, visaOf, type VisaRow } from './data.js'
 import { labels, profileTexts } from './texts.js'
 
 export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
-  const data = profileData(db)
+  const { database, db, config } = ctx
 
   /** The visa as the save stores it; which fields are required follows the visa type. */
   function checkedVisa(v: UpdateUserBody['userVisa'], user: SessionUser): VisaRow {
@@ -36,7 +35,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   }
 
   route(app, ctx, profile.user, async (req) => {
-    const row = data.account(currentUser(req).id)
+    const row = await accountOf(database, currentUser(req).id)
     if (!row) throw new AppError(texts.loginExpired, CODE_LOGIN)
     return ok({ user: { id: row.id, username: row.username, phone: row.phone, accountType: row.account_type, userInfo: row.display_name || row.username } })
   })
@@ -44,7 +43,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   route(app, ctx, profile.visa, async (req) => {
     const user = currentUser(req)
     assertSelf(user, req.body.userId)
-    const v = data.visa(user.id)
+    const v = await visaOf(database, user.id)
     if (!v) return ok(null)
     const lang = langOf(req)
     return ok({
@@ -65,7 +64,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   route(app, ctx, profile.unit, async (req) => {
     const user = currentUser(req)
     assertSelf(user, req.body.userId)
-    const u = data.unit(user.id)
+    const u = await unitOf(database, user.id)
     return ok(u ? { id: u.id, companyName: u.name, companyCode: u.code, contactName: u.legal_person_name, contactPhone: u.phone } : {})
   })
 
@@ -78,14 +77,14 @@ export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const visa = checkedVisa(userVisa, user)
     // The unit is a reference to the directory; its texts are the company's own, not what the form sent.
     const companyId = userUnit.id === '' || userUnit.id === null ? null : userUnit.id
-    if (companyId !== null && !data.companyExists(companyId)) throw new AppError(profileTexts.noCompany)
+    if (companyId !== null && !(await companyExists(database, companyId))) throw new AppError(profileTexts.noCompany)
     const displayName = text(account?.userInfo)
-    db.transaction(() => {
-      data.saveVisa({ ...visa, userId: user.id })
-      if (companyId === null) data.clearUnit(user.id)
-      else data.saveUnit(user.id, companyId)
-      if (displayName) data.renameAccount(user.id, displayName)
-    })()
+    await database.inTransaction(async (trx) => {
+      await saveVisa(trx, user.id, visa)
+      if (companyId === null) await clearUnit(trx, user.id)
+      else await saveUnit(trx, user.id, companyId)
+      if (displayName) await renameAccount(trx, user.id, displayName)
+    })
     return ok(null)
   })
 }

@@ -1,48 +1,62 @@
 import type { PersonnelType } from '@quillora/contract'
-import type { DB } from '../../db/index.js'
+import type { Selectable } from 'kysely'
+import type { Db } from '../../db/database.js'
+import type { CompanyPersonsTable } from '../../db/schema.js'
 
-export interface PersonRow {
-  id: number
-  company_id: number
-  kind: PersonnelType
-  en_xing: string
-  en_ming: string
-  useralias: string
-  nationality: string
-  card_type: string
-  card_number: string
-  sex: string
-  birth: string
-  date_end: string
-  card_front: string
+export type PersonRow = Selectable<CompanyPersonsTable>
+
+export type PersonFields = Omit<PersonRow, 'id' | 'company_id' | 'kind' | 'created_at' | 'updated_at'>
+
+// Every query is bound to the company and the kind (1 employees, 2 shareholders): another company's
+// record, or one of the other list, is never found.
+
+/** One page of a company's list, newest first, with the length of the whole list. */
+export async function personPage(db: Db, companyId: number, kind: PersonnelType, pageNum: number, pageSize: number): Promise<{ rows: PersonRow[]; total: number }> {
+  const rows = await db
+    .selectFrom('company_persons')
+    .selectAll()
+    .where('company_id', '=', companyId)
+    .where('kind', '=', kind)
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  const { total } = await db
+    .selectFrom('company_persons')
+    .select(({ fn }) => fn.countAll<number>().as('total'))
+    .where('company_id', '=', companyId)
+    .where('kind', '=', kind)
+    .executeTakeFirstOrThrow()
+  return { rows, total }
 }
 
-export type PersonFields = Omit<PersonRow, 'id' | 'company_id' | 'kind'>
+export function onePerson(db: Db, id: number, companyId: number, kind: PersonnelType): Promise<PersonRow | undefined> {
+  return db.selectFrom('company_persons').selectAll().where('id', '=', id).where('company_id', '=', companyId).where('kind', '=', kind).executeTakeFirst()
+}
 
-/** The statements of both staff resources, prepared once; every one is bound to company and kind. */
-export function staffData(db: DB) {
-  const page = db.prepare('SELECT * FROM company_persons WHERE company_id = ? AND kind = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-  const count = db.prepare('SELECT COUNT(*) FROM company_persons WHERE company_id = ? AND kind = ?').pluck()
-  const one = db.prepare('SELECT * FROM company_persons WHERE id = ? AND company_id = ? AND kind = ?')
-  const add = db.prepare(
-    `INSERT INTO company_persons (company_id, kind, en_xing, en_ming, useralias, nationality, card_type, card_number, sex, birth, date_end, card_front, created_at, updated_at)
-     VALUES (@company_id, @kind, @en_xing, @en_ming, @useralias, @nationality, @card_type, @card_number, @sex, @birth, @date_end, @card_front, @now, @now)`,
-  )
-  const edit = db.prepare(
-    `UPDATE company_persons SET en_xing = @en_xing, en_ming = @en_ming, useralias = @useralias, nationality = @nationality, card_type = @card_type,
-       card_number = @card_number, sex = @sex, birth = @birth, date_end = @date_end, card_front = @card_front, updated_at = @now
-     WHERE id = @id AND company_id = @company_id AND kind = @kind`,
-  )
-  const del = db.prepare('DELETE FROM company_persons WHERE id = ? AND company_id = ? AND kind = ?')
+export async function addPerson(db: Db, companyId: number, kind: PersonnelType, f: PersonFields): Promise<number> {
+  const now = Date.now()
+  const { id } = await db
+    .insertInto('company_persons')
+    .values({ ...f, company_id: companyId, kind, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
 
-  return {
-    page: (companyId: number, kind: PersonnelType, pageNum: number, pageSize: number) => ({
-      rows: page.all(companyId, kind, pageSize, (pageNum - 1) * pageSize) as PersonRow[],
-      total: count.get(companyId, kind) as number,
-    }),
-    one: (id: number, companyId: number, kind: PersonnelType) => one.get(id, companyId, kind) as PersonRow | undefined,
-    add: (companyId: number, kind: PersonnelType, f: PersonFields) => Number(add.run({ ...f, company_id: companyId, kind, now: Date.now() }).lastInsertRowid),
-    edit: (id: number, companyId: number, kind: PersonnelType, f: PersonFields) => edit.run({ ...f, id, company_id: companyId, kind, now: Date.now() }).changes > 0,
-    del: (id: number, companyId: number, kind: PersonnelType) => del.run(id, companyId, kind).changes > 0,
-  }
+/** False when the company has no such record of that kind. */
+export async function editPerson(db: Db, id: number, companyId: number, kind: PersonnelType, f: PersonFields): Promise<boolean> {
+  const r = await db
+    .updateTable('company_persons')
+    .set({ ...f, updated_at: Date.now() })
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .where('kind', '=', kind)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
+}
+
+export async function deletePerson(db: Db, id: number, companyId: number, kind: PersonnelType): Promise<boolean> {
+  const r = await db.deleteFrom('company_persons').where('id', '=', id).where('company_id', '=', companyId).where('kind', '=', kind).executeTakeFirst()
+  return Number(r.numDeletedRows) > 0
 }

@@ -7,12 +7,11 @@ import { route } from '../../http/route.js'
 import { dictionaryText } from '../dictionaries/data.js'
 import { dictionaryChoice, ownCompany, ownImage, requireDate, requireText, text } from '../profile/checks.js'
 import type { ModuleContext } from '../types.js'
-import { staffData, type PersonFields, type PersonRow } from './data.js'
+import { addPerson, deletePerson, editPerson, onePerson, personPage, type PersonFields, type PersonRow } from './data.js'
 import { labels, staffTexts } from './texts.js'
 
 export function staffRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
-  const data = staffData(db)
+  const { database, db, config } = ctx
 
   const view = (p: PersonRow, lang: Lang): CompanyPerson => ({
     id: p.id,
@@ -54,14 +53,14 @@ export function staffRoutes(app: FastifyInstance, ctx: ModuleContext): void {
 
     route(app, ctx, ep.page, async (req) => {
       const companyId = ownCompany(currentUser(req), req.body.companyId)
-      const { rows, total } = data.page(companyId, kind, req.body.pageNum, req.body.pageSize)
+      const { rows, total } = await personPage(database, companyId, kind, req.body.pageNum, req.body.pageSize)
       const lang = langOf(req)
       return ok({ list: rows.map((r) => view(r, lang)), total })
     })
 
     route(app, ctx, ep.get, async (req) => {
       const companyId = ownCompany(currentUser(req))
-      const p = data.one(req.body.id, companyId, kind)
+      const p = await onePerson(database, req.body.id, companyId, kind)
       if (!p) throw missing()
       return ok(view(p, langOf(req)))
     })
@@ -69,21 +68,21 @@ export function staffRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     route(app, ctx, ep.add, async (req) => {
       const user = currentUser(req)
       const companyId = ownCompany(user, req.body.companyId)
-      data.add(companyId, kind, fields(req.body, user))
+      await addPerson(database, companyId, kind, fields(req.body, user))
       return ok(null)
     })
 
     route(app, ctx, ep.edit, async (req) => {
       const user = currentUser(req)
       const companyId = ownCompany(user, req.body.companyId)
-      if (!data.one(req.body.id, companyId, kind)) throw missing()
-      if (!data.edit(req.body.id, companyId, kind, fields(req.body, user))) throw missing()
+      if (!(await onePerson(database, req.body.id, companyId, kind))) throw missing()
+      if (!(await editPerson(database, req.body.id, companyId, kind, fields(req.body, user)))) throw missing()
       return ok(null)
     })
 
     route(app, ctx, ep.del, async (req) => {
       const companyId = ownCompany(currentUser(req))
-      if (!data.del(req.body.id, companyId, kind)) throw missing()
+      if (!(await deletePerson(database, req.body.id, companyId, kind))) throw missing()
       return ok(null)
     })
   }

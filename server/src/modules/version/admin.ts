@@ -1,5 +1,5 @@
 import fs from 'node:fs'
-import type { AdminCommand } from '../types.js'
+import type { TypedAdminCommand } from '../types.js'
 import { publishRelease } from './data.js'
 import { fetchPackage, sha256Of, storePackage } from './packages.js'
 
@@ -21,10 +21,10 @@ function options(args: string[]): { positional: string[]; force: boolean; remark
   return out
 }
 
-export const versionAdmin: Record<string, AdminCommand> = {
+export const versionAdmin: Record<string, TypedAdminCommand> = {
   'publish-release': {
     help: `${USAGE}  publish a release; the package (a local file, or an https address with its --sha256) is served from this server; "-" for no package`,
-    async run(db, args, config) {
+    async run(database, args, config) {
       const o = options(args)
       const [codeArg, where] = o.positional
       if (!codeArg || !/^\d{1,9}$/.test(codeArg) || Number(codeArg) <= 0) throw new Error(`usage: publish-release ${USAGE}`)
@@ -47,7 +47,7 @@ export const versionAdmin: Record<string, AdminCommand> = {
         sha256 = sha256Of(bytes)
         updateUrl = storePackage(config, versionCode, bytes)
       }
-      publishRelease(db, { versionCode, remark: o.remark, updateUrl, force: o.force, sha256 })
+      await publishRelease(database, { versionCode, remark: o.remark, updateUrl, force: o.force, sha256 })
       console.log(`Release ${versionCode} published${updateUrl ? ` with ${updateUrl}` : ' without a package'}${o.force ? ' (forced)' : ''}`)
     },
   },

@@ -1,5 +1,4 @@
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
+import type { Db } from '../../db/database.js'
 
 export interface ReleaseRow {
   version_code: number
@@ -17,15 +16,22 @@ export interface NewRelease {
   sha256: string
 }
 
-const q = prepared((db) => ({
-  newest: db.prepare('SELECT version_code, remark, update_url, force, sha256 FROM releases ORDER BY version_code DESC, id DESC LIMIT 1'),
-  insert: db.prepare('INSERT INTO releases (version_code, remark, update_url, force, sha256, published_at) VALUES (?, ?, ?, ?, ?, ?)'),
-}))
-
-export function newestRelease(db: DB): ReleaseRow | undefined {
-  return q(db).newest.get() as ReleaseRow | undefined
+/** The release offered to older installs: the highest version code, the later of two with the same. */
+export function newestRelease(db: Db): Promise<ReleaseRow | undefined> {
+  return db
+    .selectFrom('releases')
+    .select(['version_code', 'remark', 'update_url', 'force', 'sha256'])
+    .orderBy('version_code', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
-export function publishRelease(db: DB, r: NewRelease): number {
-  return Number(q(db).insert.run(r.versionCode, r.remark, r.updateUrl, r.force ? 1 : 0, r.sha256, Date.now()).lastInsertRowid)
+export async function publishRelease(db: Db, r: NewRelease): Promise<number> {
+  const { id } = await db
+    .insertInto('releases')
+    .values({ version_code: r.versionCode, remark: r.remark, update_url: r.updateUrl, force: r.force ? 1 : 0, sha256: r.sha256, published_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }

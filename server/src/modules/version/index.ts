@@ -5,5 +5,5 @@ import { versionRoutes } from './routes.js'
 export const versionModule: ServerModule = {
   name: 'version',
   routes: versionRoutes,
-  admin: versionAdmin,
+  adminTyped: versionAdmin,
 }

@@ -12,8 +12,8 @@ import { PACKAGE_NAME, packagesDir } from './packages.js'
 export const CURRENT_VERSION_CODE = 151
 
 export function versionRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  route(app, ctx, version.upgrade, () => {
-    const r = newestRelease(ctx.db)
+  route(app, ctx, version.upgrade, async () => {
+    const r = await newestRelease(ctx.database)
     if (!r) return ok({ version: CURRENT_VERSION_CODE, remark: '', updateUrl: '', force: '0', sha256: '' })
     return ok({ version: r.version_code, remark: r.remark, updateUrl: r.update_url, force: r.force ? '1' : '0', sha256: r.sha256 })
   })

@@ -1,0 +1,154 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { Kysely, PostgresDialect, sql, SqliteDialect, type KyselyConfig } from 'kysely'
+import pg from 'pg'
+import type BetterSqlite3 from 'better-sqlite3'
+import type { Schema } from './schema.js'
+
+export type Engine = 'sqlite' | 'postgres'
+
+/** The better-sqlite3 handle of the modules not yet on the layer. */
+export type DB = BetterSqlite3.Database
+
+/** What a module's data.ts functions take: the database, or a transaction in progress on it. */
+export type Db = Kysely<Schema>
+
+const postgresMigrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations-postgres')
+
+/** Serialisation failures and deadlocks: PostgreSQL undid the transaction, and running it again is safe. */
+const RETRIED_CODES = new Set(['40001', '40P01'])
+const MAX_ATTEMPTS = 10
+/** Any number will do, as long as no other code takes the same advisory lock. */
+const MIGRATION_LOCK = 7_202_601
+
+/**
+ * The typed SQL layer that modules receive: a Kysely instance over the schema of every table, and
+ * which engine is beneath. Queries written with it run unchanged on both.
+ */
+export class Database extends Kysely<Schema> {
+  readonly engine: Engine
+  /** The connection beneath, on SQLite. */
+  readonly #sqlite: DB | undefined
+
+  constructor(engine: Engine, config: KyselyConfig, sqlite?: DB) {
+    super(config)
+    this.engine = engine
+    this.#sqlite = sqlite
+  }
+
+  /**
+   * Runs a write that spans rows as one transaction, with the guarantee SQLite gives: as if the
+   * transactions ran one after another. On SQLite it is BEGIN IMMEDIATE on the one connection (the
+   * write lock is taken at once, so a reader cannot turn into a writer that loses). On PostgreSQL it
+   * is SERIALIZABLE, run again from the start when PostgreSQL reports a conflict (40001) or a deadlock
+   * (40P01); so `work` does nothing outside the database that must not happen twice, and it uses
+   * `trx`, never the database itself. Transactions do not nest: pass `trx` down instead.
+   */
+  async inTransaction<T>(work: (trx: Db) => Promise<T>): Promise<T> {
+    if (this.engine === 'sqlite') {
+      return this.connection().execute(async (conn) => {
+        await sql`BEGIN IMMEDIATE`.execute(conn)
+        try {
+          const result = await work(conn)
+          await sql`COMMIT`.execute(conn)
+          return result
+        } catch (e) {
+          // Some failures end the transaction in SQLite itself; a second ROLLBACK would hide them.
+          if (this.#sqlite?.inTransaction !== false) await sql`ROLLBACK`.execute(conn)
+          throw e
+        }
+      })
+    }
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.transaction().setIsolationLevel('serializable').execute(work)
+      } catch (e) {
+        if (attempt >= MAX_ATTEMPTS || !RETRIED_CODES.has((e as { code?: string }).code ?? '')) throw e
+        // A random wait that grows, so that the transactions that collided do not collide again.
+        await new Promise((r) => setTimeout(r, Math.random() * 5 * 2 ** Math.min(attempt, 6)))
+      }
+    }
+  }
+}
+
+/**
+ * The layer over the better-sqlite3 connection that the rest of the server still uses: one
+ * connection, so that both see the same rows and one write lock. Statements are prepared once per
+ * text and kept, as the modules' own prepared statements were.
+ */
+export function sqliteDatabase(conn: DB): Database {
+  const statements = new Map<string, ReturnType<DB['prepare']>>()
+  const database = {
+    // The connection is closed by its owner, after the layer.
+    close: () => undefined,
+    get inTransaction() {
+      return conn.inTransaction
+    },
+    prepare(text: string) {
+      let st = statements.get(text)
+      if (!st) {
+        st = conn.prepare(text)
+        // Queries are texts with parameters, so their number stays small; the bound is a safety net.
+        if (statements.size >= 2000) statements.clear()
+        statements.set(text, st)
+      }
+      return st
+    },
+  }
+  return new Database('sqlite', { dialect: new SqliteDialect({ database }) }, conn)
+}
+
+/** int8 (counts, ids, millisecond times) and numeric (sums) as numbers: every value the service keeps fits. */
+const numberTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === 20 || oid === 1700) return (v: string) => Number(v)
+    return pg.types.getTypeParser(oid, format as 'text')
+  },
+}
+
+export function postgresPool(url: string, max = 10): pg.Pool {
+  const pool = new pg.Pool({ connectionString: url, max, types: numberTypes as pg.CustomTypesConfig })
+  // An idle connection that the server drops (a restart, a fail-over) is taken out of the pool and a
+  // new one made on the next query; unhandled, the event would end the process.
+  pool.on('error', (e) => console.error(`PostgreSQL connection lost: ${e.message}`))
+  return pool
+}
+
+/** Opens a PostgreSQL database at the URL and brings its schema up to date. */
+export async function postgresDatabase(url: string): Promise<Database> {
+  const database = new Database('postgres', { dialect: new PostgresDialect({ pool: postgresPool(url) }) })
+  try {
+    await migratePostgres(database)
+  } catch (e) {
+    await database.destroy()
+    throw e
+  }
+  return database
+}
+
+/**
+ * Applies the files of migrations-postgres/ that this database has not seen, each in a transaction,
+ * under an advisory lock: instances that start at once wait for the first, then find nothing to do.
+ * The names recorded are those of the SQLite files, which each file translates.
+ */
+export async function migratePostgres(database: Database): Promise<void> {
+  const files = fs.readdirSync(postgresMigrationsDir).filter((f) => /^\d+_.+\.sql$/.test(f)).sort()
+  await database.connection().execute(async (conn) => {
+    await sql`SELECT pg_advisory_lock(${MIGRATION_LOCK})`.execute(conn)
+    try {
+      await sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(conn)
+      const done = new Set((await sql<{ name: string }>`SELECT name FROM schema_migrations`.execute(conn)).rows.map((r) => r.name))
+      for (const f of files) {
+        if (done.has(f)) continue
+        const text = fs.readFileSync(path.join(postgresMigrationsDir, f), 'utf8')
+        await conn.transaction().execute(async (trx) => {
+          await sql.raw(text).execute(trx)
+          await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${f}, ${Date.now()})`.execute(trx)
+        })
+      }
+    } finally {
+      await sql`SELECT pg_advisory_unlock(${MIGRATION_LOCK})`.execute(conn)
+    }
+  })
+}
