@@ -460,7 +460,7 @@ export interface DeclarationQueueRow {
   claim_name: string | null
 }
 
-// Written so that each state's rows are a range of the (audit_status, status, created_at, id) index.
+// Each state's rows are a range of the (audit_status, created_at, id) index, read in order.
 const DECLARATION_STATE_SQL: Record<DeclarationState, string> = {
   pending: 'd.audit_status = 0 AND d.status = 1',
   approved: 'd.audit_status = 1',
@@ -474,8 +474,8 @@ export function declarationStateOf(row: Pick<DeclarationRow, 'status' | 'audit_s
   return row.status === CHECKIN_CURRENT ? 'pending' : 'movedOut'
 }
 
-/** One page of the reviewers' queue of declarations, oldest first, with the counts per state under the same filters. */
-export function declarationQueue(db: DB, f: DeclarationFilter, pageNum: number, pageSize: number, now = Date.now()) {
+/** The statements of one queue request: the counts per state and the page, with their bound values. */
+export function declarationQueueSql(f: DeclarationFilter, now = Date.now()) {
   const where: string[] = []
   const params: Record<string, unknown> = { claimSince: now - CLAIM_MS }
   if (f.fromMs !== undefined) {
@@ -495,27 +495,29 @@ export function declarationQueue(db: DB, f: DeclarationFilter, pageNum: number, 
     params.cardNum = `%${likeEscaped(f.cardNum)}%`
   }
   const common = where.length ? where.join(' AND ') : '1'
+  const filtered = f.state ? `${common} AND ${DECLARATION_STATE_SQL[f.state]}` : common
   // Only fixed clauses are joined; every value is bound.
-  const counts = db
-    .prepare(
-      `SELECT COALESCE(SUM(d.audit_status = 0 AND d.status = 1), 0) AS pending, COALESCE(SUM(d.audit_status = 1), 0) AS approved,
+  return {
+    params,
+    counts: `SELECT COALESCE(SUM(d.audit_status = 0 AND d.status = 1), 0) AS pending, COALESCE(SUM(d.audit_status = 1), 0) AS approved,
               COALESCE(SUM(d.audit_status = 2), 0) AS returned, COALESCE(SUM(d.audit_status = 0 AND d.status = 2), 0) AS movedOut
          FROM checkin_declarations d WHERE ${common}`,
-    )
-    .get(params) as Record<DeclarationState, number>
-  const filtered = f.state ? `${common} AND ${DECLARATION_STATE_SQL[f.state]}` : common
-  const total = f.state ? counts[f.state] : counts.pending + counts.approved + counts.returned + counts.movedOut
-  const rows = db
-    .prepare(
-      `SELECT d.id, d.user_id, u.username, d.en_xing, d.en_ming, d.card_num, d.nationality, d.area_code, d.address, d.status, d.audit_status,
+    page: `SELECT d.id, d.user_id, u.username, d.en_xing, d.en_ming, d.card_num, d.nationality, d.area_code, d.address, d.status, d.audit_status,
               d.created_at, c.staff_id AS claim_staff_id, s.name AS claim_name
          FROM checkin_declarations d JOIN users u ON u.id = d.user_id
          LEFT JOIN case_claims c ON c.record_type = 'checkin' AND c.record_id = d.id AND c.claimed_at >= @claimSince
          LEFT JOIN staff_accounts s ON s.id = c.staff_id
         WHERE ${filtered}
         ORDER BY d.created_at, d.id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as DeclarationQueueRow[]
+  }
+}
+
+/** One page of the reviewers' queue of declarations, oldest first, with the counts per state under the same filters. */
+export function declarationQueue(db: DB, f: DeclarationFilter, pageNum: number, pageSize: number, now = Date.now()) {
+  const sql = declarationQueueSql(f, now)
+  const counts = db.prepare(sql.counts).get(sql.params) as Record<DeclarationState, number>
+  const total = f.state ? counts[f.state] : counts.pending + counts.approved + counts.returned + counts.movedOut
+  const rows = db.prepare(sql.page).all({ ...sql.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as DeclarationQueueRow[]
   return { rows, total, counts }
 }
 

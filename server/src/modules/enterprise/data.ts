@@ -202,7 +202,7 @@ export interface EnterpriseQueueRow {
   claim_name: string | null
 }
 
-// Written so that each state's rows are a range of the (audit_status, audit_result, submitted_at) index.
+// Each state's rows are a range of the (audit_status, submitted_at, company_id) index, read in order.
 const ENTERPRISE_STATE_SQL: Record<EnterpriseState, string> = {
   pending: 'a.audit_status = 0',
   passed: 'a.audit_status = 1 AND a.audit_result = 1',
