@@ -1,3 +1,6 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import Database from 'better-sqlite3'
 import { generateSync } from 'otplib'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
@@ -295,5 +298,32 @@ describe('the declarations queue at any size of the table', () => {
       const sql = declarationQueueSql(filter)
       expect(plan(sql.page, sql.params)).not.toContain('TEMP B-TREE')
     }
+  })
+})
+
+describe('the migration that brings the returned state', () => {
+  it('keeps every declaration with its card and its state', () => {
+    const dir = path.resolve(import.meta.dirname, '..', 'src', 'db', 'migrations')
+    const db = new Database(':memory:')
+    db.pragma('foreign_keys = ON')
+    for (const f of fs.readdirSync(dir).filter((n) => /^\d+_.+\.sql$/.test(n)).sort()) {
+      if (f.startsWith('101_')) {
+        db.prepare("INSERT INTO users (account_type, username, display_name, created_at) VALUES (0, 'before', 'before', 1)").run()
+        const add = db.prepare(
+          `INSERT INTO checkin_declarations (user_id, card_type, card_num, en_ming, en_xing, sex, nationality, birth, date_end, phone, area_code, address,
+             card_image, visa_image, entry_image, lease_contract_image, self_image, status, audit_status, verify_hash, verify_token, created_at, approved_at, moved_out_at)
+           VALUES (1, '14', ?, 'ANNA', 'SCHMIDT', '2', 'DEU', '1990-04-12', '2031-05-31', '13800001111', '331003', '18 Riverside Lane', 'a', 'b', 'c', 'd', 'e', ?, ?, ?, ?, 5, ?, ?)`,
+        )
+        add.run('WAITING1', 1, 0, null, null, null, null)
+        add.run('CARD0001', 2, 1, 'hash-of-token', 'token', 6, 7)
+      }
+      db.exec(fs.readFileSync(path.join(dir, f), 'utf8'))
+    }
+    expect(db.prepare('SELECT card_num, status, audit_status, audit_remark, verify_hash, verify_token, approved_at, moved_out_at FROM checkin_declarations ORDER BY id').all()).toEqual([
+      { card_num: 'WAITING1', status: 1, audit_status: 0, audit_remark: '', verify_hash: null, verify_token: null, approved_at: null, moved_out_at: null },
+      { card_num: 'CARD0001', status: 2, audit_status: 1, audit_remark: '', verify_hash: 'hash-of-token', verify_token: 'token', approved_at: 6, moved_out_at: 7 },
+    ])
+    expect(() => db.prepare('UPDATE checkin_declarations SET audit_status = 3').run()).toThrow(/CHECK/)
+    db.close()
   })
 })
