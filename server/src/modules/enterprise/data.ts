@@ -172,7 +172,7 @@ export function decideEnterprise(
     }
     const before = snapshot()
     const passed = r.verdict === 'pass'
-    if (!data.decideAudit(a.company_id, passed, passed ? '' : remark)) return { ok: false, reason: 'decided', by: lastActorOf(db, 'enterprise', a.company_id) }
+    if (!data.decideAudit(a.company_id, passed, remark)) return { ok: false, reason: 'decided', by: lastActorOf(db, 'enterprise', a.company_id) }
     writeAudit(db, actor, passed ? 'enterprise.pass' : 'enterprise.reject', 'enterprise', a.company_id, before, snapshot())
     releaseClaim(db, 'enterprise', a.company_id)
     return { ok: true }
