@@ -9,6 +9,7 @@ import { CPU_SLOWDOWN, NETWORK, launch, markOf, openTab, type Condition, type Ma
 import { homeFloor, loadContent, startFloorServer, type Content } from './floors.ts'
 import { measureFlow, pageOf, type Flow } from './pages.ts'
 import { readPrevious, spread, summary, table, writeReport, writeResults, type Row } from './report.ts'
+import { consolePart, QUEUE_CASES, QUEUE_PAGE_SIZE, QUEUE_SAMPLES } from './console-rows.ts'
 import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
 import { buildApp, makeWorkDir, startServer } from './server.ts'
 import { setUpUsers, type BenchUsers } from './users.ts'
@@ -301,6 +302,9 @@ const FIGURES = {
   burstPing: 'server: login burst, POST /api/ping p99 (floor: idle)',
   burstPage: 'server: login burst, a cached article page p99 (floor: idle)',
   burstTime: 'server: login burst of 100 password checks, until all answered',
+  consoleOpen: 'console: a queue of 10,000 pending cases, opened (page 1 with counts; floor: POST /api/ping)',
+  consoleFilter: 'console: a queue of 10,000 pending cases, filtered by name (floor: POST /api/ping)',
+  consoleDeep: 'console: a queue of 10,000 pending cases, a deep page (floor: POST /api/ping)',
 } as const
 type Key = keyof typeof FIGURES
 
@@ -458,6 +462,21 @@ async function main(): Promise<void> {
           other('burstPage', 2),
           { key: 'burstTime', figure: FIGURES.burstTime, unit: 'ms', app: one(sp.burst.ms), floor: null },
         ]
+      }, failed)),
+    )
+
+    const consoleKeys: [Key, Row['unit']][] = [['consoleOpen', 'ms'], ['consoleFilter', 'ms'], ['consoleDeep', 'ms']]
+    if (!BROWSER_ONLY) rows.push(
+      ...(await part(consoleKeys, async () => {
+        const c = await consolePart({ dataDir: path.join(work, 'console'), dist, log })
+        details.console = c
+        notes.push(
+          `Console rows: ${QUEUE_CASES} pending declarations seeded; a reviewer logged in with password and authenticator calls /api/console/checkin/queue ` +
+            `(${QUEUE_PAGE_SIZE} a page, ${QUEUE_SAMPLES} requests each, one at a time, from send to parsed reply, no network emulation: a desk's browser on the office network). ` +
+            `${c.pending} pending; the name filter matched ${c.filtered}; the deep pages are ${c.deepPage - 9}–${c.deepPage}.`,
+        )
+        const row = (key: Key, ms: number[]): Row => ({ key, figure: FIGURES[key], unit: 'ms', digits: 1, app: spread(ms, true), floor: spread(c.ping), goal: { kind: 'p95Max', value: 300 } })
+        return [row('consoleOpen', c.open), row('consoleFilter', c.filter), row('consoleDeep', c.deep)]
       }, failed)),
     )
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asCheckinPage, asCheckinRecord, cardPairs, listName, recordActions } from '@/features/checkin/records'
+import { asCheckinPage, asCheckinRecord, cardPairs, listName, recordActions, recordBadge, returnRemark } from '@/features/checkin/records'
 
 const record = {
   id: 7,
@@ -27,12 +27,30 @@ describe("a record's buttons", () => {
     ['a current record not yet approved', 1, 0, { moveOut: true, card: false }],
     ['a moved-out record, even approved', 2, 1, { moveOut: false, card: false }],
     ['a moved-out record never approved', 2, 0, { moveOut: false, card: false }],
+    ['a current record returned by the police station', 1, 2, { moveOut: true, card: false }],
   ])('%s offers %o', (_name, status, auditStatus, actions) => {
     expect(recordActions({ status, auditStatus })).toEqual(actions)
   })
 
   it('reads status values that come as text like numbers', () => {
     expect(recordActions(asCheckinRecord({ ...record, status: '1', auditStatus: '1' })!)).toEqual({ moveOut: true, card: true })
+  })
+})
+
+describe('a returned declaration', () => {
+  it.each([
+    ['a current returned record', 1, 2, 'returned', 'The lease photo is cut off'],
+    ['a current waiting record', 1, 0, 'current', ''],
+    ['a current approved record', 1, 1, 'current', ''],
+    ['a returned record the user has since moved out of', 2, 2, 'done', ''],
+  ])('%s has the %s badge and shows the remark only when returned', (_name, status, auditStatus, badge, remark) => {
+    const r = asCheckinRecord({ ...record, status, auditStatus, auditRemark: 'The lease photo is cut off' })!
+    expect(recordBadge(r)).toBe(badge)
+    expect(returnRemark(r)).toBe(remark)
+  })
+
+  it('shows no remark line for a reply from before returns existed', () => {
+    expect(returnRemark(asCheckinRecord({ ...record, auditStatus: 2 })!)).toBe('')
   })
 })
 

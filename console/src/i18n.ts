@@ -3,11 +3,17 @@ import { createI18n } from 'vue-i18n'
 import en from 'element-plus/es/locale/lang/en'
 import zhCn from 'element-plus/es/locale/lang/zh-cn'
 import { messages, type ConsoleLang } from './messages'
+import { reviewMessages } from './messages-review'
 
 const STORED = 'quillora.console.lang'
 const initial: ConsoleLang = localStorage.getItem(STORED) === 'zh-CN' ? 'zh-CN' : 'en'
 
-export const i18n = createI18n({ legacy: false, locale: initial, fallbackLocale: 'en', messages })
+// Each desk's texts come in a block of their own; menu labels join the shared menu block.
+const merged = Object.fromEntries(
+  (['en', 'zh-CN'] as const).map((l) => [l, { ...messages[l], ...reviewMessages[l], menu: { ...messages[l].menu, ...reviewMessages[l].menu } }]),
+) as Record<ConsoleLang, (typeof messages)['en'] & (typeof reviewMessages)['en']>
+
+export const i18n = createI18n({ legacy: false, locale: initial, fallbackLocale: 'en', messages: merged })
 
 /** The language the server answers in: its own names for the two. */
 export function currentLang(): string {

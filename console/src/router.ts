@@ -8,6 +8,11 @@ export const router = createRouter({
     { path: '/identity', name: 'identity', component: () => import('@/pages/IdentityQueue.vue'), meta: { menu: 'identity' } },
     { path: '/identity/:id(\\d+)', name: 'identity-case', component: () => import('@/pages/IdentityCase.vue'), props: (r) => ({ id: Number(r.params.id) }), meta: { menu: 'identity' } },
     { path: '/audit', name: 'audit', component: () => import('@/pages/AuditLog.vue'), meta: { menu: 'audit' } },
+    { path: '/enterprise', name: 'enterprise', component: () => import('@/pages/EnterpriseQueue.vue'), meta: { menu: 'enterprise' } },
+    { path: '/enterprise/:id(\\d+)', name: 'enterprise-case', component: () => import('@/pages/EnterpriseCase.vue'), props: (r) => ({ id: Number(r.params.id) }), meta: { menu: 'enterprise' } },
+    { path: '/checkin', name: 'checkin', component: () => import('@/pages/CheckinQueue.vue'), meta: { menu: 'checkin' } },
+    { path: '/checkin/:id(\\d+)', name: 'checkin-case', component: () => import('@/pages/CheckinCase.vue'), props: (r) => ({ id: Number(r.params.id) }), meta: { menu: 'checkin' } },
+    { path: '/card', name: 'card', component: () => import('@/pages/CardCheck.vue'), meta: { menu: 'card' } },
     { path: '/:rest(.*)', redirect: '/' },
   ],
 })

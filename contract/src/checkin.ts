@@ -6,9 +6,10 @@ import { endpoint } from './endpoint.js'
 /** 1: still registered at the accommodation; 2: moved out. */
 export const CHECKIN_CURRENT = 1
 export const CHECKIN_MOVED_OUT = 2
-/** 0: waiting for the police station; 1: approved (the resident card exists). */
+/** 0: waiting for the police station; 1: approved (the resident card exists); 2: returned with a remark. */
 export const CHECKIN_AUDIT_PENDING = 0
 export const CHECKIN_AUDIT_APPROVED = 1
+export const CHECKIN_AUDIT_RETURNED = 2
 
 /** The document type, sex and police station are dictionary values; the form keeps them as text. */
 const Code = (max: number) => Type.Union([Type.Integer(), Type.String({ minLength: 1, maxLength: max })])
@@ -69,8 +70,10 @@ export const CheckinRecord = Type.Object({
   /** 1 current, 2 moved out. */
   status: Type.Integer(),
   statusStr: Type.String(),
-  /** 0 waiting, 1 approved. */
+  /** 0 waiting, 1 approved, 2 returned. */
   auditStatus: Type.Integer(),
+  /** Why the police station returned the declaration; empty otherwise. */
+  auditRemark: Type.String(),
   cardImageUrl: Type.String(),
   visaImageUrl: Type.String(),
   entryImageUrl: Type.String(),

@@ -24,7 +24,7 @@ export interface ConsoleEndpoint<B extends TSchema = TSchema, D extends TSchema 
   noCsrf?: true
 }
 
-function consoleEndpoint<B extends TSchema, D extends TSchema>(
+export function consoleEndpoint<B extends TSchema, D extends TSchema>(
   path: `/console/${string}`,
   roles: readonly StaffRole[] | 'any',
   body: B,
@@ -205,4 +205,7 @@ export const consoleAudit = {
 export const CONSOLE_MENUS = [
   { key: 'identity', roles: ['reviewer'] },
   { key: 'audit', roles: ['administrator'] },
+  { key: 'enterprise', roles: ['reviewer'] },
+  { key: 'checkin', roles: ['reviewer'] },
+  { key: 'card', roles: ['desk', 'reviewer'] },
 ] as const satisfies readonly { key: string; roles: readonly StaffRole[] }[]

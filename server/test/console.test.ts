@@ -6,6 +6,7 @@ import { consoleAdmin } from '../src/modules/console/admin.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
 import { identityAdmin } from '../src/modules/identity/admin.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { contractEndpoints } from './contract-endpoints.js'
 import { uploadImage } from './upload-helper.js'
 
 let s: TestServer
@@ -70,9 +71,10 @@ async function pendingCase(surname = 'VANTERPOOL'): Promise<{ userId: number; au
   return { userId: u.id, auditId: row.id, submittedAt: row.submitted_at }
 }
 
-const consoleEndpoints: [string, ConsoleEndpoint][] = Object.entries({ consoleAuth, consoleIdentity, consoleAudit }).flatMap(([area, eps]) =>
-  Object.entries(eps).map(([name, ep]): [string, ConsoleEndpoint] => [`${area}.${name}`, ep as ConsoleEndpoint]),
-)
+// Every staff endpoint of the contract, so that a desk added later is in the matrix without being listed here.
+const consoleEndpoints: [string, ConsoleEndpoint][] = contractEndpoints
+  .filter(({ endpoint }) => endpoint.access === 'staff')
+  .map(({ area, name, endpoint }): [string, ConsoleEndpoint] => [`${area}.${name}`, endpoint as ConsoleEndpoint])
 
 describe('the role matrix of the console', () => {
   const guarded = consoleEndpoints.filter(([, ep]) => ep.roles !== 'any')

@@ -1,5 +1,5 @@
 // The check-in records and the resident card: which actions a record offers and what the card shows.
-import { CHECKIN_AUDIT_APPROVED, CHECKIN_CURRENT, type CheckinRecord } from '@quillora/contract'
+import { CHECKIN_AUDIT_APPROVED, CHECKIN_AUDIT_RETURNED, CHECKIN_CURRENT, type CheckinRecord } from '@quillora/contract'
 import { checkinPage } from '@/api/checkin'
 import { isRecord, textOf } from '@/common/guards'
 import { asPageData, type PageData } from '@/composables/paged-list'
@@ -14,7 +14,7 @@ const num = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 's
 const TEXT_FIELDS = [
   'cardType', 'cardNum', 'enMing', 'enXing', 'sex', 'sexStr', 'nationality', 'nationalityStr', 'birth', 'dateEnd', 'phone',
   'religion', 'areaCode', 'areaCodeStr', 'address', 'checkinTime', 'statusStr', 'cardImageUrl', 'visaImageUrl', 'entryImageUrl',
-  'leaseContractImageUrl', 'selfImageUrl', 'tradepassCardImage',
+  'leaseContractImageUrl', 'selfImageUrl', 'tradepassCardImage', 'auditRemark',
 ] as const
 
 /** A declaration of a reply with its texts filled, or null when it has no id. */
@@ -45,6 +45,19 @@ export interface RecordActions {
 export function recordActions(r: Pick<CheckinRecord, 'status' | 'auditStatus'>): RecordActions {
   const current = r.status === CHECKIN_CURRENT
   return { moveOut: current, card: current && r.auditStatus === CHECKIN_AUDIT_APPROVED }
+}
+
+export type RecordBadge = 'current' | 'returned' | 'done'
+
+/** The badge's style: a current declaration the police station returned stands out from a current one. */
+export function recordBadge(r: Pick<CheckinRecord, 'status' | 'auditStatus'>): RecordBadge {
+  if (r.status !== CHECKIN_CURRENT) return 'done'
+  return r.auditStatus === CHECKIN_AUDIT_RETURNED ? 'returned' : 'current'
+}
+
+/** Why the declaration was returned, for a current returned one; empty otherwise. */
+export function returnRemark(r: Pick<CheckinRecord, 'status' | 'auditStatus' | 'auditRemark'>): string {
+  return recordBadge(r) === 'returned' ? (r.auditRemark ?? '').trim() : ''
 }
 
 /** The list's line of the person: the given name, a blank and the surname. */

@@ -1,5 +1,5 @@
 import type { AdminCommand } from '../types.js'
-import { approveDeclaration, listDeclarations } from './data.js'
+import { decideFromCommandLine, listDeclarations } from './data.js'
 
 export const checkinAdmin: Record<string, AdminCommand> = {
   'checkin-list': {
@@ -10,7 +10,7 @@ export const checkinAdmin: Record<string, AdminCommand> = {
       const rows = listDeclarations(db, raw === undefined ? null : Number(raw))
       if (rows.length === 0) console.log('No accommodation declarations')
       for (const r of rows) {
-        const state = `${r.status === 1 ? 'current' : 'moved out'}, ${r.auditStatus === 1 ? 'approved' : 'waiting'}`
+        const state = `${r.status === 1 ? 'current' : 'moved out'}, ${r.auditStatus === 1 ? 'approved' : r.auditStatus === 2 ? 'returned' : 'waiting'}`
         console.log(`#${r.id}  user ${r.userId}  ${r.at}  ${r.name}  station ${r.station}  ${r.address}  (${state})`)
       }
     },
@@ -18,10 +18,17 @@ export const checkinAdmin: Record<string, AdminCommand> = {
   'checkin-approve': {
     help: '<declarationId>  approve a declaration: its resident card and the user\'s approved local address',
     run(db, args, config) {
-      const done = approveDeclaration(db, args[0] ?? '')
+      const done = decideFromCommandLine(db, args[0] ?? '', 'approve', '')
       console.log(`Declaration ${done.id} approved; user ${done.userId}'s local address is now "${done.address}"`)
       // The card's QR code carries the address of the server that shows the card.
       console.log(`Resident card verification: ${config.publicBaseUrl ? config.publicBaseUrl + done.verifyPath : done.verifyPath + ' on the server\'s address'}`)
+    },
+  },
+  'checkin-return': {
+    help: '<declarationId> <remark...>  return a waiting declaration to the user with the reason',
+    run(db, args) {
+      const done = decideFromCommandLine(db, args[0] ?? '', 'return', args.slice(1).join(' '))
+      console.log(`Declaration ${done.id} returned to user ${done.userId}`)
     },
   },
 }

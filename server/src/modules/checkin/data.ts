@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import {
   CHECKIN_AUDIT_APPROVED,
   CHECKIN_AUDIT_PENDING,
+  CHECKIN_AUDIT_RETURNED,
   CHECKIN_CURRENT,
   CHECKIN_MOVED_OUT,
   type CheckinDeclareBody,
@@ -13,9 +14,10 @@ import { prepared } from '../../db/prepared.js'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND } from '../../http/envelope.js'
 import { pick, type Lang } from '../../http/lang.js'
 import { localAddressOf, setLocalAddress } from '../catalogue/data.js'
+import { CLAIM_MS, claimOf, lastActorOf, likeEscaped, releaseClaim, writeAudit, type Actor } from '../console/data.js'
 import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
 import { uploadOfUrl, urlOf } from '../upload/data.js'
-import { checkinTexts, statusTexts } from './texts.js'
+import { checkinTexts, returnedText, statusTexts } from './texts.js'
 
 interface DeclarationRow {
   id: number
@@ -39,6 +41,7 @@ interface DeclarationRow {
   self_image: string
   status: number
   audit_status: number
+  audit_remark: string
   qr_image: string
   verify_token: string | null
   created_at: number
@@ -63,6 +66,7 @@ const q = prepared((db) => ({
   approve: db.prepare(
     'UPDATE checkin_declarations SET audit_status = ?, verify_token = ?, verify_hash = ?, approved_at = ? WHERE id = ? AND status = ? AND audit_status = ?',
   ),
+  giveBack: db.prepare('UPDATE checkin_declarations SET audit_status = ?, audit_remark = ?, returned_at = ? WHERE id = ? AND status = ? AND audit_status = ?'),
   newestApprovedAddress: db.prepare(
     'SELECT address FROM checkin_declarations WHERE user_id = ? AND status = ? AND audit_status = ? ORDER BY approved_at DESC, id DESC LIMIT 1',
   ).pluck(),
@@ -183,6 +187,12 @@ export function addDeclaration(db: DB, userId: number, input: DeclarationInput, 
   return Number(q(db).add.run({ ...input, userId, createdAt: at }).lastInsertRowid)
 }
 
+/** A current declaration that was returned shows as returned; otherwise the text of its status. */
+function statusText(r: Pick<DeclarationRow, 'status' | 'audit_status'>, lang: Lang): string {
+  if (r.status === CHECKIN_CURRENT && r.audit_status === CHECKIN_AUDIT_RETURNED) return pick(returnedText, lang)
+  return statusTexts[r.status] ? pick(statusTexts[r.status]!, lang) : ''
+}
+
 function record(db: DB, config: ServerConfig, r: DeclarationRow, lang: Lang): CheckinRecord {
   const image = (stored: string) => imageUrl(config, stored)
   return {
@@ -204,8 +214,9 @@ function record(db: DB, config: ServerConfig, r: DeclarationRow, lang: Lang): Ch
     address: r.address,
     checkinTime: timeText(r.created_at),
     status: r.status,
-    statusStr: statusTexts[r.status] ? pick(statusTexts[r.status]!, lang) : '',
+    statusStr: statusText(r, lang),
     auditStatus: r.audit_status,
+    auditRemark: r.audit_status === CHECKIN_AUDIT_RETURNED ? r.audit_remark : '',
     cardImageUrl: image(r.card_image),
     visaImageUrl: image(r.visa_image),
     entryImageUrl: image(r.entry_image),
@@ -284,21 +295,105 @@ export function verifyUrl(config: ServerConfig, reached: { protocol: string; hos
   return `${base}${VERIFY_PATH}${token}`
 }
 
-/** Approves a current, waiting declaration: its resident card's verification token and the user's approved local address. */
-export function approveDeclaration(db: DB, rawId: string | number, at = Date.now()) {
-  const id = declarationId(rawId)
-  const row = id === null ? undefined : (q(db).byId.get(id) as DeclarationRow | undefined)
-  if (!row) throw new Error(`No accommodation declaration with id ${String(rawId)}`)
-  if (row.status !== CHECKIN_CURRENT) throw new Error(`Declaration ${row.id} has moved out and cannot be approved`)
-  if (row.audit_status !== CHECKIN_AUDIT_PENDING) throw new Error(`Declaration ${row.id} is already approved`)
+export type DeclarationVerdict = 'approve' | 'return'
 
-  const token = crypto.randomBytes(24).toString('base64url')
-  db.transaction(() => {
-    const done = q(db).approve.run(CHECKIN_AUDIT_APPROVED, token, hashVerifyToken(token), at, row.id, CHECKIN_CURRENT, CHECKIN_AUDIT_PENDING)
-    if (done.changes !== 1) throw new Error(`Declaration ${row.id} changed meanwhile; nothing approved`)
-    setLocalAddress(db, row.user_id, row.address)
+/** Why a decision on a declaration was refused; `by` names who decided first or who holds the case. */
+export type DeclarationRefusal =
+  | { reason: 'notFound' }
+  | { reason: 'movedOut' }
+  | { reason: 'decided'; by: string; approved: boolean }
+  | { reason: 'taken'; by: string }
+  | { reason: 'remarkMissing' }
+  | { reason: 'remarkTooLong' }
+
+export const RETURN_REMARK_MAX = 500
+
+export interface DeclarationDecision {
+  id: number
+  userId: number
+  address: string
+  approved: boolean
+  /** The card's verification address without the server's: set on approval. */
+  verifyPath: string
+}
+
+/**
+ * The one decision on an accommodation declaration, for the console and the command line alike. Approval
+ * issues the resident card (its verification token) and makes the address the user's approved local
+ * address; a return sends the declaration back with the remark. Either is refused on a declaration that
+ * moved out, was decided already or is held by another reviewer. Writes the audit log and releases the
+ * claim, in one transaction.
+ */
+export function decideDeclaration(
+  db: DB,
+  actor: Actor,
+  r: { id: number; verdict: DeclarationVerdict; remark: string; staffId?: number },
+  at = Date.now(),
+): ({ ok: true } & DeclarationDecision) | ({ ok: false } & DeclarationRefusal) {
+  const remark = r.remark.trim()
+  if (r.verdict === 'return' && !remark) return { ok: false, reason: 'remarkMissing' }
+  if ([...remark].length > RETURN_REMARK_MAX) return { ok: false, reason: 'remarkTooLong' }
+  return db.transaction((): ({ ok: true } & DeclarationDecision) | ({ ok: false } & DeclarationRefusal) => {
+    const row = q(db).byId.get(r.id) as DeclarationRow | undefined
+    if (!row) return { ok: false, reason: 'notFound' }
+    if (row.audit_status !== CHECKIN_AUDIT_PENDING) {
+      return { ok: false, reason: 'decided', by: lastActorOf(db, 'checkin', row.id), approved: row.audit_status === CHECKIN_AUDIT_APPROVED }
+    }
+    if (row.status !== CHECKIN_CURRENT) return { ok: false, reason: 'movedOut' }
+    const claim = claimOf(db, 'checkin', row.id)
+    if (r.staffId !== undefined && claim && claim.staffId !== r.staffId) return { ok: false, reason: 'taken', by: claim.name }
+    const before = { auditStatus: row.audit_status, auditRemark: row.audit_remark, localAddress: localAddressOf(db, row.user_id) }
+    let verifyPath = ''
+    if (r.verdict === 'approve') {
+      const token = crypto.randomBytes(24).toString('base64url')
+      q(db).approve.run(CHECKIN_AUDIT_APPROVED, token, hashVerifyToken(token), at, row.id, CHECKIN_CURRENT, CHECKIN_AUDIT_PENDING)
+      setLocalAddress(db, row.user_id, row.address)
+      verifyPath = `${VERIFY_PATH}${token}`
+    } else {
+      q(db).giveBack.run(CHECKIN_AUDIT_RETURNED, remark, at, row.id, CHECKIN_CURRENT, CHECKIN_AUDIT_PENDING)
+    }
+    const after = q(db).byId.get(row.id) as DeclarationRow
+    writeAudit(db, actor, r.verdict === 'approve' ? 'checkin.approve' : 'checkin.return', 'checkin', row.id, before, {
+      auditStatus: after.audit_status,
+      auditRemark: after.audit_remark,
+      localAddress: localAddressOf(db, row.user_id),
+    })
+    releaseClaim(db, 'checkin', row.id)
+    return { ok: true, id: row.id, userId: row.user_id, address: row.address, approved: r.verdict === 'approve', verifyPath }
   })()
-  return { id: row.id, userId: row.user_id, address: row.address, verifyPath: `${VERIFY_PATH}${token}` }
+}
+
+/** The command line's words for a refused decision. */
+export function refusalMessage(id: number | string, r: DeclarationRefusal): string {
+  switch (r.reason) {
+    case 'notFound':
+      return `No accommodation declaration with id ${String(id)}`
+    case 'movedOut':
+      return `Declaration ${id} has moved out and cannot be decided`
+    case 'decided':
+      return `Declaration ${id} is already ${r.approved ? 'approved' : 'returned'}${r.by ? ` (by ${r.by})` : ''}`
+    case 'taken':
+      return `Declaration ${id} is being reviewed by ${r.by}`
+    case 'remarkMissing':
+      return 'A returned declaration needs a remark that tells the user why'
+    case 'remarkTooLong':
+      return `The remark has at most ${RETURN_REMARK_MAX} characters`
+  }
+}
+
+const COMMAND_LINE: Actor = { name: 'command line', role: 'cli' }
+
+/** Approves a current, waiting declaration from the command line; throws with the reason when it cannot. */
+export function approveDeclaration(db: DB, rawId: string | number, at = Date.now()) {
+  return decideFromCommandLine(db, rawId, 'approve', '', at)
+}
+
+export function decideFromCommandLine(db: DB, rawId: string | number, verdict: DeclarationVerdict, remark: string, at = Date.now()): DeclarationDecision {
+  const id = declarationId(rawId)
+  if (id === null) throw new Error(`No accommodation declaration with id ${String(rawId)}`)
+  const outcome = decideDeclaration(db, COMMAND_LINE, { id, verdict, remark }, at)
+  if (!outcome.ok) throw new Error(refusalMessage(id, outcome))
+  return outcome
 }
 
 /** The verification token of an approved card whose QR code the service draws, or null. */
@@ -336,4 +431,125 @@ export function listDeclarations(db: DB, userId: number | null) {
     auditStatus: r.audit_status,
     at: timeText(r.created_at),
   }))
+}
+
+export type DeclarationState = 'pending' | 'approved' | 'returned' | 'movedOut'
+
+export interface DeclarationFilter {
+  state?: DeclarationState
+  fromMs?: number
+  toMs?: number
+  name?: string
+  cardNum?: string
+}
+
+export interface DeclarationQueueRow {
+  id: number
+  user_id: number
+  username: string
+  en_xing: string
+  en_ming: string
+  card_num: string
+  nationality: string
+  area_code: string
+  address: string
+  status: number
+  audit_status: number
+  created_at: number
+  claim_staff_id: number | null
+  claim_name: string | null
+}
+
+// Each state's rows are a range of the (audit_status, created_at, id) index, read in order.
+const DECLARATION_STATE_SQL: Record<DeclarationState, string> = {
+  pending: 'd.audit_status = 0 AND d.status = 1',
+  approved: 'd.audit_status = 1',
+  returned: 'd.audit_status = 2',
+  movedOut: 'd.audit_status = 0 AND d.status = 2',
+}
+
+export function declarationStateOf(row: Pick<DeclarationRow, 'status' | 'audit_status'>): DeclarationState {
+  if (row.audit_status === CHECKIN_AUDIT_APPROVED) return 'approved'
+  if (row.audit_status === CHECKIN_AUDIT_RETURNED) return 'returned'
+  return row.status === CHECKIN_CURRENT ? 'pending' : 'movedOut'
+}
+
+/** The statements of one queue request: the counts per state and the page, with their bound values. */
+export function declarationQueueSql(f: DeclarationFilter, now = Date.now()) {
+  const where: string[] = []
+  const params: Record<string, unknown> = { claimSince: now - CLAIM_MS }
+  if (f.fromMs !== undefined) {
+    where.push('d.created_at >= @fromMs')
+    params.fromMs = f.fromMs
+  }
+  if (f.toMs !== undefined) {
+    where.push('d.created_at < @toMs')
+    params.toMs = f.toMs
+  }
+  if (f.name) {
+    where.push("(d.en_xing || ' ' || d.en_ming LIKE @name ESCAPE '\\' OR d.en_ming || ' ' || d.en_xing LIKE @name ESCAPE '\\')")
+    params.name = `%${likeEscaped(f.name)}%`
+  }
+  if (f.cardNum) {
+    where.push("d.card_num LIKE @cardNum ESCAPE '\\'")
+    params.cardNum = `%${likeEscaped(f.cardNum)}%`
+  }
+  const common = where.length ? where.join(' AND ') : '1'
+  const filtered = f.state ? `${common} AND ${DECLARATION_STATE_SQL[f.state]}` : common
+  // Only fixed clauses are joined; every value is bound.
+  return {
+    params,
+    counts: `SELECT COALESCE(SUM(d.audit_status = 0 AND d.status = 1), 0) AS pending, COALESCE(SUM(d.audit_status = 1), 0) AS approved,
+              COALESCE(SUM(d.audit_status = 2), 0) AS returned, COALESCE(SUM(d.audit_status = 0 AND d.status = 2), 0) AS movedOut
+         FROM checkin_declarations d WHERE ${common}`,
+    page: `SELECT d.id, d.user_id, u.username, d.en_xing, d.en_ming, d.card_num, d.nationality, d.area_code, d.address, d.status, d.audit_status,
+              d.created_at, c.staff_id AS claim_staff_id, s.name AS claim_name
+         FROM checkin_declarations d JOIN users u ON u.id = d.user_id
+         LEFT JOIN case_claims c ON c.record_type = 'checkin' AND c.record_id = d.id AND c.claimed_at >= @claimSince
+         LEFT JOIN staff_accounts s ON s.id = c.staff_id
+        WHERE ${filtered}
+        ORDER BY d.created_at, d.id LIMIT @limit OFFSET @offset`,
+  }
+}
+
+/** One page of the reviewers' queue of declarations, oldest first, with the counts per state under the same filters. */
+export function declarationQueue(db: DB, f: DeclarationFilter, pageNum: number, pageSize: number, now = Date.now()) {
+  const sql = declarationQueueSql(f, now)
+  const counts = db.prepare(sql.counts).get(sql.params) as Record<DeclarationState, number>
+  const total = f.state ? counts[f.state] : counts.pending + counts.approved + counts.returned + counts.movedOut
+  const rows = db.prepare(sql.page).all({ ...sql.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as DeclarationQueueRow[]
+  return { rows, total, counts }
+}
+
+/** A declaration as the desk shows it, photos with the service's address in front. */
+export function declarationForDesk(db: DB, config: ServerConfig, id: number) {
+  const row = q(db).byId.get(id) as DeclarationRow | undefined
+  if (!row) return null
+  const image = (stored: string) => imageUrl(config, stored)
+  return {
+    row,
+    images: {
+      cardImageUrl: image(row.card_image),
+      visaImageUrl: image(row.visa_image),
+      entryImageUrl: image(row.entry_image),
+      leaseContractImageUrl: image(row.lease_contract_image),
+      selfImageUrl: image(row.self_image),
+    },
+  }
+}
+
+export type DeskDeclaration = NonNullable<ReturnType<typeof declarationForDesk>>
+
+const TOKEN_IN_ADDRESS = /(?:^|\/)([A-Za-z0-9_-]{20,64})(?:\.png)?\/?(?:[?#].*)?$/
+
+/** The token of a resident card's verification address, its QR image's address, or the token alone. */
+export function tokenOfCardAddress(address: string): string | null {
+  return TOKEN_IN_ADDRESS.exec(address.trim())?.[1] ?? null
+}
+
+/** The declaration whose resident card a verification token names (cards issued with a fixed QR image too), or null for none. */
+export function declarationOfCard(db: DB, token: string): DeclarationRow | null {
+  if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null
+  const row = q(db).byHash.get(hashVerifyToken(token)) as DeclarationRow | undefined
+  return row && row.audit_status === CHECKIN_AUDIT_APPROVED ? row : null
 }

@@ -21,6 +21,22 @@ export const statusTexts: Record<number, Text> = {
   2: { en: 'Moved out', zh: '已迁出' },
 }
 
+/** The status text of a current declaration that the police station returned. */
+export const returnedText: Text = { en: 'Returned', zh: '已退回' }
+
+/** The reviewers' desk and the card check. */
+export const deskTexts = {
+  notFound: { en: 'This declaration no longer exists', zh: '该住宿申报不存在' },
+  movedOut: { en: 'The user has moved out of this accommodation; it can no longer be decided.', zh: '该住宿已核销，无法再审核' },
+  decided: (by: string): Text => ({
+    en: `This declaration was already decided${by ? ` by ${by}` : ''}. Your decision was not recorded.`,
+    zh: `该住宿申报已${by ? `由 ${by} ` : ''}审核完毕，您的审核结果未被记录`,
+  }),
+  taken: (by: string): Text => ({ en: `${by} is reviewing this declaration; it is theirs to decide.`, zh: `${by} 正在审核该住宿申报，应由其作出决定` }),
+  remarkMissing: { en: 'A returned declaration needs a remark for the user', zh: '请填写退回的原因' },
+  remarkTooLong: { en: 'The remark has at most 500 characters', zh: '原因最多 500 个字符' },
+} satisfies Record<string, Text | ((by: string) => Text)>
+
 /** The verification page that the resident card's QR code opens. */
 export const verifyTexts = {
   title: { en: 'Accommodation registration check', zh: '住宿登记核验' },

@@ -1,6 +1,7 @@
 import type { DB } from '../../db/index.js'
 import type { AdminCommand } from '../types.js'
-import { enterpriseData } from './data.js'
+import { decideEnterprise, enterpriseData } from './data.js'
+import { enterpriseRefusalText } from './texts.js'
 
 function companyIdOf(db: DB, ref: string | undefined): number {
   if (!ref) throw new Error('name the enterprise by company id or by the user name of its account')
@@ -26,8 +27,10 @@ export const enterpriseAdmin: Record<string, AdminCommand> = {
       const verdict = args[1]
       if (verdict !== 'pass' && verdict !== 'reject') throw new Error('the decision is "pass" or "reject"')
       const remark = args.slice(2).join(' ').trim()
-      if (verdict === 'reject' && !remark) throw new Error('a rejection needs a remark that tells the enterprise why')
-      if (!enterpriseData(db).decideAudit(companyId, verdict === 'pass', remark)) throw new Error(`company ${companyId} has no verification under review`)
+      const a = enterpriseData(db).audit(companyId)
+      if (!a || a.audit_status !== 0) throw new Error(`company ${companyId} has no verification under review`)
+      const outcome = decideEnterprise(db, { name: 'command line', role: 'cli' }, { companyId, verdict, remark })
+      if (!outcome.ok) throw new Error(enterpriseRefusalText(outcome).en)
       console.log(`Verification of company ${companyId}: ${verdict === 'pass' ? 'passed' : `not passed (${remark})`}.`)
     },
   },

@@ -1,4 +1,5 @@
 import type { Text } from '../../http/lang.js'
+import type { EnterpriseRefusal } from './data.js'
 
 /** Field names as the verification and details pages label them, for the server's messages. */
 export const labels = {
@@ -24,3 +25,34 @@ export const labels = {
   lease: { en: 'Company address rental contract photo', zh: '公司地址租房合同照片' },
   env: { en: 'Company house number and photos of external environment', zh: '公司门牌号及外部环境照片' },
 } satisfies Record<string, Text>
+
+/** The reviewers' desk of enterprise verifications. */
+export const deskTexts = {
+  notFound: { en: 'This enterprise verification no longer exists', zh: '该企业认证记录不存在' },
+  decided: (by: string): Text => ({
+    en: `This enterprise verification was already decided${by ? ` by ${by}` : ''}. Your decision was not recorded.`,
+    zh: `该企业认证已${by ? `由 ${by} ` : ''}审核完毕，您的审核结果未被记录`,
+  }),
+  resubmitted: { en: 'The enterprise has submitted its verification again since you opened it. Please open it again.', zh: '您打开后企业已重新提交认证，请重新打开' },
+  taken: (by: string): Text => ({ en: `${by} is reviewing this enterprise verification; it is theirs to decide.`, zh: `${by} 正在审核该企业认证，应由其作出决定` }),
+  remarkMissing: { en: 'A rejection needs a remark that tells the enterprise why', zh: '请填写驳回的原因' },
+  remarkTooLong: { en: 'The remark has at most 500 characters', zh: '原因最多 500 个字符' },
+} satisfies Record<string, Text | ((by: string) => Text)>
+
+/** The message of a refused decision, for the console's reply and the command line's error alike. */
+export function enterpriseRefusalText(r: EnterpriseRefusal): Text {
+  switch (r.reason) {
+    case 'notFound':
+      return deskTexts.notFound
+    case 'decided':
+      return deskTexts.decided(r.by)
+    case 'resubmitted':
+      return deskTexts.resubmitted
+    case 'taken':
+      return deskTexts.taken(r.by)
+    case 'remarkMissing':
+      return deskTexts.remarkMissing
+    case 'remarkTooLong':
+      return deskTexts.remarkTooLong
+  }
+}
