@@ -24,7 +24,7 @@ export interface ConsoleEndpoint<B extends TSchema = TSchema, D extends TSchema 
   noCsrf?: true
 }
 
-function consoleEndpoint<B extends TSchema, D extends TSchema>(
+export function consoleEndpoint<B extends TSchema, D extends TSchema>(
   path: `/console/${string}`,
   roles: readonly StaffRole[] | 'any',
   body: B,
@@ -205,4 +205,8 @@ export const consoleAudit = {
 export const CONSOLE_MENUS = [
   { key: 'identity', roles: ['reviewer'] },
   { key: 'audit', roles: ['administrator'] },
+  // The bank desk and the applications desk with the daily allocation.
+  { key: 'bank', roles: ['reviewer'] },
+  { key: 'applications', roles: ['desk'] },
+  { key: 'allocation', roles: ['desk'] },
 ] as const satisfies readonly { key: string; roles: readonly StaffRole[] }[]
