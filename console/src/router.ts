@@ -8,6 +8,11 @@ export const router = createRouter({
     { path: '/identity', name: 'identity', component: () => import('@/pages/IdentityQueue.vue'), meta: { menu: 'identity' } },
     { path: '/identity/:id(\\d+)', name: 'identity-case', component: () => import('@/pages/IdentityCase.vue'), props: (r) => ({ id: Number(r.params.id) }), meta: { menu: 'identity' } },
     { path: '/audit', name: 'audit', component: () => import('@/pages/AuditLog.vue'), meta: { menu: 'audit' } },
+    { path: '/bank', name: 'bank', component: () => import('@/pages/BankQueue.vue'), meta: { menu: 'bank' } },
+    { path: '/bank/:id(\\d+)', name: 'bank-case', component: () => import('@/pages/BankCase.vue'), props: (r) => ({ id: Number(r.params.id) }), meta: { menu: 'bank' } },
+    { path: '/applications', name: 'applications', component: () => import('@/pages/ApplicationsQueue.vue'), meta: { menu: 'applications' } },
+    { path: '/applications/:id(\\d+)', name: 'applications-case', component: () => import('@/pages/ApplicationsCase.vue'), props: (r) => ({ id: Number(r.params.id) }), meta: { menu: 'applications' } },
+    { path: '/allocation', name: 'allocation', component: () => import('@/pages/AllocationDay.vue'), meta: { menu: 'allocation' } },
     { path: '/:rest(.*)', redirect: '/' },
   ],
 })
