@@ -133,8 +133,6 @@ export interface BankQueueRow {
   claim_name: string | null
 }
 
-export const BANK_QUEUE_STATUSES = [0, 1, 2, 3, 9] as const
-
 /** One page of the bank desk's queue (oldest first) with the counts per status under the same filters; values are bound, never joined in. */
 export function bankQueue(db: DB, f: BankQueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
   const where: string[] = []
