@@ -7,6 +7,7 @@ import { consoleApplications, consoleAuth, consoleBank, CSRF_HEADER, STAFF_ROLES
 import { applicationAdmin } from '../src/modules/applications/admin.js'
 import { dayText } from '../src/modules/applications/days.js'
 import { bankAdmin } from '../src/modules/bank/admin.js'
+import { claimCase, insertStaff } from '../src/modules/console/data.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 
@@ -275,6 +276,19 @@ describe('the applications desk', () => {
     expect(closed.states).toEqual([])
     const reopened = await call(d, consoleApplications.setStatus.path, { id: a.id, updatedAt: closed.updatedAt, status: 0, remark: '' })
     expect(reopened.message).toMatch(/is already closed \(Rejected\)/)
+  })
+
+  it('shows an application another officer has open as taken, and leaves it theirs to change', async () => {
+    const d = await login('desk')
+    const a = await booked('TAKENDESK', next(2, 9))
+    const other = insertStaff(s.app.db, s.app.config.scryptN, { name: 'desk_other', role: 'desk', password: 'A long password 1', mustSetPassword: true })
+    claimCase(s.app.db, 'application', a.id, other)
+    const opened = (await call(d, consoleApplications.open.path, { id: a.id })).data
+    expect(opened.takenBy).toBe('desk_other')
+    expect((await call(d, consoleApplications.queue.path, { pageNum: 1, pageSize: 10, name: 'takendesk' })).data.list[0].takenBy).toBe('desk_other')
+    const json = await call(d, consoleApplications.setStatus.path, { id: a.id, updatedAt: opened.updatedAt, status: 1, remark: '' })
+    expect(json).toMatchObject({ success: false, message: 'desk_other is handling this application; it is theirs to change.' })
+    expect(s.app.db.prepare('SELECT status FROM applications WHERE id = ?').pluck().get(a.id)).toBe(-1)
   })
 
   it('lists the queue with the counts per state named as the app names them, filtered by application number', async () => {
