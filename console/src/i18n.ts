@@ -4,6 +4,7 @@ import en from 'element-plus/es/locale/lang/en'
 import zhCn from 'element-plus/es/locale/lang/zh-cn'
 import { messages, type ConsoleLang } from './messages'
 import { reviewMessages } from './messages-review'
+import { bankMessages } from './messages-bank'
 
 const STORED = 'quillora.console.lang'
 const initial: ConsoleLang = localStorage.getItem(STORED) === 'zh-CN' ? 'zh-CN' : 'en'
@@ -14,6 +15,8 @@ const merged = Object.fromEntries(
 ) as Record<ConsoleLang, (typeof messages)['en'] & (typeof reviewMessages)['en']>
 
 export const i18n = createI18n({ legacy: false, locale: initial, fallbackLocale: 'en', messages: merged })
+// The desks' own catalogues, merged into the menus and beside the other texts.
+for (const lang of ['en', 'zh-CN'] as const) i18n.global.mergeLocaleMessage(lang, bankMessages[lang])
 
 /** The language the server answers in: its own names for the two. */
 export function currentLang(): string {

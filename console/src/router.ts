@@ -13,6 +13,11 @@ export const router = createRouter({
     { path: '/checkin', name: 'checkin', component: () => import('@/pages/CheckinQueue.vue'), meta: { menu: 'checkin' } },
     { path: '/checkin/:id(\\d+)', name: 'checkin-case', component: () => import('@/pages/CheckinCase.vue'), props: (r) => ({ id: Number(r.params.id) }), meta: { menu: 'checkin' } },
     { path: '/card', name: 'card', component: () => import('@/pages/CardCheck.vue'), meta: { menu: 'card' } },
+    { path: '/bank', name: 'bank', component: () => import('@/pages/BankQueue.vue'), meta: { menu: 'bank' } },
+    { path: '/bank/:id(\\d+)', name: 'bank-case', component: () => import('@/pages/BankCase.vue'), props: (r) => ({ id: Number(r.params.id) }), meta: { menu: 'bank' } },
+    { path: '/applications', name: 'applications', component: () => import('@/pages/ApplicationsQueue.vue'), meta: { menu: 'applications' } },
+    { path: '/applications/:id(\\d+)', name: 'applications-case', component: () => import('@/pages/ApplicationsCase.vue'), props: (r) => ({ id: Number(r.params.id) }), meta: { menu: 'applications' } },
+    { path: '/allocation', name: 'allocation', component: () => import('@/pages/AllocationDay.vue'), meta: { menu: 'allocation' } },
     { path: '/:rest(.*)', redirect: '/' },
   ],
 })

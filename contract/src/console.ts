@@ -208,4 +208,8 @@ export const CONSOLE_MENUS = [
   { key: 'enterprise', roles: ['reviewer'] },
   { key: 'checkin', roles: ['reviewer'] },
   { key: 'card', roles: ['desk', 'reviewer'] },
+  // The bank desk and the applications desk with the daily allocation.
+  { key: 'bank', roles: ['reviewer'] },
+  { key: 'applications', roles: ['desk'] },
+  { key: 'allocation', roles: ['desk'] },
 ] as const satisfies readonly { key: string; roles: readonly StaffRole[] }[]

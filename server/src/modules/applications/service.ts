@@ -11,7 +11,9 @@ import { checkAnswers, checkImageList, type OwnUpload } from './answers.js'
 import type { ApplicationData, NewApplication, ServiceRow } from './data.js'
 import { bookable, dayOfLocalMidnight, dayNumber, today, weekdayOf } from './days.js'
 import { expectedForFamilyReunion, expectedForTree } from './forms.js'
-import { STATUS_REJECTED, STATUS_WITHDRAWN, WITHDRAWABLE_STATES, statusTexts, texts } from './texts.js'
+import { STATUS_WITHDRAWN, WITHDRAWABLE_STATES, statusTexts, texts } from './texts.js'
+import type { Actor } from '../console/data.js'
+import { moveApplication } from './desk.js'
 
 export const WORK_RESIDENCE = '2002001'
 export const FAMILY_REUNION = '2002003'
@@ -143,16 +145,13 @@ export function applicationService(db: DB, config: ServerConfig, data: Applicati
       data.release(a.id)
     }),
 
-    /** The administration moves an application to a state; withdrawing or rejecting it gives its number back. */
-    moveStatus: db.transaction((handleId: string, status: number, remark: string, now: Date = new Date()): void => {
+    /** The administration moves an application to a state (see moveApplication); a refusal is thrown. */
+    moveStatus(handleId: string, status: number, remark: string, now: Date = new Date(), actor: Actor = { name: 'command line', role: 'cli' }): void {
       const a = data.byHandle(handleId)
       if (!a) throw new Error(`No application ${handleId}`)
-      if (!(status in statusTexts)) throw new Error(`Unknown state ${status}; known: ${Object.keys(statusTexts).join(', ')}`)
-      // Its number may be gone by now, so a withdrawn or rejected application stays as it is.
-      if (a.status === STATUS_WITHDRAWN || a.status === STATUS_REJECTED) throw new Error(`Application ${handleId} is already closed`)
-      data.setStatus(a.id, status, remark, now.getTime())
-      if (status === STATUS_WITHDRAWN || status === STATUS_REJECTED) data.release(a.id)
-    }),
+      const outcome = moveApplication(db, actor, { applicationId: a.id, status, remark, now })
+      if (!outcome.ok) throw new Error(outcome.text.en)
+    },
   }
 }
 

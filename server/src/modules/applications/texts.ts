@@ -41,3 +41,25 @@ export const STATUS_WITHDRAWN = 3
 export const STATUS_REJECTED = 9
 /** States in which the user may still withdraw an application. */
 export const WITHDRAWABLE_STATES = new Set([-1, 0, 2])
+
+/** The applications desk's refusals, for the console's reply and the command line's error alike. */
+export const deskTexts = {
+  unknownState: (status: number): Text =>
+    both(`Unknown state ${status}; known: ${Object.keys(statusTexts).join(', ')}`, `未知状态 ${status}；可用状态：${Object.keys(statusTexts).join('、')}`),
+  closed: (handleId: string, state: Text): Text =>
+    both(`Application ${handleId} is already closed (${state.en}); its state can no longer be changed`, `申请 ${handleId} 已结束（${state.zh}），不能再更改状态`),
+  changed: (by: string): Text =>
+    both(
+      `This application was changed${by ? ` by ${by}` : ''} since you opened it. Your change was not recorded; please open it again.`,
+      `您打开后该申请已${by ? `由 ${by} ` : ''}更改，您的更改未被记录，请重新打开`,
+    ),
+  taken: (by: string): Text => both(`${by} is handling this application; it is theirs to change.`, `${by} 正在处理该申请，应由其更改`),
+  remarkTooLong: both('The remark has at most 500 characters', '备注最多 500 个字符'),
+  noPeriods: both('This service offers no periods on this day', '该事项当天没有可预约时段'),
+  noPeriod: both('This service offers no such period on this day', '该事项当天没有该时段'),
+  belowBooked: (booked: number): Text =>
+    both(
+      `${booked} ${booked === 1 ? 'number of this period is' : 'numbers of this period are'} already booked: the capacity cannot be lower than ${booked}. No booking was dropped.`,
+      `该时段已预约 ${booked} 个号，容量不能低于 ${booked}，已有预约均保留`,
+    ),
+}

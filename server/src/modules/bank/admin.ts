@@ -1,10 +1,11 @@
-import { BANK_SERVICES, HANDLE_SUBMITTED } from '@quillora/contract'
+import { BANK_SERVICES } from '@quillora/contract'
 import type { DB } from '../../db/index.js'
 import type { AdminCommand } from '../types.js'
 import { bankData } from './data.js'
+import { decideBank } from './decide.js'
+import { bankRefusalText } from './texts.js'
 
 const DECISIONS = ['1', '2', '3', '9']
-const MAX_REASON = 5000
 
 /** `--name value` options after the positional arguments. */
 function options(args: string[], names: string[]): Record<string, string> {
@@ -30,20 +31,19 @@ function userIdOf(db: DB, ref: string): number {
 
 export const bankAdmin: Record<string, AdminCommand> = {
   'bank-decide': {
-    help: '<handleId> <1|2|3|9> [--reason TEXT] [--department TEXT] [--phone TEXT]  decide a bank-account application (1 completed, 2 not eligible, 3 returned for correction, 9 closed); the reason may hold HTML and is needed for 2, 3 and 9',
+    help: '<handleId> <1|2|3|9> [--reason TEXT] [--department TEXT] [--phone TEXT]  decide a bank-account application (1 completed, 2 not eligible, 3 returned for correction, 9 closed); the reason may hold HTML, is stored sanitized as the app shows it, and is needed for 2, 3 and 9',
     run(db, args) {
       const [rawId = '', status = '', ...rest] = args
-      const data = bankData(db)
-      const h = /^\d{1,15}$/.test(rawId) ? data.handle(Number(rawId)) : undefined
+      const h = /^\d{1,15}$/.test(rawId) ? bankData(db).handle(Number(rawId)) : undefined
       if (!h) throw new Error(`no bank-account application with handle id "${rawId}"`)
       if (!DECISIONS.includes(status)) throw new Error('the decision is one of 1, 2, 3, 9')
-      if (h.status !== HANDLE_SUBMITTED) throw new Error(`application ${h.id} has status ${h.status}; only a submitted application (status 0) can be decided`)
       const o = options(rest, ['reason', 'department', 'phone'])
-      const reason = (o.reason ?? '').trim()
-      if (status !== '1' && !reason) throw new Error('give the reason with --reason')
-      if (reason.length > MAX_REASON) throw new Error(`the reason is longer than ${MAX_REASON} characters`)
-      if ((o.department ?? '').length > 200 || (o.phone ?? '').length > 50) throw new Error('the department has at most 200 characters and the phone at most 50')
-      data.decide(h.id, Number(status), reason, o.department ?? null, o.phone ?? null)
+      const outcome = decideBank(db, { name: 'command line', role: 'cli' }, { handleId: h.id, status: Number(status), reason: o.reason ?? '', department: o.department ?? null, phone: o.phone ?? null })
+      if (!outcome.ok) {
+        if (outcome.reason === 'decided') throw new Error(`application ${h.id} has status ${outcome.status}; only a submitted application (status 0) can be decided`)
+        if (outcome.reason === 'reasonMissing') throw new Error('give the reason with --reason')
+        throw new Error(bankRefusalText(outcome).en)
+      }
       console.log(`Application ${h.id} now has status ${status}.`)
     },
   },

@@ -1,5 +1,6 @@
 import type { Text } from '../../http/lang.js'
 import type { BankPhotoField } from '@quillora/contract'
+import type { BankRefusal } from './decide.js'
 
 export const bankTexts = {
   unknownService: { en: 'This service does not take bank-account applications', zh: '该事项不受理银行开户申请' },
@@ -42,4 +43,40 @@ export function photoMissing(field: BankPhotoField): Text {
 export function photoNotOurs(field: BankPhotoField): Text {
   const n = photoNames[field]
   return { en: `${n.en}: this is not an image you uploaded; please pick it again`, zh: `${n.zh}不是您上传的图片，请重新选择` }
+}
+
+/** The bank desk's refusals, for the console's reply and the command line's error alike. */
+export const bankDeskTexts = {
+  caseNotFound: { en: 'This bank-account application no longer exists', zh: '该银行开户申请不存在' },
+  badStatus: { en: 'The decision is one of 1, 2, 3 and 9', zh: '办理结果只能是 1、2、3 或 9' },
+  decided: (by: string, status: number): Text => ({
+    en: `This application was already decided${by ? ` by ${by}` : ''} (status ${status}). Your decision was not recorded.`,
+    zh: `该申请已${by ? `由 ${by} ` : ''}办理（状态 ${status}），您的办理结果未被记录`,
+  }),
+  corrected: { en: 'The applicant has corrected this application since you opened it. Please open it again.', zh: '您打开后申请人已修改该申请，请重新打开' },
+  taken: (by: string): Text => ({ en: `${by} is reviewing this application; it is theirs to decide.`, zh: `${by} 正在审核该申请，应由其作出决定` }),
+  reasonMissing: { en: 'A decision other than completed needs a reason for the applicant', zh: '除办结外，请填写给申请人的原因' },
+  reasonTooLong: { en: 'The reason has at most 5000 characters', zh: '原因最多 5000 个字符' },
+  contactTooLong: { en: 'The department has at most 200 characters and the phone at most 50', zh: '受理单位最多 200 个字符，电话最多 50 个字符' },
+}
+
+export function bankRefusalText(r: BankRefusal): Text {
+  switch (r.reason) {
+    case 'notFound':
+      return bankDeskTexts.caseNotFound
+    case 'badStatus':
+      return bankDeskTexts.badStatus
+    case 'decided':
+      return bankDeskTexts.decided(r.by, r.status)
+    case 'corrected':
+      return bankDeskTexts.corrected
+    case 'taken':
+      return bankDeskTexts.taken(r.by)
+    case 'reasonMissing':
+      return bankDeskTexts.reasonMissing
+    case 'reasonTooLong':
+      return bankDeskTexts.reasonTooLong
+    case 'contactTooLong':
+      return bankDeskTexts.contactTooLong
+  }
 }
