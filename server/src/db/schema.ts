@@ -176,6 +176,8 @@ export interface CheckinDeclarationsTable {
   approved_at: number | null
   moved_out_at: number | null
   verify_token: string | null
+  audit_remark: Generated<string>
+  returned_at: number | null
 }
 
 export interface CompaniesTable {
@@ -532,8 +534,17 @@ export interface UsersTable {
   created_at: number
 }
 
+export interface AllocationDaysTable {
+  id: Generated<number>
+  category_id: string
+  day: string
+  time_period: string
+  capacity: number
+}
+
 export interface Schema {
   activity_signups: ActivitySignupsTable
+  allocation_days: AllocationDaysTable
   allocation_rules: AllocationRulesTable
   applications: ApplicationsTable
   article_categories: ArticleCategoriesTable
