@@ -60,8 +60,9 @@ export type PageShape = { cats: 'none' | 'one' | 'many'; linkage: boolean }
  * `(:x IS NULL OR ...)` in one statement kept it counting over the whole table and sorting every match.
  */
 export function pageSql(shape: PageShape) {
-  const counted: string[] = []
-  const paged: string[] = []
+  // Drafts and withdrawn articles are the editors' alone.
+  const counted: string[] = ["a.state = 'published'"]
+  const paged: string[] = ["a.state = 'published'"]
   if (shape.cats === 'one') {
     counted.push('a.category_id = :cat')
     paged.push('a.category_id = :cat')
@@ -76,7 +77,7 @@ export function pageSql(shape: PageShape) {
     counted.push('a.user_linkage = :linkage')
     paged.push('a.user_linkage = :linkage')
   }
-  const where = (terms: string[]) => (terms.length ? `WHERE ${terms.join(' AND ')}` : '')
+  const where = (terms: string[]) => `WHERE ${terms.join(' AND ')}`
   const order = 'ORDER BY a.send_time DESC, a.id DESC LIMIT :limit'
   return {
     // Every article has its category (a foreign key), so the count needs no join and stays in an index.
@@ -99,8 +100,8 @@ const q = prepared((db) => ({
   children: db.prepare('SELECT id, parent_id, name_en, name_zh FROM article_categories WHERE parent_id = ? ORDER BY sort, id'),
   descendants: db.prepare(DESCENDANTS).pluck(),
   pages: PAGE_SHAPES.map((shape) => pageStatements(db, shape)),
-  one: db.prepare(`SELECT ${ARTICLE_COLUMNS}, a.content_en, a.content_zh ${ARTICLE_FROM} WHERE a.id = ?`),
-  linkage: db.prepare('SELECT user_linkage FROM article_contents WHERE id = ?').pluck(),
+  one: db.prepare(`SELECT ${ARTICLE_COLUMNS}, a.content_en, a.content_zh ${ARTICLE_FROM} WHERE a.id = ? AND a.state = 'published'`),
+  linkage: db.prepare("SELECT user_linkage FROM article_contents WHERE id = ? AND state = 'published'").pluck(),
   signUp: db.prepare('INSERT INTO activity_signups (user_id, content_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, content_id) DO NOTHING'),
   version: db.prepare('PRAGMA data_version').pluck(),
 }))
