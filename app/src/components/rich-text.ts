@@ -2,29 +2,18 @@
 // stands: a class a page wants on some elements is added to the parsed nodes while sanitizing, never by
 // rewriting the text before or after.
 import DOMPurify, { type Config } from 'dompurify'
-
-/** Forms, frames, embedded objects and page-level elements never reach the screen. */
-const FORBIDDEN_TAGS = [
-  'form', 'input', 'button', 'select', 'option', 'optgroup', 'textarea', 'datalist', 'output',
-  'iframe', 'frame', 'frameset', 'object', 'embed', 'portal',
-  'style', 'link', 'meta', 'base',
-]
+import { HTML_FORBIDDEN_ATTRS, HTML_FORBIDDEN_TAGS, HTML_UNSAFE_STYLE } from '@quillora/contract'
 
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: FORBIDDEN_TAGS,
+  FORBID_TAGS: [...HTML_FORBIDDEN_TAGS],
   // A form's captions and a frame's fallback mean nothing without them: they go too.
-  ADD_FORBID_CONTENTS: FORBIDDEN_TAGS,
-  FORBID_ATTR: ['formaction', 'action', 'target'],
+  ADD_FORBID_CONTENTS: [...HTML_FORBIDDEN_TAGS],
+  FORBID_ATTR: [...HTML_FORBIDDEN_ATTRS],
 }
 
 /** Answers the class to add to an element of the given tag name (lower case), if any. */
 export type ClassOf = (tagName: string) => string | undefined
-/**
- * Inline styles that could load script in some engine (old expressions, bindings, script URLs) or hide
- * such a thing behind CSS escapes; the server's own styles never need any of these.
- */
-const UNSAFE_STYLE = /expression\s*\(|javascript\s*:|vbscript\s*:|-moz-binding|behavior\s*:|\\/i
 
 let purifier: ReturnType<typeof DOMPurify> | undefined
 /** The caller's classes during one synchronous sanitize. */
@@ -40,7 +29,7 @@ function instance(): ReturnType<typeof DOMPurify> {
       const extra = classOfNow(node.nodeName.toLowerCase())
       if (extra) (node as Element).classList.add(extra)
     }
-    if (node instanceof Element && UNSAFE_STYLE.test(node.getAttribute('style') ?? '')) node.removeAttribute('style')
+    if (node instanceof Element && HTML_UNSAFE_STYLE.test(node.getAttribute('style') ?? '')) node.removeAttribute('style')
     if (node.nodeName === 'A' || node.nodeName === 'AREA') {
       const el = node as Element
       if (el.hasAttribute('href')) {
