@@ -22,9 +22,11 @@ export interface ConsoleEndpoint<B extends TSchema = TSchema, D extends TSchema 
   stage: StaffStage | 'any' | 'none'
   /** Callable without the CSRF header: only `me`, which hands the token out to the console's own page. */
   noCsrf?: true
+  /** A body larger than the server's usual limit (an uploaded package), in bytes. */
+  bodyLimit?: number
 }
 
-function consoleEndpoint<B extends TSchema, D extends TSchema>(
+export function consoleEndpoint<B extends TSchema, D extends TSchema>(
   path: `/console/${string}`,
   roles: readonly StaffRole[] | 'any',
   body: B,
@@ -205,4 +207,9 @@ export const consoleAudit = {
 export const CONSOLE_MENUS = [
   { key: 'identity', roles: ['reviewer'] },
   { key: 'audit', roles: ['administrator'] },
+  { key: 'articles', roles: ['editor'] },
+  { key: 'activities', roles: ['editor'] },
+  { key: 'categories', roles: ['editor'] },
+  { key: 'releases', roles: ['operator'] },
+  { key: 'staff', roles: ['administrator'] },
 ] as const satisfies readonly { key: string; roles: readonly StaffRole[] }[]

@@ -7,6 +7,7 @@ import { demoStaff } from '../src/modules/console/demo-staff.js'
 import { identityAdmin } from '../src/modules/identity/admin.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 import { uploadImage } from './upload-helper.js'
+import { contractEndpoints } from './contract-endpoints.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -70,9 +71,10 @@ async function pendingCase(surname = 'VANTERPOOL'): Promise<{ userId: number; au
   return { userId: u.id, auditId: row.id, submittedAt: row.submitted_at }
 }
 
-const consoleEndpoints: [string, ConsoleEndpoint][] = Object.entries({ consoleAuth, consoleIdentity, consoleAudit }).flatMap(([area, eps]) =>
-  Object.entries(eps).map(([name, ep]): [string, ConsoleEndpoint] => [`${area}.${name}`, ep as ConsoleEndpoint]),
-)
+// Every staff endpoint of the contract, whichever desk it belongs to: a new desk is in the matrix at once.
+const consoleEndpoints: [string, ConsoleEndpoint][] = contractEndpoints
+  .filter(({ endpoint }) => endpoint.access === 'staff')
+  .map(({ area, name, endpoint }): [string, ConsoleEndpoint] => [`${area}.${name}`, endpoint as ConsoleEndpoint])
 
 describe('the role matrix of the console', () => {
   const guarded = consoleEndpoints.filter(([, ep]) => ep.roles !== 'any')
