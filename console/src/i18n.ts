@@ -3,11 +3,28 @@ import { createI18n } from 'vue-i18n'
 import en from 'element-plus/es/locale/lang/en'
 import zhCn from 'element-plus/es/locale/lang/zh-cn'
 import { messages, type ConsoleLang } from './messages'
+import { editorMessages } from './messages-editor'
 
 const STORED = 'quillora.console.lang'
 const initial: ConsoleLang = localStorage.getItem(STORED) === 'zh-CN' ? 'zh-CN' : 'en'
 
-export const i18n = createI18n({ legacy: false, locale: initial, fallbackLocale: 'en', messages })
+/** Each desk's texts merged under the shell's: nested tables (the menu labels) are joined, not replaced. */
+type Table = { [key: string]: string | Table }
+function merged(base: Table, extra: Table): Table {
+  const out: Table = { ...base }
+  for (const [k, v] of Object.entries(extra)) {
+    const b = out[k]
+    out[k] = typeof b === 'object' && typeof v === 'object' ? merged(b, v) : v
+  }
+  return out
+}
+
+const all: Record<ConsoleLang, Table> = {
+  en: merged(messages.en as Table, editorMessages.en as Table),
+  'zh-CN': merged(messages['zh-CN'] as Table, editorMessages['zh-CN'] as Table),
+}
+
+export const i18n = createI18n({ legacy: false, locale: initial, fallbackLocale: 'en', messages: all })
 
 /** The language the server answers in: its own names for the two. */
 export function currentLang(): string {
