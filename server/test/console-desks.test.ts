@@ -285,3 +285,30 @@ describe('an administrator managing staff accounts', () => {
     expect(JSON.stringify(r.data)).not.toMatch(/password_hash|totp/)
   })
 })
+
+describe('the desks under bad input from a logged-in role', () => {
+  const bad = [
+    '{}',
+    '[1,2]',
+    'null',
+    '{"id":',
+    JSON.stringify({ id: { a: 1 }, updatedAt: 'x', kind: 'poem', pageNum: 0, pageSize: 1000, categoryId: "1' OR 1=1", title: 'x'.repeat(5000) }),
+    JSON.stringify({ versionCode: 1, source: { kind: 'upload', fileName: 'a', base64: '***' }, remark: 'x', force: 'yes' }),
+    JSON.stringify({ name: 'a b', role: 'root', id: -1, disabled: 'no', parentId: '', nameEn: '', nameZh: '' }),
+    JSON.stringify({ id: 1, updatedAt: 0, categoryId: '1001001', titleEn: 'a', titleZh: 'b', contentEn: '<p>\u0001</p>', contentZh: '', imgUrl: '', kind: 'article' }),
+  ]
+  it.each([
+    ['editor', Object.values(consoleArticles)],
+    ['operator', Object.values(consoleReleases)],
+    ['administrator', Object.values(consoleStaff)],
+  ] as const)('every endpoint of the %s answers an envelope, never HTTP 500', async (role, endpoints) => {
+    const staff = await login(role)
+    for (const ep of endpoints) {
+      for (const payload of bad) {
+        const res = await s.app.inject({ method: 'POST', url: '/api' + ep.path, headers: { 'content-type': 'application/json', lang: 'zh-Hans', cookie: staff.cookie, [CSRF_HEADER]: staff.csrf }, payload })
+        expect(res.statusCode, `${ep.path} with ${payload.slice(0, 40)}`).toBeLessThan(500)
+        expect(typeof res.json().success).toBe('boolean')
+      }
+    }
+  })
+})
