@@ -260,12 +260,13 @@ describe('an administrator managing staff accounts', () => {
   })
 
   it('resets a password: the old one and the second factor no longer work, a new one-time password does', async () => {
-    const operator = await login('operator')
-    const d = demoStaff.find((x) => x.role === 'operator')!
-    const opId = s.app.db.prepare("SELECT id FROM staff_accounts WHERE name = ?").pluck().get(d.name) as number
-    const r = await call(admin, consoleStaff.resetPassword.path, { id: opId })
+    // A reviewer, whom no other case here logs in as.
+    const reviewer = await login('reviewer')
+    const d = demoStaff.find((x) => x.role === 'reviewer')!
+    const id = s.app.db.prepare('SELECT id FROM staff_accounts WHERE name = ?').pluck().get(d.name) as number
+    const r = await call(admin, consoleStaff.resetPassword.path, { id })
     expect(r).toMatchObject({ success: true, data: { account: { pendingSetup: true } } })
-    expect(await call(operator, consoleAuth.me.path)).toMatchObject({ success: false, code: -1 })
+    expect(await call(reviewer, consoleAuth.me.path)).toMatchObject({ success: false, code: -1 })
     expect((await loginAs(d.name, d.password, d.totpSecret)).json.success).toBe(false)
     expect((await loginAs(d.name, r.data.oneTimePassword)).json).toMatchObject({ success: true, data: { stage: 'password' } })
   })
