@@ -108,6 +108,8 @@ test.describe('the editor', () => {
     await desk.getByRole('button', { name: `Sign-ups of ${title}` }).click()
     await expect(desk.getByRole('heading', { name: `Sign-ups: ${title}` })).toBeVisible()
     await expect(desk.getByRole('cell', { name: who.username, exact: true }).first()).toBeVisible()
+    // The publish message fades out on its own; axe judges the page, not a message half gone.
+    await expect(desk.locator('.el-message')).toHaveCount(0)
     await expectNoA11yViolations(desk, 'console sign-ups')
     const download = desk.waitForEvent('download')
     await desk.getByRole('button', { name: 'Export as CSV' }).click()
