@@ -9,6 +9,7 @@ process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 10000))
 // A fresh database per run, shared by the journeys (each makes its own accounts).
 process.env.E2E_DATA_DIR ??= fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-e2e-'))
 process.env.E2E_UPGRADE_PORT ??= String(Number(process.env.E2E_PORT) + 1)
+process.env.E2E_DESKS_PORT ??= String(Number(process.env.E2E_PORT) + 2)
 const port = Number(process.env.E2E_PORT)
 const upgradePort = Number(process.env.E2E_UPGRADE_PORT)
 const dataDir = process.env.E2E_DATA_DIR
@@ -16,6 +17,11 @@ const dataDir = process.env.E2E_DATA_DIR
 // server and a database of their own (their helpers find them under the same folder).
 const upgradeDataDir = path.join(dataDir, 'upgrade')
 fs.mkdirSync(upgradeDataDir, { recursive: true })
+// The editors' and operators' desk journeys publish articles, categories and releases that the app's
+// News, Home and upgrade journeys would see: they too get a server and a database of their own.
+const desksPort = Number(process.env.E2E_DESKS_PORT)
+const desksDataDir = path.join(dataDir, 'desks')
+fs.mkdirSync(desksDataDir, { recursive: true })
 
 function server(listen: number, dir: string, file: string) {
   return {
@@ -69,8 +75,9 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    { name: 'journeys', testIgnore: '**/upgrade.e2e.ts' },
+    { name: 'journeys', testIgnore: ['**/upgrade.e2e.ts', '**/console-desks-editor.e2e.ts'] },
     { name: 'upgrade', testMatch: '**/upgrade.e2e.ts', use: { baseURL: `http://127.0.0.1:${upgradePort}` } },
+    { name: 'desks', testMatch: '**/console-desks-editor.e2e.ts', use: { baseURL: `http://127.0.0.1:${desksPort}` } },
   ],
-  webServer: [server(port, dataDir, 'e2e.db'), server(upgradePort, upgradeDataDir, 'e2e.db')],
+  webServer: [server(port, dataDir, 'e2e.db'), server(upgradePort, upgradeDataDir, 'e2e.db'), server(desksPort, desksDataDir, 'e2e.db')],
 })

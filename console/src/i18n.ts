@@ -5,18 +5,28 @@ import zhCn from 'element-plus/es/locale/lang/zh-cn'
 import { messages, type ConsoleLang } from './messages'
 import { reviewMessages } from './messages-review'
 import { bankMessages } from './messages-bank'
+import { editorMessages } from './messages-editor'
 
 const STORED = 'quillora.console.lang'
 const initial: ConsoleLang = localStorage.getItem(STORED) === 'zh-CN' ? 'zh-CN' : 'en'
 
-// Each desk's texts come in a block of their own; menu labels join the shared menu block.
-const merged = Object.fromEntries(
-  (['en', 'zh-CN'] as const).map((l) => [l, { ...messages[l], ...reviewMessages[l], menu: { ...messages[l].menu, ...reviewMessages[l].menu } }]),
-) as Record<ConsoleLang, (typeof messages)['en'] & (typeof reviewMessages)['en']>
+/** Each desk's texts merged under the shell's: nested tables (the menu labels) are joined, not replaced. */
+type Table = { [key: string]: string | Table }
+function merged(base: Table, extra: Table): Table {
+  const out: Table = { ...base }
+  for (const [k, v] of Object.entries(extra)) {
+    const b = out[k]
+    out[k] = typeof b === 'object' && typeof v === 'object' ? merged(b, v) : v
+  }
+  return out
+}
 
-export const i18n = createI18n({ legacy: false, locale: initial, fallbackLocale: 'en', messages: merged })
-// The desks' own catalogues, merged into the menus and beside the other texts.
-for (const lang of ['en', 'zh-CN'] as const) i18n.global.mergeLocaleMessage(lang, bankMessages[lang])
+const desks = [reviewMessages, bankMessages, editorMessages]
+const all = Object.fromEntries(
+  (['en', 'zh-CN'] as const).map((l) => [l, desks.reduce((acc, d) => merged(acc, d[l] as Table), messages[l] as Table)]),
+) as Record<ConsoleLang, Table>
+
+export const i18n = createI18n({ legacy: false, locale: initial, fallbackLocale: 'en', messages: all })
 
 /** The language the server answers in: its own names for the two. */
 export function currentLang(): string {

@@ -22,6 +22,8 @@ export interface ConsoleEndpoint<B extends TSchema = TSchema, D extends TSchema 
   stage: StaffStage | 'any' | 'none'
   /** Callable without the CSRF header: only `me`, which hands the token out to the console's own page. */
   noCsrf?: true
+  /** A body larger than the server's usual limit (an uploaded package), in bytes. */
+  bodyLimit?: number
 }
 
 export function consoleEndpoint<B extends TSchema, D extends TSchema>(
@@ -212,4 +214,9 @@ export const CONSOLE_MENUS = [
   { key: 'bank', roles: ['reviewer'] },
   { key: 'applications', roles: ['desk'] },
   { key: 'allocation', roles: ['desk'] },
+  { key: 'articles', roles: ['editor'] },
+  { key: 'activities', roles: ['editor'] },
+  { key: 'categories', roles: ['editor'] },
+  { key: 'releases', roles: ['operator'] },
+  { key: 'staff', roles: ['administrator'] },
 ] as const satisfies readonly { key: string; roles: readonly StaffRole[] }[]

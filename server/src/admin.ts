@@ -46,7 +46,7 @@ const config = loadConfig()
 const opened = await openDatabases(config)
 try {
   await runSeeds(opened, config, modules)
-  if ('typed' in cmd) await cmd.typed.run(opened.database, args, config)
+  if ('typed' in cmd) await cmd.typed.run(opened.database, args, config, opened.db)
   else await cmd.legacy.run(opened.db, args, config)
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e))

@@ -62,6 +62,8 @@ export interface ArticleContentsTable {
   img_url: Generated<string>
   user_linkage: Generated<number>
   send_time: string
+  state: Generated<string>
+  updated_at: Generated<number>
 }
 
 export interface AuditLogTable {
@@ -431,6 +433,7 @@ export interface StaffAccountsTable {
   totp_secret: string | null
   totp_last_step: Generated<number>
   created_at: number
+  disabled: Generated<number>
 }
 
 export interface StaffSessionsTable {

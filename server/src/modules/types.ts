@@ -38,5 +38,6 @@ export interface AdminCommand {
 /** A command of a module on the layer: it works on either engine. */
 export interface TypedAdminCommand {
   help: string
-  run: (database: Database, args: string[], config: ServerConfig) => void | Promise<void>
+  /** `db`: the SQLite handle, for what a command still writes through a module not yet on the layer. */
+  run: (database: Database, args: string[], config: ServerConfig, db: DB) => void | Promise<void>
 }

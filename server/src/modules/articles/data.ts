@@ -61,8 +61,9 @@ export type PageShape = { cats: 'none' | 'one' | 'many'; linkage: boolean }
  * `(:x IS NULL OR ...)` in one statement kept it counting over the whole table and sorting every match.
  */
 export function pageSql(shape: PageShape) {
-  const counted: string[] = []
-  const paged: string[] = []
+  // Drafts and withdrawn articles are the editors' alone.
+  const counted: string[] = ["a.state = 'published'"]
+  const paged: string[] = ["a.state = 'published'"]
   if (shape.cats === 'one') {
     counted.push('a.category_id = :cat')
     paged.push('a.category_id = :cat')
@@ -77,7 +78,7 @@ export function pageSql(shape: PageShape) {
     counted.push('a.user_linkage = :linkage')
     paged.push('a.user_linkage = :linkage')
   }
-  const where = (terms: string[]) => (terms.length ? `WHERE ${terms.join(' AND ')}` : '')
+  const where = (terms: string[]) => `WHERE ${terms.join(' AND ')}`
   const order = 'ORDER BY a.send_time DESC, a.id DESC LIMIT :limit'
   return {
     // Every article has its category (a foreign key), so the count needs no join and stays in an index.
@@ -100,8 +101,8 @@ const q = prepared((db) => ({
   children: db.prepare('SELECT id, parent_id, name_en, name_zh FROM article_categories WHERE parent_id = ? ORDER BY sort, id'),
   descendants: db.prepare(DESCENDANTS).pluck(),
   pages: PAGE_SHAPES.map((shape) => pageStatements(db, shape)),
-  one: db.prepare(`SELECT ${ARTICLE_COLUMNS}, a.content_en, a.content_zh ${ARTICLE_FROM} WHERE a.id = ?`),
-  linkage: db.prepare('SELECT user_linkage FROM article_contents WHERE id = ?').pluck(),
+  one: db.prepare(`SELECT ${ARTICLE_COLUMNS}, a.content_en, a.content_zh ${ARTICLE_FROM} WHERE a.id = ? AND a.state = 'published'`),
+  linkage: db.prepare("SELECT user_linkage FROM article_contents WHERE id = ? AND state = 'published'").pluck(),
   signUp: db.prepare('INSERT INTO activity_signups (user_id, content_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, content_id) DO NOTHING'),
 }))
 
@@ -187,4 +188,239 @@ export function signUpForActivity(db: DB, userId: number, contentId: number | nu
   if (linkage !== 1) throw new AppError(articleTexts.noActivity, CODE_NOT_FOUND)
   const added = q(db).signUp.run(userId, contentId, Date.now())
   if (added.changes === 0) throw new AppError(articleTexts.alreadySignedUp, CODE_CONFLICT)
+}
+
+// The editors' side: drafts, publishing and withdrawing, categories and the sign-ups of an activity.
+
+export type EditorState = 'draft' | 'published' | 'withdrawn'
+
+export interface EditorRow {
+  id: number
+  category_id: string
+  title_en: string
+  title_zh: string
+  content_en: string
+  content_zh: string
+  img_url: string
+  user_linkage: number
+  send_time: string
+  state: EditorState
+  updated_at: number
+}
+
+export interface EditorFields {
+  categoryId: string
+  titleEn: string
+  titleZh: string
+  contentEn: string
+  contentZh: string
+  imgUrl: string
+  userLinkage: 0 | 1
+}
+
+export interface DeskFilter {
+  userLinkage: 0 | 1
+  state?: EditorState
+  categoryId?: string
+  title?: string
+}
+
+const e = prepared((db) => ({
+  row: db.prepare('SELECT id, category_id, title_en, title_zh, content_en, content_zh, img_url, user_linkage, send_time, state, updated_at FROM article_contents WHERE id = ?'),
+  insert: db.prepare(
+    `INSERT INTO article_contents (category_id, title_en, title_zh, content_en, content_zh, img_url, user_linkage, send_time, state, updated_at)
+     VALUES (@categoryId, @titleEn, @titleZh, @contentEn, @contentZh, @imgUrl, @userLinkage, '', 'draft', @now)`,
+  ),
+  update: db.prepare(
+    `UPDATE article_contents SET category_id = @categoryId, title_en = @titleEn, title_zh = @titleZh, content_en = @contentEn, content_zh = @contentZh,
+       img_url = @imgUrl, user_linkage = @userLinkage, updated_at = @now WHERE id = @id AND updated_at = @seen`,
+  ),
+  setState: db.prepare('UPDATE article_contents SET state = @state, send_time = @sendTime, updated_at = @now WHERE id = @id AND updated_at = @seen'),
+  category: db.prepare('SELECT id, parent_id, sort, name_en, name_zh FROM article_categories WHERE id = ?'),
+  allCategories: db.prepare(
+    `SELECT c.id, c.parent_id, c.sort, c.name_en, c.name_zh, (SELECT COUNT(*) FROM article_contents a WHERE a.category_id = c.id) AS articles
+       FROM article_categories c`,
+  ),
+  childIds: db.prepare('SELECT id FROM article_categories WHERE parent_id = ?').pluck(),
+  lastSort: db.prepare('SELECT COALESCE(MAX(sort), 0) FROM article_categories WHERE parent_id = ?').pluck(),
+  addCategory: db.prepare('INSERT INTO article_categories (id, parent_id, sort, name_en, name_zh) VALUES (?, ?, ?, ?, ?)'),
+  renameCategory: db.prepare('UPDATE article_categories SET name_en = ?, name_zh = ? WHERE id = ?'),
+  signupCount: db.prepare('SELECT COUNT(*) FROM activity_signups WHERE content_id = ?').pluck(),
+  signups: db.prepare(
+    `SELECT s.user_id, u.username, u.display_name, u.phone, s.created_at FROM activity_signups s JOIN users u ON u.id = s.user_id
+      WHERE s.content_id = ? ORDER BY s.created_at, s.id LIMIT ? OFFSET ?`,
+  ),
+  allSignups: db.prepare(
+    `SELECT s.user_id, u.username, u.display_name, u.phone, s.created_at FROM activity_signups s JOIN users u ON u.id = s.user_id
+      WHERE s.content_id = ? ORDER BY s.created_at, s.id`,
+  ),
+}))
+
+/** What a write to articles or categories must forget: the app sees the change on its next call. */
+const changeListeners = prepared(() => new Set<() => void>())
+export function onArticlesChanged(db: DB, listener: () => void): void {
+  changeListeners(db).add(listener)
+}
+function articlesChanged(db: DB): void {
+  // A write on this connection does not move data_version: what earlier pages told is forgotten here.
+  const memo = pageMemo(db)
+  memo.counts.clear()
+  memo.ends.clear()
+  for (const l of changeListeners(db)) l()
+}
+
+export function editorArticle(db: DB, id: number): EditorRow | undefined {
+  return e(db).row.get(id) as EditorRow | undefined
+}
+
+/** The editors' list: one kind, filtered, newest change first, with the count of each state. */
+export function editorPage(db: DB, f: DeskFilter, pageNum: number, pageSize: number): { rows: (EditorRow & { signups: number })[]; total: number; counts: Record<EditorState, number> } {
+  const where: string[] = ['a.user_linkage = @linkage']
+  const params: Record<string, unknown> = { linkage: f.userLinkage }
+  if (f.categoryId) {
+    where.push('a.category_id IN (SELECT id FROM cat)')
+    params.cat = f.categoryId
+  }
+  if (f.title) {
+    where.push("(a.title_en LIKE @title ESCAPE '\\' OR a.title_zh LIKE @title ESCAPE '\\')")
+    params.title = `%${likeText(f.title)}%`
+  }
+  const cte = f.categoryId ? 'WITH RECURSIVE cat(id) AS (SELECT @cat UNION SELECT c.id FROM article_categories c JOIN cat ON c.parent_id = cat.id) ' : ''
+  const base = where.join(' AND ')
+  // Only fixed clauses are joined; every value is bound.
+  const countRows = db.prepare(`${cte}SELECT a.state, COUNT(*) AS n FROM article_contents a WHERE ${base} GROUP BY a.state`).all(params) as { state: EditorState; n: number }[]
+  const counts: Record<EditorState, number> = { draft: 0, published: 0, withdrawn: 0 }
+  for (const r of countRows) counts[r.state] = r.n
+  const withState = f.state ? `${base} AND a.state = @state` : base
+  if (f.state) params.state = f.state
+  const total = f.state ? counts[f.state] : counts.draft + counts.published + counts.withdrawn
+  const rows = db
+    .prepare(
+      `${cte}SELECT a.id, a.category_id, a.title_en, a.title_zh, '' AS content_en, '' AS content_zh, a.img_url, a.user_linkage, a.send_time, a.state, a.updated_at,
+         (SELECT COUNT(*) FROM activity_signups s WHERE s.content_id = a.id) AS signups
+       FROM article_contents a WHERE ${withState} ORDER BY a.updated_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as (EditorRow & { signups: number })[]
+  return { rows, total, counts }
+}
+
+function likeText(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+export type EditRefusal = 'notFound' | 'changed' | 'noCategory' | 'notWithdrawable' | 'alreadyPublished'
+
+/** Writes a new draft, or the fields of an article as the editor saw it; a published one stays published. */
+export function saveEditorArticle(db: DB, id: number | undefined, seen: number | undefined, f: EditorFields, now = Date.now()): { ok: true; before: EditorRow | null; after: EditorRow } | { ok: false; reason: EditRefusal } {
+  if (!e(db).category.get(f.categoryId)) return { ok: false, reason: 'noCategory' }
+  return db.transaction(() => {
+    if (id === undefined) {
+      const info = e(db).insert.run({ ...f, now })
+      articlesChanged(db)
+      return { ok: true as const, before: null, after: editorArticle(db, Number(info.lastInsertRowid))! }
+    }
+    const before = editorArticle(db, id)
+    if (!before) return { ok: false as const, reason: 'notFound' as const }
+    // A later time than the last, even within one millisecond: it is the version the editor holds.
+    const stamp = Math.max(now, before.updated_at + 1)
+    if (e(db).update.run({ ...f, id, seen: seen ?? -1, now: stamp }).changes !== 1) return { ok: false as const, reason: 'changed' as const }
+    if (before.state === 'published') articlesChanged(db)
+    return { ok: true as const, before, after: editorArticle(db, id)! }
+  })()
+}
+
+/** "YYYY-MM-DD HH:mm" in local time, as send times are stored. */
+export function sendTimeOf(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+}
+
+/** Publishes (it shows in the app at once, dated now) or withdraws (it leaves the app at once) the article the editor saw. */
+export function setEditorState(db: DB, id: number, seen: number, to: 'published' | 'withdrawn', now = Date.now()): { ok: true; before: EditorRow; after: EditorRow } | { ok: false; reason: EditRefusal } {
+  return db.transaction(() => {
+    const before = editorArticle(db, id)
+    if (!before) return { ok: false as const, reason: 'notFound' as const }
+    if (before.updated_at !== seen) return { ok: false as const, reason: 'changed' as const }
+    if (to === 'published' && before.state === 'published') return { ok: false as const, reason: 'alreadyPublished' as const }
+    if (to === 'withdrawn' && before.state !== 'published') return { ok: false as const, reason: 'notWithdrawable' as const }
+    const sendTime = to === 'published' ? sendTimeOf(now) : before.send_time
+    e(db).setState.run({ id, seen, state: to, sendTime, now: Math.max(now, before.updated_at + 1) })
+    articlesChanged(db)
+    return { ok: true as const, before, after: editorArticle(db, id)! }
+  })()
+}
+
+export interface CategoryRow {
+  id: string
+  parent_id: string
+  sort: number
+  name_en: string
+  name_zh: string
+  articles: number
+}
+
+/** Every category in tree order (each under its parent, in display order), with its depth. */
+export function categoryTree(db: DB): (CategoryRow & { depth: number })[] {
+  const rows = e(db).allCategories.all() as CategoryRow[]
+  const byParent = new Map<string, CategoryRow[]>()
+  for (const r of rows) byParent.set(r.parent_id, [...(byParent.get(r.parent_id) ?? []), r])
+  const out: (CategoryRow & { depth: number })[] = []
+  const walk = (parent: string, depth: number) => {
+    for (const r of (byParent.get(parent) ?? []).sort((a, b) => a.sort - b.sort || a.id.localeCompare(b.id))) {
+      out.push({ ...r, depth })
+      walk(r.id, depth + 1)
+    }
+  }
+  walk('0', 0)
+  return out
+}
+
+export function categoryRow(db: DB, id: string): CategoryRow | undefined {
+  const r = e(db).category.get(id) as Omit<CategoryRow, 'articles'> | undefined
+  return r && { ...r, articles: 0 }
+}
+
+/** A new category at the end of its parent's: its id is the parent's with three digits more, as the tree's are. */
+export function addCategory(db: DB, parentId: string, nameEn: string, nameZh: string): { ok: true; id: string } | { ok: false; reason: 'noParent' | 'full' } {
+  return db.transaction(() => {
+    if (parentId !== '0' && !e(db).category.get(parentId)) return { ok: false as const, reason: 'noParent' as const }
+    const taken = new Set(e(db).childIds.all(parentId) as string[])
+    const prefix = parentId === '0' ? '' : parentId
+    const width = parentId === '0' ? 4 : 3
+    const first = parentId === '0' ? 1001 : 1
+    const limit = parentId === '0' ? 9999 : 999
+    for (let n = first; n <= limit; n++) {
+      const id = prefix + String(n).padStart(width, '0')
+      if (taken.has(id) || e(db).category.get(id)) continue
+      e(db).addCategory.run(id, parentId, (e(db).lastSort.get(parentId) as number) + 10, nameEn, nameZh)
+      articlesChanged(db)
+      return { ok: true as const, id }
+    }
+    return { ok: false as const, reason: 'full' as const }
+  })()
+}
+
+export function renameCategory(db: DB, id: string, nameEn: string, nameZh: string): boolean {
+  const changed = e(db).renameCategory.run(nameEn, nameZh, id).changes === 1
+  if (changed) articlesChanged(db)
+  return changed
+}
+
+export interface SignupListRow {
+  user_id: number
+  username: string
+  display_name: string
+  phone: string
+  created_at: number
+}
+
+export function activitySignups(db: DB, contentId: number, pageNum: number, pageSize: number): { rows: SignupListRow[]; total: number } {
+  const total = e(db).signupCount.get(contentId) as number
+  const rows = e(db).signups.all(contentId, pageSize, (pageNum - 1) * pageSize) as SignupListRow[]
+  return { rows, total }
+}
+
+export function allActivitySignups(db: DB, contentId: number): SignupListRow[] {
+  return e(db).allSignups.all(contentId) as SignupListRow[]
 }

@@ -1,10 +1,14 @@
 import type { ServerModule } from '../types.js'
+import { articleConsoleRoutes } from './console.js'
 import { articleRoutes } from './routes.js'
 import { seedArticles } from './seed.js'
 
 /** News and activities: categories, pages of articles, one article and the sign-up for an activity. */
 export const articlesModule: ServerModule = {
   name: 'articles',
-  routes: articleRoutes,
+  routes: (app, ctx) => {
+    articleRoutes(app, ctx)
+    articleConsoleRoutes(app, ctx)
+  },
   seed: seedArticles,
 }

@@ -5,7 +5,7 @@ import { langOf } from '../../http/lang.js'
 import { replyCache } from '../../http/reply-cache.js'
 import { route } from '../../http/route.js'
 import type { ModuleContext } from '../types.js'
-import { articleCategories, articleContent, articleId, articlePage } from './data.js'
+import { articleCategories, articleContent, articleId, articlePage, onArticlesChanged } from './data.js'
 import { articleTexts } from './texts.js'
 
 /** An empty filter means no filter, as when it is left out. */
@@ -15,6 +15,8 @@ export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { db } = ctx
   // Articles and categories change only when the administration publishes.
   const cache = replyCache(db)
+  // An editor's write on this connection does not move data_version: the cache empties on it.
+  onArticlesChanged(db, () => cache.clear())
 
   route(app, ctx, articles.categories, (req, reply) => {
     const lang = langOf(req)

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { StaffRole, StaffStage } from '@quillora/contract'
+import { STAFF_ROLES as STAFF_ROLES_LIST, type StaffRole, type StaffStage } from '@quillora/contract'
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
 import { hashToken } from '../../http/auth.js'
@@ -17,6 +17,8 @@ export interface StaffRow {
   totp_secret: string | null
   totp_last_step: number
   created_at: number
+  /** 1: cannot log in; its sessions have ended. */
+  disabled: 0 | 1
 }
 
 export interface StaffSession {
@@ -163,6 +165,10 @@ export function staffSessionOf(db: DB, token: string, idleMs: number, maxAgeMs: 
   }
   const staff = staffById(db, row.staff_id)
   if (!staff) return null
+  if (staff.disabled) {
+    q(db).endSession.run(hash)
+    return null
+  }
   q(db).touch.run(now, hash)
   return { tokenHash: hash, staff, stage: row.stage, pendingSecret: row.pending_secret, lastSeenAt: now, createdAt: row.created_at }
 }
@@ -280,4 +286,84 @@ export function releaseClaim(db: DB, recordType: string, recordId: number): void
 /** Who last decided or edited a record, as the audit log has it; empty when no one has. */
 export function lastActorOf(db: DB, recordType: string, recordId: number): string {
   return (q(db).lastActor.get(recordType, recordId) as string | undefined) ?? ''
+}
+
+// The administrators' staff accounts page, and the command line's add-staff: one function for each change.
+
+const a = prepared((db) => ({
+  all: db.prepare('SELECT * FROM staff_accounts ORDER BY name COLLATE NOCASE'),
+  setRole: db.prepare('UPDATE staff_accounts SET role = ? WHERE id = ?'),
+  setDisabled: db.prepare('UPDATE staff_accounts SET disabled = ? WHERE id = ?'),
+  reset: db.prepare('UPDATE staff_accounts SET password_hash = ?, password_salt = ?, must_set_password = 1, totp_secret = NULL, totp_last_step = 0 WHERE id = ?'),
+  endAll: db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?'),
+}))
+
+export function allStaff(db: DB): StaffRow[] {
+  return a(db).all.all() as StaffRow[]
+}
+
+/** What the audit log keeps of an account: never its password or its key. */
+export function staffSummary(s: StaffRow): { name: string; role: StaffRole; disabled: boolean; pendingSetup: boolean } {
+  return { name: s.name, role: s.role, disabled: s.disabled === 1, pendingSetup: s.must_set_password === 1 || !s.totp_secret }
+}
+
+export const STAFF_NAME_RULE = /^[A-Za-z0-9_.-]{3,64}$/
+
+export type StaffRefusal = 'badName' | 'badRole' | 'nameTaken' | 'notFound' | 'self'
+
+const oneTimePassword = () => crypto.randomBytes(12).toString('base64url')
+
+/** A new account with a one-time password, shown once: the first login sets a password and enrols a second factor. */
+export function addStaffAccount(db: DB, scryptN: number, actor: Actor, name: string, role: string): { ok: true; staff: StaffRow; password: string } | { ok: false; reason: StaffRefusal } {
+  if (!STAFF_NAME_RULE.test(name)) return { ok: false, reason: 'badName' }
+  if (!(STAFF_ROLES_LIST as readonly string[]).includes(role)) return { ok: false, reason: 'badRole' }
+  if (staffByName(db, name)) return { ok: false, reason: 'nameTaken' }
+  const password = oneTimePassword()
+  const id = insertStaff(db, scryptN, { name, role: role as StaffRole, password, mustSetPassword: true })
+  const staff = staffById(db, id)!
+  writeAudit(db, actor, 'staff.add', 'staff', id, null, staffSummary(staff))
+  return { ok: true, staff, password }
+}
+
+/** Changes an account's role; an administrator never their own. */
+export function setStaffRole(db: DB, actor: Actor & { id?: number }, id: number, role: StaffRole): { ok: true; staff: StaffRow } | { ok: false; reason: StaffRefusal } {
+  return db.transaction(() => {
+    const before = staffById(db, id)
+    if (!before) return { ok: false as const, reason: 'notFound' as const }
+    if (actor.id === id) return { ok: false as const, reason: 'self' as const }
+    a(db).setRole.run(role, id)
+    // Sessions carry no role: the next call is checked against the new one.
+    const after = staffById(db, id)!
+    writeAudit(db, actor, 'staff.role', 'staff', id, staffSummary(before), staffSummary(after))
+    return { ok: true as const, staff: after }
+  })()
+}
+
+/** Disables an account (its sessions end at once) or enables it again; an administrator never their own. */
+export function setStaffDisabled(db: DB, actor: Actor & { id?: number }, id: number, disabled: boolean): { ok: true; staff: StaffRow } | { ok: false; reason: StaffRefusal } {
+  return db.transaction(() => {
+    const before = staffById(db, id)
+    if (!before) return { ok: false as const, reason: 'notFound' as const }
+    if (actor.id === id) return { ok: false as const, reason: 'self' as const }
+    a(db).setDisabled.run(disabled ? 1 : 0, id)
+    if (disabled) a(db).endAll.run(id)
+    const after = staffById(db, id)!
+    writeAudit(db, actor, disabled ? 'staff.disable' : 'staff.enable', 'staff', id, staffSummary(before), staffSummary(after))
+    return { ok: true as const, staff: after }
+  })()
+}
+
+/** A new one-time password and no second factor: the next login sets both up again. Its sessions end. */
+export function resetStaffPassword(db: DB, scryptN: number, actor: Actor, id: number): { ok: true; staff: StaffRow; password: string } | { ok: false; reason: StaffRefusal } {
+  const before = staffById(db, id)
+  if (!before) return { ok: false, reason: 'notFound' }
+  const password = oneTimePassword()
+  const stored = hashDigestSync(staffDigest(password), scryptN)
+  return db.transaction(() => {
+    a(db).reset.run(stored.hash, stored.salt, id)
+    a(db).endAll.run(id)
+    const after = staffById(db, id)!
+    writeAudit(db, actor, 'staff.resetPassword', 'staff', id, staffSummary(before), staffSummary(after))
+    return { ok: true as const, staff: after, password }
+  })()
 }

@@ -86,5 +86,5 @@ export function consoleRoute<E extends ConsoleEndpoint>(app: FastifyInstance, ct
         if (req.body === undefined || req.body === null) req.body = {}
       }
     : undefined
-  app.post(ep.path, { onRequest, preValidation, schema }, handler as never)
+  app.post(ep.path, { onRequest, preValidation, schema, ...(ep.bodyLimit ? { bodyLimit: ep.bodyLimit } : {}) }, handler as never)
 }

@@ -66,7 +66,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const secret = enrolled && passwordOk ? totpSecretOf(db, key, staff) : null
     const step = secret && secret !== 'unreadable' ? totpStep(secret, code ?? '') : null
     const fresh = step !== null && useTotpStep(db, staff!.id, step)
-    if (!staff || !passwordOk || (enrolled && !fresh)) {
+    if (!staff || !passwordOk || (enrolled && !fresh) || staff.disabled) {
       // Counted as any failure, so that the plainer message is no way round the lockout.
       recordFailure(db, [
         [account, ACCOUNT_RULE],

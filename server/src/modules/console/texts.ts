@@ -16,3 +16,12 @@ export const consoleTexts = {
   },
   badCode: { en: 'The authenticator code is not right. Please try the current one.', zh: '验证码不正确，请输入当前的验证码' },
 } satisfies Record<string, Text | ((n: number) => Text)>
+
+/** The staff accounts page. */
+export const staffDeskTexts = {
+  badName: { en: 'The name has 3 to 64 letters, digits, "_", "." or "-"', zh: '用户名为3至64位字母、数字、"_"、"."或"-"' },
+  badRole: { en: 'Please choose a role', zh: '请选择角色' },
+  nameTaken: { en: 'A staff account of this name already exists', zh: '该用户名的员工账号已存在' },
+  notFound: { en: 'This staff account does not exist', zh: '员工账号不存在' },
+  self: { en: 'You cannot disable or demote your own account', zh: '不能停用或降级您自己的账号' },
+}

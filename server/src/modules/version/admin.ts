@@ -1,7 +1,6 @@
 import fs from 'node:fs'
 import type { TypedAdminCommand } from '../types.js'
-import { publishRelease } from './data.js'
-import { fetchPackage, sha256Of, storePackage } from './packages.js'
+import { publishReleaseFrom, type PackageSource } from './publish.js'
 
 const USAGE = '<versionCode> <packageUrl|packageFile|-> [--force] [--remark HTML] [--sha256 HEX]'
 
@@ -24,31 +23,21 @@ function options(args: string[]): { positional: string[]; force: boolean; remark
 export const versionAdmin: Record<string, TypedAdminCommand> = {
   'publish-release': {
     help: `${USAGE}  publish a release; the package (a local file, or an https address with its --sha256) is served from this server; "-" for no package`,
-    async run(database, args, config) {
+    async run(database, args, config, db) {
       const o = options(args)
       const [codeArg, where] = o.positional
       if (!codeArg || !/^\d{1,9}$/.test(codeArg) || Number(codeArg) <= 0) throw new Error(`usage: publish-release ${USAGE}`)
       if (where === undefined) throw new Error(`usage: publish-release ${USAGE}`)
       if (o.sha256 && !/^[0-9a-f]{64}$/.test(o.sha256)) throw new Error('--sha256 takes 64 hexadecimal digits')
-      const versionCode = Number(codeArg)
-      let updateUrl = ''
-      let sha256 = o.sha256
-      if (where !== '-') {
-        let bytes: Uint8Array
-        if (/^[a-z][a-z0-9+.-]*:\/\//i.test(where)) {
-          // An address is only as good as the mirror behind it: the operator vouches for its bytes.
-          if (!sha256) throw new Error('A package address needs the --sha256 of its package')
-          bytes = await fetchPackage(where)
-          if (sha256Of(bytes) !== sha256) throw new Error('The package at the address does not match the --sha256 given')
-        } else if (fs.existsSync(where) && fs.statSync(where).isFile()) {
-          bytes = fs.readFileSync(where)
-          if (sha256 && sha256 !== sha256Of(bytes)) throw new Error('The file does not match the --sha256 given')
-        } else throw new Error(`No such file, and not an http(s) address: ${where}`)
-        sha256 = sha256Of(bytes)
-        updateUrl = storePackage(config, versionCode, bytes)
-      }
-      await publishRelease(database, { versionCode, remark: o.remark, updateUrl, force: o.force, sha256 })
-      console.log(`Release ${versionCode} published${updateUrl ? ` with ${updateUrl}` : ' without a package'}${o.force ? ' (forced)' : ''}`)
+      let source: PackageSource
+      if (where === '-') source = { kind: 'none' }
+      else if (/^[a-z][a-z0-9+.-]*:\/\//i.test(where)) {
+        if (!o.sha256) throw new Error('A package address needs the --sha256 of its package')
+        source = { kind: 'address', url: where, sha256: o.sha256 }
+      } else if (fs.existsSync(where) && fs.statSync(where).isFile()) source = { kind: 'bytes', bytes: fs.readFileSync(where), sha256: o.sha256 || undefined }
+      else throw new Error(`No such file, and not an http(s) address: ${where}`)
+      const r = await publishReleaseFrom({ database, db }, config, { name: 'command line', role: 'cli' }, { versionCode: Number(codeArg), source, remark: o.remark, force: o.force })
+      console.log(`Release ${r.version_code} published${r.update_url ? ` with ${r.update_url}` : ' without a package'}${o.force ? ' (forced)' : ''}`)
     },
   },
 }

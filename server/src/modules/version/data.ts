@@ -35,3 +35,21 @@ export async function publishRelease(db: Db, r: NewRelease): Promise<number> {
     .executeTakeFirstOrThrow()
   return id
 }
+
+export interface PublishedRelease extends ReleaseRow {
+  id: number
+  published_at: number
+}
+
+const PUBLISHED = ['id', 'version_code', 'remark', 'update_url', 'force', 'sha256', 'published_at'] as const
+
+export function releaseById(db: Db, id: number): Promise<PublishedRelease | undefined> {
+  return db.selectFrom('releases').select(PUBLISHED).where('id', '=', id).executeTakeFirst()
+}
+
+/** Releases, the latest published first. */
+export async function releasePage(db: Db, pageNum: number, pageSize: number): Promise<{ rows: PublishedRelease[]; total: number }> {
+  const { total } = await db.selectFrom('releases').select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const rows = await db.selectFrom('releases').select(PUBLISHED).orderBy('id', 'desc').limit(pageSize).offset((pageNum - 1) * pageSize).execute()
+  return { rows, total: Number(total) }
+}
