@@ -14,6 +14,7 @@ export const postgresReady = [
   'test/profile.test.ts',
   'test/staff.test.ts',
   'test/liaison.test.ts',
+  'test/console-cases.test.ts',
 ]
 
 export default defineConfig({
