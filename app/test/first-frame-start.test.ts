@@ -133,6 +133,23 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     expect(early.showsFirstFrame(document)).toBe(true)
   })
 
+  it('shows the frame when the document is read to its end, #app included, before the observer of the document is called', async () => {
+    await documentWithFrame()
+    document.body.innerHTML = ''
+    stubFetch(() => new Response('{}'))
+    const early = await startModules()
+    early.takeFirstFrame(document, true, 'en')
+    const root = document.createElement('div')
+    root.id = 'app'
+    document.body.append(root)
+    // A browser that parses the rest of the document in one go fires DOMContentLoaded in the same task.
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(root.querySelector('.q-host')).not.toBeNull()
+    expect(early.showsFirstFrame(document)).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(root.querySelectorAll('.q-host')).toHaveLength(1)
+  })
+
   it('holds the first tap on the frame, acts on none, and gives it to the same control once the app has taken over', async () => {
     await documentWithFrame()
     stubFetch(() => new Response('{}'))

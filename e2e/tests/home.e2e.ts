@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoA11yViolations } from './helpers-a11y'
 import { api, openApp, openAppAsNewUser, pullDown, recordApiCalls, tab, topPage, onRoute, withoutFirstFrame } from './helpers'
@@ -163,8 +164,8 @@ test.describe('a start on Home', () => {
     for (const e of affairs.slice(0, 7) as { name: string }[]) expect(html).toContain(`>${e.name}</span>`)
     expect(html).toContain('<template id="q-first-frame"><div class="q-host">')
     // The frame and the replies it was drawn from come before the start-up script, which shows and takes them.
-    expect(html.indexOf('id="q-first-frame-data"')).toBeLessThan(html.indexOf('assets/boot-'))
-    expect(html.indexOf('<template id="q-first-frame">')).toBeLessThan(html.indexOf('assets/boot-'))
+    expect(html.indexOf('id="q-first-frame-data"')).toBeLessThan(html.indexOf('<script>'))
+    expect(html.indexOf('<template id="q-first-frame">')).toBeLessThan(html.indexOf('<script>'))
 
     // What the document showed before any script of the app had run.
     await page.addInitScript(() => {
@@ -345,12 +346,20 @@ test.describe('a start on Home', () => {
     expect(places).toBe(0)
   })
 
-  test('the start-up script, a classic script, comes before the entry, whose file asks to be compiled as it loads', async ({ request }) => {
+  test('the start-up script is in the document itself, allowed by its hash, before the entry, whose file asks to be compiled as it loads', async ({ request }) => {
+    for (const headers of [{}, { 'sec-fetch-dest': 'document' }] as Record<string, string>[]) {
+      const res = await request.get('/', { headers })
+      const html = await res.text()
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
+      expect(inline).toHaveLength(1)
+      const hash = `'sha256-${createHash('sha256').update(inline[0]!, 'utf8').digest('base64')}'`
+      expect(res.headers()['content-security-policy']).toMatch(new RegExp(`script-src 'self' ${hash.replace(/[+/]/g, '\\$&')}(;|$)`))
+      expect(html).toContain(`script-src 'self' ${hash}`)
+      expect(html.indexOf('<script>')).toBeLessThan(html.search(/assets\/index-[^"]+\.js/))
+      expect(html).not.toMatch(/assets\/boot-/)
+    }
     const html = await (await request.get('/')).text()
-    const scripts = [...html.matchAll(/<script\b[^>]*\ssrc="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
-    expect(scripts).toEqual([expect.stringMatching(/^assets\/boot-/), expect.stringMatching(/^assets\/index-/)])
-    expect(html).toMatch(/<script src="\.\/assets\/boot-[^"]+"><\/script>/)
-    const entry = await (await request.get('/' + scripts[1])).text()
+    const entry = await (await request.get('/' + /src="\.\/(assets\/index-[^"]+\.js)"/.exec(html)![1]!)).text()
     expect(entry.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
   })
 })

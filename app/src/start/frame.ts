@@ -82,9 +82,12 @@ function holdTap(e: Event): void {
  * taps at once: the first tap is held and replayed once the app has taken the frame over.
  */
 function showFirstFrame(doc: Document, frame: DocumentFragment): void {
+  let placed = false
   const place = () => {
+    if (placed) return true
     const root = doc.getElementById('app')
     if (!root) return false
+    placed = true
     root.replaceChildren(doc.importNode(frame, true))
     root.classList.add(FIRST_FRAME_CLASS)
     root.addEventListener('click', holdTap, true)
@@ -96,7 +99,16 @@ function showFirstFrame(doc: Document, frame: DocumentFragment): void {
     if (place()) watch.disconnect()
   })
   watch.observe(doc, { childList: true, subtree: true })
-  doc.addEventListener('DOMContentLoaded', () => watch.disconnect(), { once: true })
+  // A document read to its end in one go fires this before the observer is called (and a disconnected
+  // observer is never called): #app is there by now.
+  doc.addEventListener(
+    'DOMContentLoaded',
+    () => {
+      watch.disconnect()
+      place()
+    },
+    { once: true },
+  )
 }
 
 /** Resolves on the first tap held on the frame (at once when one already is): the app is wanted now. */
