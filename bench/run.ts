@@ -10,7 +10,7 @@ import { homeFloor, loadContent, startFloorServer, type Content } from './floors
 import { measureFlow, pageOf, type Flow } from './pages.ts'
 import { readPrevious, spread, summary, table, writeReport, writeResults, type Row } from './report.ts'
 import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
-import { buildApp, makeWorkDir, startServer } from './server.ts'
+import { buildApp, makeWorkDir, startServer, startShellServer } from './server.ts'
 import { setUpUsers, type BenchUsers } from './users.ts'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
@@ -389,7 +389,9 @@ async function main(): Promise<void> {
         log(`phone shell cold start × ${RUNS}`)
         rows.push(
           ...(await part([['shellLive', 'ms']], async () => {
-            const shell = await coldStarts(b, conditions, server.origin, floorOrigin, dist, 'data')
+            // The packaged app's own files, as built: a phone shell gets no first frame from a server.
+            const shellServer = await startShellServer(dist, server.origin)
+            const shell = await coldStarts(b, conditions, shellServer.origin, floorOrigin, dist, 'data').finally(() => shellServer.stop())
             details.shell = shell
             return [{ key: 'shellLive', figure: FIGURES.shellLive, unit: 'ms', app: spread(shell.liveMs), floor: spread(shell.floorMs), goal: { kind: 'ratioMax', value: 1.3 } }]
           }, failed)),

@@ -167,18 +167,21 @@ test.describe('a start on Home', () => {
     expect(html.indexOf('id="q-first-frame-data"')).toBeLessThan(html.indexOf('<script>'))
     expect(html.indexOf('<template id="q-first-frame">')).toBeLessThan(html.indexOf('<script>'))
 
-    // What the document showed before any script of the app had run.
+    // What the document's first drawn frame showed (just before it was painted), before any script of the app had run.
     await page.addInitScript(() => {
       const seen = { tiles: -1, places: -1, inert: false }
       ;(window as unknown as { __seen: typeof seen }).__seen = seen
       document.addEventListener('readystatechange', () => {
-        if (document.readyState !== 'interactive' || seen.tiles >= 0) return
+        if (document.readyState !== 'interactive') return
+        requestAnimationFrame(() => {
+        if (seen.tiles >= 0) return
         const frame = document.querySelector<HTMLElement>('#app.q-first-frame')
         seen.tiles = frame?.querySelectorAll('.home-tile .q-tile-name').length ?? 0
         seen.places = frame?.querySelectorAll('.q-tile-placeholder').length ?? 0
         seen.inert = frame?.inert ?? false
         // Marked, to tell whether the app takes these elements over or draws its own.
         frame?.querySelectorAll('.home-tile').forEach((tile) => tile.setAttribute('data-from-frame', ''))
+        })
       })
     })
     const asked: string[] = []
@@ -355,7 +358,10 @@ test.describe('a start on Home', () => {
       const hash = `'sha256-${createHash('sha256').update(inline[0]!, 'utf8').digest('base64')}'`
       expect(res.headers()['content-security-policy']).toMatch(new RegExp(`script-src 'self' ${hash.replace(/[+/]/g, '\\$&')}(;|$)`))
       expect(html).toContain(`script-src 'self' ${hash}`)
-      expect(html.indexOf('<script>')).toBeLessThan(html.search(/assets\/index-[^"]+\.js/))
+      // The entry is asked for at once: after the script in the document as built, before the frame when there is one.
+      const entry = html.search(/assets\/index-[^"]+\.js/)
+      if (html.includes('<template')) expect(entry).toBeLessThan(html.indexOf('<template'))
+      else expect(html.indexOf('<script>')).toBeLessThan(entry)
       expect(html).not.toMatch(/assets\/boot-/)
     }
     const html = await (await request.get('/')).text()
