@@ -127,7 +127,8 @@ async function coldStarts(browser: Browser, conditions: Record<string, Condition
   for (let i = 0; i < RUNS; i++) {
     for (const side of ['app', 'floor'] as const) {
       const name = side === 'app' ? 'home' : 'homeFloor'
-      const tab = await openTab(browser, { conditions, watch: [name], cold: true, network })
+      // A fresh profile: an empty HTTP cache that works during the visit, as a first visit's does.
+      const tab = await openTab(browser, { conditions, watch: [name], network })
       try {
         await tab.page.goto(side === 'app' ? app + '/' : floor + '/home.html', { waitUntil: 'commit' })
         const mark = await markOf(tab.page, name)

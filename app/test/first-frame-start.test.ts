@@ -90,15 +90,25 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     expect(calls).toHaveLength(3)
   })
 
-  it.each([true, false])('gives the held pictures their address before the app takes the frame over (frame shown: %s)', async (shown) => {
+  it("asks for the frame's pictures as soon as it is shown, those drawn lazily below the tiles too", async () => {
     await documentWithFrame()
     stubFetch(() => new Response('{}'))
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: unknown = null
+        onerror: unknown = null
+        set src(url: string) {
+          asked.push(url)
+        }
+      },
+    )
     const early = await startModules()
-    if (shown) early.takeFirstFrame(document, true, 'en')
-    else document.getElementById('app')!.innerHTML = '<img loading="lazy" data-q-src="/api/assets/fair.svg">'
-    early.runHeldEntry(document, shown, 'en')
-    await vi.waitFor(() => expect(document.querySelector('#app img[data-q-src]')).toBeNull())
-    expect(document.querySelector<HTMLImageElement>('#app img[loading="lazy"]')!.getAttribute('src')).toBe('/api/assets/fair.svg')
+    early.takeFirstFrame(document, true, 'en')
+    const drawn = [...document.querySelectorAll<HTMLImageElement>('#app img')].map((img) => img.getAttribute('src')!).filter((url) => !url.startsWith('data:'))
+    expect(drawn).toContain('/api/assets/fair.svg')
+    expect([...new Set(asked)].sort()).toEqual([...new Set(drawn)].sort())
   })
 
   it.each([

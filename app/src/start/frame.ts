@@ -2,12 +2,10 @@
 // has loaded; a tap on it is held until the app takes it over, then replayed.
 import { FIRST_FRAME_DATA_ID, FIRST_FRAME_TEMPLATE_ID } from '@quillora/contract'
 import { asJson } from '@/common/transport'
-import { adoptReplies, homeRequests, startHomeRequests, type HomeReplies } from './home-requests'
+import { adoptReplies, homeRequests, startHomeRequests, warmRepliedPictures, type HomeReplies } from './home-requests'
 
 /** On #app while it shows the server's first frame, until the app has taken the frame over. */
 export const FIRST_FRAME_CLASS = 'q-first-frame'
-/** Holds the address of a picture of the first frame that loads only once the frame has been painted. */
-export const HELD_SRC_ATTRIBUTE = 'data-q-src'
 
 /** What a start says, in the app's language, when the app held back for a first frame does not start. */
 export interface EntryNotice {
@@ -132,9 +130,9 @@ export function replayHeldTap(doc: Document): void {
 }
 
 /**
- * At start-up: a first frame drawn by the server in the app's language, on a start on Home, is shown and
- * its replies taken. Any other start leaves it unused (no picture of it loads) and, on Home, sends Home's
- * requests.
+ * At start-up: a first frame drawn by the server in the app's language, on a start on Home, is shown, its
+ * replies taken and its pictures fetched. Any other start leaves it unused (no picture of it loads) and,
+ * on Home, sends Home's requests.
  */
 export function takeFirstFrame(doc: Document, onHome: boolean, appLang: string): boolean {
   const holder = doc.getElementById(FIRST_FRAME_DATA_ID)
@@ -142,6 +140,9 @@ export function takeFirstFrame(doc: Document, onHome: boolean, appLang: string):
   const frame = holder ? parseFirstFrameData(holder.textContent) : null
   if (onHome && frame && frame.lang === appLang && template instanceof HTMLTemplateElement) {
     adoptReplies(frame.replies)
+    // Asked for now, as the document is read: those below the tiles (drawn lazily) would otherwise wait
+    // for the style sheets and a layout before their fetch even starts.
+    warmRepliedPictures(frame.replies)
     showFirstFrame(doc, template.content)
     return true
   }

@@ -2,7 +2,7 @@
 // runs it once the frame has been painted, so that its evaluation does not hold the frame up.
 import { HELD_ENTRY_ATTRIBUTE } from '@quillora/contract'
 import { debugLog } from '@/common/log'
-import { firstFramePainted, firstHeldTap, HELD_SRC_ATTRIBUTE } from './frame'
+import { firstFramePainted, firstHeldTap } from './frame'
 import { showEntryFailure } from './entry-failure'
 
 /** How long the app waits for the pictures of the server's first frame before it takes the frame over. */
@@ -15,11 +15,6 @@ const FIRST_FRAME_WAIT_MS = 1000
  */
 export function runHeldEntry(doc: Document, frameShown: boolean, lang: string): void {
   const run = () => {
-    // The app's first render has these addresses: the frame must have them too when it is taken over.
-    for (const img of doc.querySelectorAll<HTMLImageElement>(`#app img[${HELD_SRC_ATTRIBUTE}]`)) {
-      img.src = img.getAttribute(HELD_SRC_ATTRIBUTE)!
-      img.removeAttribute(HELD_SRC_ATTRIBUTE)
-    }
     const entry = doc.querySelector<HTMLLinkElement>(`link[${HELD_ENTRY_ATTRIBUTE}]`)
     if (!entry) return
     import(/* @vite-ignore */ entry.href).catch((e: unknown) => {

@@ -118,6 +118,11 @@ export function adoptReplies(replies: HomeReplies): void {
   }
 }
 
+/** The pictures Home draws from these replies (a first frame's), fetched at once. */
+export function warmRepliedPictures(replies: HomeReplies): void {
+  for (const name of Object.keys(homeRequests) as HomeRequest[]) warmPictures(picturesOf(asJson(replies[name] ?? ''), shownRows[name]))
+}
+
 /** Forgets every early exchange: the server's first frames are drawn one after the other in one process. */
 export function forgetHomeRequests(): void {
   started.clear()
