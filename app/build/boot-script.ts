@@ -20,6 +20,22 @@ export function allowInlineScript(html: string, script: string): string {
 }
 
 /**
+ * Preloads of the entry and the style sheets, for before the inline script: the browser asks for them as
+ * the head arrives instead of once the script has run. A preload holds no script up, where a style sheet
+ * before the script would make it wait for the sheet.
+ */
+export function earlyFetches(html: string, entryTag: string): string {
+  const attr = (tag: string, name: string) => new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1]
+  const entry = attr(entryTag, 'src')
+  const links = entry ? [`<link rel="modulepreload" crossorigin href="${entry}">`] : []
+  for (const m of html.matchAll(/<link rel="stylesheet"[^>]*>/g)) {
+    const href = attr(m[0], 'href')
+    if (href) links.push(`<link rel="preload" as="style"${/\scrossorigin\b/.test(m[0]) ? ' crossorigin' : ''} href="${href}">`)
+  }
+  return links.map((l) => `${l}\n    `).join('')
+}
+
+/**
  * The start-up script (src/boot.ts) sends Home's requests before the entry has loaded. Built on its own as a
  * classic script and written into index.html itself (allowed by its hash in the Content-Security-Policy),
  * it runs as the document is read: no round trip for a file of its own before Home's requests leave or the
@@ -52,7 +68,7 @@ export function bootScript(): Plugin {
         if (!ctx.bundle) return html.replace(main, (tag) => `<script type="module" src="/src/boot.ts"></script>\n    ${tag}`)
         if (script === undefined) throw new Error('the start-up script was not built')
         const body = script
-        return allowInlineScript(html, body).replace(main, (tag) => `<script>${body}</script>\n    ${tag}`)
+        return allowInlineScript(html, body).replace(main, (tag) => `${earlyFetches(html, tag)}<script>${body}</script>\n    ${tag}`)
       },
     },
   }

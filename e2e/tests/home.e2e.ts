@@ -358,10 +358,11 @@ test.describe('a start on Home', () => {
       const hash = `'sha256-${createHash('sha256').update(inline[0]!, 'utf8').digest('base64')}'`
       expect(res.headers()['content-security-policy']).toMatch(new RegExp(`script-src 'self' ${hash.replace(/[+/]/g, '\\$&')}(;|$)`))
       expect(html).toContain(`script-src 'self' ${hash}`)
-      // The entry is asked for at once: after the script in the document as built, before the frame when there is one.
-      const entry = html.search(/assets\/index-[^"]+\.js/)
-      if (html.includes('<template')) expect(entry).toBeLessThan(html.indexOf('<template'))
-      else expect(html.indexOf('<script>')).toBeLessThan(entry)
+      // The entry and the style sheet are asked for at once: preloaded before the script (and the frame, if any).
+      const first = html.includes('<template') ? html.indexOf('<template') : html.indexOf('<script>')
+      expect(html.search(/<link rel="modulepreload"[^>]*assets\/index-[^"]+\.js"/)).toBeLessThan(first)
+      expect(html.search(/<link rel="preload" as="style"[^>]*assets\/index-[^"]+\.css"/)).toBeLessThan(first)
+      expect(html.search(/<link rel="stylesheet"/)).toBeGreaterThan(html.indexOf('<script>'))
       expect(html).not.toMatch(/assets\/boot-/)
     }
     const html = await (await request.get('/')).text()

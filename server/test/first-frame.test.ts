@@ -160,7 +160,7 @@ describe("index.html with Home's first frame", () => {
 
   it('puts the entry before the frame and the start-up script, and the style sheets after it, which would hold the script up', () => {
     const index =
-      '<html><head><title>Q</title><script>boot()</script><script type="module" crossorigin src="./assets/index-1.js"></script>\n    <link rel="modulepreload" crossorigin href="./assets/libs-1.js">\n    <link rel="stylesheet" crossorigin href="./assets/index-1.css">\n</head><body><div id="app"></div></body></html>'
+      '<html><head><title>Q</title><link rel="modulepreload" crossorigin href="./assets/index-1.js">\n    <link rel="preload" as="style" crossorigin href="./assets/index-1.css">\n    <script>boot()</script><script type="module" crossorigin src="./assets/index-1.js"></script>\n    <link rel="modulepreload" crossorigin href="./assets/libs-1.js">\n    <link rel="stylesheet" crossorigin href="./assets/index-1.css">\n</head><body><div id="app"></div></body></html>'
     const html = withFirstFrame(index, '<template id="q-first-frame">frame</template>')
     const at = (s: string) => html.indexOf(s)
     expect(at('<link rel="modulepreload" crossorigin href="./assets/index-1.js" data-q-entry>')).toBeGreaterThan(at('<title>'))
@@ -168,7 +168,10 @@ describe("index.html with Home's first frame", () => {
     expect(at('<template')).toBeLessThan(at('<script>boot()'))
     expect(at('<link rel="stylesheet" crossorigin href="./assets/index-1.css">')).toBeGreaterThan(at('<script>boot()'))
     expect(at('<link rel="modulepreload" crossorigin href="./assets/libs-1.js">')).toBeLessThan(at('<template'))
-    expect(html.match(/-1\.(js|css)/g)).toHaveLength(3)
+    expect(at('<link rel="preload" as="style" crossorigin href="./assets/index-1.css">')).toBeLessThan(at('<template'))
+    // The entry once, as the held entry: its own preload named the same file.
+    expect(html.match(/index-1\.js/g)).toHaveLength(1)
+    expect(html.match(/-1\.(js|css)/g)).toHaveLength(4)
     expect(html).not.toContain('<script type="module"')
   })
 

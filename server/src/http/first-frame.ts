@@ -31,22 +31,28 @@ function isRenderer(m: unknown): m is FirstFrameRenderer {
   return !!r && typeof r.renderFirstFrame === 'function' && typeof r.appLanguageOf === 'function' && !!r.homeRequests && typeof r.homeRequests === 'object'
 }
 
-/** The modules the build preloads beside its entry. */
-const MODULE_PRELOAD = /<link rel="modulepreload"[^>]*>\s*/g
+/** What the build preloads (its entry, the modules beside it, its style sheets). */
+const PRELOAD = /<link rel="(?:modulepreload|preload)"[^>]*>\s*/g
 
 /**
  * index.html with the frame in it, and the app's entry fetched but held back: the start-up script runs it
- * once the frame has been painted. The entry and its preloads come first, before the frame and the
- * start-up script, so that they are asked for as the head arrives; the style sheets stay after the
- * start-up script, which would otherwise wait for them before it runs and shows the frame. The document
+ * once the frame has been painted. The entry and the build's preloads come first, before the frame and
+ * the start-up script, so that they are asked for as the head arrives; the style sheets themselves stay
+ * after the start-up script, which would otherwise wait for them before it runs and shows the frame. The document
  * as built when it has no start-up script and entry.
  */
 export function withFirstFrame(index: string, frame: string): string {
   if (!FIRST_SCRIPT.test(index) || !ENTRY_SCRIPT.test(index)) return index
   const links: string[] = []
+  let entry = ''
   const rest = index
-    .replace(ENTRY_SCRIPT, (_, before: string, src: string, after: string) => (links.unshift(`<link rel="modulepreload"${before} href="${src}"${after} ${HELD_ENTRY_ATTRIBUTE}>`), ''))
-    .replace(MODULE_PRELOAD, (tag) => (links.push(tag.trim()), ''))
+    .replace(ENTRY_SCRIPT, (_, before: string, src: string, after: string) => {
+      entry = src
+      links.unshift(`<link rel="modulepreload"${before} href="${src}"${after} ${HELD_ENTRY_ATTRIBUTE}>`)
+      return ''
+    })
+    // The entry's own preload gives way to the held entry's, which names the same file.
+    .replace(PRELOAD, (tag) => (tag.includes(`href="${entry}"`) ? '' : (links.push(tag.trim()), '')))
   return rest.replace(FIRST_SCRIPT, () => `${links.join('\n    ')}\n    ${frame}\n    <script`)
 }
 
