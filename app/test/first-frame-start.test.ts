@@ -205,34 +205,26 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     expect(clicked).toHaveBeenCalledTimes(1)
   })
 
-  it("mounts once the frame's pictures have loaded and a frame has passed, or after the wait; at once without a frame", async () => {
+  it('takes the frame over once a frame has passed, without waiting for its pictures; at once without a frame', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 16))
     const early = await startModules()
-    const when = async (p: Promise<void>) => {
+    const when = (p: Promise<void>) => {
       let done = false
       void p.then(() => (done = true))
       return { done: () => done }
     }
-    const none = await when(early.firstFramePainted(document, 1000))
+    const none = when(early.firstFrameDrawn(document))
     await vi.advanceTimersByTimeAsync(0)
     expect(none.done()).toBe(true)
 
     document.body.innerHTML = '<div id="app" class="q-first-frame"><img class="icon" src="/a.svg"><img loading="lazy" src="/b.svg"></div>'
-    const icon = document.querySelector<HTMLImageElement>('img.icon')!
-    Object.defineProperty(icon, 'complete', { value: false })
-    const loaded = await when(early.firstFramePainted(document, 1000))
-    await vi.advanceTimersByTimeAsync(500)
-    expect(loaded.done()).toBe(false)
-    icon.dispatchEvent(new Event('load'))
-    await vi.advanceTimersByTimeAsync(20)
-    expect(loaded.done()).toBe(true)
-
-    // The picture still counts as loading for a start that comes later: only the wait ends it.
-    const capped = await when(early.firstFramePainted(document, 1000))
-    await vi.advanceTimersByTimeAsync(1020)
-    expect(capped.done()).toBe(true)
-
+    Object.defineProperty(document.querySelector('img.icon')!, 'complete', { value: false })
+    const drawn = when(early.firstFrameDrawn(document))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(drawn.done()).toBe(false)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(drawn.done()).toBe(true)
   })
 })
 

@@ -200,13 +200,12 @@ test.describe('a start on Home', () => {
     await expect(home(page).locator('.home-tile[data-from-frame]')).toHaveCount(8)
     expect(await page.locator('#app').evaluate((root) => (root as HTMLElement).inert)).toBe(false)
     expect(complaints.filter((c) => /hydrat/i.test(c))).toEqual([])
-    // The entry, fetched with the page but held back, ran once the frame had its pictures.
-    const { entry, icons } = await page.evaluate(() => ({
+    // The entry, fetched with the page but held back, ran once the frame had been painted.
+    const { entry, painted } = await page.evaluate(() => ({
       entry: performance.getEntriesByName('app:entry')[0]?.startTime ?? NaN,
-      icons: performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/assets/icon-')).map((r) => (r as PerformanceResourceTiming).responseEnd),
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     }))
-    expect(icons).toHaveLength(7)
-    expect(entry).toBeGreaterThan(Math.max(...icons))
+    expect(entry).toBeGreaterThan(painted)
     // Home answers taps.
     await home(page).locator('.home-tile').filter({ hasText: 'More' }).click()
     await expect(tab(page, 'Affairs')).toHaveAttribute('aria-selected', 'true')

@@ -164,24 +164,11 @@ export function releaseFirstFrame(doc: Document): void {
 }
 
 /**
- * Resolves once a first frame drawn by the server has been painted with its pictures (within capMs), at
- * once when there is none: the app then takes over a Home the user already sees, instead of holding up
- * its first paint.
+ * Resolves once a first frame drawn by the server has been drawn (after the next frame), at once when
+ * there is none: the app then takes over a Home the user already sees, instead of holding up its first
+ * paint. Its pictures are not waited for: they load while the app starts, which answers taps sooner.
  */
-export function firstFramePainted(doc: Document, capMs: number): Promise<void> {
-  const frame = doc.querySelector(`#app.${FIRST_FRAME_CLASS}`)
-  if (!frame) return Promise.resolve()
-  const pending = [...frame.querySelectorAll<HTMLImageElement>('img:not([loading="lazy"])')].filter((img) => !img.complete)
-  const loaded = Promise.all(
-    pending.map(
-      (img) =>
-        new Promise<void>((resolve) => {
-          img.addEventListener('load', () => resolve(), { once: true })
-          img.addEventListener('error', () => resolve(), { once: true })
-        }),
-    ),
-  )
-  const cap = new Promise<void>((resolve) => setTimeout(resolve, capMs))
-  // After the next frame: the one that shows the pictures.
-  return Promise.race([loaded, cap]).then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+export function firstFrameDrawn(doc: Document): Promise<void> {
+  if (!doc.querySelector(`#app.${FIRST_FRAME_CLASS}`)) return Promise.resolve()
+  return new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }
