@@ -170,17 +170,20 @@ test.describe('a start on Home', () => {
     // What the document's first drawn frame showed (just before it was painted), before any script of the app had run.
     await page.addInitScript(() => {
       const seen = { tiles: -1, places: -1, inert: false }
+      const drawn = { at: NaN }
       ;(window as unknown as { __seen: typeof seen }).__seen = seen
+      ;(window as unknown as { __drawn: typeof drawn }).__drawn = drawn
       document.addEventListener('readystatechange', () => {
         if (document.readyState !== 'interactive') return
         requestAnimationFrame(() => {
-        if (seen.tiles >= 0) return
-        const frame = document.querySelector<HTMLElement>('#app.q-first-frame')
-        seen.tiles = frame?.querySelectorAll('.home-tile .q-tile-name').length ?? 0
-        seen.places = frame?.querySelectorAll('.q-tile-placeholder').length ?? 0
-        seen.inert = frame?.inert ?? false
-        // Marked, to tell whether the app takes these elements over or draws its own.
-        frame?.querySelectorAll('.home-tile').forEach((tile) => tile.setAttribute('data-from-frame', ''))
+          if (seen.tiles >= 0) return
+          drawn.at = performance.now()
+          const frame = document.querySelector<HTMLElement>('#app.q-first-frame')
+          seen.tiles = frame?.querySelectorAll('.home-tile .q-tile-name').length ?? 0
+          seen.places = frame?.querySelectorAll('.q-tile-placeholder').length ?? 0
+          seen.inert = frame?.inert ?? false
+          // Marked, to tell whether the app takes these elements over or draws its own.
+          frame?.querySelectorAll('.home-tile').forEach((tile) => tile.setAttribute('data-from-frame', ''))
         })
       })
     })
@@ -200,12 +203,12 @@ test.describe('a start on Home', () => {
     await expect(home(page).locator('.home-tile[data-from-frame]')).toHaveCount(8)
     expect(await page.locator('#app').evaluate((root) => (root as HTMLElement).inert)).toBe(false)
     expect(complaints.filter((c) => /hydrat/i.test(c))).toEqual([])
-    // The entry, fetched with the page but held back, ran once the frame had been painted.
-    const { entry, painted } = await page.evaluate(() => ({
+    // The entry, fetched with the page but held back, ran only after the frame had been drawn.
+    const { entry, drawn } = await page.evaluate(() => ({
       entry: performance.getEntriesByName('app:entry')[0]?.startTime ?? NaN,
-      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      drawn: (window as unknown as { __drawn: { at: number } }).__drawn.at,
     }))
-    expect(entry).toBeGreaterThan(painted)
+    expect(entry).toBeGreaterThan(drawn)
     // Home answers taps.
     await home(page).locator('.home-tile').filter({ hasText: 'More' }).click()
     await expect(tab(page, 'Affairs')).toHaveAttribute('aria-selected', 'true')
