@@ -62,12 +62,13 @@ const probeSource = fs.readFileSync(path.join(import.meta.dirname, 'probe.js'), 
 
 /**
  * A fresh profile (Playwright context) with one page. `watch` names the conditions every document of
- * the tab starts watching as it opens; `cold` turns the HTTP cache off as well; `user` is stored as the
+ * the tab starts watching as it opens (a fresh profile's HTTP cache is empty and works during the visit, as
+ * a first visit's does); `user` is stored as the
  * logged-in user before any document runs.
  */
 export async function openTab(
   browser: Browser,
-  opts: { conditions: Record<string, Condition>; watch?: string[]; cold?: boolean; network?: NetworkScope; user?: object },
+  opts: { conditions: Record<string, Condition>; watch?: string[]; network?: NetworkScope; user?: object },
 ): Promise<Tab> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -87,7 +88,6 @@ export async function openTab(
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   await cdp.send('Network.enable')
-  if (opts.cold) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   const conditions = {
     latency: NETWORK.latencyMs,
     downloadThroughput: bytesPerSecond(NETWORK.downMbps),

@@ -11,7 +11,7 @@ import { measureFlow, pageOf, type Flow } from './pages.ts'
 import { readPrevious, spread, summary, table, writeReport, writeResults, type Row } from './report.ts'
 import { consolePart, QUEUE_CASES, QUEUE_PAGE_SIZE, QUEUE_SAMPLES } from './console-rows.ts'
 import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
-import { buildApp, makeWorkDir, startServer } from './server.ts'
+import { buildApp, makeWorkDir, startServer, startShellServer } from './server.ts'
 import { setUpUsers, type BenchUsers } from './users.ts'
 
 const HOME = 'pages/tabBar/frontPage/frontPage'
@@ -60,7 +60,9 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5
 /** `BENCH_ONLY=server`: the server's rows alone, without the browser. */
 const SERVER_ONLY = process.env.BENCH_ONLY === 'server'
 /** `BENCH_ONLY=browser`: the browser's rows alone. */
-const BROWSER_ONLY = process.env.BENCH_ONLY === 'browser'
+const BROWSER_ONLY = process.env.BENCH_ONLY === 'browser' || process.env.BENCH_ONLY === 'starts'
+/** `BENCH_ONLY=starts`: the three start rows alone (cold, shell, repeat), for work on the start. */
+const STARTS_ONLY = process.env.BENCH_ONLY === 'starts'
 const PUSHES = Number(process.env.BENCH_PUSHES) || 20
 /** `BENCH_PAGES=article,bank`: only these page rows, without the start rows (for work on one page). */
 const ONLY_PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',') : null
@@ -126,7 +128,8 @@ async function coldStarts(browser: Browser, conditions: Record<string, Condition
   for (let i = 0; i < RUNS; i++) {
     for (const side of ['app', 'floor'] as const) {
       const name = side === 'app' ? 'home' : 'homeFloor'
-      const tab = await openTab(browser, { conditions, watch: [name], cold: true, network })
+      // A fresh profile: an empty HTTP cache that works during the visit, as a first visit's does.
+      const tab = await openTab(browser, { conditions, watch: [name], network })
       try {
         await tab.page.goto(side === 'app' ? app + '/' : floor + '/home.html', { waitUntil: 'commit' })
         const mark = await markOf(tab.page, name)
@@ -140,7 +143,13 @@ async function coldStarts(browser: Browser, conditions: Record<string, Condition
   if (network === 'all' && floorMarks.some((m) => (m.doc.responseEnd ?? 0) < NETWORK.latencyMs)) {
     throw new Error('the network emulation did not hold the floor document: no figure would be a phone\'s')
   }
-  const codes = lives.map((l) => codeBytes(l.resources, app, dist))
+  // The document counts too, as the floor's does: the start-up script and the first frame are in it.
+  const doc = await (await fetch(app + '/', { headers: { 'sec-fetch-dest': 'document', 'accept-language': 'en-US,en;q=0.9' } })).text()
+  const docFile = { file: 'index.html (as served)', gz: gz(doc) }
+  const codes = lives.map((l) => {
+    const c = codeBytes(l.resources, app, dist)
+    return { gz: c.gz + docFile.gz, files: [...c.files, docFile].sort((a, b) => b.gz - a.gz) }
+  })
   return {
     appMs: appMarks.map((m) => m.t),
     // Answering taps with all its pictures: whichever of the two comes later.
@@ -277,7 +286,7 @@ async function repeatStarts(browser: Browser, conditions: Record<string, Conditi
 }
 
 const FIGURES = {
-  homeBytes: 'Home: JS + CSS fetched until painted and answering taps (gzip)',
+  homeBytes: 'Home: the document, JS and CSS fetched until painted and answering taps (gzip)',
   largestChunk: 'largest route chunk (gzip)',
   coldStart: 'first visit: navigation to Home painted with its data (no goal)',
   coldLive: 'first visit: navigation to Home answering taps with all its pictures',
@@ -324,9 +333,12 @@ async function part(keys: [Key, Row['unit']][], fn: () => Promise<Row[]>, failed
 async function main(): Promise<void> {
   const started = Date.now()
   const work = makeWorkDir()
-  const dist = path.join(work, 'dist')
-  log('building the app for production')
-  buildApp(dist)
+  // `BENCH_DIST=<folder>`: an app already built there (with its renderer beside it), for comparing builds.
+  const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(work, 'dist')
+  if (!process.env.BENCH_DIST) {
+    log('building the app for production')
+    buildApp(dist)
+  }
 
   log('starting the server on a fresh seeded database')
   // Dev mode for its SMS outbox and captcha answers, with which the bench sets up its users as a person would.
@@ -382,7 +394,9 @@ async function main(): Promise<void> {
         log(`phone shell cold start × ${RUNS}`)
         rows.push(
           ...(await part([['shellLive', 'ms']], async () => {
-            const shell = await coldStarts(b, conditions, server.origin, floorOrigin, dist, 'data')
+            // The packaged app's own files, as built: a phone shell gets no first frame from a server.
+            const shellServer = await startShellServer(dist, server.origin)
+            const shell = await coldStarts(b, conditions, shellServer.origin, floorOrigin, dist, 'data').finally(() => shellServer.stop())
             details.shell = shell
             return [{ key: 'shellLive', figure: FIGURES.shellLive, unit: 'ms', app: spread(shell.liveMs), floor: spread(shell.floorMs), goal: { kind: 'ratioMax', value: 1.3 } }]
           }, failed)),
@@ -399,9 +413,8 @@ async function main(): Promise<void> {
         )
       }
 
-      log('setting up the bench\'s users and their records through the API')
-      const users = await setUpUsers(server.origin, work)
-      for (const flow of flows(users).filter((f) => !ONLY_PAGES || ONLY_PAGES.includes(f.key))) {
+      const users = STARTS_ONLY ? null : (log('setting up the bench\'s users and their records through the API'), await setUpUsers(server.origin, work))
+      for (const flow of users ? flows(users).filter((f) => !ONLY_PAGES || ONLY_PAGES.includes(f.key)) : []) {
         log(`${flow.key} × ${PUSHES} (app, then floor)`)
         const key = flow.key as Key
         const keys: [Key, Row['unit']][] = flow.key === 'article' ? [[key, 'ms'], ['tapPaint', 'ms']] : [[key, 'ms']]

@@ -1,6 +1,7 @@
 // The app built for production and the server started on a fresh seeded database, both private to one run.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
@@ -97,4 +98,53 @@ export async function post<T>(origin: string, url: string, body: unknown): Promi
   const env = (await res.json()) as { success: boolean; data: T; message?: string }
   if (!env.success) throw new Error(`${url} answered: ${env.message}`)
   return env.data
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+}
+
+/**
+ * The phone shell as the packaged app runs: its built files answered as they are from the folder (as the
+ * shell's web view reads them from the package: no first frame drawn by a server), the data under /api/
+ * passed through to the app's server, on the same origin as the app's own requests expect.
+ */
+export async function startShellServer(dist: string, upstream: string): Promise<RunningServer> {
+  const up = new URL(upstream)
+  const port = await freePort()
+  const srv = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://shell')
+    if (url.pathname.startsWith('/api/')) {
+      const fwd = http.request({ host: up.hostname, port: up.port, method: req.method, path: req.url, headers: { ...req.headers, host: up.host } }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers)
+        answer.pipe(res)
+      })
+      fwd.on('error', () => res.writeHead(502).end())
+      req.pipe(fwd)
+      return
+    }
+    const rel = url.pathname === '/' ? 'index.html' : decodeURIComponent(url.pathname).replace(/^\/+/, '')
+    const file = path.resolve(dist, rel)
+    if (!file.startsWith(path.resolve(dist) + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) return res.writeHead(404).end()
+    res.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' })
+    fs.createReadStream(file).pipe(res)
+  })
+  await new Promise<void>((resolve) => srv.listen(port, '127.0.0.1', resolve))
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise((resolve) => {
+        srv.close(() => resolve())
+        srv.closeAllConnections()
+      }),
+  }
 }

@@ -13,7 +13,7 @@ import { mapPhoneLanguage } from '@/platform/system'
 import FrontPage from '@/pages/home/HomePage.vue'
 import { FIRST_FRAME_DATA_ID, FIRST_FRAME_TEMPLATE_ID, type FirstFrameRenderer } from '@quillora/contract'
 import { adoptReplies, forgetHomeRequests, homeRequests as requests, type HomeReplies, type HomeRequest } from '@/start/home-requests'
-import { HELD_SRC_ATTRIBUTE, type EntryNotice, type FirstFrameData } from '@/start/frame'
+import type { EntryNotice, FirstFrameData } from '@/start/frame'
 import { homeActivities, homeNews, homeTiles } from '@/pages/home/home'
 import { succeeded } from '@/common/http'
 import { asJson } from '@/common/transport'
@@ -58,15 +58,6 @@ function showsHome(markup: string, drawn: NonNullable<ReturnType<typeof content>
   )
 }
 
-/**
- * The pictures Home loads lazily (the articles') wait until the frame has been painted with its tiles: in
- * the frame they would load alongside the tiles' icons and hold up that paint. The start-up script gives
- * them back their address before the app takes the frame over.
- */
-function held(markup: string): string {
-  return markup.replace(/<img\b[^>]*>/g, (tag) => (/\sloading="lazy"/.test(tag) ? tag.replace(/\ssrc="/, ` ${HELD_SRC_ATTRIBUTE}="`) : tag))
-}
-
 /** What a start says in each language when the app's entry fails to load (the start-up script shows it). */
 async function entryNotices(): Promise<Record<string, EntryNotice>> {
   const out: Record<string, EntryNotice> = {}
@@ -101,7 +92,7 @@ async function draw(lang: string, replies: HomeReplies): Promise<string | null> 
     const rendered = await renderToString(app)
     if (errors.length > 0) throw new AggregateError(errors, "Home's first frame: the render failed")
     if (!showsHome(rendered, drawn)) throw new Error("Home's first frame: Home's content is missing")
-    const markup = held(rendered)
+    const markup = rendered
     const data: FirstFrameData = { lang, replies, notice: await entryNotices() }
     // Inside a script element: "<" escaped, so that no text of a reply can end it.
     const json = JSON.stringify(data).replace(/</g, '\\u003c').replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029')

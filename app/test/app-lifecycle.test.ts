@@ -27,9 +27,10 @@ afterEach(() => {
 })
 
 describe('the app life cycle', () => {
-  it('launches, shows with a version check on every return to the foreground, and only logs when hidden', () => {
+  it('launches, shows with a version check on every return to the foreground, and only logs when hidden', async () => {
     const w = mount(App)
-    expect(steps).toEqual(['App Launch', 'startShellUpdates', 'restore', 'App Show', 'checkVersion', 'startNavigator'])
+    // A start that sent no early request for Home: the launch's version check follows at once.
+    await vi.waitFor(() => expect(steps).toEqual(['App Launch', 'startShellUpdates', 'restore', 'startNavigator', 'App Show', 'checkVersion']))
 
     steps.length = 0
     setVisibility('hidden')

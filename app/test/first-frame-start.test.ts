@@ -90,15 +90,25 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     expect(calls).toHaveLength(3)
   })
 
-  it.each([true, false])('gives the held pictures their address before the app takes the frame over (frame shown: %s)', async (shown) => {
+  it("asks for the frame's pictures as soon as it is shown, those drawn lazily below the tiles too", async () => {
     await documentWithFrame()
     stubFetch(() => new Response('{}'))
+    const asked: string[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: unknown = null
+        onerror: unknown = null
+        set src(url: string) {
+          asked.push(url)
+        }
+      },
+    )
     const early = await startModules()
-    if (shown) early.takeFirstFrame(document, true, 'en')
-    else document.getElementById('app')!.innerHTML = '<img loading="lazy" data-q-src="/api/assets/fair.svg">'
-    early.runHeldEntry(document, shown, 'en')
-    await vi.waitFor(() => expect(document.querySelector('#app img[data-q-src]')).toBeNull())
-    expect(document.querySelector<HTMLImageElement>('#app img[loading="lazy"]')!.getAttribute('src')).toBe('/api/assets/fair.svg')
+    early.takeFirstFrame(document, true, 'en')
+    const drawn = [...document.querySelectorAll<HTMLImageElement>('#app img')].map((img) => img.getAttribute('src')!).filter((url) => !url.startsWith('data:'))
+    expect(drawn).toContain('/api/assets/fair.svg')
+    expect([...new Set(asked)].sort()).toEqual([...new Set(drawn)].sort())
   })
 
   it.each([
@@ -131,6 +141,23 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     document.body.append(root)
     await vi.waitFor(() => expect(root.querySelector('.q-host')).not.toBeNull())
     expect(early.showsFirstFrame(document)).toBe(true)
+  })
+
+  it('shows the frame when the document is read to its end, #app included, before the observer of the document is called', async () => {
+    await documentWithFrame()
+    document.body.innerHTML = ''
+    stubFetch(() => new Response('{}'))
+    const early = await startModules()
+    early.takeFirstFrame(document, true, 'en')
+    const root = document.createElement('div')
+    root.id = 'app'
+    document.body.append(root)
+    // A browser that parses the rest of the document in one go fires DOMContentLoaded in the same task.
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(root.querySelector('.q-host')).not.toBeNull()
+    expect(early.showsFirstFrame(document)).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(root.querySelectorAll('.q-host')).toHaveLength(1)
   })
 
   it('holds the first tap on the frame, acts on none, and gives it to the same control once the app has taken over', async () => {
@@ -178,34 +205,26 @@ describe('a start over a first frame', { timeout: 30_000 }, () => {
     expect(clicked).toHaveBeenCalledTimes(1)
   })
 
-  it("mounts once the frame's pictures have loaded and a frame has passed, or after the wait; at once without a frame", async () => {
+  it('takes the frame over once a frame has passed, without waiting for its pictures; at once without a frame', async () => {
     vi.useFakeTimers()
     vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 16))
     const early = await startModules()
-    const when = async (p: Promise<void>) => {
+    const when = (p: Promise<void>) => {
       let done = false
       void p.then(() => (done = true))
       return { done: () => done }
     }
-    const none = await when(early.firstFramePainted(document, 1000))
+    const none = when(early.firstFrameDrawn(document))
     await vi.advanceTimersByTimeAsync(0)
     expect(none.done()).toBe(true)
 
     document.body.innerHTML = '<div id="app" class="q-first-frame"><img class="icon" src="/a.svg"><img loading="lazy" src="/b.svg"></div>'
-    const icon = document.querySelector<HTMLImageElement>('img.icon')!
-    Object.defineProperty(icon, 'complete', { value: false })
-    const loaded = await when(early.firstFramePainted(document, 1000))
-    await vi.advanceTimersByTimeAsync(500)
-    expect(loaded.done()).toBe(false)
-    icon.dispatchEvent(new Event('load'))
-    await vi.advanceTimersByTimeAsync(20)
-    expect(loaded.done()).toBe(true)
-
-    // The picture still counts as loading for a start that comes later: only the wait ends it.
-    const capped = await when(early.firstFramePainted(document, 1000))
-    await vi.advanceTimersByTimeAsync(1020)
-    expect(capped.done()).toBe(true)
-
+    Object.defineProperty(document.querySelector('img.icon')!, 'complete', { value: false })
+    const drawn = when(early.firstFrameDrawn(document))
+    await vi.advanceTimersByTimeAsync(10)
+    expect(drawn.done()).toBe(false)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(drawn.done()).toBe(true)
   })
 })
 

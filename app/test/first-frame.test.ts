@@ -35,9 +35,8 @@ describe("Home's first frame drawn on the server", { timeout: 30_000 }, () => {
     expect(home.querySelector('.home-news-row .q-row-title')!.textContent).toBe('<img src=x onerror="window.__hit=1"> Hall hours')
     expect(home.querySelector('.home-activity-title')!.textContent).toBe('Spring fair </script><script>window.__hit=1</script>')
     expect(root.querySelectorAll('script')).toHaveLength(0)
-    // The activity's picture loads once the frame has been painted; the tiles' icons at once.
-    expect(home.querySelector('.home-activity-cover')!.getAttribute('src')).toBeNull()
-    expect(home.querySelector('.home-activity-cover')!.getAttribute('data-q-src')).toBe('/api/assets/fair.svg')
+    // Every picture by its address, as the app draws it.
+    expect(home.querySelector('.home-activity-cover')!.getAttribute('src')).toBe('/api/assets/fair.svg')
     expect(home.querySelector('.home-tile img')!.getAttribute('src')).toBe('/api/assets/icon-1.svg')
     expect([...root.querySelectorAll('.q-tab')].map((t) => t.textContent!.trim())).toEqual(['Home', 'Affairs', 'News', 'My'])
     // The replies ride along in a data element that no reply text can end.

@@ -109,6 +109,47 @@ describe('the start on Home', () => {
     await vi.waitFor(() => expect(warmed.sort()).toEqual(['/api/assets/fair.svg', '/api/assets/news.svg', '/api/assets/visa.svg']))
   })
 
+  it("settles once the replies have come and every picture they name has loaded or failed; at once when none were sent", async () => {
+    const shown: (() => void)[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null
+        onerror: (() => void) | null = null
+        set src(url: string) {
+          warmed.push(url)
+          shown.push(() => (url.includes('fair') ? this.onerror!() : this.onload!()))
+        }
+      },
+    )
+    const early = await import('@/start/home-requests')
+    await expect(early.homeSettled(3000)).resolves.toBeUndefined()
+    stubFetch((call) => new Response(JSON.stringify(reply(call.body as { parentId?: number })), { status: 200 }))
+    early.startHomeRequests()
+    let done = false
+    void early.homeSettled(3000).then(() => (done = true))
+    await vi.waitFor(() => expect(warmed).toHaveLength(3))
+    shown[0]!()
+    shown[1]!()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(done).toBe(false)
+    shown[2]!()
+    await vi.waitFor(() => expect(done).toBe(true))
+  })
+
+  it('settles after the given time however long the replies or pictures take', async () => {
+    vi.useFakeTimers()
+    stubFetch(() => new Promise<Response>(() => undefined))
+    const early = await import('@/start/home-requests')
+    early.startHomeRequests()
+    let done = false
+    void early.homeSettled(3000).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(2999)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+  })
+
   it('waits for the replies at most the given time, and not at all when none were started', async () => {
     vi.useFakeTimers()
     stubFetch(() => new Promise<Response>(() => undefined))

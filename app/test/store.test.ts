@@ -160,6 +160,21 @@ describe('restoreFromStorage', () => {
     expect(store.constant).toEqual(enDicts)
   })
 
+  it('restores the user at once and loads missing dictionaries only once the given start work has settled', async () => {
+    setStorageSync('userInfo', { id: 3, token: 'tok-3' })
+    const { calls } = stubFetch(() => json({ success: true, data: enDicts }))
+    const store = useStore()
+    let settle!: () => void
+    const restored = restoreFromStorage(new Promise<void>((r) => (settle = r)))
+    expect(store.userInfo.token).toBe('tok-3')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(calls).toHaveLength(0)
+    settle()
+    await restored
+    expect(calls.map((c) => c.url)).toEqual(['/api/select/v1/dataList'])
+    expect(store.constant).toEqual(enDicts)
+  })
+
   it('leaves the dictionaries empty when the launch load fails', async () => {
     stubFetch(() => Promise.reject(new TypeError('Failed to fetch')))
     const store = useStore()

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { expect, test, type Page } from '@playwright/test'
 import { expectNoA11yViolations } from './helpers-a11y'
 import { api, openApp, openAppAsNewUser, pullDown, recordApiCalls, tab, topPage, onRoute, withoutFirstFrame } from './helpers'
@@ -163,21 +164,27 @@ test.describe('a start on Home', () => {
     for (const e of affairs.slice(0, 7) as { name: string }[]) expect(html).toContain(`>${e.name}</span>`)
     expect(html).toContain('<template id="q-first-frame"><div class="q-host">')
     // The frame and the replies it was drawn from come before the start-up script, which shows and takes them.
-    expect(html.indexOf('id="q-first-frame-data"')).toBeLessThan(html.indexOf('assets/boot-'))
-    expect(html.indexOf('<template id="q-first-frame">')).toBeLessThan(html.indexOf('assets/boot-'))
+    expect(html.indexOf('id="q-first-frame-data"')).toBeLessThan(html.indexOf('<script>'))
+    expect(html.indexOf('<template id="q-first-frame">')).toBeLessThan(html.indexOf('<script>'))
 
-    // What the document showed before any script of the app had run.
+    // What the document's first drawn frame showed (just before it was painted), before any script of the app had run.
     await page.addInitScript(() => {
       const seen = { tiles: -1, places: -1, inert: false }
+      const drawn = { at: NaN }
       ;(window as unknown as { __seen: typeof seen }).__seen = seen
+      ;(window as unknown as { __drawn: typeof drawn }).__drawn = drawn
       document.addEventListener('readystatechange', () => {
-        if (document.readyState !== 'interactive' || seen.tiles >= 0) return
-        const frame = document.querySelector<HTMLElement>('#app.q-first-frame')
-        seen.tiles = frame?.querySelectorAll('.home-tile .q-tile-name').length ?? 0
-        seen.places = frame?.querySelectorAll('.q-tile-placeholder').length ?? 0
-        seen.inert = frame?.inert ?? false
-        // Marked, to tell whether the app takes these elements over or draws its own.
-        frame?.querySelectorAll('.home-tile').forEach((tile) => tile.setAttribute('data-from-frame', ''))
+        if (document.readyState !== 'interactive') return
+        requestAnimationFrame(() => {
+          if (seen.tiles >= 0) return
+          drawn.at = performance.now()
+          const frame = document.querySelector<HTMLElement>('#app.q-first-frame')
+          seen.tiles = frame?.querySelectorAll('.home-tile .q-tile-name').length ?? 0
+          seen.places = frame?.querySelectorAll('.q-tile-placeholder').length ?? 0
+          seen.inert = frame?.inert ?? false
+          // Marked, to tell whether the app takes these elements over or draws its own.
+          frame?.querySelectorAll('.home-tile').forEach((tile) => tile.setAttribute('data-from-frame', ''))
+        })
       })
     })
     const asked: string[] = []
@@ -196,13 +203,12 @@ test.describe('a start on Home', () => {
     await expect(home(page).locator('.home-tile[data-from-frame]')).toHaveCount(8)
     expect(await page.locator('#app').evaluate((root) => (root as HTMLElement).inert)).toBe(false)
     expect(complaints.filter((c) => /hydrat/i.test(c))).toEqual([])
-    // The entry, fetched with the page but held back, ran once the frame had its pictures.
-    const { entry, icons } = await page.evaluate(() => ({
+    // The entry, fetched with the page but held back, ran only after the frame had been drawn.
+    const { entry, drawn } = await page.evaluate(() => ({
       entry: performance.getEntriesByName('app:entry')[0]?.startTime ?? NaN,
-      icons: performance.getEntriesByType('resource').filter((r) => r.name.includes('/api/assets/icon-')).map((r) => (r as PerformanceResourceTiming).responseEnd),
+      drawn: (window as unknown as { __drawn: { at: number } }).__drawn.at,
     }))
-    expect(icons).toHaveLength(7)
-    expect(entry).toBeGreaterThan(Math.max(...icons))
+    expect(entry).toBeGreaterThan(drawn)
     // Home answers taps.
     await home(page).locator('.home-tile').filter({ hasText: 'More' }).click()
     await expect(tab(page, 'Affairs')).toHaveAttribute('aria-selected', 'true')
@@ -345,12 +351,24 @@ test.describe('a start on Home', () => {
     expect(places).toBe(0)
   })
 
-  test('the start-up script, a classic script, comes before the entry, whose file asks to be compiled as it loads', async ({ request }) => {
+  test('the start-up script is in the document itself, allowed by its hash, before the entry, whose file asks to be compiled as it loads', async ({ request }) => {
+    for (const headers of [{}, { 'sec-fetch-dest': 'document' }] as Record<string, string>[]) {
+      const res = await request.get('/', { headers })
+      const html = await res.text()
+      const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]!)
+      expect(inline).toHaveLength(1)
+      const hash = `'sha256-${createHash('sha256').update(inline[0]!, 'utf8').digest('base64')}'`
+      expect(res.headers()['content-security-policy']).toMatch(new RegExp(`script-src 'self' ${hash.replace(/[+/]/g, '\\$&')}(;|$)`))
+      expect(html).toContain(`script-src 'self' ${hash}`)
+      // The entry and the style sheet are asked for at once: preloaded before the script (and the frame, if any).
+      const first = html.includes('<template') ? html.indexOf('<template') : html.indexOf('<script>')
+      expect(html.search(/<link rel="modulepreload"[^>]*assets\/index-[^"]+\.js"/)).toBeLessThan(first)
+      expect(html.search(/<link rel="preload" as="style"[^>]*assets\/index-[^"]+\.css"/)).toBeLessThan(first)
+      expect(html.search(/<link rel="stylesheet"/)).toBeGreaterThan(html.indexOf('<script>'))
+      expect(html).not.toMatch(/assets\/boot-/)
+    }
     const html = await (await request.get('/')).text()
-    const scripts = [...html.matchAll(/<script\b[^>]*\ssrc="\.\/(assets\/[^"]+)"/g)].map((m) => m[1]!)
-    expect(scripts).toEqual([expect.stringMatching(/^assets\/boot-/), expect.stringMatching(/^assets\/index-/)])
-    expect(html).toMatch(/<script src="\.\/assets\/boot-[^"]+"><\/script>/)
-    const entry = await (await request.get('/' + scripts[1])).text()
+    const entry = await (await request.get('/' + /src="\.\/(assets\/index-[^"]+\.js)"/.exec(html)![1]!)).text()
     expect(entry.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true)
   })
 })

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { firstFrameRendererOf } from '@quillora/contract'
 import { withFirstFrame } from '../src/http/first-frame.js'
+import { documentPolicy } from '../src/http/security.js'
 
 const INDEX =
   '<!doctype html><html><head><title>Quillora</title><script src="./assets/boot.js"></script><script type="module" crossorigin src="./assets/index-1.js"></script></head><body><div id="app"></div></body></html>'
@@ -157,10 +158,57 @@ describe("index.html with Home's first frame", () => {
     }
   })
 
+  it('puts the entry before the frame and the start-up script, and the style sheets after it, which would hold the script up', () => {
+    const index =
+      '<html><head><title>Q</title><link rel="modulepreload" crossorigin href="./assets/index-1.js">\n    <link rel="preload" as="style" crossorigin href="./assets/index-1.css">\n    <script>boot()</script><script type="module" crossorigin src="./assets/index-1.js"></script>\n    <link rel="modulepreload" crossorigin href="./assets/libs-1.js">\n    <link rel="stylesheet" crossorigin href="./assets/index-1.css">\n</head><body><div id="app"></div></body></html>'
+    const html = withFirstFrame(index, '<template id="q-first-frame">frame</template>')
+    const at = (s: string) => html.indexOf(s)
+    expect(at('<link rel="modulepreload" crossorigin href="./assets/index-1.js" data-q-entry>')).toBeGreaterThan(at('<title>'))
+    expect(at('data-q-entry')).toBeLessThan(at('<template'))
+    expect(at('<template')).toBeLessThan(at('<script>boot()'))
+    expect(at('<link rel="stylesheet" crossorigin href="./assets/index-1.css">')).toBeGreaterThan(at('<script>boot()'))
+    expect(at('<link rel="modulepreload" crossorigin href="./assets/libs-1.js">')).toBeLessThan(at('<template'))
+    expect(at('<link rel="preload" as="style" crossorigin href="./assets/index-1.css">')).toBeLessThan(at('<template'))
+    // The entry once, as the held entry: its own preload named the same file.
+    expect(html.match(/index-1\.js/g)).toHaveLength(1)
+    expect(html.match(/-1\.(js|css)/g)).toHaveLength(4)
+    expect(html).not.toContain('<script type="module"')
+  })
+
   it.each([
     ['no script', '<html><body><div id="app"></div></body></html>'],
     ['no entry', '<html><head><script src="./boot.js"></script></head><body><div id="app"></div></body></html>'],
   ])('a document with %s has no place for a frame and stays as it is', (_, index) => {
     expect(withFirstFrame(index, '<template></template>')).toBe(index)
+  })
+})
+
+describe("the document's inline start-up script", () => {
+  const HASH = "'sha256-YhPy/A1QoR8WeSNIxpCQ5acOSno+Lf0YX566ydE6ZZ0='"
+  const withBoot = (policy: string) =>
+    `<!doctype html><html><head><meta http-equiv="Content-Security-Policy" content="${policy}" /><title>Quillora</title><script>boot()</script><script type="module" crossorigin src="./assets/index-1.js"></script></head><body><div id="app"></div></body></html>`
+
+  it.each([
+    ['with a first frame', { [RENDERER_FILE]: RENDERER }, pageLoad()],
+    ['with no renderer', {}, pageLoad()],
+    ['to the service worker', { [RENDERER_FILE]: RENDERER }, { 'sec-fetch-dest': 'empty' }],
+  ])('is allowed by the header policy of the document served %s, by the hash its own policy names', async (_, files, headers) => {
+    const other = await start({ 'index.html': withBoot(`default-src 'self'; script-src 'self' ${HASH}; object-src 'none'`), ...files })
+    try {
+      for (const url of ['/', '/index.html']) {
+        const res = await other.inject({ method: 'GET', url, headers })
+        const scriptSrc = /(?:^|;)script-src ([^;]*)/.exec(String(res.headers['content-security-policy']))![1]!.split(' ')
+        expect(scriptSrc, url).toEqual(["'self'", HASH])
+        expect(String(res.headers['content-security-policy']), url).toContain("frame-ancestors 'none'")
+      }
+    } finally {
+      await other.close()
+    }
+  })
+
+  it("takes nothing but script hashes from the document's own policy", () => {
+    const policy = documentPolicy(withBoot(`script-src 'self' 'unsafe-inline' https://elsewhere.example ${HASH} 'sha256-<bad>'`))
+    expect(/(?:^|;)script-src ([^;]*)/.exec(policy)![1]).toBe(`'self' ${HASH}`)
+    expect(documentPolicy('<html></html>')).toContain("script-src 'self';")
   })
 })

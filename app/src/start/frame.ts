@@ -2,12 +2,10 @@
 // has loaded; a tap on it is held until the app takes it over, then replayed.
 import { FIRST_FRAME_DATA_ID, FIRST_FRAME_TEMPLATE_ID } from '@quillora/contract'
 import { asJson } from '@/common/transport'
-import { adoptReplies, homeRequests, startHomeRequests, type HomeReplies } from './home-requests'
+import { adoptReplies, homeRequests, startHomeRequests, warmRepliedPictures, type HomeReplies } from './home-requests'
 
 /** On #app while it shows the server's first frame, until the app has taken the frame over. */
 export const FIRST_FRAME_CLASS = 'q-first-frame'
-/** Holds the address of a picture of the first frame that loads only once the frame has been painted. */
-export const HELD_SRC_ATTRIBUTE = 'data-q-src'
 
 /** What a start says, in the app's language, when the app held back for a first frame does not start. */
 export interface EntryNotice {
@@ -82,9 +80,12 @@ function holdTap(e: Event): void {
  * taps at once: the first tap is held and replayed once the app has taken the frame over.
  */
 function showFirstFrame(doc: Document, frame: DocumentFragment): void {
+  let placed = false
   const place = () => {
+    if (placed) return true
     const root = doc.getElementById('app')
     if (!root) return false
+    placed = true
     root.replaceChildren(doc.importNode(frame, true))
     root.classList.add(FIRST_FRAME_CLASS)
     root.addEventListener('click', holdTap, true)
@@ -96,7 +97,16 @@ function showFirstFrame(doc: Document, frame: DocumentFragment): void {
     if (place()) watch.disconnect()
   })
   watch.observe(doc, { childList: true, subtree: true })
-  doc.addEventListener('DOMContentLoaded', () => watch.disconnect(), { once: true })
+  // A document read to its end in one go fires this before the observer is called (and a disconnected
+  // observer is never called): #app is there by now.
+  doc.addEventListener(
+    'DOMContentLoaded',
+    () => {
+      watch.disconnect()
+      place()
+    },
+    { once: true },
+  )
 }
 
 /** Resolves on the first tap held on the frame (at once when one already is): the app is wanted now. */
@@ -120,9 +130,9 @@ export function replayHeldTap(doc: Document): void {
 }
 
 /**
- * At start-up: a first frame drawn by the server in the app's language, on a start on Home, is shown and
- * its replies taken. Any other start leaves it unused (no picture of it loads) and, on Home, sends Home's
- * requests.
+ * At start-up: a first frame drawn by the server in the app's language, on a start on Home, is shown, its
+ * replies taken and its pictures fetched. Any other start leaves it unused (no picture of it loads) and,
+ * on Home, sends Home's requests.
  */
 export function takeFirstFrame(doc: Document, onHome: boolean, appLang: string): boolean {
   const holder = doc.getElementById(FIRST_FRAME_DATA_ID)
@@ -130,6 +140,9 @@ export function takeFirstFrame(doc: Document, onHome: boolean, appLang: string):
   const frame = holder ? parseFirstFrameData(holder.textContent) : null
   if (onHome && frame && frame.lang === appLang && template instanceof HTMLTemplateElement) {
     adoptReplies(frame.replies)
+    // Asked for now, as the document is read: those below the tiles (drawn lazily) would otherwise wait
+    // for the style sheets and a layout before their fetch even starts.
+    warmRepliedPictures(frame.replies)
     showFirstFrame(doc, template.content)
     return true
   }
@@ -151,24 +164,11 @@ export function releaseFirstFrame(doc: Document): void {
 }
 
 /**
- * Resolves once a first frame drawn by the server has been painted with its pictures (within capMs), at
- * once when there is none: the app then takes over a Home the user already sees, instead of holding up
- * its first paint.
+ * Resolves once a first frame drawn by the server has been drawn (after the next frame), at once when
+ * there is none: the app then takes over a Home the user already sees, instead of holding up its first
+ * paint. Its pictures are not waited for: they load while the app starts, which answers taps sooner.
  */
-export function firstFramePainted(doc: Document, capMs: number): Promise<void> {
-  const frame = doc.querySelector(`#app.${FIRST_FRAME_CLASS}`)
-  if (!frame) return Promise.resolve()
-  const pending = [...frame.querySelectorAll<HTMLImageElement>('img:not([loading="lazy"])')].filter((img) => !img.complete)
-  const loaded = Promise.all(
-    pending.map(
-      (img) =>
-        new Promise<void>((resolve) => {
-          img.addEventListener('load', () => resolve(), { once: true })
-          img.addEventListener('error', () => resolve(), { once: true })
-        }),
-    ),
-  )
-  const cap = new Promise<void>((resolve) => setTimeout(resolve, capMs))
-  // After the next frame: the one that shows the pictures.
-  return Promise.race([loaded, cap]).then(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))))
+export function firstFrameDrawn(doc: Document): Promise<void> {
+  if (!doc.querySelector(`#app.${FIRST_FRAME_CLASS}`)) return Promise.resolve()
+  return new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
 }

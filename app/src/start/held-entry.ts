@@ -2,24 +2,16 @@
 // runs it once the frame has been painted, so that its evaluation does not hold the frame up.
 import { HELD_ENTRY_ATTRIBUTE } from '@quillora/contract'
 import { debugLog } from '@/common/log'
-import { firstFramePainted, firstHeldTap, HELD_SRC_ATTRIBUTE } from './frame'
+import { firstFrameDrawn, firstHeldTap } from './frame'
 import { showEntryFailure } from './entry-failure'
 
-/** How long the app waits for the pictures of the server's first frame before it takes the frame over. */
-const FIRST_FRAME_WAIT_MS = 1000
-
 /**
- * Runs the held entry once the shown frame has been painted with its pictures, or as soon as the document
+ * Runs the held entry once the shown frame has been drawn (not waiting for its pictures), or as soon as the document
  * is read when the frame is left unused. Should it fail to load, the start says so and offers to load the
  * page again.
  */
 export function runHeldEntry(doc: Document, frameShown: boolean, lang: string): void {
   const run = () => {
-    // The app's first render has these addresses: the frame must have them too when it is taken over.
-    for (const img of doc.querySelectorAll<HTMLImageElement>(`#app img[${HELD_SRC_ATTRIBUTE}]`)) {
-      img.src = img.getAttribute(HELD_SRC_ATTRIBUTE)!
-      img.removeAttribute(HELD_SRC_ATTRIBUTE)
-    }
     const entry = doc.querySelector<HTMLLinkElement>(`link[${HELD_ENTRY_ATTRIBUTE}]`)
     if (!entry) return
     import(/* @vite-ignore */ entry.href).catch((e: unknown) => {
@@ -27,8 +19,8 @@ export function runHeldEntry(doc: Document, frameShown: boolean, lang: string): 
       showEntryFailure(doc, lang)
     })
   }
-  // A tap on the frame wants the app now: its pictures need not be waited for.
-  const read = () => void (frameShown ? Promise.race([firstFramePainted(doc, FIRST_FRAME_WAIT_MS), firstHeldTap()]) : Promise.resolve()).then(run)
+  // A tap on the frame wants the app now: its first paint need not be waited for.
+  const read = () => void (frameShown ? Promise.race([firstFrameDrawn(doc), firstHeldTap()]) : Promise.resolve()).then(run)
   if (doc.readyState === 'loading') doc.addEventListener('DOMContentLoaded', read, { once: true })
   else read()
 }

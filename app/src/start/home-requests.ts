@@ -38,6 +38,9 @@ interface EarlyState {
   /** Every exchange started early, also once Home has taken it. */
   begun: Promise<Exchange>[]
   sent: boolean
+  /** The pictures being fetched for Home, and who waits for the last of them. */
+  warming: Set<HTMLImageElement>
+  warmed: (() => void)[]
 }
 
 // The start-up script is built on its own and carries its own copy of this module: both copies keep
@@ -47,8 +50,10 @@ const state: EarlyState = ((globalThis as unknown as Record<string, EarlyState |
   started: new Map(),
   begun: [],
   sent: false,
+  warming: new Set(),
+  warmed: [],
 })
-const { started, begun } = state
+const { started, begun, warming } = state
 
 /**
  * The pictures a reply names (the tiles' icons, the articles' pictures): fetched while the app is still
@@ -62,14 +67,15 @@ function picturesOf(body: unknown, count: number): string[] {
   return urls.filter((u): u is string => typeof u === 'string' && u !== '')
 }
 
-const warming = new Set<HTMLImageElement>()
-
 function warmPictures(urls: string[]): void {
   for (const url of new Set(urls)) {
     const img = new Image()
     // Held until it has loaded, so that it is not collected (and its fetch cancelled) before.
     warming.add(img)
-    img.onload = img.onerror = () => warming.delete(img)
+    img.onload = img.onerror = () => {
+      warming.delete(img)
+      if (warming.size === 0) for (const done of state.warmed.splice(0)) done()
+    }
     img.src = url
   }
 }
@@ -118,6 +124,11 @@ export function adoptReplies(replies: HomeReplies): void {
   }
 }
 
+/** The pictures Home draws from these replies (a first frame's), fetched at once. */
+export function warmRepliedPictures(replies: HomeReplies): void {
+  for (const name of Object.keys(homeRequests) as HomeRequest[]) warmPictures(picturesOf(asJson(replies[name] ?? ''), shownRows[name]))
+}
+
 /** Forgets every early exchange: the server's first frames are drawn one after the other in one process. */
 export function forgetHomeRequests(): void {
   started.clear()
@@ -150,6 +161,19 @@ export function homeRepliesOrAfter(waitMs: number): Promise<void> {
       resolve()
     })
   })
+}
+
+/**
+ * Resolves once Home's early requests have ended and the pictures they name have loaded (or failed), or
+ * after capMs; at once on a start that sent none. Until then a phone's few connections to the server carry
+ * what Home shows first.
+ */
+export function homeSettled(capMs: number): Promise<void> {
+  if (begun.length === 0) return Promise.resolve()
+  const pictures = () => new Promise<void>((resolve) => (warming.size === 0 ? resolve() : state.warmed.push(resolve)))
+  // After the replies' own handlers, which start the pictures' fetches.
+  const settled = Promise.all(begun).then(() => new Promise((r) => setTimeout(r, 0))).then(pictures)
+  return Promise.race([settled, new Promise<void>((resolve) => setTimeout(resolve, capMs))])
 }
 
 /**

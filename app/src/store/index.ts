@@ -65,13 +65,18 @@ export const useStore = defineStore('main', {
 
 /**
  * Launch: the stored user first (so the dictionary request already carries the token), then the stored
- * dictionaries, loaded from the backend only when none are stored. Resolves when that load has ended.
+ * dictionaries, loaded from the backend only when none are stored (once loadWhen has settled). Resolves
+ * when that load has ended.
  */
-export async function restoreFromStorage(): Promise<void> {
+export async function restoreFromStorage(loadWhen: Promise<unknown> = Promise.resolve()): Promise<void> {
   const store = useStore()
   const user = getStorageSync('userInfo')
   if (isFilledRecord(user)) store.setUserInfo(user as StoredUser)
   const constant = getStorageSync('constant')
   if (isFilledRecord(constant)) store.setConstant(constant as Dictionaries)
-  else await store.getConstant()
+  else {
+    // Dictionaries none are stored for are asked for once loadWhen has settled (the start's own work).
+    await loadWhen
+    await store.getConstant()
+  }
 }

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { documentPolicy } from './security.js'
 import { firstFrameRendererOf, HELD_ENTRY_ATTRIBUTE, type FirstFrameRenderer, type HomeReplies } from '@quillora/contract'
 
 /** The start-up script must find the frame when it runs: it goes before the first script of the head. */
@@ -30,15 +31,29 @@ function isRenderer(m: unknown): m is FirstFrameRenderer {
   return !!r && typeof r.renderFirstFrame === 'function' && typeof r.appLanguageOf === 'function' && !!r.homeRequests && typeof r.homeRequests === 'object'
 }
 
+/** What the build preloads (its entry, the modules beside it, its style sheets). */
+const PRELOAD = /<link rel="(?:modulepreload|preload)"[^>]*>\s*/g
+
 /**
  * index.html with the frame in it, and the app's entry fetched but held back: the start-up script runs it
- * once the frame has been painted. The document as built when it has no start-up script and entry.
+ * once the frame has been painted. The entry and the build's preloads come first, before the frame and
+ * the start-up script, so that they are asked for as the head arrives; the style sheets themselves stay
+ * after the start-up script, which would otherwise wait for them before it runs and shows the frame. The document
+ * as built when it has no start-up script and entry.
  */
 export function withFirstFrame(index: string, frame: string): string {
   if (!FIRST_SCRIPT.test(index) || !ENTRY_SCRIPT.test(index)) return index
-  return index
-    .replace(ENTRY_SCRIPT, (_, before: string, src: string, after: string) => `<link rel="modulepreload"${before} href="${src}"${after} ${HELD_ENTRY_ATTRIBUTE}>`)
-    .replace(FIRST_SCRIPT, () => `${frame}\n    <script`)
+  const links: string[] = []
+  let entry = ''
+  const rest = index
+    .replace(ENTRY_SCRIPT, (_, before: string, src: string, after: string) => {
+      entry = src
+      links.unshift(`<link rel="modulepreload"${before} href="${src}"${after} ${HELD_ENTRY_ATTRIBUTE}>`)
+      return ''
+    })
+    // The entry's own preload gives way to the held entry's, which names the same file.
+    .replace(PRELOAD, (tag) => (tag.includes(`href="${entry}"`) ? '' : (links.push(tag.trim()), '')))
+  return rest.replace(FIRST_SCRIPT, () => `${links.join('\n    ')}\n    ${frame}\n    <script`)
 }
 
 /** A file's text, read again when the file changes (a rebuild while the server runs). */
@@ -71,21 +86,20 @@ async function loadRenderer(file: string, stamp: string): Promise<FirstFrameRend
 
 /**
  * Serves / and /index.html: to a page load, with Home's first frame in the app's language when the replies
- * can be drawn; otherwise, and to any other request, the document as built. A frame that cannot be made
+ * can be drawn; otherwise, and to any other request (or with no renderer), the document as built. A frame that cannot be made
  * never fails the page. The document and the renderer are read again when a build changes them, so that
  * the entry the page names is the one the build holds.
  */
 export async function installFirstFrame(app: FastifyInstance, dist: string): Promise<boolean> {
   const indexFile = path.join(dist, 'index.html')
   const rendererFile = firstFrameRendererOf(dist)
-  if (!fs.existsSync(indexFile) || !fs.existsSync(rendererFile)) return false
+  if (!fs.existsSync(indexFile)) return false
   const currentRenderer = watchedFile(rendererFile, (file, stamp) =>
     loadRenderer(file, stamp).catch((e: unknown) => {
       app.log.warn({ err: e }, 'first frame: renderer not loaded, index.html is served as built')
       throw e
     }),
   )
-  if (!(await currentRenderer())) return false
   const currentIndex = watchedFile(indexFile, (file) => fs.promises.readFile(file, 'utf8'))
   // The last frame per language, kept while the document, the renderer and its replies stay the same.
   const drawn = new Map<string, { index: string; renderer: FirstFrameRenderer; key: string; html: string }>()
@@ -118,6 +132,8 @@ export async function installFirstFrame(app: FastifyInstance, dist: string): Pro
     void res.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8')
     const index = await currentIndex()
     if (index === undefined) return res.code(404).send('')
+    // The document's inline start-up script runs only where the header's policy allows it too.
+    void res.header('Content-Security-Policy', documentPolicy(index))
     if (!isPageLoad(req)) return index
     try {
       const renderer = await currentRenderer()

@@ -21,6 +21,20 @@ export const contentSecurityPolicy = {
   'frame-ancestors': ["'none'"],
 }
 
+/**
+ * The header policy for one of the app's documents: the policy above, whose script-src also allows the
+ * inline scripts the document's own policy (its meta element, written by the build) names by their hash.
+ */
+export function documentPolicy(html: string): string {
+  const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(html)?.[1] ?? ''
+  const scriptSrc = /(?:^|;)\s*script-src ([^;]*)/.exec(meta)?.[1] ?? ''
+  const hashes = scriptSrc.split(/\s+/).filter((s) => /^'sha(256|384|512)-[A-Za-z0-9+/]+=*'$/.test(s))
+  const directives: Record<string, string[]> = { ...contentSecurityPolicy, 'script-src': [...contentSecurityPolicy['script-src'], ...hashes] }
+  return Object.entries(directives)
+    .map(([name, values]) => `${name} ${values.join(' ')}`)
+    .join(';')
+}
+
 /** Security headers on every reply: the app's HTML, its files and the API alike. */
 export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
   await app.register(helmet, {
