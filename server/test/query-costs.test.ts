@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const params = { cat: '1001001', cats: '["1001001","1001002"]', linkage: 0, limit: 20, offset: 40, afterTime: '2026-05-01 00:00', afterId: 5 }
+const params = { lang: 'en', cat: '1001001', cats: '["1001001","1001002"]', linkage: 0, limit: 20, offset: 40, afterTime: '2026-05-01 00:00', afterId: 5 }
 const plan = (sql: string) =>
   (s.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(Object.fromEntries(Object.entries(params).filter(([k]) => sql.includes(`:${k}`)))) as { detail: string }[])
     .map((r) => r.detail)
@@ -53,9 +53,12 @@ describe('article pages at any size of the table', () => {
     // 57 articles, many at the same minute, so that pages end between equal times.
     const db = s.app.db
     if (!db.prepare("SELECT 1 FROM article_categories WHERE id = '2000'").get()) {
-      db.prepare("INSERT INTO article_categories (id, parent_id, sort, name_en, name_zh) VALUES ('2000', '0', 99, 'Top', '顶'), ('2001', '2000', 1, 'Sub', '子'), ('2002', '2001', 1, 'Leaf', '叶')").run()
-      const add = db.prepare("INSERT INTO article_contents (id, category_id, title_en, title_zh, content_en, content_zh, user_linkage, send_time) VALUES (?, ?, 't', 't', '', '', ?, ?)")
+      // Published from another process, as the administration does.
+      const admin = new Database(s.app.config.dbPath)
+      admin.prepare("INSERT INTO article_categories (id, parent_id, sort, name_en, name_zh) VALUES ('2000', '0', 99, 'Top', '顶'), ('2001', '2000', 1, 'Sub', '子'), ('2002', '2001', 1, 'Leaf', '叶')").run()
+      const add = admin.prepare("INSERT INTO article_contents (id, category_id, title_en, title_zh, content_en, content_zh, user_linkage, send_time) VALUES (?, ?, 't', 't', '', '', ?, ?)")
       for (let i = 0; i < 57; i++) add.run(90_000 + i, i % 3 ? '2001' : '2002', i % 2, `2025-0${1 + (i % 4)}-01 10:00`)
+      admin.close()
     }
     const { total } = await page({ ...filter, pageNum: 1, pageSize: 1 })
     const pages = Math.ceil(total / 5)
@@ -75,6 +78,26 @@ describe('article pages at any size of the table', () => {
       .pluck()
       .all() as number[]
     expect(seq).toEqual(order.filter((id) => seq.includes(id)))
+  })
+
+  it('read the categories once while they stay as they are, not on every page of a new filter', async () => {
+    await page({ oneId: '1001', pageNum: 1, pageSize: 4 })
+    const filters = [{ oneId: '1001', pageNum: 2, pageSize: 4 }, { categoryId: '1001004', pageNum: 1, pageSize: 6 }, { oneId: '1001', categoryId: '1001004', userLinkage: 1, pageNum: 1, pageSize: 9 }]
+    for (const body of filters) expect(await readsOf(/article_categories/, () => page(body, 'zh-Hans'))).toBe(0)
+  })
+
+  it.each([
+    ['a category below a second-level one', { categoryId: '1001004' }, 'en'],
+    ['a second-level category', { categoryId: '1001001' }, 'zh-Hans'],
+    ['a top-level category', { oneId: '1001' }, 'en'],
+  ])('name the category of each row as the article alone does: %s', async (_label, filter, lang) => {
+    const { list } = await page({ ...filter, pageNum: 1, pageSize: 20 }, lang)
+    expect(list.length).toBeGreaterThan(0)
+    for (const row of list) {
+      const one = (await s.post('/pu/NhArticleContent/get', { id: row.id }, { lang })).json.data
+      const { content: _content, ...summary } = one
+      expect(row).toEqual(summary)
+    }
   })
 
   it('answer an article already sent without reading it again', async () => {

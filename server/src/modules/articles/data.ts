@@ -2,7 +2,7 @@ import type { ArticleCategory, ArticleContent, ArticleSummary } from '@quillora/
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
 import { AppError, CODE_CONFLICT, CODE_NOT_FOUND } from '../../http/envelope.js'
-import type { Lang } from '../../http/lang.js'
+import { pick, type Lang, type Text } from '../../http/lang.js'
 import { articleTexts } from './texts.js'
 
 /** Article ids are whole numbers, sent as numbers or as text (route parameters). */
@@ -45,9 +45,9 @@ const ARTICLE_FROM = `FROM article_contents a
   JOIN article_categories k ON k.id = a.category_id
   LEFT JOIN article_categories p ON p.id = k.parent_id`
 
-/** A category with everything below it. */
-const DESCENDANTS = `WITH RECURSIVE cat(id) AS (SELECT ? UNION SELECT c.id FROM article_categories c JOIN cat ON c.parent_id = cat.id)
-  SELECT id FROM cat`
+/** The columns of a page's rows, in this order, with the title in the language asked for (`:lang`). */
+const PAGE_COLUMNS = "a.id, a.category_id, CASE :lang WHEN 'en' THEN a.title_en ELSE a.title_zh END, a.img_url, a.user_linkage, a.send_time"
+type PageRow = [id: number, categoryId: string, title: string, imgUrl: string, userLinkage: number, sendTime: string]
 
 /**
  * Which filters a page statement has: no category, one category (`:cat`), several (`:cats`, a JSON list for
@@ -81,15 +81,16 @@ export function pageSql(shape: PageShape) {
   return {
     // Every article has its category (a foreign key), so the count needs no join and stays in an index.
     count: `SELECT COUNT(*) FROM article_contents a ${where(counted)}`,
-    offset: `SELECT ${ARTICLE_COLUMNS} ${ARTICLE_FROM} ${where(paged)} ${order} OFFSET :offset`,
+    // The rows alone: the names of their categories come from the tree held in memory.
+    offset: `SELECT ${PAGE_COLUMNS} FROM article_contents a ${where(paged)} ${order} OFFSET :offset`,
     // The page after a known last row: it starts at that row, however deep the page.
-    after: `SELECT ${ARTICLE_COLUMNS} ${ARTICLE_FROM} ${where([...paged, '(a.send_time, a.id) < (:afterTime, :afterId)'])} ${order}`,
+    after: `SELECT ${PAGE_COLUMNS} FROM article_contents a ${where([...paged, '(a.send_time, a.id) < (:afterTime, :afterId)'])} ${order}`,
   }
 }
 
 function pageStatements(db: DB, shape: PageShape) {
   const sql = pageSql(shape)
-  return { count: db.prepare(sql.count).pluck(), offset: db.prepare(sql.offset), after: db.prepare(sql.after) }
+  return { count: db.prepare(sql.count).pluck(), offset: db.prepare(sql.offset).raw(), after: db.prepare(sql.after).raw() }
 }
 
 export const PAGE_SHAPES: PageShape[] = (['none', 'one', 'many'] as const).flatMap((cats) => [false, true].map((linkage) => ({ cats, linkage })))
@@ -97,7 +98,7 @@ const shapeIndex = (s: PageShape) => PAGE_SHAPES.findIndex((x) => x.cats === s.c
 
 const q = prepared((db) => ({
   children: db.prepare('SELECT id, parent_id, name_en, name_zh FROM article_categories WHERE parent_id = ? ORDER BY sort, id'),
-  descendants: db.prepare(DESCENDANTS).pluck(),
+  tree: db.prepare('SELECT id, parent_id, name_en, name_zh FROM article_categories'),
   pages: PAGE_SHAPES.map((shape) => pageStatements(db, shape)),
   one: db.prepare(`SELECT ${ARTICLE_COLUMNS}, a.content_en, a.content_zh ${ARTICLE_FROM} WHERE a.id = ?`),
   linkage: db.prepare('SELECT user_linkage FROM article_contents WHERE id = ?').pluck(),
@@ -105,12 +106,56 @@ const q = prepared((db) => ({
   version: db.prepare('PRAGMA data_version').pluck(),
 }))
 
+interface Category {
+  parentId: string
+  name: Text
+}
+
+/** The categories, a handful of rows that change only when the administration publishes. */
+class CategoryTree {
+  private readonly byId = new Map<string, Category>()
+  private readonly children = new Map<string, string[]>()
+
+  constructor(rows: { id: string; parent_id: string; name_en: string; name_zh: string }[]) {
+    for (const r of rows) {
+      this.byId.set(r.id, { parentId: r.parent_id, name: { en: r.name_en, zh: r.name_zh } })
+      const siblings = this.children.get(r.parent_id)
+      if (siblings) siblings.push(r.id)
+      else this.children.set(r.parent_id, [r.id])
+    }
+  }
+
+  /** A category with everything below it; the id itself even when no category has it. */
+  below(id: string): string[] {
+    const out = [id]
+    const seen = new Set(out)
+    for (let i = 0; i < out.length; i++) {
+      for (const child of this.children.get(out[i]!) ?? []) {
+        if (!seen.has(child)) {
+          seen.add(child)
+          out.push(child)
+        }
+      }
+    }
+    return out
+  }
+
+  /** The name of an article's own category when it sits below a second-level category; else empty. */
+  secondaryName(id: string, lang: Lang): string {
+    const own = this.byId.get(id)
+    if (!own || own.parentId === '0') return ''
+    const parent = this.byId.get(own.parentId)
+    return parent && parent.parentId !== '0' ? pick(own.name, lang) : ''
+  }
+}
+
 /**
- * What earlier pages told, while the articles stay as they are: each filter's count, and where each page
- * ended, so that the next page starts there instead of counting off every row before it.
+ * What earlier pages told, while the articles stay as they are: the category tree, each filter's count, and
+ * where each page ended, so that the next page starts there instead of counting off every row before it.
  */
 const pageMemo = prepared(() => ({
   version: null as unknown,
+  tree: null as CategoryTree | null,
   counts: new Map<string, number>(),
   ends: new Map<string, { afterTime: string; afterId: number }>(),
 }))
@@ -133,20 +178,30 @@ export interface ArticleFilter {
 }
 
 /** The categories that both filters take (each with everything below it); null when neither is given. */
-function categoriesOf(db: DB, filter: ArticleFilter): string[] | null {
-  const below = (id: string) => q(db).descendants.all(id) as string[]
+function categoriesOf(tree: CategoryTree, filter: ArticleFilter): string[] | null {
   if (filter.categoryId === null && filter.oneId === null) return null
-  if (filter.categoryId === null) return below(filter.oneId!)
-  const cats = below(filter.categoryId)
+  if (filter.categoryId === null) return tree.below(filter.oneId!)
+  const cats = tree.below(filter.categoryId)
   if (filter.oneId === null) return cats
-  const top = new Set(below(filter.oneId))
+  const top = new Set(tree.below(filter.oneId))
   return cats.filter((c) => top.has(c))
 }
 
 /** One page of articles, newest first, and the count of all that the filter takes. */
 export function articlePage(db: DB, filter: ArticleFilter, pageNum: number, pageSize: number, lang: Lang): { list: ArticleSummary[]; total: number } {
   const s = q(db)
-  const cats = categoriesOf(db, filter)
+  // Any commit by another connection (the administration publishing) moves data_version and forgets it all.
+  const memo = pageMemo(db)
+  const version = s.version.get()
+  if (memo.version !== version || memo.tree === null) {
+    memo.counts.clear()
+    memo.ends.clear()
+    memo.tree = new CategoryTree(s.tree.all() as { id: string; parent_id: string; name_en: string; name_zh: string }[])
+    memo.version = version
+  }
+  const tree = memo.tree
+
+  const cats = categoriesOf(tree, filter)
   const shape: PageShape = { cats: cats === null ? 'none' : cats.length === 1 ? 'one' : 'many', linkage: filter.userLinkage !== null }
   const st = s.pages[shapeIndex(shape)]!
   const params: Record<string, unknown> = { limit: pageSize }
@@ -154,24 +209,26 @@ export function articlePage(db: DB, filter: ArticleFilter, pageNum: number, page
   if (shape.cats === 'many') params.cats = JSON.stringify(cats)
   if (filter.userLinkage !== null) params.linkage = filter.userLinkage
 
-  // Any commit by another connection (the administration publishing) moves data_version and forgets it all.
-  const memo = pageMemo(db)
-  const version = s.version.get()
-  if (memo.version !== version) {
-    memo.counts.clear()
-    memo.ends.clear()
-    memo.version = version
-  }
   const filterKey = `${params.cat ?? params.cats ?? ''}\n${params.linkage ?? ''}`
   let total = memo.counts.get(filterKey)
   if (total === undefined) remember(memo.counts, filterKey, (total = st.count.get(params) as number))
 
   const endKey = (n: number) => `${filterKey}\n${pageSize}\n${n}`
   const previous = pageNum > 1 ? memo.ends.get(endKey(pageNum - 1)) : undefined
-  const rows = (previous ? st.after.all({ ...params, ...previous }) : st.offset.all({ ...params, offset: (pageNum - 1) * pageSize })) as ArticleRow[]
+  const rowParams = { ...params, lang: lang === 'en' ? 'en' : 'zh' }
+  const rows = (previous ? st.after.all({ ...rowParams, ...previous }) : st.offset.all({ ...rowParams, offset: (pageNum - 1) * pageSize })) as PageRow[]
   const last = rows.at(-1)
-  if (last && rows.length === pageSize) remember(memo.ends, endKey(pageNum), { afterTime: last.send_time, afterId: last.id })
-  return { list: rows.map((r) => articleSummary(r, lang)), total }
+  if (last && rows.length === pageSize) remember(memo.ends, endKey(pageNum), { afterTime: last[5], afterId: last[0] })
+  const list = rows.map(([id, categoryId, title, imgUrl, userLinkage, sendTime]) => ({
+    id,
+    categoryId,
+    title,
+    sendTime,
+    imgUrl,
+    secondaryName: tree.secondaryName(categoryId, lang),
+    userLinkage,
+  }))
+  return { list, total }
 }
 
 /** An article with its body as stored: the app sanitizes every server HTML before showing it. */
