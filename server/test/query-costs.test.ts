@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { PAGE_SHAPES, pageSql } from '../src/modules/articles/data.js'
+import { PAGE_SHAPES, PAGE_WINDOW, pageSql } from '../src/modules/articles/data.js'
 import { assembleDictionaries, dictionaryPiece } from '../src/modules/dictionaries/pieces.js'
 import { startTestServer, type TestServer } from './helper.js'
 
@@ -10,7 +10,7 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const params = { lang: 'en', cat: '1001001', cats: '["1001001","1001002"]', linkage: 0, limit: 20, offset: 40, afterTime: '2026-05-01 00:00', afterId: 5 }
+const params = { cat: '1001001', cats: '["1001001","1001002"]', linkage: 0, limit: 20, offset: 40, afterTime: '2026-05-01 00:00', afterId: 5 }
 const plan = (sql: string) =>
   (s.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(Object.fromEntries(Object.entries(params).filter(([k]) => sql.includes(`:${k}`)))) as { detail: string }[])
     .map((r) => r.detail)
@@ -84,6 +84,38 @@ describe('article pages at any size of the table', () => {
     await page({ oneId: '1001', pageNum: 1, pageSize: 4 })
     const filters = [{ oneId: '1001', pageNum: 2, pageSize: 4 }, { categoryId: '1001004', pageNum: 1, pageSize: 6 }, { oneId: '1001', categoryId: '1001004', userLinkage: 1, pageNum: 1, pageSize: 9 }]
     for (const body of filters) expect(await readsOf(/article_categories/, () => page(body, 'zh-Hans'))).toBe(0)
+  })
+
+  it('serve the first rows of a filter in any page size and either language without reading the articles again', async () => {
+    await page({ categoryId: '1001004', pageNum: 1, pageSize: 10 })
+    const bodies = [
+      [{ categoryId: '1001004', pageNum: 1, pageSize: 3 }, 'zh-Hans'],
+      [{ categoryId: '1001004', pageNum: 2, pageSize: 7 }, 'en'],
+      [{ categoryId: '1001004', pageNum: 9, pageSize: 11 }, 'zh-Hans'],
+    ] as const
+    for (const [body, lang] of bodies) expect(await readsOf(/article_contents/, () => page(body, lang))).toBe(0)
+  })
+
+  it.each([
+    ['en', 30],
+    ['zh-Hans', 45],
+  ] as const)('give past the first rows of a filter what the table holds, in %s by %i', async (lang, pageSize) => {
+    const db = s.app.db
+    const count = () => db.prepare('SELECT COUNT(*) FROM article_contents').pluck().get() as number
+    if (count() <= PAGE_WINDOW * 2) {
+      const admin = new Database(s.app.config.dbPath)
+      const add = admin.prepare("INSERT INTO article_contents (id, category_id, title_en, title_zh, content_en, content_zh, user_linkage, send_time) VALUES (?, '1001002', ?, ?, '', '', 0, ?)")
+      for (let i = 0; i < PAGE_WINDOW * 2; i++) add.run(80_000 + i, `t${i}`, `题${i}`, `2024-0${1 + (i % 9)}-15 08:00`)
+      admin.close()
+    }
+    const order = db.prepare(`SELECT id, title_en, title_zh FROM article_contents ORDER BY send_time DESC, id DESC`).all() as { id: number; title_en: string; title_zh: string }[]
+    const seen: { id: number; title: string }[] = []
+    for (let n = 1; (n - 1) * pageSize < order.length; n++) {
+      const got = await page({ pageNum: n, pageSize }, lang)
+      expect(got.total).toBe(order.length)
+      seen.push(...got.list.map((a) => ({ id: a.id, title: (a as unknown as { title: string }).title })))
+    }
+    expect(seen).toEqual(order.map((r) => ({ id: r.id, title: lang === 'en' ? r.title_en : r.title_zh })))
   })
 
   it.each([

@@ -45,9 +45,16 @@ const ARTICLE_FROM = `FROM article_contents a
   JOIN article_categories k ON k.id = a.category_id
   LEFT JOIN article_categories p ON p.id = k.parent_id`
 
-/** The columns of a page's rows, in this order, with the title in the language asked for (`:lang`). */
-const PAGE_COLUMNS = "a.id, a.category_id, CASE :lang WHEN 'en' THEN a.title_en ELSE a.title_zh END, a.img_url, a.user_linkage, a.send_time"
-type PageRow = [id: number, categoryId: string, title: string, imgUrl: string, userLinkage: number, sendTime: string]
+/** The columns of a page's rows, in this order: both languages, so that one read serves either. */
+const PAGE_COLUMNS = 'a.id, a.category_id, a.title_en, a.title_zh, a.img_url, a.user_linkage, a.send_time'
+type PageRow = [id: number, categoryId: string, titleEn: string, titleZh: string, imgUrl: string, userLinkage: number, sendTime: string]
+
+/**
+ * The first rows of each filter are kept while the articles stay as they are: the first screens, in any
+ * page size and either language, are cut from them. Pages past them are read from the table.
+ */
+export const PAGE_WINDOW = 100
+const MAX_WINDOWS = 200
 
 /**
  * Which filters a page statement has: no category, one category (`:cat`), several (`:cats`, a JSON list for
@@ -157,11 +164,12 @@ const pageMemo = prepared(() => ({
   version: null as unknown,
   tree: null as CategoryTree | null,
   counts: new Map<string, number>(),
+  windows: new Map<string, PageRow[]>(),
   ends: new Map<string, { afterTime: string; afterId: number }>(),
 }))
 const MAX_MEMO = 2000
-const remember = <T>(map: Map<string, T>, key: string, value: T) => {
-  if (map.size >= MAX_MEMO) map.delete(map.keys().next().value!)
+const remember = <T>(map: Map<string, T>, key: string, value: T, max = MAX_MEMO) => {
+  if (map.size >= max) map.delete(map.keys().next().value!)
   map.set(key, value)
 }
 
@@ -195,6 +203,7 @@ export function articlePage(db: DB, filter: ArticleFilter, pageNum: number, page
   const version = s.version.get()
   if (memo.version !== version || memo.tree === null) {
     memo.counts.clear()
+    memo.windows.clear()
     memo.ends.clear()
     memo.tree = new CategoryTree(s.tree.all() as { id: string; parent_id: string; name_en: string; name_zh: string }[])
     memo.version = version
@@ -213,16 +222,25 @@ export function articlePage(db: DB, filter: ArticleFilter, pageNum: number, page
   let total = memo.counts.get(filterKey)
   if (total === undefined) remember(memo.counts, filterKey, (total = st.count.get(params) as number))
 
-  const endKey = (n: number) => `${filterKey}\n${pageSize}\n${n}`
-  const previous = pageNum > 1 ? memo.ends.get(endKey(pageNum - 1)) : undefined
-  const rowParams = { ...params, lang: lang === 'en' ? 'en' : 'zh' }
-  const rows = (previous ? st.after.all({ ...rowParams, ...previous }) : st.offset.all({ ...rowParams, offset: (pageNum - 1) * pageSize })) as PageRow[]
-  const last = rows.at(-1)
-  if (last && rows.length === pageSize) remember(memo.ends, endKey(pageNum), { afterTime: last[5], afterId: last[0] })
-  const list = rows.map(([id, categoryId, title, imgUrl, userLinkage, sendTime]) => ({
+  let window = memo.windows.get(filterKey)
+  if (window === undefined) remember(memo.windows, filterKey, (window = st.offset.all({ ...params, limit: PAGE_WINDOW, offset: 0 }) as PageRow[]), MAX_WINDOWS)
+  const start = (pageNum - 1) * pageSize
+  let rows: PageRow[]
+  // A window shorter than its size holds every row of the filter.
+  if (start + pageSize <= window.length || window.length < PAGE_WINDOW) rows = window.slice(start, start + pageSize)
+  else {
+    const endKey = (n: number) => `${filterKey}\n${pageSize}\n${n}`
+    const before = start - 1 < window.length ? window[start - 1] : undefined
+    const previous = before ? { afterTime: before[6], afterId: before[0] } : pageNum > 1 ? memo.ends.get(endKey(pageNum - 1)) : undefined
+    rows = (previous ? st.after.all({ ...params, ...previous }) : st.offset.all({ ...params, offset: start })) as PageRow[]
+    const last = rows.at(-1)
+    if (last && rows.length === pageSize) remember(memo.ends, endKey(pageNum), { afterTime: last[6], afterId: last[0] })
+  }
+  const en = lang === 'en'
+  const list = rows.map(([id, categoryId, titleEn, titleZh, imgUrl, userLinkage, sendTime]) => ({
     id,
     categoryId,
-    title,
+    title: en ? titleEn : titleZh,
     sendTime,
     imgUrl,
     secondaryName: tree.secondaryName(categoryId, lang),
