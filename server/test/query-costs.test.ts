@@ -157,13 +157,31 @@ describe('dictionaries asked for together', () => {
     expect(Object.keys(again!.json.data)).toEqual(['IcpType', 'PMSSex', 'Nationality'])
     expect(again!.json.data).toEqual(first.json.data)
   })
+  it('look once per request whether the administration changed them, however many keys are asked for', async () => {
+    const selectKey = 'PMSSex,Nationality,IcpType,CultureLevel,GoodsCategory'
+    await s.post('/select/v1/dataList', { selectKey })
+    expect(await readsOf(/data_version/, () => s.post('/select/v1/dataList', { selectKey }, { lang: 'zh-Hans' }))).toBe(1)
+  })
+
+  it('send each dictionary as kept, the same bytes as one reply serialised whole', async () => {
+    const ask = (url: string, selectKey: string) =>
+      s.app.inject({ method: 'POST', url: '/api' + url, headers: { 'content-type': 'application/json', lang: 'zh-Hans' }, payload: JSON.stringify({ selectKey }) })
+    const together = await ask('/select/v1/dataList', 'Nationality, PMSSex')
+    const nationality = (await ask('/select/v1/data', 'Nationality')).json().data
+    const sex = (await ask('/select/v1/data', 'PMSSex')).json().data
+    expect(together.body).toBe(JSON.stringify({ ...together.json(), data: { Nationality: nationality, PMSSex: sex } }))
+    expect(together.json().data).toEqual({ Nationality: nationality, PMSSex: sex })
+    expect(Number(together.headers['content-length'])).toBe(Buffer.byteLength(together.body))
+  })
+
   it.each([
     ['one that puts the data last', (data: object) => JSON.stringify({ success: true, data })],
     ['one that puts the data first', (data: object) => JSON.stringify({ data, success: true })],
   ])('put together the text that serialising the whole reply gives, with %s', (_label, serialize) => {
     const lists: Record<string, { text: string; value: string; simpleText: string }[]> = { A: [{ text: 'a', value: '1', simpleText: '' }], B: [] }
     const lookup = (k: string) => lists[k] ?? null
-    const text = assembleDictionaries(['B', 'X', 'A'], (k) => dictionaryPiece(k, lookup(k), serialize), lookup, serialize)
-    expect(text).toBe(serialize({ B: [], A: lists.A }))
+    const keys = ['B', 'X', 'A']
+    const pieces = keys.map((k) => Buffer.from(dictionaryPiece(k, lookup(k), serialize)))
+    expect(String(assembleDictionaries(keys, pieces, lookup, serialize))).toBe(serialize({ B: [], A: lists.A }))
   })
 })
