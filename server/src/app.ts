@@ -89,7 +89,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     await opened.close()
   })
   installErrorHandling(app)
-  await installSecurityHeaders(app)
+  installSecurityHeaders(app)
   // Replies over 1 KB cross a phone's network compressed; brotli at a low level costs little CPU per
   // reply. The app's own files are compressed once, at build time (preCompressed below).
   await app.register(compress, {

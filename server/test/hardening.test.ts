@@ -197,6 +197,40 @@ describe('security headers', () => {
   })
 })
 
+describe('the common security headers', () => {
+  // Worked out once when the server starts: each reply carries the full set, byte for byte.
+  const expected = {
+    'content-security-policy':
+      "default-src 'self';script-src 'self';style-src 'self' 'unsafe-inline';img-src 'self' data: blob:;font-src 'self' data:;connect-src 'self';frame-src 'self';worker-src 'self';manifest-src 'self';object-src 'none';base-uri 'self';form-action 'none';frame-ancestors 'none'",
+    'cross-origin-opener-policy': 'same-origin',
+    'cross-origin-resource-policy': 'same-origin',
+    'origin-agent-cluster': '?1',
+    'referrer-policy': 'no-referrer',
+    'strict-transport-security': 'max-age=31536000; includeSubDomains',
+    'x-content-type-options': 'nosniff',
+    'x-dns-prefetch-control': 'off',
+    'x-download-options': 'noopen',
+    'x-frame-options': 'DENY',
+    'x-permitted-cross-domain-policies': 'none',
+    'x-xss-protection': '0',
+  }
+  it('are the same full set on every reply, after as many requests as come', async () => {
+    s = await startTestServer()
+    for (const url of ['/api/ping', '/api/pr/user/userinfo', '/api/nothing-here', '/api/ping']) {
+      const r = await s.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/json' }, payload: '{}' })
+      expect(Object.fromEntries(Object.keys(expected).map((k) => [k, r.headers[k]]))).toEqual(expected)
+    }
+  })
+  it('give way to a policy of the route itself', async () => {
+    s = await startTestServer()
+    const r = await s.app.inject({ method: 'GET', url: '/api/assets/privacy-en.html' })
+    expect(r.headers['content-security-policy']).not.toBe(expected['content-security-policy'])
+    expect(r.headers['content-security-policy']).toContain("frame-ancestors 'self'")
+    expect(r.headers['x-frame-options']).toBe('SAMEORIGIN')
+    expect(r.headers['strict-transport-security']).toBe(expected['strict-transport-security'])
+  })
+})
+
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8cfc0f01f0005000201a0e1b1d00000000049454e44ae426082', 'hex')
 
 async function uploadPng(token: string) {

@@ -7,39 +7,48 @@ import type { SentReply } from './route.js'
 
 /**
  * Serialised replies of read routes whose data only the administration changes, keyed by language and
- * normalised body. Every change that the change feed tells of (a write announced by any instance or the
- * command line, another connection's commit to the SQLite file) empties it; while the feed is down nothing is kept.
+ * normalised body, and kept as UTF-8 bytes: a reply sent again is neither measured nor encoded again.
+ * Every change that the change feed tells of (a write announced by any instance or the command line,
+ * another connection's commit to the SQLite file) empties it; while the feed is down nothing is kept.
  */
 export function replyCache(db: DB, max = 500) {
-  const entries = new Map<string, string>()
+  const entries = new Map<string, Buffer>()
   let seen: number | null = null
+  /** Forgets every entry once the feed told of a change; false while the feed cannot vouch for any. */
+  const fresh = (): boolean => {
+    const now = changeFeedOf(db).generation()
+    if (now !== seen) {
+      entries.clear()
+      seen = now
+    }
+    return now !== null
+  }
+  const kept = (keep: boolean, key: string, make: () => string): Buffer => {
+    let bytes = entries.get(key)
+    if (bytes === undefined) {
+      bytes = Buffer.from(make(), 'utf8')
+      if (!keep) return bytes
+      if (entries.size >= max) entries.delete(entries.keys().next().value!)
+      entries.set(key, bytes)
+    }
+    return bytes
+  }
   return {
     /**
-     * Sends the cached text for `key`, or serialises what `make` answers with the route's own reply schema
+     * Sends the cached reply for `key`, or serialises what `make` answers with the route's own reply schema
      * first. `make` answers the data of the endpoint named, so a cached reply is held to the contract too.
      */
     send<E extends Endpoint>(_endpoint: E, reply: FastifyReply, key: string, make: () => Envelope<DataOf<E>>): SentReply<E> {
-      return reply.type('application/json; charset=utf-8').send(this.text(key, () => String(reply.serialize(make())))) as SentReply<E>
+      return reply.type('application/json; charset=utf-8').send(kept(fresh(), key, () => String(reply.serialize(make())))) as SentReply<E>
     },
     /** Sends a reply that was put together from texts serialised by the endpoint's own reply schema. */
-    sendAssembled<E extends Endpoint>(_endpoint: E, reply: FastifyReply, text: string): SentReply<E> {
-      return reply.type('application/json; charset=utf-8').send(text) as SentReply<E>
+    sendAssembled<E extends Endpoint>(_endpoint: E, reply: FastifyReply, body: Buffer | string): SentReply<E> {
+      return reply.type('application/json; charset=utf-8').send(body) as SentReply<E>
     },
-    /** The text kept under `key`, or what `make` answers, kept for the next time. */
-    text(key: string, make: () => string): string {
-      const now = changeFeedOf(db).generation()
-      if (now !== seen) {
-        entries.clear()
-        seen = now
-      }
-      if (now === null) return make()
-      let text = entries.get(key)
-      if (text === undefined) {
-        text = make()
-        if (entries.size >= max) entries.delete(entries.keys().next().value!)
-        entries.set(key, text)
-      }
-      return text
+    /** The bytes kept for each item's key, or of what `make` answers for it, after one look at the change feed. */
+    several<T>(items: readonly T[], keyOf: (item: T) => string, make: (item: T) => string): Buffer[] {
+      const keep = fresh()
+      return items.map((item) => kept(keep, keyOf(item), () => make(item)))
     },
     clear(): void {
       entries.clear()

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet from 'helmet'
 
 /**
  * The app's own policy (as its index.html declares it), sent as a header so that it also forbids framing:
@@ -35,14 +36,42 @@ export function documentPolicy(html: string): string {
     .join(';')
 }
 
-/** Security headers on every reply: the app's HTML, its files and the API alike. */
-export async function installSecurityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    global: true,
-    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
-    referrerPolicy: { policy: 'no-referrer' },
-    // Only the privacy pages, which set their own, may be framed (by the app itself).
-    xFrameOptions: { action: 'deny' },
-    crossOriginEmbedderPolicy: false,
+const helmetOptions = {
+  contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy },
+  referrerPolicy: { policy: 'no-referrer' as const },
+  // Only the privacy pages, which set their own, may be framed (by the app itself).
+  xFrameOptions: { action: 'deny' as const },
+  crossOriginEmbedderPolicy: false,
+}
+
+/**
+ * The headers helmet sets for these options. They depend on nothing in the request, so they are worked
+ * out once, not parsed again for every reply.
+ */
+export function securityHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = String(value)
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  helmet(helmetOptions)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
+}
+
+/**
+ * Security headers on every reply: the app's HTML, its files and the API alike. A route may set one of
+ * them itself (the privacy pages' own policy), which then takes its place.
+ */
+export function installSecurityHeaders(app: FastifyInstance): void {
+  const headers = securityHeaders()
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 }

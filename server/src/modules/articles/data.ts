@@ -2,8 +2,8 @@ import type { ArticleCategory, ArticleContent, ArticleSummary } from '@quillora/
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
 import { AppError, CODE_CONFLICT, CODE_NOT_FOUND } from '../../http/envelope.js'
-import type { Lang } from '../../http/lang.js'
-import { changeFeedOf } from '../../shared-state/changes.js'
+import { pick, type Lang, type Text } from '../../http/lang.js'
+import { announceChange, changeFeedOf } from '../../shared-state/changes.js'
 import { articleTexts } from './texts.js'
 
 /** Article ids are whole numbers, sent as numbers or as text (route parameters). */
@@ -46,9 +46,16 @@ const ARTICLE_FROM = `FROM article_contents a
   JOIN article_categories k ON k.id = a.category_id
   LEFT JOIN article_categories p ON p.id = k.parent_id`
 
-/** A category with everything below it. */
-const DESCENDANTS = `WITH RECURSIVE cat(id) AS (SELECT ? UNION SELECT c.id FROM article_categories c JOIN cat ON c.parent_id = cat.id)
-  SELECT id FROM cat`
+/** The columns of a page's rows, in this order: both languages, so that one read serves either. */
+const PAGE_COLUMNS = 'a.id, a.category_id, a.title_en, a.title_zh, a.img_url, a.user_linkage, a.send_time'
+type PageRow = [id: number, categoryId: string, titleEn: string, titleZh: string, imgUrl: string, userLinkage: number, sendTime: string]
+
+/**
+ * The first rows of each filter are kept while the articles stay as they are: the first screens, in any
+ * page size and either language, are cut from them. Pages past them are read from the table.
+ */
+export const PAGE_WINDOW = 100
+const MAX_WINDOWS = 200
 
 /**
  * Which filters a page statement has: no category, one category (`:cat`), several (`:cats`, a JSON list for
@@ -83,15 +90,16 @@ export function pageSql(shape: PageShape) {
   return {
     // Every article has its category (a foreign key), so the count needs no join and stays in an index.
     count: `SELECT COUNT(*) FROM article_contents a ${where(counted)}`,
-    offset: `SELECT ${ARTICLE_COLUMNS} ${ARTICLE_FROM} ${where(paged)} ${order} OFFSET :offset`,
+    // The rows alone: the names of their categories come from the tree held in memory.
+    offset: `SELECT ${PAGE_COLUMNS} FROM article_contents a ${where(paged)} ${order} OFFSET :offset`,
     // The page after a known last row: it starts at that row, however deep the page.
-    after: `SELECT ${ARTICLE_COLUMNS} ${ARTICLE_FROM} ${where([...paged, '(a.send_time, a.id) < (:afterTime, :afterId)'])} ${order}`,
+    after: `SELECT ${PAGE_COLUMNS} FROM article_contents a ${where([...paged, '(a.send_time, a.id) < (:afterTime, :afterId)'])} ${order}`,
   }
 }
 
 function pageStatements(db: DB, shape: PageShape) {
   const sql = pageSql(shape)
-  return { count: db.prepare(sql.count).pluck(), offset: db.prepare(sql.offset), after: db.prepare(sql.after) }
+  return { count: db.prepare(sql.count).pluck(), offset: db.prepare(sql.offset).raw(), after: db.prepare(sql.after).raw() }
 }
 
 export const PAGE_SHAPES: PageShape[] = (['none', 'one', 'many'] as const).flatMap((cats) => [false, true].map((linkage) => ({ cats, linkage })))
@@ -99,25 +107,70 @@ const shapeIndex = (s: PageShape) => PAGE_SHAPES.findIndex((x) => x.cats === s.c
 
 const q = prepared((db) => ({
   children: db.prepare('SELECT id, parent_id, name_en, name_zh FROM article_categories WHERE parent_id = ? ORDER BY sort, id'),
-  descendants: db.prepare(DESCENDANTS).pluck(),
+  tree: db.prepare('SELECT id, parent_id, name_en, name_zh FROM article_categories'),
   pages: PAGE_SHAPES.map((shape) => pageStatements(db, shape)),
   one: db.prepare(`SELECT ${ARTICLE_COLUMNS}, a.content_en, a.content_zh ${ARTICLE_FROM} WHERE a.id = ? AND a.state = 'published'`),
   linkage: db.prepare("SELECT user_linkage FROM article_contents WHERE id = ? AND state = 'published'").pluck(),
   signUp: db.prepare('INSERT INTO activity_signups (user_id, content_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, content_id) DO NOTHING'),
 }))
 
+interface Category {
+  parentId: string
+  name: Text
+}
+
+/** The categories, a handful of rows that change only when the administration publishes. */
+class CategoryTree {
+  private readonly byId = new Map<string, Category>()
+  private readonly children = new Map<string, string[]>()
+
+  constructor(rows: { id: string; parent_id: string; name_en: string; name_zh: string }[]) {
+    for (const r of rows) {
+      this.byId.set(r.id, { parentId: r.parent_id, name: { en: r.name_en, zh: r.name_zh } })
+      const siblings = this.children.get(r.parent_id)
+      if (siblings) siblings.push(r.id)
+      else this.children.set(r.parent_id, [r.id])
+    }
+  }
+
+  /** A category with everything below it; the id itself even when no category has it. */
+  below(id: string): string[] {
+    const out = [id]
+    const seen = new Set(out)
+    for (let i = 0; i < out.length; i++) {
+      for (const child of this.children.get(out[i]!) ?? []) {
+        if (!seen.has(child)) {
+          seen.add(child)
+          out.push(child)
+        }
+      }
+    }
+    return out
+  }
+
+  /** The name of an article's own category when it sits below a second-level category; else empty. */
+  secondaryName(id: string, lang: Lang): string {
+    const own = this.byId.get(id)
+    if (!own || own.parentId === '0') return ''
+    const parent = this.byId.get(own.parentId)
+    return parent && parent.parentId !== '0' ? pick(own.name, lang) : ''
+  }
+}
+
 /**
- * What earlier pages told, while the articles stay as they are: each filter's count, and where each page
- * ended, so that the next page starts there instead of counting off every row before it.
+ * What earlier pages told, while the articles stay as they are: the category tree, each filter's count, and
+ * where each page ended, so that the next page starts there instead of counting off every row before it.
  */
 const pageMemo = prepared(() => ({
   version: null as unknown,
+  tree: null as CategoryTree | null,
   counts: new Map<string, number>(),
+  windows: new Map<string, PageRow[]>(),
   ends: new Map<string, { afterTime: string; afterId: number }>(),
 }))
 const MAX_MEMO = 2000
-const remember = <T>(map: Map<string, T>, key: string, value: T) => {
-  if (map.size >= MAX_MEMO) map.delete(map.keys().next().value!)
+const remember = <T>(map: Map<string, T>, key: string, value: T, max = MAX_MEMO) => {
+  if (map.size >= max) map.delete(map.keys().next().value!)
   map.set(key, value)
 }
 
@@ -134,20 +187,32 @@ export interface ArticleFilter {
 }
 
 /** The categories that both filters take (each with everything below it); null when neither is given. */
-function categoriesOf(db: DB, filter: ArticleFilter): string[] | null {
-  const below = (id: string) => q(db).descendants.all(id) as string[]
+function categoriesOf(tree: CategoryTree, filter: ArticleFilter): string[] | null {
   if (filter.categoryId === null && filter.oneId === null) return null
-  if (filter.categoryId === null) return below(filter.oneId!)
-  const cats = below(filter.categoryId)
+  if (filter.categoryId === null) return tree.below(filter.oneId!)
+  const cats = tree.below(filter.categoryId)
   if (filter.oneId === null) return cats
-  const top = new Set(below(filter.oneId))
+  const top = new Set(tree.below(filter.oneId))
   return cats.filter((c) => top.has(c))
 }
 
 /** One page of articles, newest first, and the count of all that the filter takes. */
 export function articlePage(db: DB, filter: ArticleFilter, pageNum: number, pageSize: number, lang: Lang): { list: ArticleSummary[]; total: number } {
   const s = q(db)
-  const cats = categoriesOf(db, filter)
+  // Any change that the change feed tells of (the administration publishing) forgets it all; while the
+  // feed is down nothing kept is trusted.
+  const memo = pageMemo(db)
+  const version = changeFeedOf(db).generation()
+  if (memo.version !== version || version === null || memo.tree === null) {
+    memo.counts.clear()
+    memo.windows.clear()
+    memo.ends.clear()
+    memo.tree = new CategoryTree(s.tree.all() as { id: string; parent_id: string; name_en: string; name_zh: string }[])
+    memo.version = version
+  }
+  const tree = memo.tree
+
+  const cats = categoriesOf(tree, filter)
   const shape: PageShape = { cats: cats === null ? 'none' : cats.length === 1 ? 'one' : 'many', linkage: filter.userLinkage !== null }
   const st = s.pages[shapeIndex(shape)]!
   const params: Record<string, unknown> = { limit: pageSize }
@@ -155,25 +220,35 @@ export function articlePage(db: DB, filter: ArticleFilter, pageNum: number, page
   if (shape.cats === 'many') params.cats = JSON.stringify(cats)
   if (filter.userLinkage !== null) params.linkage = filter.userLinkage
 
-  // Any change that the change feed tells of (the administration publishing) forgets it all; while the
-  // feed is down nothing kept is trusted.
-  const memo = pageMemo(db)
-  const version = changeFeedOf(db).generation()
-  if (memo.version !== version || version === null) {
-    memo.counts.clear()
-    memo.ends.clear()
-    memo.version = version
-  }
   const filterKey = `${params.cat ?? params.cats ?? ''}\n${params.linkage ?? ''}`
   let total = memo.counts.get(filterKey)
   if (total === undefined) remember(memo.counts, filterKey, (total = st.count.get(params) as number))
 
-  const endKey = (n: number) => `${filterKey}\n${pageSize}\n${n}`
-  const previous = pageNum > 1 ? memo.ends.get(endKey(pageNum - 1)) : undefined
-  const rows = (previous ? st.after.all({ ...params, ...previous }) : st.offset.all({ ...params, offset: (pageNum - 1) * pageSize })) as ArticleRow[]
-  const last = rows.at(-1)
-  if (last && rows.length === pageSize) remember(memo.ends, endKey(pageNum), { afterTime: last.send_time, afterId: last.id })
-  return { list: rows.map((r) => articleSummary(r, lang)), total }
+  let window = memo.windows.get(filterKey)
+  if (window === undefined) remember(memo.windows, filterKey, (window = st.offset.all({ ...params, limit: PAGE_WINDOW, offset: 0 }) as PageRow[]), MAX_WINDOWS)
+  const start = (pageNum - 1) * pageSize
+  let rows: PageRow[]
+  // A window shorter than its size holds every row of the filter.
+  if (start + pageSize <= window.length || window.length < PAGE_WINDOW) rows = window.slice(start, start + pageSize)
+  else {
+    const endKey = (n: number) => `${filterKey}\n${pageSize}\n${n}`
+    const before = start - 1 < window.length ? window[start - 1] : undefined
+    const previous = before ? { afterTime: before[6], afterId: before[0] } : pageNum > 1 ? memo.ends.get(endKey(pageNum - 1)) : undefined
+    rows = (previous ? st.after.all({ ...params, ...previous }) : st.offset.all({ ...params, offset: start })) as PageRow[]
+    const last = rows.at(-1)
+    if (last && rows.length === pageSize) remember(memo.ends, endKey(pageNum), { afterTime: last[6], afterId: last[0] })
+  }
+  const en = lang === 'en'
+  const list = rows.map(([id, categoryId, titleEn, titleZh, imgUrl, userLinkage, sendTime]) => ({
+    id,
+    categoryId,
+    title: en ? titleEn : titleZh,
+    sendTime,
+    imgUrl,
+    secondaryName: tree.secondaryName(categoryId, lang),
+    userLinkage,
+  }))
+  return { list, total }
 }
 
 /** An article with its body as stored: the app sanitizes every server HTML before showing it. */
@@ -262,11 +337,16 @@ export function onArticlesChanged(db: DB, listener: () => void): void {
   changeListeners(db).add(listener)
 }
 function articlesChanged(db: DB): void {
-  // A write on this connection does not move data_version: what earlier pages told is forgotten here.
+  // A write on this connection does not move data_version: what earlier pages told is forgotten here at
+  // once, and the other instances hear of it through the change feed.
   const memo = pageMemo(db)
   memo.counts.clear()
+  memo.windows.clear()
   memo.ends.clear()
+  memo.tree = null
   for (const l of changeListeners(db)) l()
+  // A feed that cannot tell the others now has already said so in the log; this instance forgot at once.
+  announceChange(db).catch(() => undefined)
 }
 
 export function editorArticle(db: DB, id: number): EditorRow | undefined {

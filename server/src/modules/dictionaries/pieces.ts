@@ -1,5 +1,8 @@
 import type { DictionaryOption, Dictionaries } from '@quillora/contract'
 
+/** What a piece is when it cannot be cut from the serialiser's text. */
+const BROKEN = '\0'
+
 /**
  * A reply of several dictionaries is the envelope with `data` last: `<head>{"K1":[...],"K2":[...]}}`. Each
  * dictionary's `"K":[...]` is serialised once and the reply is put together in the order asked for, the
@@ -15,23 +18,36 @@ export function dictionaryPiece(key: string, list: DictionaryOption[] | null, se
   if (!list) return ''
   const head = headOf(serialize)
   const whole = serialize({ [key]: list })
-  if (head === null || !whole.startsWith(head + '{') || !whole.endsWith('}}')) return '\0'
+  if (head === null || !whole.startsWith(head + '{') || !whole.endsWith('}}')) return BROKEN
   return whole.slice(head.length + 1, -2)
 }
 
+const isBroken = (piece: Buffer) => piece.length === 1 && piece[0] === 0
+const COMMA = Buffer.from(',')
+const CLOSE = Buffer.from('}}')
+
 /**
- * The reply for `keys`, from their pieces; should a piece not be one (a serialiser that does not put `data`
- * last), the whole reply is serialised from the lists instead.
+ * The reply for `keys`, from their pieces (the UTF-8 bytes of what `dictionaryPiece` gave, one per key);
+ * should a piece not be one (a serialiser that does not put `data` last), the whole reply is serialised
+ * from the lists instead.
  */
 export function assembleDictionaries(
-  keys: string[],
-  piece: (key: string) => string,
+  keys: readonly string[],
+  pieces: readonly Buffer[],
   lookup: (key: string) => DictionaryOption[] | null,
   serialize: (data: Dictionaries) => string,
-): string {
+): Buffer | string {
   const head = headOf(serialize)
-  const pieces = keys.map(piece)
-  if (head !== null && !pieces.includes('\0')) return `${head}{${pieces.filter(Boolean).join(',')}}}`
+  if (head !== null && !pieces.some(isBroken)) {
+    const parts: Buffer[] = [Buffer.from(head + '{')]
+    for (const piece of pieces) {
+      if (piece.length === 0) continue
+      if (parts.length > 1) parts.push(COMMA)
+      parts.push(piece)
+    }
+    parts.push(CLOSE)
+    return Buffer.concat(parts)
+  }
   const data: Dictionaries = {}
   for (const key of keys) {
     const list = lookup(key)

@@ -28,7 +28,7 @@ export function dictionaryRoutes(app: FastifyInstance, ctx: ModuleContext): void
     const serialize = (data: Dictionaries) => String(reply.serialize(ok(data)))
     // Each dictionary is kept once per language, whatever list it came in: the same keys in another order,
     // or in another company, read and serialise nothing again.
-    const piece = (key: string) => cache.text(`piece\n${lang}\n${key}`, () => dictionaryPiece(key, lookup(key, lang), serialize))
-    return cache.sendAssembled(dictionaries.several, reply, assembleDictionaries(keys, piece, (key) => lookup(key, lang), serialize))
+    const pieces = cache.several(keys, (key) => `piece\n${lang}\n${key}`, (key) => dictionaryPiece(key, lookup(key, lang), serialize))
+    return cache.sendAssembled(dictionaries.several, reply, assembleDictionaries(keys, pieces, (key) => lookup(key, lang), serialize))
   })
 }
