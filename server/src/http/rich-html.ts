@@ -2,7 +2,8 @@
 // library and the same allow-list as the app's, on a DOM of the server's own. The console's HTML is
 // never trusted as it comes.
 import DOMPurify, { type Config } from 'dompurify'
-import { JSDOM } from 'jsdom'
+import { createRequire } from 'node:module'
+import type { JSDOM as JsdomClass } from 'jsdom'
 import { RICH_HTML_FORBIDDEN_ATTR, RICH_HTML_FORBIDDEN_TAGS, RICH_HTML_UNSAFE_STYLE } from '@quillora/contract'
 
 const CONFIG: Config = {
@@ -16,6 +17,8 @@ let purifier: ReturnType<typeof DOMPurify> | undefined
 
 function instance(): ReturnType<typeof DOMPurify> {
   if (purifier) return purifier
+  // The DOM is loaded on the first HTML staff write, not at every start of the server or the command line.
+  const { JSDOM } = createRequire(import.meta.url)('jsdom') as { JSDOM: typeof JsdomClass }
   purifier = DOMPurify(new JSDOM('').window as unknown as Parameters<typeof DOMPurify>[0])
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const el = node as Element
