@@ -178,6 +178,7 @@ test.describe('the bank and applications desks of the console', () => {
     await expect(row.locator('.appointment-badge')).toHaveText('Awaiting review')
 
     const desk = await staffOf(browser, 'desk')
+    await desk.getByRole('menuitem', { name: 'Applications' }).click()
     await expect(desk.getByRole('heading', { name: 'Applications' })).toBeVisible()
     await expect(desk.getByRole('button', { name: /Awaiting review \(\d+\)/ })).toBeVisible()
     await expectNoA11yViolations(desk, 'console applications queue')
