@@ -126,7 +126,7 @@ describe('the declaration page', () => {
     const names = () => w!.findAll('input[name]').map((i) => i.attributes('name'))
     expect(names()).toContain('cardType')
     expect(names()).not.toContain('address')
-    expect(w.findAll('.q-image-field')).toHaveLength(1)
+    expect(w.findAll('.q-image-field')).toHaveLength(0)
     expect(w.find('button[type=submit]').exists()).toBe(false)
     await allSteps()
     expect(names()).toEqual(expect.arrayContaining(['cardType', 'enMing', 'birth', 'address']))
