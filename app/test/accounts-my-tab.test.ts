@@ -62,17 +62,19 @@ const enterprise: StoredUser = { id: 9, token: 'tok-9', accountType: 1, status: 
 
 describe('the tab built in two parts', () => {
   afterEach(() => vi.useRealTimers())
-  it('shows who is logged in at once, and the service list with the logout one task later', async () => {
+  it('shows who is logged in at once, and the entries, the service list and the logout one task later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     useStore().setUserInfo({ id: 5, token: 't', userInfo: 'Mariska', accountType: 0, status: 2 })
     const mounted = mountPage(My, 'pages/tabBar/my/my', { keepStore: true })
     ;({ wrapper: w, page } = mounted)
     fire = (kind) => mounted.fire(kind, {})
     expect(w.text()).toContain('Mariska')
+    expect(w.find('.q-my-entries').exists()).toBe(false)
     expect(w.find('.q-my-services').exists()).toBe(false)
     expect(w.find('.q-my-logout').exists()).toBe(false)
     vi.runAllTimers()
     await flushPromises()
+    expect(w.find('.q-my-entries').exists()).toBe(true)
     expect(w.find('.q-my-services').exists()).toBe(true)
     expect(w.find('.q-my-logout').exists()).toBe(true)
   })
