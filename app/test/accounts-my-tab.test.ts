@@ -16,7 +16,7 @@ import { useStore, type StoredUser } from '@/store'
 import My from '@/pages/account/MyTab.vue'
 import { deferred } from './fetch-stub'
 import { refuse, stubBackend, UNREACHABLE, type Backend, type Script } from './backend-stub'
-import { mountPage } from './page-harness'
+import { allSteps, mountPage } from './page-harness'
 
 const nav = vi.mocked(navigateTo)
 const redirect = vi.mocked(redirectTo)
@@ -35,7 +35,7 @@ async function createTab(user?: StoredUser) {
   fire = (kind) => mounted.fire(kind, {})
   fire('load')
   fire('show')
-  await flushPromises()
+  await allSteps()
   return w!
 }
 
@@ -59,6 +59,26 @@ afterEach(() => {
 })
 
 const enterprise: StoredUser = { id: 9, token: 'tok-9', accountType: 1, status: 0, userInfo: 'Harbour Trading' }
+
+describe('the tab built in two parts', () => {
+  afterEach(() => vi.useRealTimers())
+  it('shows who is logged in at once, and the entries, the service list and the logout one task later', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    useStore().setUserInfo({ id: 5, token: 't', userInfo: 'Mariska', accountType: 0, status: 2 })
+    const mounted = mountPage(My, 'pages/tabBar/my/my', { keepStore: true })
+    ;({ wrapper: w, page } = mounted)
+    fire = (kind) => mounted.fire(kind, {})
+    expect(w.text()).toContain('Mariska')
+    expect(w.find('.q-my-entries').exists()).toBe(false)
+    expect(w.find('.q-my-services').exists()).toBe(false)
+    expect(w.find('.q-my-logout').exists()).toBe(false)
+    vi.runAllTimers()
+    await flushPromises()
+    expect(w.find('.q-my-entries').exists()).toBe(true)
+    expect(w.find('.q-my-services').exists()).toBe(true)
+    expect(w.find('.q-my-logout').exists()).toBe(true)
+  })
+})
 
 describe('the My tab', () => {
   it('without a user pushes the login page once and asks the server nothing, on creation or any later show', async () => {

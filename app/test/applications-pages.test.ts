@@ -47,6 +47,29 @@ const tree = [
 // A test DOM has no layout: the period pop-up and the list render their content in place.
 const inPlace = defineComponent({ setup: (_p, { slots }) => () => h('div', slots.default?.()) })
 
+describe('a long appointment form', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('shows its first fields at once and the rest in the tasks after, in the order of the tree', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const names = Array.from({ length: 15 }, (_, i) => `answer ${i + 1}`)
+    stubBackend((path) => (path === '/fieldCategory/tree' ? names.map((n, i) => field(100 + i, 1, n)) : null))
+    const m = mountPage(BusForm, 'pages/business/bus-form/bus-form', { stubs: { 'van-popup': inPlace } })
+    m.fire('load', { categoryId: '2001001', title: 'Visa%20extension', appointmentTag: '0' })
+    await flushPromises()
+    const labels = () => m.wrapper.findAll('.van-field__label').map((l) => l.text())
+    expect(labels().length).toBeGreaterThan(0)
+    expect(labels().length).toBeLessThan(15)
+    vi.runAllTimers()
+    await flushPromises()
+    expect(labels()).toEqual(names)
+    m.wrapper.unmount()
+  })
+})
+
 describe('the appointment form', () => {
   let backend: Backend
   let mounted: MountedPage

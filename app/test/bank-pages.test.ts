@@ -12,10 +12,12 @@ vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()), showL
 import { redirectTo } from '@/platform/navigator'
 import Result from '@/pages/bank/ApplicationResult.vue'
 import OpenExchange from '@/pages/bank/OpenExchange.vue'
+import ForeignExchange from '@/pages/bank/ForeignExchange.vue'
 import { refuse, stubBackend } from './backend-stub'
-import { mountPage } from './page-harness'
+import { allSteps, mountPage } from './page-harness'
 
 afterEach(() => {
+  vi.useRealTimers()
   vi.unstubAllGlobals()
   vi.mocked(redirectTo).mockClear()
   document.body.innerHTML = ''
@@ -109,5 +111,30 @@ describe('a flow page', () => {
     answerStatus()
     await flushPromises()
     expect(redirectTo).toHaveBeenCalledWith({ url: '/pages/business/bus-guide/result/result?from=openExchange&id=7010004&handleId=31' })
+  })
+
+  it('builds its form in parts once it shows, bank first, the photos and the submit button last', async () => {
+    // The parts' timers are held until the form has shown.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    stubBackend((path) => {
+      if (path === '/bank/list') return [{ id: '1', name: 'Bank of Norhaven' }]
+      if (path === '/pu/serviceCategory/queryChildList') return [{ id: '7010001001' }]
+      return null
+    })
+    const query = { id: '7010001', name: 'Foreign-exchange%20account' }
+    const { wrapper, fire } = mountPage(ForeignExchange, 'pages/business/bus-guide/foreignExchange/foreignExchange', { query })
+    fire('load', query)
+    await flushPromises()
+    const names = () => wrapper.findAll('input[name]').map((i) => i.attributes('name'))
+    expect(names()).toEqual(expect.arrayContaining(['applyBank', 'bankOutlets', 'address']))
+    expect(names()).not.toContain('socialMediaAccount')
+    expect(wrapper.findAll('.q-image-field')).toHaveLength(0)
+    expect(wrapper.find('button[type=submit]').exists()).toBe(false)
+    vi.runAllTimers()
+    vi.useRealTimers()
+    await allSteps()
+    expect(names()).toEqual(expect.arrayContaining(['applyBank', 'address', 'socialMediaAccount']))
+    expect(wrapper.findAll('.q-image-field')).toHaveLength(3)
+    expect(wrapper.find('button[type=submit]').exists()).toBe(true)
   })
 })

@@ -21,7 +21,7 @@ import DeclarationPage from '@/pages/checkin/CheckinDeclaration.vue'
 import RecordsPage from '@/pages/checkin/CheckinRecords.vue'
 import CardPage from '@/pages/checkin/ResidentCard.vue'
 import { refuse, stubBackend, type Backend, type Script } from './backend-stub'
-import { mountPage } from './page-harness'
+import { allSteps, mountPage } from './page-harness'
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]
 const png = (name: string) => new File([new Uint8Array(PNG)], name, { type: 'image/png' })
@@ -86,7 +86,7 @@ describe('the declaration page', () => {
     const mounted = mountPage(DeclarationPage, 'pages/business/checkin/checkin', { keepStore: true })
     w = mounted.wrapper
     mounted.fire('load', {})
-    await flushPromises()
+    await allSteps()
     return mounted.wrapper
   }
   const section = () => w!.get('[data-testid=passport-section]')
@@ -117,6 +117,22 @@ describe('the declaration page', () => {
     await flushPromises()
     await flushPromises()
   }
+
+  it('builds the top of the form at once and the rest in the tasks after, the submit button with the last part', async () => {
+    script = (path) => (path === '/userAudit/getByUserId' ? audit : path === '/select/v1/dataList' ? stations : null)
+    const mounted = mountPage(DeclarationPage, 'pages/business/checkin/checkin', { keepStore: true })
+    w = mounted.wrapper
+    mounted.fire('load', {})
+    const names = () => w!.findAll('input[name]').map((i) => i.attributes('name'))
+    expect(names()).toContain('cardType')
+    expect(names()).not.toContain('address')
+    expect(w.findAll('.q-image-field')).toHaveLength(0)
+    expect(w.find('button[type=submit]').exists()).toBe(false)
+    await allSteps()
+    expect(names()).toEqual(expect.arrayContaining(['cardType', 'enMing', 'birth', 'address']))
+    expect(w.findAll('.q-image-field')).toHaveLength(5)
+    expect(w.find('button[type=submit]').exists()).toBe(true)
+  })
 
   it('asks for the police stations and the identity record on load, and keeps the passport section hidden without a record', async () => {
     script = (path) => (path === '/select/v1/dataList' ? stations : path === '/userAudit/getByUserId' ? {} : null)

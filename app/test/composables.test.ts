@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
@@ -11,6 +11,7 @@ import { useBackAfterToast, useSubmit, type BackAfterToast } from '@/composables
 import { navigateBack } from '@/platform/navigator'
 import { useSection } from '@/composables/useSection'
 import { useRules } from '@/composables/rules'
+import { useStepwiseCount } from '@/composables/useStepwise'
 import { usePagedList } from '@/composables/usePagedList'
 import type { PageData } from '@/composables/paged-list'
 import PagedList from '@/components/PagedList.vue'
@@ -193,6 +194,40 @@ describe('useSection', () => {
     reply.resolve('for the previous account')
     await load
     expect(section.data.value).toBe('before')
+  })
+})
+
+describe('useStepwiseCount', () => {
+  afterEach(() => vi.useRealTimers())
+
+  function host(total: () => number) {
+    let count!: Readonly<import('vue').Ref<number>>
+    const w = mount(defineComponent({ setup: () => ((count = useStepwiseCount(total, { first: 2, step: 3 })), () => h('i')) }))
+    return { w, count: () => count.value }
+  }
+
+  it('starts with the first parts and adds a step per task until every part is there, then a later growth too', async () => {
+    vi.useFakeTimers()
+    const total = ref(7)
+    const { count } = host(() => total.value)
+    expect(count()).toBe(2)
+    vi.advanceTimersToNextTimer()
+    expect(count()).toBe(5)
+    vi.advanceTimersToNextTimer()
+    expect(count()).toBe(7)
+    expect(vi.getTimerCount()).toBe(0)
+    total.value = 9
+    await nextTick()
+    vi.advanceTimersToNextTimer()
+    expect(count()).toBe(9)
+  })
+
+  it('stops adding once its component has gone', () => {
+    vi.useFakeTimers()
+    const { w, count } = host(() => 20)
+    w.unmount()
+    vi.runAllTimers()
+    expect(count()).toBe(2)
   })
 })
 

@@ -94,6 +94,14 @@ async function confirm() {
 }
 
 describe('the date field', () => {
+  it('sets up no picker until it is first opened, then opens it on the chosen day', async () => {
+    const wrapper = field({ modelValue: '2024-03-09', minDate: '2020-01-01', maxDate: '2030-12-31' })
+    expect(wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(false)
+    await wrapper.trigger('click')
+    await flushPromises()
+    expect([0, 1, 2].map((i) => column(i).querySelector('.van-picker-column__item--selected')?.textContent)).toEqual(['2024', '03', '09'])
+  })
+
   it('is a labelled read-only input showing "Please Select" until a day is chosen', () => {
     const wrapper = field()
     const input = wrapper.get('input')

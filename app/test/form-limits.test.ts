@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import {
   activities,
@@ -20,7 +20,7 @@ import { maxLengthOf } from '@/components/form/max-length'
 import { i18n } from '@/locale'
 import type { RoutePath } from '@/routes'
 import { stubBackend } from './backend-stub'
-import { mountPage } from './page-harness'
+import { allSteps, mountPage } from './page-harness'
 
 vi.mock('@/ui/dialog', () => ({
   showToast: vi.fn(() => Promise.resolve()),
@@ -62,7 +62,7 @@ describe('text limits of the forms', () => {
     const mounted = mountPage((await load()).default, path)
     w = mounted.wrapper
     mounted.fire('load', {})
-    await flushPromises()
+    await allSteps()
     const inputs = w.findAll<HTMLInputElement | HTMLTextAreaElement>('input[name], textarea[name]').filter((i) => !i.element.readOnly && i.element.type !== 'file')
     expect(inputs.map((i) => i.element.name)).toEqual(expect.arrayContaining(shown))
     for (const input of inputs) {

@@ -78,6 +78,20 @@ describe('the select field', () => {
     expect(field(props).get('input').element.value).toBe(shown)
   })
 
+  it('sets up no picker until it is first opened, then opens it, and again after it was closed', async () => {
+    const wrapper = field({ modelValue: '2' })
+    expect(wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(false)
+    await wrapper.trigger('click')
+    await flushPromises()
+    expect(selected()).toBe('Female')
+    popup().querySelector<HTMLElement>('.van-picker__cancel')!.click()
+    await flushPromises()
+    expect(() => popup()).toThrow()
+    await wrapper.trigger('click')
+    await flushPromises()
+    expect(selected()).toBe('Female')
+  })
+
   it('opens on the chosen option and gives value and text of the one confirmed', async () => {
     const wrapper = field({ modelValue: '2', 'onUpdate:text': (t: string) => wrapper.setProps({ text: t }) })
     await wrapper.trigger('click')

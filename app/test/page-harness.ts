@@ -1,7 +1,7 @@
 // Mounts one page component as the navigator would, without the navigator: the test fires its
 // life-cycle events. The one way component tests make a page.
 import { reactive, type Component } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, getActivePinia, setActivePinia, type Pinia } from 'pinia'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import type { HookKind, PageInstance } from '@/platform/navigator'
@@ -55,4 +55,10 @@ export function mountPage(component: Component, path: RoutePath, opts: MountOpti
     for (const hook of [...page.hooks[kind]]) void hook(arg)
   }
   return { wrapper, page, fire }
+}
+
+/** Lets a page that builds its parts one task after another (useStepwiseCount) finish them all. */
+export async function allSteps(): Promise<void> {
+  for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
 }

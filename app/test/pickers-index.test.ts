@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildIndex, labelOf, pickedItem } from '@/features/pickers/picker-index'
+import { buildIndex, entryCount, firstEntries, labelOf, pickedItem } from '@/features/pickers/picker-index'
 
 describe('the picker index', () => {
   it('files entries under the upper-cased first character of simpleText, groups in character-code order, labels in server order', () => {
@@ -44,5 +44,26 @@ describe('the picker index', () => {
   it('gives a text with " - " inside back unchanged', () => {
     const entry = { text: 'Port A - North Quay', value: 'PAN' }
     expect(pickedItem(labelOf(entry))).toEqual(entry)
+  })
+})
+
+describe('the first part of the index', () => {
+  const groups = [
+    { letter: 'A', data: ['a1', 'a2'] },
+    { letter: 'B', data: ['b1', 'b2', 'b3'] },
+    { letter: 'C', data: ['c1'] },
+  ]
+  it.each([
+    [0, []],
+    [2, [{ letter: 'A', data: ['a1', 'a2'] }]],
+    [3, [{ letter: 'A', data: ['a1', 'a2'] }, { letter: 'B', data: ['b1'] }]],
+    [6, groups],
+    [99, groups],
+  ])('after %i labels holds the labels in order, the group cut through keeping its first', (count, want) => {
+    expect(firstEntries(groups, count)).toEqual(want)
+  })
+  it('counts every label', () => {
+    expect(entryCount(groups)).toBe(6)
+    expect(entryCount([])).toBe(0)
   })
 })

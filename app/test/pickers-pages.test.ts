@@ -12,7 +12,7 @@ import SelectNationality from '@/pages/pickers/NationalityPicker.vue'
 import SelectCompanyName from '@/pages/pickers/CompanyPicker.vue'
 import type { RoutePath } from '@/routes'
 import { UNREACHABLE, stubBackend, type Backend, type Script } from './backend-stub'
-import { mountPage, type MountedPage } from './page-harness'
+import { allSteps, mountPage, type MountedPage } from './page-harness'
 
 let w: VueWrapper | undefined
 let mounted: MountedPage
@@ -32,6 +32,7 @@ beforeEach(() => {
   backend = stubBackend((path, body) => script(path, body))
 })
 afterEach(() => {
+  vi.useRealTimers()
   w?.unmount()
   w = undefined
   vi.unstubAllGlobals()
@@ -65,6 +66,23 @@ describe('the nationality picker page', () => {
     await page.find('.q-place-picker__retry').trigger('click')
     await flushPromises()
     expect(page.findAll('.q-place-picker__cell').map((b) => b.text())).toEqual(['Chad - TCD'])
+  })
+
+  it('shows the first screenful of a long dictionary at once and the rest in the tasks after, with every letter in the bar from the start', async () => {
+    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'
+    // The later parts' timers are held until the first part has shown.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    script = () => Array.from({ length: 260 }, (_, i) => ({ text: `Place ${i}`, value: `P${i}`, simpleText: letters[Math.floor(i / 10)] }))
+    const page = await open(SelectNationality, 'pages/selectNationality/selectNationality')
+    const cells = () => page.findAll('.q-place-picker__cell').map((b) => b.text())
+    expect(cells().length).toBeGreaterThan(0)
+    expect(cells().length).toBeLessThan(260)
+    expect(page.findAll('.van-index-bar__index').map((i) => i.text())).toEqual(letters.split(''))
+    vi.runAllTimers()
+    vi.useRealTimers()
+    await allSteps()
+    expect(cells()).toEqual(Array.from({ length: 260 }, (_, i) => `Place ${i} - P${i}`))
+    expect(page.findAll('.van-index-anchor').map((a) => a.text())).toEqual(letters.split(''))
   })
 })
 

@@ -48,3 +48,20 @@ export function pickedItem(label: string): PickedItem {
   if (at < 0) return { text: label.trim(), value: '' }
   return { text: label.slice(0, at).trim(), value: label.slice(at + LABEL_SEPARATOR.length).trim() }
 }
+
+/** Every label in the index. */
+export function entryCount(groups: readonly IndexGroup[]): number {
+  return groups.reduce((n, g) => n + g.data.length, 0)
+}
+
+/** The index cut after its first `count` labels, in order; the group cut through keeps its first labels. */
+export function firstEntries(groups: readonly IndexGroup[], count: number): IndexGroup[] {
+  const out: IndexGroup[] = []
+  let left = count
+  for (const g of groups) {
+    if (left <= 0) break
+    out.push(g.data.length <= left ? g : { letter: g.letter, data: g.data.slice(0, left) })
+    left -= g.data.length
+  }
+  return out
+}
