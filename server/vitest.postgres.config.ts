@@ -14,6 +14,8 @@ export const postgresReady = [
   'test/profile.test.ts',
   'test/staff.test.ts',
   'test/liaison.test.ts',
+  'test/accounts.test.ts',
+  'test/sms.test.ts',
 ]
 
 export default defineConfig({

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { accountsModule } from '../src/modules/accounts/index.js'
 import { demoLogins } from '../src/modules/accounts/seed.js'
 import { startSession } from '../src/modules/accounts/data.js'
+import { ACCOUNT_RULE, accountKey, lockMs, recordFailure } from '../src/modules/accounts/throttle.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
@@ -538,5 +539,60 @@ describe('demo accounts', () => {
     } finally {
       await production.close()
     }
+  })
+})
+
+describe('requests at the same moment', () => {
+  it('count every one of twenty parallel failures against a key, and lock it as the twentieth failure does', async () => {
+    const key = accountKey(0, newName('parallel'))
+    const now = Date.now()
+    await Promise.all(Array.from({ length: 20 }, () => recordFailure(s.database, [[key, ACCOUNT_RULE]], now)))
+    const row = await s.database.selectFrom('login_failures').select(['failures', 'locked_until']).where('key', '=', key).executeTakeFirstOrThrow()
+    expect(row).toEqual({ failures: 20, locked_until: now + lockMs(20, ACCOUNT_RULE) })
+  })
+
+  it('lock an account after five wrong passwords sent at once, so that the right one is then refused', async () => {
+    const a = await register(0)
+    const wrong = await Promise.all(
+      Array.from({ length: 5 }, async () =>
+        s.post('/pu/sendVerificationCode', { username: a.username, accountType: 0, password: digest('Wrong2026'), codeType: 2, captchaVerification: await captchaVerification() }),
+      ),
+    )
+    for (const r of wrong) expect(r.json).toMatchObject({ success: false, message: 'Incorrect username or password' })
+    const right = await s.post('/pu/sendVerificationCode', { username: a.username, accountType: 0, password: digest(a.password), codeType: 2, captchaVerification: await captchaVerification() })
+    expect(right.json).toMatchObject({ success: false, code: 429, message: expect.stringContaining('Too many failed attempts') })
+  })
+
+  it('register one of two accounts asking for the same user name at once, and refuse the other as taken', async () => {
+    const username = newName('twin')
+    const phones = [newPhone(), newPhone()]
+    const codes: string[] = []
+    for (const phone of phones) {
+      expect((await requestCode({ phone, codeType: 1 })).json.success).toBe(true)
+      codes.push((await lastCode(phone))!)
+    }
+    const replies = await Promise.all(phones.map((phone, i) => s.post('/pu/register', { accountType: 0, password: digest('Twin2026pw'), phone, username, verificaCode: codes[i] })))
+    expect(replies.map((r) => r.json.success).sort()).toEqual([false, true])
+    expect(replies.find((r) => !r.json.success)!.json).toMatchObject({ message: 'This username is already taken' })
+    expect(await s.database.selectFrom('users').select('id').where('username', '=', username).where('cancelled_at', 'is', null).execute()).toHaveLength(1)
+  })
+
+  it('serve every one of the first requests made at once with a sub-account\'s token, and end the session it replaced', async () => {
+    const d = demo('demo_company')
+    const parent = await loginOk(1, d.username, d.password, d.phone)
+    const [entry] = (await s.post('/pu/user/querySubAccount', {}, { token: parent.token })).json.data
+    const subToken = (await s.post('/pu/user/loginSubAccount', { id: entry.id }, { token: parent.token })).json.data.token
+    const replies = await Promise.all(Array.from({ length: 10 }, () => userinfo(subToken)))
+    for (const r of replies) expect(r.json.data.id).toBe(entry.id)
+    expect((await userinfo(parent.token)).json).toMatchObject({ success: false, code: -1 })
+  })
+
+  it('let only one of a login tapped five times at once use up its code', async () => {
+    const d = demo('demo_person')
+    expect((await requestCode({ phone: d.phone, codeType: 2 })).json.success).toBe(true)
+    const code = await lastCode(d.phone)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => s.post('/pu/login', { loginType: 2, accountType: 0, account: d.phone, verificaCode: code })))
+    expect(replies.filter((r) => r.json.success)).toHaveLength(1)
+    for (const r of replies.filter((r) => !r.json.success)) expect(r.json.message).toBe('The verification code is invalid or has expired, please get a new one')
   })
 })

@@ -219,3 +219,45 @@ describe('the outbox', () => {
     expect(lines[0]).toMatch(/13900000006 {2}type 1 {2}\d{6}/)
   })
 })
+
+describe('requests at the same moment', () => {
+  const settled = async (works: Promise<unknown>[]) => {
+    const results = await Promise.allSettled(works)
+    // Every refusal is the service's own answer, never a database failure.
+    for (const r of results) if (r.status === 'rejected') expect(r.reason).toBeInstanceOf(AppError)
+    return results.filter((r) => r.status === 'fulfilled').length
+  }
+
+  it('send one code of twenty asked for one number at once', async () => {
+    expect(await settled(Array.from({ length: 20 }, () => send(db, '13900000001', 1, 'en')))).toBe(1)
+    expect(await outbox()).toHaveLength(1)
+  })
+
+  it('send an address no more than its hour\'s share when it asks for twenty numbers at once', async () => {
+    const phones = Array.from({ length: 20 }, (_, i) => `1390100${String(i).padStart(4, '0')}`)
+    expect(await settled(phones.map((phone) => send(db, phone, 1, 'en', { addressHourlyMax: 5 })))).toBe(5)
+    expect(await countCodes()).toBe(5)
+  })
+
+  it('count every one of twenty wrong codes from one address at once, and then refuse it the right one', async () => {
+    await send(db, '13900000001', 2, 'en')
+    const code = await lastCode('13900000001')
+    const wrong = code === '000000' ? '111111' : '000000'
+    const messages = await Promise.all(Array.from({ length: 20 }, () => refusal(() => checkCode(db, '13900000001', 2, wrong, '203.0.113.9'))))
+    expect(messages.filter((m) => m === 'Incorrect verification code')).toHaveLength(4)
+    const tries = await db.selectFrom('sms_code_failures').select('failures').where('client', '=', '203.0.113.9').executeTakeFirstOrThrow()
+    expect(tries.failures).toBe(5)
+    expect(await refusal(() => checkCode(db, '13900000001', 2, code, '203.0.113.9'))).toBe('Too many wrong codes, please get a new one')
+    expect(await checkCode(db, '13900000001', 2, code, CLIENT)).toBeGreaterThan(0)
+  })
+
+  it('stop a code at its overall ceiling when wrong codes from many addresses arrive at once', async () => {
+    await send(db, '13900000001', 2, 'en')
+    const code = await lastCode('13900000001')
+    const wrong = code === '000000' ? '111111' : '000000'
+    await Promise.all(Array.from({ length: 2 * SMS_MAX_ATTEMPTS_OVERALL }, (_, i) => refusal(() => checkCode(db, '13900000001', 2, wrong, `203.0.113.${i}`))))
+    const { attempts } = await db.selectFrom('sms_codes').select('attempts').executeTakeFirstOrThrow()
+    expect(attempts).toBe(SMS_MAX_ATTEMPTS_OVERALL)
+    expect(await refusal(() => checkCode(db, '13900000001', 2, code, CLIENT))).toBe('Too many wrong codes, please get a new one')
+  })
+})
