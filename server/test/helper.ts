@@ -106,7 +106,7 @@ export function loggedInUser(db: DB, accountType: 0 | 1 = 0): { id: number; toke
   return { id, token: sessionOnHandle(db, id) }
 }
 
-/** A live session of a user, written on the SQLite handle, for the tests of modules still on it. */
+/** A live session of a user made on the SQLite handle; those tests run on SQLite, where the layer reads the same table. */
 export function sessionOnHandle(db: DB, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = Date.now()
@@ -115,8 +115,8 @@ export function sessionOnHandle(db: DB, userId: number): string {
 }
 
 /**
- * A row that the modules still on the SQLite handle read as well (accounts and sessions, the owners of
- * uploads): on PostgreSQL it goes into both, under an id free on both, until those modules move.
+ * A row that the modules still on the SQLite handle read as well (the owners of uploads and of their
+ * other records): on PostgreSQL it goes into both, under an id free on both, until those modules move.
  */
 async function insertOnBoth(s: TestServer, table: 'users' | 'companies', row: Record<string, unknown>): Promise<number> {
   if (s.database.engine === 'sqlite') {
