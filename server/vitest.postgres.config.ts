@@ -16,6 +16,7 @@ export const postgresReady = [
   'test/liaison.test.ts',
   'test/accounts.test.ts',
   'test/sms.test.ts',
+  'test/sms-gateway.test.ts',
 ]
 
 export default defineConfig({

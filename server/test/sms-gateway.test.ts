@@ -11,6 +11,7 @@ import { addVerification } from '../src/modules/captcha/data.js'
 import { checkCode, type DeliveryRow } from '../src/modules/sms/data.js'
 import { checkGatewaySettings, fillTemplate } from '../src/modules/sms/gateway.js'
 import { smsModule } from '../src/modules/sms/index.js'
+import { freshPostgresDatabase, testEngine } from './helper.js'
 
 const SECRET = 'Bearer gw-' + crypto.randomBytes(12).toString('hex')
 
@@ -75,10 +76,13 @@ async function production(script: Answer[], config: Partial<ServerConfig> = {}, 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-gw-'))
   opened.push({ close: async () => fs.rmSync(dir, { recursive: true, force: true }) })
   const logFile = path.join(dir, 'server.log')
+  // On the PostgreSQL pass the deliveries and codes live there, as in a deployment.
+  const pgDatabase = testEngine === 'postgres' ? await freshPostgresDatabase() : undefined
+  if (pgDatabase) opened.push({ close: pgDatabase.drop })
   const app = await buildApp({
     seed: false,
     logger: { file: logFile },
-    config: { dbPath: path.join(dir, 't.db'), uploadsDir: path.join(dir, 'uploads'), dev: false, rateLimitMax: 0, appDist: path.join(dir, 'no-app'), smsGateway: gateway(gw.url, over), ...config },
+    config: { dbPath: path.join(dir, 't.db'), databaseUrl: pgDatabase?.url ?? '', uploadsDir: path.join(dir, 'uploads'), dev: false, rateLimitMax: 0, appDist: path.join(dir, 'no-app'), smsGateway: gateway(gw.url, over), ...config },
   })
   await app.ready()
   opened.push(app)
