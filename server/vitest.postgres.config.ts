@@ -15,6 +15,9 @@ export const postgresReady = [
   'test/staff.test.ts',
   'test/liaison.test.ts',
   'test/console-cases.test.ts',
+  'test/accounts.test.ts',
+  'test/sms.test.ts',
+  'test/sms-gateway.test.ts',
 ]
 
 export default defineConfig({

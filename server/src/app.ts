@@ -98,7 +98,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
-  const ctx: ModuleContext = { database, db, config, requireUser: authGuard(db), optionalUser: optionalUser(db) }
+  const ctx: ModuleContext = { database, db, config, requireUser: authGuard(database), optionalUser: optionalUser(database) }
 
   await app.register(
     async (api) => {

@@ -290,7 +290,7 @@ const families: Record<string, Family> = {
   accounts: {
     // The account itself (cancellation names it by userId) and a sub-account of it (switching names that by id).
     async create(owner) {
-      const sub = insertAccount(s.app.db, { accountType: 0, username: `sub_${owner.id}_${crypto.randomBytes(3).toString('hex')}`, phone: '', password: null, displayName: 'sub', companyName: '', parentId: owner.id })
+      const sub = await insertAccount(s.database, { accountType: 0, username: `sub_${owner.id}_${crypto.randomBytes(3).toString('hex')}`, phone: '', password: null, displayName: 'sub', companyName: '', parentId: owner.id })
       return { userId: owner.id, id: sub }
     },
   },

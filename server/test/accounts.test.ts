@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { accountsModule } from '../src/modules/accounts/index.js'
 import { demoLogins } from '../src/modules/accounts/seed.js'
 import { startSession } from '../src/modules/accounts/data.js'
+import { ACCOUNT_RULE, accountKey, lockMs, recordFailure } from '../src/modules/accounts/throttle.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
@@ -41,7 +42,9 @@ async function lastCode(phone: string): Promise<string | undefined> {
   return res.json().data[0]?.code
 }
 
-const outboxSize = () => s.app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get() as number
+const outboxSize = async () => Number((await s.database.selectFrom('sms_outbox').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+const userId = async (username: string, accountType: number) =>
+  (await s.database.selectFrom('users').select('id').where('username', '=', username).where('account_type', '=', accountType).executeTakeFirstOrThrow()).id
 
 async function register(accountType: 0 | 1, username = newName(), password = 'Secret2026', phone = newPhone()) {
   expect((await requestCode({ phone, codeType: 1 })).json.success).toBe(true)
@@ -77,7 +80,7 @@ describe('registration', () => {
     expect(typeof info.id).toBe('number')
     expect(info.token.length).toBeGreaterThanOrEqual(40)
     if (company) {
-      expect(s.app.db.prepare('SELECT id FROM companies WHERE id = ?').get(info.companyId)).toBeTruthy()
+      expect(await s.database.selectFrom('companies').select('id').where('id', '=', info.companyId!).executeTakeFirst()).toBeTruthy()
     } else {
       expect(info.companyId).toBeNull()
     }
@@ -86,10 +89,7 @@ describe('registration', () => {
   it('keeps only a salted scrypt hash, different for two accounts with the same password', async () => {
     const a = await register(0, newName(), 'Same2026pw')
     const b = await register(0, newName(), 'Same2026pw')
-    const rows = s.app.db.prepare('SELECT password_hash, password_salt FROM users WHERE username IN (?, ?)').all(a.username, b.username) as {
-      password_hash: string
-      password_salt: string
-    }[]
+    const rows = await s.database.selectFrom('users').select(['password_hash', 'password_salt']).where('username', 'in', [a.username, b.username]).execute()
     expect(rows).toHaveLength(2)
     for (const r of rows) {
       expect(r.password_hash).toMatch(/^scrypt\$1024\$8\$1\$/)
@@ -179,10 +179,10 @@ describe('code requests', () => {
     ['without a captcha verification', { captchaVerification: '' }],
     ['with an invented one', { captchaVerification: 'made-up' }],
   ])('are refused %s, and send nothing', async (_name, change) => {
-    const before = outboxSize()
+    const before = await outboxSize()
     const r = await s.post('/pu/sendVerificationCode', { phone: newPhone(), codeType: 1, ...change })
     expect(r.json).toMatchObject({ success: false, message: 'The security verification is invalid or has expired, please verify again' })
-    expect(outboxSize()).toBe(before)
+    expect(await outboxSize()).toBe(before)
   })
 
   it('take a captcha verification only once', async () => {
@@ -201,12 +201,12 @@ describe('code requests', () => {
 
   it('for a password login go to the account\'s own phone, and only with its password', async () => {
     const d = demo('demo_person')
-    const before = outboxSize()
+    const before = await outboxSize()
     const wrongPassword = await requestCode({ username: d.username, accountType: 0, password: digest('Wrong2026'), codeType: 2 })
     const unknownAccount = await requestCode({ username: 'nobody_here', accountType: 0, password: digest(d.password), codeType: 2 })
     const wrongType = await requestCode({ username: d.username, accountType: 1, password: digest(d.password), codeType: 2 })
     for (const r of [wrongPassword, unknownAccount, wrongType]) expect(r.json).toMatchObject({ success: false, message: 'Incorrect username or password' })
-    expect(outboxSize()).toBe(before)
+    expect(await outboxSize()).toBe(before)
     expect((await requestCode({ username: d.username, accountType: 0, password: digest(d.password), codeType: 2 })).json.success).toBe(true)
     const res = await s.app.inject({ method: 'GET', url: `/api/dev/sms?phone=${d.phone}` })
     expect(res.json().data[0]).toMatchObject({ phone: d.phone, codeType: 2 })
@@ -407,7 +407,7 @@ describe('the logged-in user', () => {
     const { token, id } = await loginOk(0, a.username, a.password, a.phone)
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
-      await accountsModule.admin!['set-status']!.run(s.app.db, [String(id), '2'], s.app.config)
+      await accountsModule.adminTyped!['set-status']!.run(s.database, [String(id), '2'], s.app.config, s.app.db)
     } finally {
       log.mockRestore()
     }
@@ -438,7 +438,7 @@ describe('sub-accounts', () => {
   it("end the parent's session once the sub-account's token is used, and not before", async () => {
     const d = demo('demo_company')
     const parent = await loginOk(1, d.username, d.password, d.phone)
-    const other = startSession(s.app.db, s.app.config, parent.id)
+    const other = await startSession(s.database, s.app.config, parent.id)
     const [entry] = (await s.post('/pu/user/querySubAccount', {}, { token: parent.token })).json.data
     const subToken = (await s.post('/pu/user/loginSubAccount', { id: entry.id }, { token: parent.token })).json.data.token
     // A switch that the app does not complete leaves the app holding the parent's token, still good.
@@ -459,7 +459,7 @@ describe('sub-accounts', () => {
   it('refuses a switch to an account that is not the caller\'s sub-account', async () => {
     const d = demo('demo_person')
     const { token } = await loginOk(0, d.username, d.password, d.phone)
-    const north = s.app.db.prepare("SELECT id FROM users WHERE username = 'demo_branch_north'").pluck().get() as number
+    const north = await userId('demo_branch_north', 1)
     for (const id of [north, 999999]) {
       const r = await s.post('/pu/user/loginSubAccount', { id }, { token })
       expect(r.json).toMatchObject({ success: false, code: 403, message: 'This account is not one of your sub-accounts' })
@@ -470,14 +470,14 @@ describe('sub-accounts', () => {
 
   it('are added by the admin command to top-level accounts only, by the same rules as registration', async () => {
     const a = await register(0)
-    const run = (args: string[]) => accountsModule.admin!['add-sub-account']!.run(s.app.db, args, s.app.config)
+    const run = (args: string[]) => accountsModule.adminTyped!['add-sub-account']!.run(s.database, args, s.app.config, s.app.db)
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
       await run([a.username, 'family_member1', newPhone(), 'Family2026'])
-      expect(() => run([a.username, 'family_member1'])).toThrow(/already taken/)
-      expect(() => run([a.username, 'bad-name'])).toThrow(/user name/)
-      expect(() => run([a.username, 'family_member2', '', 'onlyletters'])).toThrow(/password/)
-      expect(() => run(['family_member1', 'grandchild_1'])).toThrow(/itself a sub-account/)
+      await expect(run([a.username, 'family_member1'])).rejects.toThrow(/already taken/)
+      await expect(run([a.username, 'bad-name'])).rejects.toThrow(/user name/)
+      await expect(run([a.username, 'family_member2', '', 'onlyletters'])).rejects.toThrow(/password/)
+      await expect(run(['family_member1', 'grandchild_1'])).rejects.toThrow(/itself a sub-account/)
     } finally {
       log.mockRestore()
     }
@@ -491,10 +491,10 @@ describe('cancellation', () => {
     const a = await register(0)
     const { token } = await loginOk(0, a.username, a.password, a.phone)
     const other = demo('demo_person')
-    const otherId = s.app.db.prepare('SELECT id FROM users WHERE username = ? AND account_type = 0').pluck().get(other.username) as number
+    const otherId = await userId(other.username, 0)
     const r = await s.post('/pu/delAccount', { userId: otherId }, { token })
     expect(r.json).toMatchObject({ success: false, code: 403 })
-    expect(s.app.db.prepare('SELECT cancelled_at FROM users WHERE id = ?').pluck().get(otherId)).toBeNull()
+    expect((await s.database.selectFrom('users').select('cancelled_at').where('id', '=', otherId).executeTakeFirstOrThrow()).cancelled_at).toBeNull()
   })
 
   it('ends every token of the account at once, its logins too, and frees its name and number for a new account', async () => {
@@ -516,7 +516,7 @@ describe('cancellation', () => {
     const a = await register(1)
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
-      await accountsModule.admin!['add-sub-account']!.run(s.app.db, [a.username, newName('branch')], s.app.config)
+      await accountsModule.adminTyped!['add-sub-account']!.run(s.database, [a.username, newName('branch')], s.app.config, s.app.db)
     } finally {
       log.mockRestore()
     }
@@ -525,7 +525,7 @@ describe('cancellation', () => {
     const subToken = (await s.post('/pu/user/loginSubAccount', { id: sub.id }, { token: parent.token })).json.data.token
     expect((await userinfo(subToken)).json.data.id).toBe(sub.id)
     // Cancelled from the holder's other device: the switch has ended the session it was made from.
-    const other = startSession(s.app.db, s.app.config, parent.id)
+    const other = await startSession(s.database, s.app.config, parent.id)
     expect((await s.post('/pu/delAccount', { userId: parent.id }, { token: other })).json.success).toBe(true)
     expect((await userinfo(subToken)).json.code).toBe(-1)
   })
@@ -533,17 +533,66 @@ describe('cancellation', () => {
 
 describe('demo accounts', () => {
   it('are seeded only in dev mode', async () => {
-    const { buildApp } = await import('../src/app.js')
-    const os = await import('node:os')
-    const fs = await import('node:fs')
-    const path = await import('node:path')
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-prod-'))
-    const app = await buildApp({ config: { dbPath: path.join(dir, 'p.db'), uploadsDir: path.join(dir, 'u'), dev: false, scryptN: 1024, rateLimitMax: 0, appDist: dir } })
+    const production = await startTestServer({ config: { dev: false } })
     try {
-      expect(app.db.prepare("SELECT COUNT(*) FROM users WHERE username LIKE 'demo_%'").pluck().get()).toBe(0)
+      expect(await production.database.selectFrom('users').select('id').where('username', 'like', 'demo_%').execute()).toEqual([])
     } finally {
-      await app.close()
-      fs.rmSync(dir, { recursive: true, force: true })
+      await production.close()
     }
+  })
+})
+
+describe('requests at the same moment', () => {
+  it('count every one of twenty parallel failures against a key, and lock it as the twentieth failure does', async () => {
+    const key = accountKey(0, newName('parallel'))
+    const now = Date.now()
+    await Promise.all(Array.from({ length: 20 }, () => recordFailure(s.database, [[key, ACCOUNT_RULE]], now)))
+    const row = await s.database.selectFrom('login_failures').select(['failures', 'locked_until']).where('key', '=', key).executeTakeFirstOrThrow()
+    expect(row).toEqual({ failures: 20, locked_until: now + lockMs(20, ACCOUNT_RULE) })
+  })
+
+  it('lock an account after five wrong passwords sent at once, so that the right one is then refused', async () => {
+    const a = await register(0)
+    const wrong = await Promise.all(
+      Array.from({ length: 5 }, async () =>
+        s.post('/pu/sendVerificationCode', { username: a.username, accountType: 0, password: digest('Wrong2026'), codeType: 2, captchaVerification: await captchaVerification() }),
+      ),
+    )
+    for (const r of wrong) expect(r.json).toMatchObject({ success: false, message: 'Incorrect username or password' })
+    const right = await s.post('/pu/sendVerificationCode', { username: a.username, accountType: 0, password: digest(a.password), codeType: 2, captchaVerification: await captchaVerification() })
+    expect(right.json).toMatchObject({ success: false, code: 429, message: expect.stringContaining('Too many failed attempts') })
+  })
+
+  it('register one of two accounts asking for the same user name at once, and refuse the other as taken', async () => {
+    const username = newName('twin')
+    const phones = [newPhone(), newPhone()]
+    const codes: string[] = []
+    for (const phone of phones) {
+      expect((await requestCode({ phone, codeType: 1 })).json.success).toBe(true)
+      codes.push((await lastCode(phone))!)
+    }
+    const replies = await Promise.all(phones.map((phone, i) => s.post('/pu/register', { accountType: 0, password: digest('Twin2026pw'), phone, username, verificaCode: codes[i] })))
+    expect(replies.map((r) => r.json.success).sort()).toEqual([false, true])
+    expect(replies.find((r) => !r.json.success)!.json).toMatchObject({ message: 'This username is already taken' })
+    expect(await s.database.selectFrom('users').select('id').where('username', '=', username).where('cancelled_at', 'is', null).execute()).toHaveLength(1)
+  })
+
+  it('serve every one of the first requests made at once with a sub-account\'s token, and end the session it replaced', async () => {
+    const d = demo('demo_company')
+    const parent = await loginOk(1, d.username, d.password, d.phone)
+    const [entry] = (await s.post('/pu/user/querySubAccount', {}, { token: parent.token })).json.data
+    const subToken = (await s.post('/pu/user/loginSubAccount', { id: entry.id }, { token: parent.token })).json.data.token
+    const replies = await Promise.all(Array.from({ length: 10 }, () => userinfo(subToken)))
+    for (const r of replies) expect(r.json.data.id).toBe(entry.id)
+    expect((await userinfo(parent.token)).json).toMatchObject({ success: false, code: -1 })
+  })
+
+  it('let only one of a login tapped five times at once use up its code', async () => {
+    const d = demo('demo_person')
+    expect((await requestCode({ phone: d.phone, codeType: 2 })).json.success).toBe(true)
+    const code = await lastCode(d.phone)
+    const replies = await Promise.all(Array.from({ length: 5 }, () => s.post('/pu/login', { loginType: 2, accountType: 0, account: d.phone, verificaCode: code })))
+    expect(replies.filter((r) => r.json.success)).toHaveLength(1)
+    for (const r of replies.filter((r) => !r.json.success)) expect(r.json.message).toBe('The verification code is invalid or has expired, please get a new one')
   })
 })

@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js'
 import type { ServerConfig } from '../src/config.js'
 import { sqliteDatabase, type Database, type Engine } from '../src/db/database.js'
 import type { DB } from '../src/db/index.js'
-import { createSession } from '../src/http/auth.js'
+import { createSession, hashToken } from '../src/http/auth.js'
 
 /**
  * The engine the test servers run on: SQLite, or PostgreSQL when the PostgreSQL pass
@@ -103,12 +103,20 @@ export function loggedInUser(db: DB, accountType: 0 | 1 = 0): { id: number; toke
   const id = Number(
     db.prepare('INSERT INTO users (account_type, username, display_name, created_at) VALUES (?, ?, ?, ?)').run(accountType, name, name, Date.now()).lastInsertRowid,
   )
-  return { id, token: createSession(db, id, 60_000) }
+  return { id, token: sessionOnHandle(db, id) }
+}
+
+/** A live session of a user made on the SQLite handle; those tests run on SQLite, where the layer reads the same table. */
+export function sessionOnHandle(db: DB, userId: number): string {
+  const token = crypto.randomBytes(32).toString('base64url')
+  const now = Date.now()
+  db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)').run(hashToken(token), userId, now + 60_000, now)
+  return token
 }
 
 /**
- * A row that the modules still on the SQLite handle read as well (accounts and sessions, the owners of
- * uploads): on PostgreSQL it goes into both, under an id free on both, until those modules move.
+ * A row that the modules still on the SQLite handle read as well (the owners of uploads and of their
+ * other records): on PostgreSQL it goes into both, under an id free on both, until those modules move.
  */
 async function insertOnBoth(s: TestServer, table: 'users' | 'companies', row: Record<string, unknown>): Promise<number> {
   if (s.database.engine === 'sqlite') {
@@ -133,7 +141,7 @@ export async function testCompany(s: TestServer, fields: { name: string; code?: 
 export async function testUser(s: TestServer, opts: { accountType?: 0 | 1; companyId?: number } = {}): Promise<{ id: number; token: string }> {
   const name = `test_user_${process.pid}_${++userSeq}`
   const id = await insertOnBoth(s, 'users', { account_type: opts.accountType ?? 0, username: name, display_name: name, company_id: opts.companyId ?? null, created_at: Date.now() })
-  return { id, token: createSession(s.app.db, id, 60_000) }
+  return { id, token: await createSession(s.database, id, 60_000) }
 }
 
 /** An enterprise account with a company of its own. */

@@ -108,7 +108,7 @@ describe('the identity audit record', () => {
   it('follows the decisions: passed, resubmitted with its id, not passed with the remark', async () => {
     await submit(p, submission(p))
     const { id } = (await record(p)).json.data
-    decide(p, 'pass')
+    await decide(p, 'pass')
     expect((await record(p)).json.data).toMatchObject({ auditStatus: 1, auditResult: 1 })
     expect(statusOf(p)).toBe(1)
 
@@ -117,10 +117,10 @@ describe('the identity audit record', () => {
     expect((await record(p)).json.data).toMatchObject({ id, auditStatus: 0, auditResult: 1, email: 'new@example.org' })
     expect(statusOf(p)).toBe(2)
 
-    decide(p, 'fail', 'The', 'photo', 'is', 'blurred')
+    await decide(p, 'fail', 'The', 'photo', 'is', 'blurred')
     expect((await record(p)).json.data).toMatchObject({ id, auditStatus: 1, auditResult: 2, auditRemark: 'The photo is blurred' })
     expect(statusOf(p)).toBe(3)
-    expect(() => decide(p, 'pass')).toThrow(/no identity verification under review/)
+    await expect(decide(p, 'pass')).rejects.toThrow(/no identity verification under review/)
   })
 
   it.each<[string, Record<string, unknown>]>([
@@ -155,7 +155,7 @@ describe('identity audits of other users', () => {
     const a = await person()
     const b = await person()
     await submit(a, submission(a))
-    decide(a, 'fail', 'blurred')
+    await decide(a, 'fail', 'blurred')
     const before = (await record(a)).json.data
 
     const read = await s.post('/userAudit/getByUserId', { userId: a.id }, { token: b.token, lang: 'en' })
@@ -188,8 +188,8 @@ describe('the identity admin commands', () => {
     log.mockClear()
     identityAdmin['identity-audits']!.run(s.app.db, [], s.app.config)
     expect(log.mock.calls.flat().join('\n')).toContain(`user ${p.id} `)
-    expect(() => decide(p, 'fail')).toThrow(/needs a remark/)
-    expect(() => decide(p, 'maybe')).toThrow(/"pass" or "fail/)
+    await expect(decide(p, 'fail')).rejects.toThrow(/needs a remark/)
+    await expect(decide(p, 'maybe')).rejects.toThrow(/"pass" or "fail/)
     expect(statusOf(p)).toBe(2)
   })
 })

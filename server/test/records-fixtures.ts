@@ -2,8 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import type { DB } from '../src/db/index.js'
-import { createSession } from '../src/http/auth.js'
-import type { TestServer } from './helper.js'
+import { sessionOnHandle, type TestServer } from './helper.js'
 
 /** An enterprise account with its own company record and a live session. */
 export function enterpriseUser(db: DB, name = `ent_${crypto.randomBytes(4).toString('hex')}`): { id: number; token: string; companyId: number } {
@@ -12,7 +11,7 @@ export function enterpriseUser(db: DB, name = `ent_${crypto.randomBytes(4).toStr
   const id = Number(
     db.prepare('INSERT INTO users (account_type, username, display_name, company_id, created_at) VALUES (1, ?, ?, ?, ?)').run(name, name, companyId, now).lastInsertRowid,
   )
-  return { id, token: createSession(db, id, 60_000), companyId }
+  return { id, token: sessionOnHandle(db, id), companyId }
 }
 
 /** An image in our upload folder owned by the user, as the upload service would have stored it; returns its address. */

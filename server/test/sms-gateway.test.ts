@@ -11,6 +11,7 @@ import { addVerification } from '../src/modules/captcha/data.js'
 import { checkCode, type DeliveryRow } from '../src/modules/sms/data.js'
 import { checkGatewaySettings, fillTemplate } from '../src/modules/sms/gateway.js'
 import { smsModule } from '../src/modules/sms/index.js'
+import { freshPostgresDatabase, testEngine } from './helper.js'
 
 const SECRET = 'Bearer gw-' + crypto.randomBytes(12).toString('hex')
 
@@ -75,10 +76,13 @@ async function production(script: Answer[], config: Partial<ServerConfig> = {}, 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-gw-'))
   opened.push({ close: async () => fs.rmSync(dir, { recursive: true, force: true }) })
   const logFile = path.join(dir, 'server.log')
+  // On the PostgreSQL pass the deliveries and codes live there, as in a deployment.
+  const pgDatabase = testEngine === 'postgres' ? await freshPostgresDatabase() : undefined
+  if (pgDatabase) opened.push({ close: pgDatabase.drop })
   const app = await buildApp({
     seed: false,
     logger: { file: logFile },
-    config: { dbPath: path.join(dir, 't.db'), uploadsDir: path.join(dir, 'uploads'), dev: false, rateLimitMax: 0, appDist: path.join(dir, 'no-app'), smsGateway: gateway(gw.url, over), ...config },
+    config: { dbPath: path.join(dir, 't.db'), databaseUrl: pgDatabase?.url ?? '', uploadsDir: path.join(dir, 'uploads'), dev: false, rateLimitMax: 0, appDist: path.join(dir, 'no-app'), smsGateway: gateway(gw.url, over), ...config },
   })
   await app.ready()
   opened.push(app)
@@ -94,11 +98,12 @@ async function production(script: Answer[], config: Partial<ServerConfig> = {}, 
     })
     return res.json() as { success: boolean; message: string }
   }
-  const deliveries = () => s.app.db.prepare('SELECT * FROM sms_deliveries ORDER BY id').all() as DeliveryRow[]
-  return { gw, s, askCode, deliveries }
+  const deliveries = async () => (await s.app.database.selectFrom('sms_deliveries').selectAll().orderBy('id').execute()) as DeliveryRow[]
+  const outboxSize = async () => Number((await s.app.database.selectFrom('sms_outbox').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+  return { gw, s, askCode, deliveries, outboxSize }
 }
 
-const sentCode = (hit: Hit) => /code is (\d{6})/.exec((JSON.parse(hit.body) as { text: string }).text)![1]!
+const sentCode = (hit: Hit) => /(?:code is |验证码为)(\d{6})/.exec((JSON.parse(hit.body) as { text: string }).text)![1]!
 
 describe('the gateway body', () => {
   const m = { phone: '13900000001', code: '012345', text: 'Line "one"\n\\ 验证码 & more=1' }
@@ -141,7 +146,7 @@ describe('sending codes through the gateway', () => {
   beforeEach(() => void vi.spyOn(console, 'error').mockImplementation(() => undefined))
 
   it('retries a failure and a time-out, waiting longer each time, and keeps the message sent with its attempts', async () => {
-    const { gw, askCode, deliveries, s } = await production([503, 'hang'])
+    const { gw, askCode, deliveries, outboxSize, s } = await production([503, 'hang'])
     expect(await askCode('13900000001')).toMatchObject({ success: true })
     expect(gw.hits).toHaveLength(3)
     const [first, second, third] = gw.hits as [Hit, Hit, Hit]
@@ -153,9 +158,9 @@ describe('sending codes through the gateway', () => {
       expect(hit.body).toBe(first.body)
     }
     expect(JSON.parse(first.body)).toMatchObject({ to: '+8613900000001', text: expect.stringMatching(/^\[Quillora\] Your verification code is \d{6}\./) })
-    expect(deliveries()).toMatchObject([{ phone: '13900000001', code_type: 1, state: 'sent', attempts: 3, last_error: null }])
-    expect(checkCode(s.app.db, '13900000001', 1, sentCode(first), '127.0.0.1')).toBeGreaterThan(0)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(0)
+    expect(await deliveries()).toMatchObject([{ phone: '13900000001', code_type: 1, state: 'sent', attempts: 3, last_error: null }])
+    expect(await checkCode(s.app.database, '13900000001', 1, sentCode(first), '127.0.0.1')).toBeGreaterThan(0)
+    expect(await outboxSize()).toBe(0)
   })
 
   it.each([
@@ -166,9 +171,9 @@ describe('sending codes through the gateway', () => {
     const { gw, askCode, deliveries, s } = await production(script)
     expect(await askCode('13900000001', 'zh-Hans')).toMatchObject({ success: false, message: '短信发送失败，请稍后再试' })
     expect(gw.hits).toHaveLength(attempts)
-    expect(deliveries()).toMatchObject([{ state: 'failed', attempts, last_error: error }])
+    expect(await deliveries()).toMatchObject([{ state: 'failed', attempts, last_error: error }])
     // The code that never arrived does not work either.
-    expect(() => checkCode(s.app.db, '13900000001', 1, sentCode(gw.hits[0]!), '127.0.0.1')).toThrow()
+    await expect(checkCode(s.app.database, '13900000001', 1, sentCode(gw.hits[0]!), '127.0.0.1')).rejects.toThrow()
   })
 
   it('counts a code that could not be sent against neither the number\'s limits nor the address\'s', async () => {
@@ -179,7 +184,7 @@ describe('sending codes through the gateway', () => {
     // At once, from the same address, to the same number: the minute, the day and the address's share are all still there.
     expect(await askCode('13900000001')).toMatchObject({ success: true })
     expect(await askCode('13900000002')).toMatchObject({ success: false, message: expect.stringContaining('from this network') })
-    expect(deliveries().map((d) => d.state)).toEqual(['failed', 'failed', 'sent'])
+    expect((await deliveries()).map((d) => d.state)).toEqual(['failed', 'failed', 'sent'])
   })
 
   it('writes neither the code nor the authorization into the request log, standard error or the stored deliveries', async () => {
@@ -197,7 +202,7 @@ describe('sending codes through the gateway', () => {
     expect(stderr.join('\n')).toMatch(/SMS delivery \d+ failed after 3 attempt\(s\): HTTP 503/)
     const codes = [...new Set(gw.hits.map(sentCode))]
     expect(codes).toHaveLength(2)
-    const stored = JSON.stringify(deliveries())
+    const stored = JSON.stringify(await deliveries())
     for (const text of [log, stderr.join('\n'), stored]) {
       for (const code of codes) expect(text).not.toContain(code)
       expect(text).not.toContain(SECRET)
@@ -210,15 +215,15 @@ describe('sending codes through the gateway', () => {
     await askCode('13900000001')
     const lines: string[] = []
     vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l))
-    await smsModule.admin!['sms-deliveries']!.run(s.app.db, ['13900000001'], s.app.config)
+    await smsModule.adminTyped!['sms-deliveries']!.run(s.app.database, ['13900000001'], s.app.config, s.app.db)
     expect(lines).toEqual([expect.stringMatching(/ {2}13900000001 {2}type 1 {2}failed {2}3 attempt\(s\) {2}HTTP 500$/)])
   })
 
   it('leaves codes in the outbox in dev mode, even with a gateway set', async () => {
-    const { gw, askCode, deliveries, s } = await production([], { dev: true })
+    const { gw, askCode, deliveries, outboxSize } = await production([], { dev: true })
     expect(await askCode('13900000001')).toMatchObject({ success: true })
     expect(gw.hits).toHaveLength(0)
-    expect(deliveries()).toHaveLength(0)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get()).toBe(1)
+    expect(await deliveries()).toHaveLength(0)
+    expect(await outboxSize()).toBe(1)
   })
 })

@@ -4,9 +4,8 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createSession } from '../src/http/auth.js'
 import { MAX_UPLOAD_BYTES, readUploadOfUrl, removeOrphanUploads, uploadOfUrl } from '../src/modules/upload/data.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { loggedInUser, sessionOnHandle, startTestServer, type TestServer } from './helper.js'
 import { blankPng } from './upload-helper.js'
 
 let s: TestServer
@@ -21,7 +20,7 @@ function userWithToken(server: TestServer, username: string): { id: number; toke
       .prepare('INSERT INTO users (account_type, username, phone, status, display_name, created_at) VALUES (0, ?, ?, 1, ?, ?)')
       .run(username, '13800000000', username, Date.now()).lastInsertRowid,
   )
-  return { id, token: createSession(server.app.db, id, 60_000) }
+  return { id, token: sessionOnHandle(server.app.db, id) }
 }
 
 interface Part {

@@ -1,7 +1,6 @@
 import crypto from 'node:crypto'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import type { DB } from '../db/index.js'
-import { prepared } from '../db/prepared.js'
+import type { Database, Db } from '../db/database.js'
 import { AppError, CODE_LOGIN, texts } from './envelope.js'
 
 export interface SessionUser {
@@ -22,33 +21,39 @@ declare module 'fastify' {
   }
 }
 
-const q = prepared((db) => ({
-  add: db.prepare('INSERT INTO sessions (token_hash, user_id, expires_at, created_at) VALUES (?, ?, ?, ?)'),
-  endOne: db.prepare('DELETE FROM sessions WHERE token_hash = ?'),
-  replaced: db.prepare('UPDATE sessions SET replaces_hash = NULL WHERE token_hash = ?'),
-  user: db.prepare(
-    `SELECT u.id, u.account_type, u.status, u.company_id, u.parent_id, u.username, u.display_name, u.phone, s.replaces_hash
-       FROM sessions s JOIN users u ON u.id = s.user_id
-      WHERE s.token_hash = ? AND s.expires_at > ? AND u.cancelled_at IS NULL`,
-  ),
-}))
-
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex')
 }
 
+/** What a session opened by a switch into a sub-account keeps: the holder, and the session it replaces. */
+export interface SessionSwitch {
+  viaUserId: number
+  /** The token of the session the app replaces by the new one; empty when there is none. */
+  replacesToken: string
+}
+
 /** A fresh session token: 256 random bits; only its hash is stored. */
-export function createSession(db: DB, userId: number, ttlMs: number): string {
+export async function createSession(db: Db, userId: number, ttlMs: number, via?: SessionSwitch): Promise<string> {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = Date.now()
-  q(db).add.run(hashToken(token), userId, now + ttlMs, now)
+  await db
+    .insertInto('sessions')
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      expires_at: now + ttlMs,
+      created_at: now,
+      via_user_id: via?.viaUserId ?? null,
+      replaces_hash: via?.replacesToken ? hashToken(via.replacesToken) : null,
+    })
+    .execute()
   return token
 }
 
 /** Ends the one session that the request's token opened; a missing or unknown token ends nothing. */
-export function endSessionOf(db: DB, req: FastifyRequest): void {
+export async function endSessionOf(db: Db, req: FastifyRequest): Promise<void> {
   const token = headerToken(req)
-  if (token) q(db).endOne.run(hashToken(token))
+  if (token) await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute()
 }
 
 /** The token the request carries, or the empty text. */
@@ -57,24 +62,34 @@ export function headerToken(req: FastifyRequest): string {
   return (Array.isArray(raw) ? raw[0] : raw) ?? ''
 }
 
+function sessionOfHash(db: Db, hash: string, now: number) {
+  return db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['u.id', 'u.account_type', 'u.status', 'u.company_id', 'u.parent_id', 'u.username', 'u.display_name', 'u.phone', 's.replaces_hash'])
+    .where('s.token_hash', '=', hash)
+    .where('s.expires_at', '>', now)
+    .where('u.cancelled_at', 'is', null)
+    .executeTakeFirst()
+}
+
 /** The user behind the request's token, or null when it is missing, unknown, expired or cancelled. */
-export function userOfToken(db: DB, token: string): SessionUser | null {
+export async function userOfToken(database: Database, token: string): Promise<SessionUser | null> {
   if (!token) return null
   const hash = hashToken(token)
-  const row = q(db).user.get(hash, Date.now()) as
-    | { id: number; account_type: 0 | 1; status: number; company_id: number | null; parent_id: number | null; username: string; display_name: string; phone: string; replaces_hash: string | null }
-    | undefined
+  const row = await sessionOfHash(database, hash, Date.now())
   if (!row) return null
-  if (row.replaces_hash) {
+  const replaced = row.replaces_hash
+  if (replaced) {
     // The app now holds this session in place of the one it switched from: that one ends.
-    db.transaction(() => {
-      q(db).endOne.run(row.replaces_hash)
-      q(db).replaced.run(hash)
-    })()
+    await database.inTransaction(async (trx) => {
+      await trx.deleteFrom('sessions').where('token_hash', '=', replaced).execute()
+      await trx.updateTable('sessions').set({ replaces_hash: null }).where('token_hash', '=', hash).execute()
+    })
   }
   return {
     id: row.id,
-    accountType: row.account_type,
+    accountType: row.account_type as 0 | 1,
     status: row.status,
     companyId: row.company_id,
     parentId: row.parent_id,
@@ -85,18 +100,18 @@ export function userOfToken(db: DB, token: string): SessionUser | null {
 }
 
 /** onRequest hook of routes of the logged-in user: answers code -1 without a valid token. */
-export function authGuard(db: DB) {
+export function authGuard(database: Database) {
   return async function requireUser(req: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const user = userOfToken(db, headerToken(req))
+    const user = await userOfToken(database, headerToken(req))
     if (!user) throw new AppError(texts.loginExpired, CODE_LOGIN)
     req.user = user
   }
 }
 
 /** Attaches the user when a valid token came, without requiring one. */
-export function optionalUser(db: DB) {
+export function optionalUser(database: Database) {
   return async function maybeUser(req: FastifyRequest): Promise<void> {
-    const user = userOfToken(db, headerToken(req))
+    const user = await userOfToken(database, headerToken(req))
     if (user) req.user = user
   }
 }

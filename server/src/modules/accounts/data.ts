@@ -1,45 +1,14 @@
 import { ACCOUNT_ENTERPRISE, type AccountType, type SubAccount, type UserInfo } from '@quillora/contract'
+import type { Selectable } from 'kysely'
 import type { ServerConfig } from '../../config.js'
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
-import { createSession, hashToken } from '../../http/auth.js'
+import type { Db } from '../../db/database.js'
+import type { UsersTable } from '../../db/schema.js'
+import { createSession } from '../../http/auth.js'
 import { AppError, CODE_CONFLICT } from '../../http/envelope.js'
 import type { StoredPassword } from './passwords.js'
 import { accountTexts } from './texts.js'
 
-export interface UserRow {
-  id: number
-  account_type: AccountType
-  username: string
-  phone: string
-  password_hash: string
-  password_salt: string
-  status: number
-  company_id: number | null
-  display_name: string
-  parent_id: number | null
-  cancelled_at: number | null
-}
-
-const q = prepared((db) => ({
-  live: db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL'),
-  liveByName: db.prepare('SELECT * FROM users WHERE username = ? AND cancelled_at IS NULL'),
-  byName: db.prepare('SELECT * FROM users WHERE account_type = ? AND username = ? AND cancelled_at IS NULL'),
-  byPhone: db.prepare("SELECT * FROM users WHERE account_type = ? AND phone = ? AND phone <> '' AND cancelled_at IS NULL"),
-  phoneInUse: db.prepare('SELECT 1 FROM users WHERE phone = ? AND cancelled_at IS NULL LIMIT 1'),
-  subAccounts: db.prepare('SELECT id, username FROM users WHERE parent_id = ? AND cancelled_at IS NULL ORDER BY id'),
-  sessionVia: db.prepare('UPDATE sessions SET via_user_id = ?, replaces_hash = ? WHERE token_hash = ?'),
-  endSessionsOfHolder: db.prepare('DELETE FROM sessions WHERE user_id = ? OR via_user_id = ?'),
-  addCompany: db.prepare('INSERT INTO companies (name, created_at) VALUES (?, ?)'),
-  addUser: db.prepare(
-    `INSERT INTO users (account_type, username, phone, password_hash, password_salt, status, company_id, display_name, parent_id, created_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-  ),
-  setPassword: db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ? AND cancelled_at IS NULL'),
-  // The row stays for the record, without a password; its name and number are free for a new account.
-  cancel: db.prepare("UPDATE users SET cancelled_at = ?, password_hash = '', password_salt = '' WHERE id = ? AND cancelled_at IS NULL"),
-  setStatus: db.prepare('UPDATE users SET status = ? WHERE id = ?'),
-}))
+export type UserRow = Omit<Selectable<UsersTable>, 'account_type'> & { account_type: AccountType }
 
 export function userInfoOf(row: Pick<UserRow, 'id' | 'account_type' | 'status' | 'company_id' | 'display_name' | 'username' | 'phone'>, token?: string): UserInfo {
   const info: UserInfo = {
@@ -55,42 +24,56 @@ export function userInfoOf(row: Pick<UserRow, 'id' | 'account_type' | 'status' |
   return info
 }
 
-export const liveUser = (db: DB, id: number) => q(db).live.get(id) as UserRow | undefined
+const liveUsers = (db: Db) => db.selectFrom('users').selectAll().where('cancelled_at', 'is', null)
+
+export async function liveUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return (await liveUsers(db).where('id', '=', id).executeTakeFirst()) as UserRow | undefined
+}
 
 /** The current `UserInfo` of a live account, without token; undefined for an unknown or cancelled one. */
-export function loadUserInfo(db: DB, id: number): UserInfo | undefined {
-  const row = liveUser(db, id)
+export async function loadUserInfo(db: Db, id: number): Promise<UserInfo | undefined> {
+  const row = await liveUser(db, id)
   return row && userInfoOf(row)
 }
 
-export const userByName = (db: DB, accountType: number, username: string) => q(db).byName.get(accountType, username) as UserRow | undefined
+export async function userByName(db: Db, accountType: number, username: string): Promise<UserRow | undefined> {
+  return (await liveUsers(db).where('account_type', '=', accountType).where('username', '=', username).executeTakeFirst()) as UserRow | undefined
+}
 
-export const userByPhone = (db: DB, accountType: number, phone: string) => q(db).byPhone.get(accountType, phone) as UserRow | undefined
+export async function userByPhone(db: Db, accountType: number, phone: string): Promise<UserRow | undefined> {
+  return (await liveUsers(db).where('account_type', '=', accountType).where('phone', '=', phone).where('phone', '<>', '').executeTakeFirst()) as UserRow | undefined
+}
 
 /** Live accounts of either type with this user name. */
-export const usersNamed = (db: DB, username: string) => q(db).liveByName.all(username) as UserRow[]
+export async function usersNamed(db: Db, username: string): Promise<UserRow[]> {
+  return (await liveUsers(db).where('username', '=', username).execute()) as UserRow[]
+}
 
-export const phoneInUse = (db: DB, phone: string) => !!q(db).phoneInUse.get(phone)
+export async function phoneInUse(db: Db, phone: string): Promise<boolean> {
+  const row = await db.selectFrom('users').select('id').where('phone', '=', phone).where('cancelled_at', 'is', null).limit(1).executeTakeFirst()
+  return !!row
+}
 
 export const storedPassword = (u: UserRow): StoredPassword => ({ hash: u.password_hash, salt: u.password_salt })
 
-export const subAccountsOf = (db: DB, userId: number) => q(db).subAccounts.all(userId) as SubAccount[]
+export function subAccountsOf(db: Db, userId: number): Promise<SubAccount[]> {
+  return db.selectFrom('users').select(['id', 'username']).where('parent_id', '=', userId).where('cancelled_at', 'is', null).orderBy('id').execute()
+}
 
 /**
  * Opens a session. One opened by a switch into a sub-account names the holder's account (`viaUserId`)
  * and the session the app replaces by it (`replacesToken`), which ends when the new one is first used.
  */
-export function startSession(db: DB, config: ServerConfig, userId: number, viaUserId: number | null = null, replacesToken = ''): string {
-  return db.transaction(() => {
-    const token = createSession(db, userId, config.sessionTtlMs)
-    if (viaUserId !== null) q(db).sessionVia.run(viaUserId, replacesToken ? hashToken(replacesToken) : null, hashToken(token))
-    return token
-  })()
+export function startSession(db: Db, config: ServerConfig, userId: number, viaUserId: number | null = null, replacesToken = ''): Promise<string> {
+  return createSession(db, userId, config.sessionTtlMs, viaUserId === null ? undefined : { viaUserId, replacesToken })
 }
 
 /** Ends the sessions of an account and those opened through it into its sub-accounts. */
-export function endSessionsOfHolder(db: DB, userId: number): void {
-  q(db).endSessionsOfHolder.run(userId, userId)
+export async function endSessionsOfHolder(db: Db, userId: number): Promise<void> {
+  await db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('user_id', '=', userId), eb('via_user_id', '=', userId)]))
+    .execute()
 }
 
 export interface NewAccount {
@@ -105,37 +88,56 @@ export interface NewAccount {
 }
 
 /** Refuses a user name or phone number that a live account of the same type already has. */
-export function assertFree(db: DB, accountType: number, username: string, phone: string): void {
-  if (userByName(db, accountType, username)) throw new AppError(accountTexts.usernameTaken, CODE_CONFLICT)
-  if (phone && userByPhone(db, accountType, phone)) throw new AppError(accountTexts.phoneTaken, CODE_CONFLICT)
+export async function assertFree(db: Db, accountType: number, username: string, phone: string): Promise<void> {
+  if (await userByName(db, accountType, username)) throw new AppError(accountTexts.usernameTaken, CODE_CONFLICT)
+  if (phone && (await userByPhone(db, accountType, phone))) throw new AppError(accountTexts.phoneTaken, CODE_CONFLICT)
 }
 
 /** Inserts an account, with its company record when it is an enterprise's. Call inside a transaction. */
-export function insertAccount(db: DB, a: NewAccount): number {
-  assertFree(db, a.accountType, a.username, a.phone)
+export async function insertAccount(db: Db, a: NewAccount): Promise<number> {
+  await assertFree(db, a.accountType, a.username, a.phone)
   const now = Date.now()
-  const s = q(db)
-  const companyId = a.accountType === ACCOUNT_ENTERPRISE ? Number(s.addCompany.run(a.companyName, now).lastInsertRowid) : null
-  return Number(
-    s.addUser.run(a.accountType, a.username, a.phone, a.password?.hash ?? '', a.password?.salt ?? '', companyId, a.displayName, a.parentId, now).lastInsertRowid,
-  )
+  const companyId =
+    a.accountType === ACCOUNT_ENTERPRISE ? (await db.insertInto('companies').values({ name: a.companyName, created_at: now }).returning('id').executeTakeFirstOrThrow()).id : null
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      account_type: a.accountType,
+      username: a.username,
+      phone: a.phone,
+      password_hash: a.password?.hash ?? '',
+      password_salt: a.password?.salt ?? '',
+      status: 0,
+      company_id: companyId,
+      display_name: a.displayName,
+      parent_id: a.parentId,
+      created_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
-/** Replaces the password of a live account and ends its sessions; false when the account is gone. */
-export function replacePassword(db: DB, userId: number, password: StoredPassword): boolean {
-  const r = q(db).setPassword.run(password.hash, password.salt, userId)
-  if (r.changes !== 1) return false
-  endSessionsOfHolder(db, userId)
+/** Replaces the password of a live account and ends its sessions; false when the account is gone. Call inside a transaction. */
+export async function replacePassword(db: Db, userId: number, password: StoredPassword): Promise<boolean> {
+  const r = await db
+    .updateTable('users')
+    .set({ password_hash: password.hash, password_salt: password.salt })
+    .where('id', '=', userId)
+    .where('cancelled_at', 'is', null)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) return false
+  await endSessionsOfHolder(db, userId)
   return true
 }
 
-export function cancelAccount(db: DB, userId: number): void {
-  db.transaction(() => {
-    q(db).cancel.run(Date.now(), userId)
-    endSessionsOfHolder(db, userId)
-  })()
+/** Cancels a live account and ends its sessions. Call inside a transaction. */
+export async function cancelAccount(db: Db, userId: number): Promise<void> {
+  // The row stays for the record, without a password; its name and number are free for a new account.
+  await db.updateTable('users').set({ cancelled_at: Date.now(), password_hash: '', password_salt: '' }).where('id', '=', userId).where('cancelled_at', 'is', null).execute()
+  await endSessionsOfHolder(db, userId)
 }
 
-export function setUserStatus(db: DB, userId: number, status: number): void {
-  q(db).setStatus.run(status, userId)
+export async function setUserStatus(db: Db, userId: number, status: number): Promise<void> {
+  await db.updateTable('users').set({ status }).where('id', '=', userId).execute()
 }

@@ -7,6 +7,6 @@ import { seedAccounts } from './seed.js'
 export const accountsModule: ServerModule = {
   name: 'accounts',
   routes: accountRoutes,
-  seed: seedAccounts,
-  admin: accountsAdmin,
+  seedTyped: seedAccounts,
+  adminTyped: accountsAdmin,
 }

@@ -30,7 +30,7 @@ import { accountTexts } from './texts.js'
 import { ACCOUNT_RULE, accountKey, ADDRESS_RULE, addressKey, assertNotLocked, recordFailure, recordSuccess } from './throttle.js'
 
 export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
+  const { database, config } = ctx
   const smsLimits: SmsLimits = {
     resendMs: config.smsResendMs,
     dailyMax: config.smsDailyMax,
@@ -46,12 +46,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   async function checkPassword(ip: string, accountType: number, username: string, matches: () => Promise<boolean>): Promise<boolean> {
     const account = accountKey(accountType, username)
     const address = addressKey(ip)
-    assertNotLocked(db, [account, address])
+    await assertNotLocked(database, [account, address])
     if (await matches()) {
-      recordSuccess(db, account)
+      await recordSuccess(database, account)
       return true
     }
-    recordFailure(db, [
+    await recordFailure(database, [
       [account, ACCOUNT_RULE],
       [address, ADDRESS_RULE],
     ])
@@ -74,14 +74,14 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     }
     if (!(await consumeCaptchaVerification(ctx.database, b.captchaVerification))) throw new AppError(accountTexts.captcha)
     if (byAccount) {
-      const user = userByName(db, b.accountType!, username)
+      const user = await userByName(database, b.accountType!, username)
       if (!(await checkPassword(req.ip, b.accountType!, username, () => passwordMatches(user, digest, config.scryptN)))) throw new AppError(accountTexts.badLogin)
       if (!user!.phone) throw new AppError(accountTexts.noPhone)
       phone = user!.phone
-    } else if (b.codeType !== CODE_TYPE_REGISTER && !phoneInUse(db, phone)) {
+    } else if (b.codeType !== CODE_TYPE_REGISTER && !(await phoneInUse(database, phone))) {
       throw new AppError(accountTexts.phoneUnknown)
     }
-    await sendCode(db, { phone, codeType: b.codeType, lang: langOf(req), client: req.ip }, smsLimits, (message, details) => {
+    await sendCode(database, { phone, codeType: b.codeType, lang: langOf(req), client: req.ip }, smsLimits, (message, details) => {
       req.log.warn(details, message)
       console.warn(`${new Date().toISOString()} ${message} (${Object.entries(details).map(([k, v]) => `${k} ${String(v)}`).join(', ')})`)
     })
@@ -96,13 +96,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const digest = requireDigest(b.password)
     const phone = requirePhone(b.phone)
     // The code first: only a caller who holds the number's code learns whether a name or number is taken.
-    const codeId = checkCode(db, phone, CODE_TYPE_REGISTER, b.verificaCode, req.ip)
-    assertFree(db, b.accountType, username, phone)
+    const codeId = await checkCode(database, phone, CODE_TYPE_REGISTER, b.verificaCode, req.ip)
+    await assertFree(database, b.accountType, username, phone)
     const password = await hashDigest(digest, config.scryptN)
-    db.transaction(() => {
-      consumeCode(db, codeId)
-      insertAccount(db, { accountType: b.accountType, username, phone, password, displayName: username, companyName: '', parentId: null })
-    })()
+    await database.inTransaction(async (trx) => {
+      await consumeCode(trx, codeId)
+      await insertAccount(trx, { accountType: b.accountType, username, phone, password, displayName: username, companyName: '', parentId: null })
+    })
     return ok(null)
   })
 
@@ -114,39 +114,39 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     if (b.loginType === LOGIN_TYPE_PASSWORD_SMS) {
       if (!account) throw new AppError(accountTexts.usernameRequired)
       const digest = requireDigest(b.password)
-      user = userByName(db, b.accountType, account)
+      user = await userByName(database, b.accountType, account)
       // The code first: without one (and only the password's owner can get one) the reply says nothing
       // about the password, and a wrong password spends one of the code's tries.
       if (!user?.phone) throw new AppError(smsTexts.invalid)
-      codeId = checkCode(db, user.phone, CODE_TYPE_LOGIN, b.verificaCode, req.ip)
+      codeId = await checkCode(database, user.phone, CODE_TYPE_LOGIN, b.verificaCode, req.ip)
       if (!(await checkPassword(req.ip, b.accountType, account, () => verifyDigest(digest, storedPassword(user!))))) {
-        spendTry(db, codeId, req.ip)
+        await spendTry(database, codeId, req.ip)
         throw new AppError(accountTexts.badLogin)
       }
     } else if (b.loginType === LOGIN_TYPE_SMS) {
       if (!account) throw new AppError(accountTexts.phoneRequired)
       // The code first, so that the reply tells nothing about a number to one who does not hold it.
-      codeId = checkCode(db, account, CODE_TYPE_LOGIN, b.verificaCode, req.ip)
-      user = userByPhone(db, b.accountType, account)
+      codeId = await checkCode(database, account, CODE_TYPE_LOGIN, b.verificaCode, req.ip)
+      user = await userByPhone(database, b.accountType, account)
       if (!user) throw new AppError(accountTexts.noAccountForPhone)
     } else {
       throw new AppError(accountTexts.loginType)
     }
-    consumeCode(db, codeId)
-    return ok(userInfoOf(user!, startSession(db, config, user!.id)))
+    await consumeCode(database, codeId)
+    return ok(userInfoOf(user!, await startSession(database, config, user!.id)))
   })
 
   /** The account that a recovery names, when the code is right and the phone is the account's. */
-  function recoveryAccount(b: { phone: string; code: string; userName: string; type: AccountType }, client: string): { user: UserRow; codeId: number } {
+  async function recoveryAccount(b: { phone: string; code: string; userName: string; type: AccountType }, client: string): Promise<{ user: UserRow; codeId: number }> {
     const phone = requirePhone(b.phone)
-    const codeId = checkCode(db, phone, CODE_TYPE_RECOVER, b.code, client)
-    const user = userByName(db, b.type, b.userName.trim())
+    const codeId = await checkCode(database, phone, CODE_TYPE_RECOVER, b.code, client)
+    const user = await userByName(database, b.type, b.userName.trim())
     if (!user || user.phone !== phone) throw new AppError(accountTexts.accountMismatch)
     return { user, codeId }
   }
 
   route(app, ctx, accounts.checkRecovery, async (req) => {
-    recoveryAccount(req.body, req.ip)
+    await recoveryAccount(req.body, req.ip)
     return ok(null)
   })
 
@@ -154,39 +154,39 @@ export function accountRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const b = req.body
     if (!PASSWORD_RULE.test(b.newPassword)) throw new AppError(accountTexts.passwordRule)
     if (b.newPassword !== b.confirmPassword) throw new AppError(accountTexts.passwordsDiffer)
-    const { user, codeId } = recoveryAccount(b, req.ip)
+    const { user, codeId } = await recoveryAccount(b, req.ip)
     // Stored as the digest that the login sends, so the new password works at once.
     const password = await hashDigest(passwordDigest(b.newPassword, config.passwordSalt), config.scryptN)
-    db.transaction(() => {
-      consumeCode(db, codeId)
-      if (!replacePassword(db, user.id, password)) throw new AppError(accountTexts.accountMismatch)
-    })()
+    await database.inTransaction(async (trx) => {
+      await consumeCode(trx, codeId)
+      if (!(await replacePassword(trx, user.id, password))) throw new AppError(accountTexts.accountMismatch)
+    })
     return ok(null)
   })
 
   route(app, ctx, accounts.cancelAccount, async (req) => {
     const me = currentUser(req)
     if (req.body.userId !== me.id) throw new AppError(texts.forbidden, CODE_FORBIDDEN)
-    cancelAccount(db, me.id)
+    await database.inTransaction((trx) => cancelAccount(trx, me.id))
     return ok(null)
   })
 
-  route(app, ctx, accounts.subAccounts, async (req) => ok(subAccountsOf(db, currentUser(req).id)))
+  route(app, ctx, accounts.subAccounts, async (req) => ok(await subAccountsOf(database, currentUser(req).id)))
 
   route(app, ctx, accounts.loginSubAccount, async (req) => {
     const me = currentUser(req)
-    const sub = liveUser(db, req.body.id)
+    const sub = await liveUser(database, req.body.id)
     if (!sub || sub.parent_id !== me.id) throw new AppError(accountTexts.notSubAccount, CODE_FORBIDDEN)
-    return ok(userInfoOf(sub, startSession(db, config, sub.id, me.id, headerToken(req))))
+    return ok(userInfoOf(sub, await startSession(database, config, sub.id, me.id, headerToken(req))))
   })
 
   route(app, ctx, accounts.logout, async (req) => {
-    endSessionOf(db, req)
+    await endSessionOf(database, req)
     return ok(null)
   })
 
   route(app, ctx, accounts.userInfo, async (req) => {
-    const info = loadUserInfo(db, currentUser(req).id)
+    const info = await loadUserInfo(database, currentUser(req).id)
     if (!info) throw new AppError(texts.loginExpired, CODE_LOGIN)
     return ok(info)
   })

@@ -1,6 +1,6 @@
 import { ACCOUNT_ENTERPRISE } from '@quillora/contract'
 import type { ServerConfig } from '../../config.js'
-import type { DB } from '../../db/index.js'
+import type { Db } from '../../db/database.js'
 import { insertAccount } from './data.js'
 import { hashDigestSync, passwordDigest } from './passwords.js'
 
@@ -12,13 +12,13 @@ export const demoLogins = [
   { kind: 'sub-account', accountType: 1, username: 'demo_branch_south', password: 'South2026', phone: '13800000004', displayName: 'Demo Trading South Branch', parent: 'demo_company' },
 ] as const
 
-export function seedAccounts(db: DB, config: ServerConfig): void {
+export async function seedAccounts(trx: Db, config: ServerConfig): Promise<void> {
   // Accounts with published passwords belong to development and demonstrations only.
   if (!config.dev) return
   const ids = new Map<string, number>()
   for (const d of demoLogins) {
     const password = hashDigestSync(passwordDigest(d.password, config.passwordSalt), config.scryptN)
-    const id = insertAccount(db, {
+    const id = await insertAccount(trx, {
       accountType: d.accountType,
       username: d.username,
       phone: d.phone,

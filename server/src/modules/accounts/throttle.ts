@@ -1,5 +1,5 @@
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
+import { sql } from 'kysely'
+import type { Db } from '../../db/database.js'
 import { AppError, CODE_TOO_MANY } from '../../http/envelope.js'
 import type { Text } from '../../http/lang.js'
 
@@ -16,16 +16,6 @@ export const ADDRESS_RULE: ThrottleRule = { threshold: 20, forgetAfterMs: 24 * 3
 export const FIRST_LOCK_MS = 60 * 1000
 export const LONGEST_LOCK_MS = 3600 * 1000
 
-const q = prepared((db) => ({
-  get: db.prepare('SELECT failures, locked_until, updated_at FROM login_failures WHERE key = ?'),
-  put: db.prepare(
-    `INSERT INTO login_failures (key, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until, updated_at = excluded.updated_at`,
-  ),
-  forget: db.prepare('DELETE FROM login_failures WHERE key = ?'),
-  dropOld: db.prepare('DELETE FROM login_failures WHERE updated_at < ? AND locked_until < ?'),
-}))
-
 export const accountKey = (accountType: number, username: string) => `account:${accountType}:${username.toLowerCase()}`
 export const addressKey = (ip: string) => `address:${ip}`
 
@@ -38,30 +28,50 @@ function lockText(ms: number): Text {
 }
 
 /** Refuses, telling when to try again, while any of the keys is locked. */
-export function assertNotLocked(db: DB, keys: string[], now = Date.now()): void {
-  let wait = 0
-  for (const key of keys) {
-    const row = q(db).get.get(key) as { locked_until: number } | undefined
-    if (row && row.locked_until > now) wait = Math.max(wait, row.locked_until - now)
-  }
+export async function assertNotLocked(db: Db, keys: string[], now = Date.now()): Promise<void> {
+  if (!keys.length) return
+  const rows = await db.selectFrom('login_failures').select('locked_until').where('key', 'in', keys).execute()
+  const wait = Math.max(0, ...rows.map((r) => r.locked_until - now))
   if (wait > 0) throw new AppError(lockText(wait), CODE_TOO_MANY)
 }
 
-/** Counts one failure against each key; past its rule's threshold a key is locked, each further failure doubling the lock. */
-export function recordFailure(db: DB, keys: [string, ThrottleRule][], now = Date.now()): void {
-  db.transaction(() => {
-    q(db).dropOld.run(now - ACCOUNT_RULE.forgetAfterMs, now)
-    for (const [key, rule] of keys) {
-      const row = q(db).get.get(key) as { failures: number; updated_at: number } | undefined
-      const failures = row && now - row.updated_at < rule.forgetAfterMs ? row.failures + 1 : 1
-      const over = failures - rule.threshold
-      const lockedUntil = over >= 0 ? now + Math.min(LONGEST_LOCK_MS, FIRST_LOCK_MS * 2 ** Math.min(over, 20)) : 0
-      q(db).put.run(key, failures, lockedUntil, now)
-    }
-  })()
+/** How long a key is locked after this many failures: none below the threshold, then doubling up to the longest. */
+export function lockMs(failures: number, rule: ThrottleRule): number {
+  const over = failures - rule.threshold
+  return over >= 0 ? Math.min(LONGEST_LOCK_MS, FIRST_LOCK_MS * 2 ** Math.min(over, 20)) : 0
+}
+
+/**
+ * Counts one failure against each key; past its rule's threshold a key is locked, each further failure
+ * doubling the lock. The count is one atomic increment, so that failures at the same moment (on
+ * several instances) each count; the lock is then set by the failure whose count is still the latest.
+ */
+export async function recordFailure(db: Db, keys: [string, ThrottleRule][], now = Date.now()): Promise<void> {
+  await db.deleteFrom('login_failures').where('updated_at', '<', now - ACCOUNT_RULE.forgetAfterMs).where('locked_until', '<', now).execute()
+  for (const [key, rule] of keys) {
+    const { failures } = await db
+      .insertInto('login_failures')
+      .values({ key, failures: 1, locked_until: lockMs(1, rule) ? now + lockMs(1, rule) : 0, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          // A quiet key starts again from one.
+          failures: sql<number>`CASE WHEN login_failures.updated_at > ${now - rule.forgetAfterMs} THEN login_failures.failures + 1 ELSE 1 END`,
+          updated_at: now,
+        }),
+      )
+      .returning('failures')
+      .executeTakeFirstOrThrow()
+    const lock = lockMs(failures, rule)
+    await db
+      .updateTable('login_failures')
+      .set({ locked_until: lock ? now + lock : 0 })
+      .where('key', '=', key)
+      .where('failures', '=', failures)
+      .execute()
+  }
 }
 
 /** A correct password clears the account's count; the address keeps its own. */
-export function recordSuccess(db: DB, key: string): void {
-  q(db).forget.run(key)
+export async function recordSuccess(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('key', '=', key).execute()
 }

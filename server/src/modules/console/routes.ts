@@ -59,7 +59,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   async function checkLogin(req: FastifyRequest, name: string, password: string, code: string | undefined): Promise<{ staff: StaffRow; step: number | null }> {
     const account = staffKey(name)
     const address = addressKey(req.ip)
-    assertNotLocked(db, [account, address])
+    await assertNotLocked(ctx.database, [account, address])
     const staff = staffByName(db, name)
     const passwordOk = staff ? await staffPasswordMatches(staff, password) : false
     const enrolled = !!staff?.totp_secret && !staff.must_set_password
@@ -68,7 +68,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const fresh = step !== null && useTotpStep(db, staff!.id, step)
     if (!staff || !passwordOk || (enrolled && !fresh) || staff.disabled) {
       // Counted as any failure, so that the plainer message is no way round the lockout.
-      recordFailure(db, [
+      await recordFailure(ctx.database, [
         [account, ACCOUNT_RULE],
         [address, ADDRESS_RULE],
       ])
@@ -78,7 +78,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
       }
       throw new AppError(consoleTexts.badLogin)
     }
-    recordSuccess(db, account)
+    await recordSuccess(ctx.database, account)
     return { staff, step }
   }
 

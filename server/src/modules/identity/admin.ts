@@ -1,3 +1,4 @@
+import { sqliteDatabase } from '../../db/database.js'
 import type { AdminCommand } from '../types.js'
 import { resolveUser } from '../accounts/admin.js'
 import { auditOfUser, decideIdentity, pendingAudits } from './data.js'
@@ -16,8 +17,9 @@ export const identityAdmin: Record<string, AdminCommand> = {
   },
   'identity-decide': {
     help: '<user id|username> pass | fail <remark...>  decide a user\'s identity verification under review',
-    run(db, args) {
-      const user = resolveUser(db, args[0])
+    async run(db, args) {
+      // Accounts are read through the layer, over this same SQLite handle.
+      const user = await resolveUser(sqliteDatabase(db), args[0])
       const verdict = args[1]
       if (verdict !== 'pass' && verdict !== 'fail') throw new Error('the decision is "pass" or "fail <remark>"')
       const audit = auditOfUser(db, user.id)

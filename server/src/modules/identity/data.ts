@@ -1,7 +1,6 @@
 import { STATUS_NOT_PASSED, STATUS_UNDER_REVIEW, STATUS_VERIFIED } from '@quillora/contract'
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
-import { setUserStatus } from '../accounts/data.js'
 import { CLAIM_MS, claimOf, lastActorOf, likeEscaped, releaseClaim, writeAudit, type Actor } from '../console/data.js'
 
 export interface AuditRow {
@@ -33,6 +32,8 @@ export type AuditFields = Pick<
 >
 
 const q = prepared((db) => ({
+  // The account's state changes with the record, in the same transaction on this handle.
+  setUserStatus: db.prepare('UPDATE users SET status = ? WHERE id = ?'),
   byUser: db.prepare('SELECT * FROM user_audits WHERE user_id = ?'),
   passedNumber: db.prepare('SELECT card_number FROM user_audits WHERE user_id = ? AND audit_status = 1 AND audit_result = 1').pluck(),
   insert: db.prepare(
@@ -93,7 +94,7 @@ export function submitAudit(db: DB, userId: number, existing: AuditRow | undefin
     } else {
       q(db).insert.run({ ...fields, user_id: userId, now })
     }
-    setUserStatus(db, userId, STATUS_UNDER_REVIEW)
+    q(db).setUserStatus.run(STATUS_UNDER_REVIEW, userId)
     return true
   })()
 }
@@ -102,7 +103,7 @@ export function submitAudit(db: DB, userId: number, existing: AuditRow | undefin
 export function decideAudit(db: DB, audit: AuditRow, passed: boolean, remark: string): boolean {
   return db.transaction(() => {
     if (q(db).decide.run(passed ? 1 : 2, passed ? '' : remark, Date.now(), audit.id).changes !== 1) return false
-    setUserStatus(db, audit.user_id, passed ? STATUS_VERIFIED : STATUS_NOT_PASSED)
+    q(db).setUserStatus.run(passed ? STATUS_VERIFIED : STATUS_NOT_PASSED, audit.user_id)
     return true
   })()
 }

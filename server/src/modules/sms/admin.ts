@@ -1,11 +1,11 @@
-import type { AdminCommand } from '../types.js'
+import type { TypedAdminCommand } from '../types.js'
 import { deliveries, outbox } from './data.js'
 
-export const smsAdmin: Record<string, AdminCommand> = {
+export const smsAdmin: Record<string, TypedAdminCommand> = {
   'sms-outbox': {
     help: '[phone]  list the SMS outbox, newest first (the last 50)',
-    run(db, args) {
-      const rows = outbox(db, args[0], 50)
+    async run(database, args) {
+      const rows = await outbox(database, args[0], 50)
       if (!rows.length) {
         console.log('The outbox is empty.')
         return
@@ -15,8 +15,8 @@ export const smsAdmin: Record<string, AdminCommand> = {
   },
   'sms-deliveries': {
     help: '[phone]  list what the SMS gateway was given, newest first (the last 50): state, attempts, last error',
-    run(db, args) {
-      const rows = deliveries(db, args[0], 50)
+    async run(database, args) {
+      const rows = await deliveries(database, args[0], 50)
       if (!rows.length) {
         console.log('No message has gone to the SMS gateway.')
         return

@@ -91,17 +91,17 @@ export function gatewaySender(settings: SmsGatewaySettings, log: GatewayLog): Sm
   const tries = settings.retries + 1
   return {
     async send(db, m) {
-      const delivery = startDelivery(db, m.phone, m.codeType)
+      const delivery = await startDelivery(db, m.phone, m.codeType)
       const body = fillTemplate(settings, m)
       for (let n = 1; ; n++) {
         if (n > 1) await sleep(backoffDelay(settings.backoffMs, n - 1))
         const outcome = await attempt(settings, headers, body)
         if (outcome.ok) {
-          updateDelivery(db, delivery, 'sent', n, null)
+          await updateDelivery(db, delivery, 'sent', n, null)
           return
         }
         const last = n >= tries || !outcome.retry
-        updateDelivery(db, delivery, last ? 'failed' : 'queued', n, outcome.error)
+        await updateDelivery(db, delivery, last ? 'failed' : 'queued', n, outcome.error)
         const details = { delivery, attempt: n, error: outcome.error }
         if (!last) {
           log.warn(details, 'SMS gateway attempt failed; retrying')

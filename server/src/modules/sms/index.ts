@@ -6,5 +6,5 @@ import { smsRoutes } from './routes.js'
 export const smsModule: ServerModule = {
   name: 'sms',
   routes: smsRoutes,
-  admin: smsAdmin,
+  adminTyped: smsAdmin,
 }

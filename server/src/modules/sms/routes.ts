@@ -6,15 +6,15 @@ import { outbox, useSmsSender } from './data.js'
 import { smsSenderFor } from './gateway.js'
 
 /** Outside dev mode codes go to the provider's gateway once it is set; in dev mode, the outbox of a number for journeys and tests. */
-export function smsRoutes(app: FastifyInstance, { db, config }: ModuleContext): void {
-  useSmsSender(db, smsSenderFor(config, app.log))
+export function smsRoutes(app: FastifyInstance, { database, config }: ModuleContext): void {
+  useSmsSender(database, smsSenderFor(config, app.log))
   if (!config.dev) return
   app.get(
     '/dev/sms',
     { schema: { querystring: { type: 'object', required: ['phone'], properties: { phone: { type: 'string', minLength: 1, maxLength: 32 } } } } },
     async (req) => {
       const { phone } = req.query as { phone: string }
-      return ok(outbox(db, phone.trim(), 50).map((r): DevSmsEntry => ({ phone: r.phone, code: r.code, codeType: r.code_type, at: r.created_at })))
+      return ok((await outbox(database, phone.trim(), 50)).map((r): DevSmsEntry => ({ phone: r.phone, code: r.code, codeType: r.code_type, at: r.created_at })))
     },
   )
 }
