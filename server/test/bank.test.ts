@@ -74,7 +74,7 @@ beforeEach(() => {
   logged = []
   vi.spyOn(console, 'log').mockImplementation((m: string) => void logged.push(m))
 })
-const decide = (...args: string[]) => bankAdmin['bank-decide']!.run(s.app.db, args, s.app.config)
+const decide = async (...args: string[]) => bankAdmin['bank-decide']!.run(s.database, args, s.app.config, s.app.db)
 
 describe('the bank list', () => {
   it('lists every partner bank in the request language, and only the flagged ones with tpkTag 1', async () => {
@@ -144,7 +144,7 @@ describe('an application from submission to decision', () => {
   it('shows the administration\'s reason as given, with its department and hotline when it names them', async () => {
     const me = applicant()
     const handleId = (await submit(me)).data
-    decide(handleId, '3', '--reason', '<p>The <b>signature</b> is unreadable</p>', '--phone', '12345')
+    await decide(handleId, '3', '--reason', '<p>The <b>signature</b> is unreadable</p>', '--phone', '12345')
     expect((await status(me, handleId)).data).toMatchObject({ status: 3, reason: '<p>The <b>signature</b> is unreadable</p>', phone: '12345', department: 'Bank of Norhaven, Harbour Road Branch' })
   })
 })
@@ -157,7 +157,7 @@ describe('the status machine', () => {
   ])('refuses a new submission while the current application is %s', async (_name, decision, message) => {
     const me = applicant()
     const first = (await submit(me)).data
-    if (decision) decide(first, decision, '--reason', 'r')
+    if (decision) await decide(first, decision, '--reason', 'r')
     const again = await submit(me)
     expect(again).toMatchObject({ success: false, message })
     expect((await current(me)).data.handleId).toBe(first)
@@ -166,7 +166,7 @@ describe('the status machine', () => {
   it.each(['2', '9'])('takes a new application after status %s, which becomes the current one', async (decision) => {
     const me = applicant()
     const first = (await submit(me)).data
-    decide(first, decision, '--reason', 'not eligible')
+    await decide(first, decision, '--reason', 'not eligible')
     const second = await submit(me)
     expect(second.success).toBe(true)
     expect(second.data).not.toBe(first)
@@ -178,7 +178,7 @@ describe('the status machine', () => {
   it('updates a returned application in place, back to status 0 without the old reason', async () => {
     const me = applicant()
     const handleId = (await submit(me)).data
-    decide(handleId, '3', '--reason', 'fix it', '--department', 'Counter 3')
+    await decide(handleId, '3', '--reason', 'fix it', '--department', 'Counter 3')
     const value = await fullValue(me, { bankOutlets: '103', address: 'New address 1' })
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, FOREX, value), handleId })
     expect(res).toMatchObject({ success: true, data: null })
@@ -195,7 +195,7 @@ describe('the status machine', () => {
   ])('refuses an update while the application is %s and keeps its first step', async (_name, decision) => {
     const me = applicant()
     const handleId = (await submit(me)).data
-    if (decision) decide(handleId, decision, '--reason', 'r')
+    if (decision) await decide(handleId, decision, '--reason', 'r')
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, FOREX, await fullValue(me, { address: 'changed' })), handleId })
     expect(res).toMatchObject({ success: false, message: 'This application cannot be changed in its current state' })
     expect((await details(me, handleId)).data.processList[0].businessContentJson.address).toBe('8 Harbour Road, Norhaven')
@@ -204,7 +204,7 @@ describe('the status machine', () => {
   it('refuses an update sent for another service than the application\'s', async () => {
     const me = applicant()
     const handleId = (await submit(me)).data
-    decide(handleId, '3', '--reason', 'r')
+    await decide(handleId, '3', '--reason', 'r')
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, CARD, await fullValue(me, { tradepassCardFrontImgUrl: await uploadPng(me) })), handleId })
     expect(res).toMatchObject({ success: false, message: 'The application belongs to another service' })
   })
@@ -212,25 +212,25 @@ describe('the status machine', () => {
   it('lets the administration decide only a submitted application, with a reason for 2, 3 and 9', async () => {
     const me = applicant()
     const handleId = (await submit(me)).data
-    expect(() => decide(handleId, '2')).toThrow('give the reason with --reason')
-    expect(() => decide(handleId, '5', '--reason', 'r')).toThrow('the decision is one of 1, 2, 3, 9')
-    expect(() => decide('999999', '1')).toThrow('no bank-account application')
-    decide(handleId, '1')
+    await expect(decide(handleId, '2')).rejects.toThrow('give the reason with --reason')
+    await expect(decide(handleId, '5', '--reason', 'r')).rejects.toThrow('the decision is one of 1, 2, 3, 9')
+    await expect(decide('999999', '1')).rejects.toThrow('no bank-account application')
+    await decide(handleId, '1')
     expect(logged).toEqual([`Application ${handleId} now has status 1.`])
-    expect(() => decide(handleId, '9', '--reason', 'r')).toThrow('only a submitted application (status 0) can be decided')
+    await expect(decide(handleId, '9', '--reason', 'r')).rejects.toThrow('only a submitted application (status 0) can be decided')
     expect((await status(me, handleId)).data.status).toBe(1)
     logged = []
-    bankAdmin['bank-applications']!.run(s.app.db, [String(me.id)], s.app.config)
+    await bankAdmin['bank-applications']!.run(s.database, [String(me.id)], s.app.config, s.app.db)
     expect(logged).toEqual([expect.stringMatching(new RegExp(`^${handleId}\\tuser ${me.id}\\tforeignExchange\\tstatus 1\\t`))])
   })
 
   it('keeps the service code of a corrected application when the correction comes without one', async () => {
     const me = applicant()
     const handleId = (await submit(me)).data
-    decide(handleId, '3', '--reason', 'r')
+    await decide(handleId, '3', '--reason', 'r')
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, FOREX, await fullValue(me)), code: '', handleId })
     expect(res.success).toBe(true)
-    expect(s.app.db.prepare('SELECT code FROM bank_handles WHERE id = ?').pluck().get(Number(handleId))).toBe('7010006001')
+    expect((await s.database.selectFrom('bank_handles').select('code').where('id', '=', Number(handleId)).executeTakeFirst())?.code).toBe('7010006001')
   })
 })
 
@@ -275,7 +275,7 @@ describe('applications are their owner\'s alone', () => {
     const owner = applicant()
     const other = applicant()
     const handleId = (await submit(owner)).data
-    decide(handleId, '3', '--reason', 'r')
+    await decide(handleId, '3', '--reason', 'r')
     const unknown = await status(other, '987654')
     expect(unknown).toMatchObject({ success: false, message: 'The application was not found' })
     for (const res of [

@@ -83,9 +83,7 @@ async function bankApplication(surname: string) {
   return { user: u, id: Number(r.data), handleId: String(r.data) }
 }
 
-const handleRow = (id: number) => s.app.db.prepare('SELECT status, reason, department, phone, updated_at FROM bank_handles WHERE id = ?').get(id) as {
-  status: number; reason: string; department: string | null; phone: string | null; updated_at: number
-}
+const handleRow = (id: number) => s.database.selectFrom('bank_handles').select(['status', 'reason', 'department', 'phone', 'updated_at']).where('id', '=', id).executeTakeFirstOrThrow()
 const auditOf = (recordType: string, id: number) =>
   s.app.db.prepare('SELECT actor, action, before_json, after_json FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id').all(recordType, id) as {
     actor: string; action: string; before_json: string; after_json: string
@@ -149,7 +147,7 @@ describe('the bank desk', () => {
     const reason = '<p>Please upload a <b>clearer</b> <i>signature</i></p><ul><li>one</li></ul><img src="x" onerror="alert(1)"><script>alert(2)</script><form><input name="q"></form><a href="javascript:alert(3)">here</a>'
     const json = await call(r, consoleBank.decide.path, { id: a.id, updatedAt, status: 3, reason, phone: '12345' })
     expect(json.success).toBe(true)
-    const stored = handleRow(a.id).reason
+    const stored = (await handleRow(a.id)).reason
     expect(json.data.reason).toBe(stored)
     expect(stored).toContain('<b>clearer</b>')
     expect(stored).toContain('<li>one</li>')
@@ -175,7 +173,7 @@ describe('the bank desk', () => {
     expect((await call(first, consoleBank.decide.path, { id: a.id, updatedAt: seen.updatedAt, status: 1, reason: '' })).success).toBe(true)
     const late = await call(second, consoleBank.decide.path, { id: a.id, updatedAt: seen.updatedAt, status: 2, reason: 'no' })
     expect(late).toMatchObject({ success: false, message: 'This application was already decided by demo_reviewer (status 1). Your decision was not recorded.' })
-    expect(handleRow(a.id).status).toBe(1)
+    expect((await handleRow(a.id)).status).toBe(1)
   })
 
   it.each([
@@ -188,7 +186,7 @@ describe('the bank desk', () => {
     const { updatedAt } = (await call(r, consoleBank.open.path, { id: a.id })).data
     const json = await call(r, consoleBank.decide.path, { id: a.id, updatedAt, status, reason })
     expect(json).toMatchObject({ success: false, message: 'A decision other than completed needs a reason for the applicant' })
-    expect(handleRow(a.id).status).toBe(0)
+    expect((await handleRow(a.id)).status).toBe(0)
   })
 
   it('refuses a decision on an application corrected since the reviewer opened it', async () => {
@@ -197,13 +195,13 @@ describe('the bank desk', () => {
     const { updatedAt } = (await call(r, consoleBank.open.path, { id: a.id })).data
     const json = await call(r, consoleBank.decide.path, { id: a.id, updatedAt: updatedAt - 1, status: 1, reason: '' })
     expect(json.message).toBe('The applicant has corrected this application since you opened it. Please open it again.')
-    expect(handleRow(a.id).status).toBe(0)
+    expect((await handleRow(a.id)).status).toBe(0)
   })
 
   it('the command line decides through the same rule: its reason is sanitized too, and it is audited', async () => {
     const a = await bankApplication('CLIBANK')
-    bankAdmin['bank-decide']!.run(s.app.db, [a.handleId, '3', '--reason', '<b>bold</b><img src=x onerror=alert(1)>', '--department', 'Counter 3'], s.app.config)
-    expect(handleRow(a.id)).toMatchObject({ status: 3, reason: '<b>bold</b><img src="x">', department: 'Counter 3' })
+    await bankAdmin['bank-decide']!.run(s.database, [a.handleId, '3', '--reason', '<b>bold</b><img src=x onerror=alert(1)>', '--department', 'Counter 3'], s.app.config, s.app.db)
+    expect((await handleRow(a.id))).toMatchObject({ status: 3, reason: '<b>bold</b><img src="x">', department: 'Counter 3' })
     expect(auditOf('bank', a.id)).toEqual([expect.objectContaining({ actor: 'command line', action: 'bank.decide.3' })])
   })
 })
