@@ -235,7 +235,7 @@ async function booked(surname: string, day: { ms: number }, timePeriod = '10:00-
   const r = await app(u, '/NhCrjBusinessHand/add', body)
   expect(r, 'the application is sent').toMatchObject({ success: true })
   const handleId = r.data.handleId as string
-  const id = s.app.db.prepare('SELECT id FROM applications WHERE handle_id = ?').pluck().get(handleId) as number
+  const { id } = await s.database.selectFrom('applications').select('id').where('handle_id', '=', handleId).executeTakeFirstOrThrow()
   return { user: u, id, handleId }
 }
 
@@ -265,7 +265,7 @@ describe('the applications desk', () => {
     const d = await login('desk')
     const a = await booked('STALEDESK', next(2, 4))
     const opened = (await call(d, consoleApplications.open.path, { id: a.id })).data
-    applicationAdmin['application-status']!.run(s.app.db, [a.handleId, '0', 'seen'], s.app.config)
+    await applicationAdmin['application-status']!.run(s.database, [a.handleId, '0', 'seen'], s.app.config, s.app.db)
     const stale = await call(d, consoleApplications.setStatus.path, { id: a.id, updatedAt: opened.updatedAt, status: 1, remark: '' })
     expect(stale).toMatchObject({ success: false, message: 'This application was changed by command line since you opened it. Your change was not recorded; please open it again.' })
     const again = (await call(d, consoleApplications.open.path, { id: a.id })).data
@@ -286,7 +286,7 @@ describe('the applications desk', () => {
     expect((await call(d, consoleApplications.queue.path, { pageNum: 1, pageSize: 10, name: 'takendesk' })).data.list[0].takenBy).toBe('desk_other')
     const json = await call(d, consoleApplications.setStatus.path, { id: a.id, updatedAt: opened.updatedAt, status: 1, remark: '' })
     expect(json).toMatchObject({ success: false, message: 'desk_other is handling this application; it is theirs to change.' })
-    expect(s.app.db.prepare('SELECT status FROM applications WHERE id = ?').pluck().get(a.id)).toBe(-1)
+    expect((await s.database.selectFrom('applications').select('status').where('id', '=', a.id).executeTakeFirstOrThrow()).status).toBe(-1)
   })
 
   it('lists the queue with the counts per state named as the app names them, filtered by application number', async () => {
@@ -326,7 +326,8 @@ describe('the daily allocation', () => {
     await booked('FULLTWO', day)
     const json = await call(d, consoleApplications.setCapacity.path, { categoryId: '2001001', day: day.day, timePeriod: '10:00-11:00', capacity: 1 })
     expect(json).toMatchObject({ success: false, message: '2 numbers of this period are already booked: the capacity cannot be lower than 2. No booking was dropped.' })
-    expect(s.app.db.prepare("SELECT COUNT(*) FROM period_bookings WHERE day = ? AND time_period = '10:00-11:00'").pluck().get(day.day)).toBe(2)
+    const { n } = await s.database.selectFrom('period_bookings').select((eb) => eb.fn.countAll<number>().as('n')).where('day', '=', day.day).where('time_period', '=', '10:00-11:00').executeTakeFirstOrThrow()
+    expect(n).toBe(2)
     expect(await balance(day.day)).toBe(3)
     // Down to exactly the bookings is allowed: the period is then full.
     expect((await call(d, consoleApplications.setCapacity.path, { categoryId: '2001001', day: day.day, timePeriod: '10:00-11:00', capacity: 2 })).success).toBe(true)
