@@ -16,6 +16,8 @@ export const postgresReady = [
   'test/liaison.test.ts',
   'test/console-cases.test.ts',
   'test/money-races.test.ts',
+  'test/bank.test.ts',
+  'test/records.test.ts',
 ]
 
 export default defineConfig({

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bankAdmin } from '../src/modules/bank/admin.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -20,8 +20,9 @@ interface Person {
 }
 
 /** A verified individual, as the bank gate lets through. */
-function applicant(accountType: 0 | 1 = 0, status = 1): Person {
-  const u = loggedInUser(s.app.db, accountType)
+async function applicant(accountType: 0 | 1 = 0, status = 1): Promise<Person> {
+  const u = await testUser(s, { accountType })
+  // The gate reads the status from the session's account, which the accounts module keeps on its own handle.
   s.app.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, u.id)
   return u
 }
@@ -103,7 +104,7 @@ describe('the bank list', () => {
 
 describe('an application from submission to decision', () => {
   it('starts in status 0 with the branch and its hotline, and keeps only the fields of its form', async () => {
-    const me = applicant()
+    const me = await applicant()
     expect((await current(me)).data).toEqual({ handleId: '' })
     const value = await fullValue(me, { tradepassCardFrontImgUrl: 'stray', unknownField: 'x' } as never)
     const res = await submit(me, FOREX, value)
@@ -130,7 +131,7 @@ describe('an application from submission to decision', () => {
   })
 
   it('keeps nothing but the bank and the branch for an open-exchange application', async () => {
-    const me = applicant()
+    const me = await applicant()
     const res = await submit(me, EXCHANGE, { applyBank: '2', bankOutlets: '202', applyBankStr: 'Norhaven Trade Bank', bankOutletsStr: '', address: 'ignored' })
     expect(res.success).toBe(true)
     expect((await details(me, res.data)).data.processList[0].businessContentJson).toEqual({
@@ -142,7 +143,7 @@ describe('an application from submission to decision', () => {
   })
 
   it('shows the administration\'s reason as given, with its department and hotline when it names them', async () => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
     await decide(handleId, '3', '--reason', '<p>The <b>signature</b> is unreadable</p>', '--phone', '12345')
     expect((await status(me, handleId)).data).toMatchObject({ status: 3, reason: '<p>The <b>signature</b> is unreadable</p>', phone: '12345', department: 'Bank of Norhaven, Harbour Road Branch' })
@@ -155,7 +156,7 @@ describe('the status machine', () => {
     ['completed', '1', 'You already have an application for this service'],
     ['returned for correction', '3', 'Your application was returned for correction; please resubmit it from its result page'],
   ])('refuses a new submission while the current application is %s', async (_name, decision, message) => {
-    const me = applicant()
+    const me = await applicant()
     const first = (await submit(me)).data
     if (decision) await decide(first, decision, '--reason', 'r')
     const again = await submit(me)
@@ -164,7 +165,7 @@ describe('the status machine', () => {
   })
 
   it.each(['2', '9'])('takes a new application after status %s, which becomes the current one', async (decision) => {
-    const me = applicant()
+    const me = await applicant()
     const first = (await submit(me)).data
     await decide(first, decision, '--reason', 'not eligible')
     const second = await submit(me)
@@ -176,7 +177,7 @@ describe('the status machine', () => {
   })
 
   it('updates a returned application in place, back to status 0 without the old reason', async () => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
     await decide(handleId, '3', '--reason', 'fix it', '--department', 'Counter 3')
     const value = await fullValue(me, { bankOutlets: '103', address: 'New address 1' })
@@ -193,7 +194,7 @@ describe('the status machine', () => {
     ['not eligible', '2'],
     ['closed', '9'],
   ])('refuses an update while the application is %s and keeps its first step', async (_name, decision) => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
     if (decision) await decide(handleId, decision, '--reason', 'r')
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, FOREX, await fullValue(me, { address: 'changed' })), handleId })
@@ -202,7 +203,7 @@ describe('the status machine', () => {
   })
 
   it('refuses an update sent for another service than the application\'s', async () => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
     await decide(handleId, '3', '--reason', 'r')
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, CARD, await fullValue(me, { tradepassCardFrontImgUrl: await uploadPng(me) })), handleId })
@@ -210,7 +211,7 @@ describe('the status machine', () => {
   })
 
   it('lets the administration decide only a submitted application, with a reason for 2, 3 and 9', async () => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
     await expect(decide(handleId, '2')).rejects.toThrow('give the reason with --reason')
     await expect(decide(handleId, '5', '--reason', 'r')).rejects.toThrow('the decision is one of 1, 2, 3, 9')
@@ -225,7 +226,7 @@ describe('the status machine', () => {
   })
 
   it('keeps the service code of a corrected application when the correction comes without one', async () => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
     await decide(handleId, '3', '--reason', 'r')
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, FOREX, await fullValue(me)), code: '', handleId })
@@ -244,18 +245,18 @@ describe('what a submission must hold', () => {
     ['no signature photo', FOREX, (me) => fullValue(me, { signImgUrl: '' }), 'Please upload: Signature photo'],
     ['no card photo on the card form', CARD, (me) => fullValue(me), 'Please upload: Front of Tradepass Card'],
     ['a photo from elsewhere', FOREX, (me) => fullValue(me, { overseasBuyerImgUrl: 'https://example.com/a.png' }), 'Photo of overseas purchaser: this is not an image you uploaded; please pick it again'],
-    ['another person\'s upload', FOREX, async (me) => fullValue(me, { otherAttachment: await uploadPng(applicant()) }), 'Other material proof: this is not an image you uploaded; please pick it again'],
+    ['another person\'s upload', FOREX, async (me) => fullValue(me, { otherAttachment: await uploadPng((await applicant())) }), 'Other material proof: this is not an image you uploaded; please pick it again'],
     ['no social account at all', FOREX, (me) => fullValue(me, { email: '' }), 'Enter a social media account, another social account or an e-mail address'],
   ]
   it.each(cases)('refuses %s and creates nothing', async (_name, service, value, message) => {
-    const me = applicant()
+    const me = await applicant()
     const res = await submit(me, service, await value(me))
     expect(res).toMatchObject({ success: false, message })
     expect((await current(me, service)).data.handleId).toBe('')
   })
 
   it('answers in Chinese when asked', async () => {
-    const me = applicant()
+    const me = await applicant()
     const res = await call(me, '/fullFeaturedBusinessHand/submit', submission(me, CARD, await fullValue(me)), 'zh-Hans')
     expect(res.message).toBe('请上传Tradepass卡正面')
   })
@@ -264,7 +265,7 @@ describe('what a submission must hold', () => {
     ['an enterprise account', () => applicant(1, 1), 'Permission Denied'],
     ['an unverified individual', () => applicant(0, 2), 'Your authentication status has not passed'],
   ])('refuses %s', async (_name, who, message) => {
-    const res = await submit(who())
+    const res = await submit(await who())
     expect(res.success).toBe(false)
     expect(res.message).toContain(message)
   })
@@ -272,8 +273,8 @@ describe('what a submission must hold', () => {
 
 describe('applications are their owner\'s alone', () => {
   it('refuses another user every read and change of an application, as if it did not exist, and changes nothing', async () => {
-    const owner = applicant()
-    const other = applicant()
+    const owner = await applicant()
+    const other = await applicant()
     const handleId = (await submit(owner)).data
     await decide(handleId, '3', '--reason', 'r')
     const unknown = await status(other, '987654')
@@ -295,7 +296,7 @@ describe('applications are their owner\'s alone', () => {
   })
 
   it('asks for a login on every application route', async () => {
-    const me = applicant()
+    const me = await applicant()
     const body = { ...submission(me, FOREX, await fullValue(me)), handleId: '1' }
     for (const path of ['getCurrentHandle', 'queryStatus', 'getDetails', 'submit', 'updateValue']) {
       expect((await call(null, '/fullFeaturedBusinessHand/' + path, body)).code, path).toBe(-1)
