@@ -8,7 +8,7 @@ import { applicationAdmin } from '../src/modules/applications/admin.js'
 import { auditOfUser, decideAudit, submitAudit, type AuditFields } from '../src/modules/identity/data.js'
 import { migrate, type DB } from '../src/db/index.js'
 import Database from 'better-sqlite3'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 let alice: { id: number; token: string }
@@ -16,8 +16,8 @@ let bob: { id: number; token: string }
 
 beforeAll(async () => {
   s = await startTestServer()
-  alice = loggedInUser(s.app.db)
-  bob = loggedInUser(s.app.db)
+  alice = await testUser(s)
+  bob = await testUser(s)
 })
 afterAll(() => s.close())
 
@@ -245,14 +245,14 @@ describe('sending an application of the general form', () => {
   })
 
   it('refuses a service meant for the other kind of account', async () => {
-    const company = loggedInUser(s.app.db, 1)
+    const company = await testUser(s, { accountType: 1 })
     const r = await s.post('/NhCrjBusinessHand/add', visaExtension(company.id, next(2, 5)), as(company))
     expect(r.json).toMatchObject({ success: false, message: 'Permission Denied' })
   })
 
   it('books at most one period per user, service and day, however many are sent at once', async () => {
     const day = next(2, 7)
-    const dave = loggedInUser(s.app.db)
+    const dave = await testUser(s)
     const periods = ['09:00-10:00', '10:00-11:00', '11:00-12:00', '13:30-14:30', '14:30-15:30']
     const sent = await Promise.all(periods.map((p) => s.post('/NhCrjBusinessHand/add', visaExtension(dave.id, day, p), as(dave))))
     expect(sent.filter((r) => r.json.success)).toHaveLength(1)
@@ -269,7 +269,7 @@ describe('sending an application of the general form', () => {
   it('books the last number of a period for exactly one of two users sending at once', async () => {
     const day = next(2, 6)
     await s.database.updateTable('allocation_rules').set({ capacity: 1 }).where('category_id', '=', '2001001').where('weekday', '=', 2).where('time_period', '=', '15:30-17:00').execute()
-    const carol = loggedInUser(s.app.db)
+    const carol = await testUser(s)
     const [a, b] = await Promise.all([
       s.post('/NhCrjBusinessHand/add', visaExtension(alice.id, day, '15:30-17:00'), as(alice)),
       s.post('/NhCrjBusinessHand/add', visaExtension(carol.id, day, '15:30-17:00'), as(carol)),
@@ -355,7 +355,7 @@ describe('fixed forms', () => {
 
 describe("the user's applications", () => {
   it('pages ten at a time, newest first, with an exact last page', async () => {
-    const dave = loggedInUser(s.app.db)
+    const dave = await testUser(s)
     const svc = applicationService(s.database, s.app.db, s.app.config)
     const empty = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
     expect(empty).toMatchObject({ list: [], boolLastPage: true, total: 0 })
@@ -456,7 +456,7 @@ describe("the applicant's passport number", () => {
     ['an audit that did not pass', (id) => audit(s.app.db, id, 'C01X00T49', 'fail'), ''],
     ['a new passport under review after a passed one', (id) => (audit(s.app.db, id, 'C01X00T50', 'pass'), audit(s.app.db, id, 'C01X00T51', 'review')), ''],
   ])('is taken at submission from the identity record: %s', async (_name, given, shown) => {
-    const user = loggedInUser(s.app.db)
+    const user = await testUser(s)
     given(user.id)
     expect((await s.post('/NhCrjBusinessHand/add', visaExtension(user.id, next(5, week++), '14:30-15:30'), as(user))).json).toMatchObject({ success: true })
     expect(await listed(user)).toBe(shown)
