@@ -18,6 +18,9 @@ export const postgresReady = [
   'test/accounts.test.ts',
   'test/sms.test.ts',
   'test/sms-gateway.test.ts',
+  'test/money-races.test.ts',
+  'test/bank.test.ts',
+  'test/records.test.ts',
 ]
 
 export default defineConfig({

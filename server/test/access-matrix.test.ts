@@ -255,7 +255,7 @@ const families: Record<string, Family> = {
     account: verifiedPerson,
     async create(owner) {
       const handleId = await okData(contract.bank.submit, bankSubmission(owner), owner)
-      bankAdmin['bank-decide']!.run(s.app.db, [handleId, '3', '--reason', 'The branch is closed'], s.app.config)
+      await bankAdmin['bank-decide']!.run(s.database, [handleId, '3', '--reason', 'The branch is closed'], s.app.config, s.app.db)
       return { handleId }
     },
     fields: bankSubmission,

@@ -3,13 +3,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { bookable, dayOfLocalMidnight, dayText } from '../src/modules/applications/days.js'
-import { applicationData } from '../src/modules/applications/data.js'
 import { applicationService } from '../src/modules/applications/service.js'
 import { applicationAdmin } from '../src/modules/applications/admin.js'
 import { auditOfUser, decideAudit, submitAudit, type AuditFields } from '../src/modules/identity/data.js'
 import { migrate, type DB } from '../src/db/index.js'
 import Database from 'better-sqlite3'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 let alice: { id: number; token: string }
@@ -17,8 +16,8 @@ let bob: { id: number; token: string }
 
 beforeAll(async () => {
   s = await startTestServer()
-  alice = loggedInUser(s.app.db)
-  bob = loggedInUser(s.app.db)
+  alice = await testUser(s)
+  bob = await testUser(s)
 })
 afterAll(() => s.close())
 
@@ -187,12 +186,12 @@ describe('sending an application of the general form', () => {
     ['a service that is applied for with its own form', (b) => ({ ...b, categoryId: '2002001' }), /its own form/],
     ['a service that cannot be applied for online', (b) => ({ ...b, categoryId: '2008' }), /cannot be applied for online/],
   ])('refuses %s with a message and stores nothing', async (_name, change, message) => {
-    const count = () => s.app.db.prepare('SELECT COUNT(*) FROM applications WHERE user_id = ?').pluck().get(alice.id)
-    const before = count()
+    const count = async () => (await s.database.selectFrom('applications').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', alice.id).executeTakeFirstOrThrow()).n
+    const before = await count()
     const r = await s.post('/NhCrjBusinessHand/add', change(visaExtension(alice.id, next(4, 3))), as(alice))
     expect(r.json.success).toBe(false)
     expect(r.json.message).toMatch(message)
-    expect(count()).toBe(before)
+    expect(await count()).toBe(before)
   })
 
   it('names the missing field in Chinese for a Chinese request', async () => {
@@ -246,14 +245,14 @@ describe('sending an application of the general form', () => {
   })
 
   it('refuses a service meant for the other kind of account', async () => {
-    const company = loggedInUser(s.app.db, 1)
+    const company = await testUser(s, { accountType: 1 })
     const r = await s.post('/NhCrjBusinessHand/add', visaExtension(company.id, next(2, 5)), as(company))
     expect(r.json).toMatchObject({ success: false, message: 'Permission Denied' })
   })
 
   it('books at most one period per user, service and day, however many are sent at once', async () => {
     const day = next(2, 7)
-    const dave = loggedInUser(s.app.db)
+    const dave = await testUser(s)
     const periods = ['09:00-10:00', '10:00-11:00', '11:00-12:00', '13:30-14:30', '14:30-15:30']
     const sent = await Promise.all(periods.map((p) => s.post('/NhCrjBusinessHand/add', visaExtension(dave.id, day, p), as(dave))))
     expect(sent.filter((r) => r.json.success)).toHaveLength(1)
@@ -269,8 +268,8 @@ describe('sending an application of the general form', () => {
 
   it('books the last number of a period for exactly one of two users sending at once', async () => {
     const day = next(2, 6)
-    s.app.db.prepare("UPDATE allocation_rules SET capacity = 1 WHERE category_id = '2001001' AND weekday = 2 AND time_period = '15:30-17:00'").run()
-    const carol = loggedInUser(s.app.db)
+    await s.database.updateTable('allocation_rules').set({ capacity: 1 }).where('category_id', '=', '2001001').where('weekday', '=', 2).where('time_period', '=', '15:30-17:00').execute()
+    const carol = await testUser(s)
     const [a, b] = await Promise.all([
       s.post('/NhCrjBusinessHand/add', visaExtension(alice.id, day, '15:30-17:00'), as(alice)),
       s.post('/NhCrjBusinessHand/add', visaExtension(carol.id, day, '15:30-17:00'), as(carol)),
@@ -296,7 +295,7 @@ describe('fixed forms', () => {
   it('stores a work-and-residence permit notification and refuses one without a required set of photos', async () => {
     const r = await s.post('/workResidence/add', workResidence(alice.id), as(alice))
     expect(r.json.success).toBe(true)
-    const row = s.app.db.prepare('SELECT category_id, kind, content FROM applications WHERE handle_id = ?').get(r.json.data.handleId) as any
+    const row = await s.database.selectFrom('applications').select(['category_id', 'kind', 'content']).where('handle_id', '=', r.json.data.handleId).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ category_id: '2002001', kind: 'workResidence' })
     expect(JSON.parse(row.content).tradeOrderImageUrlList).toHaveLength(2)
     const missing = await s.post('/workResidence/add', { ...workResidence(alice.id), healthImageUrlList: [] }, as(alice, 'zh-Hans'))
@@ -356,16 +355,16 @@ describe('fixed forms', () => {
 
 describe("the user's applications", () => {
   it('pages ten at a time, newest first, with an exact last page', async () => {
-    const dave = loggedInUser(s.app.db)
-    const svc = applicationService(s.app.db, s.app.config, applicationData(s.app.db))
+    const dave = await testUser(s)
+    const svc = applicationService(s.database, s.app.db, s.app.config)
     const empty = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
     expect(empty).toMatchObject({ list: [], boolLastPage: true, total: 0 })
     const handles: string[] = []
-    for (let i = 0; i < 10; i++) handles.push(svc.submitWorkResidence({ ...workResidenceOf(dave.id) }, { id: dave.id, accountType: 0 } as never, new Date(Date.now() + i * 1000)))
+    for (let i = 0; i < 10; i++) handles.push(await svc.submitWorkResidence({ ...workResidenceOf(dave.id) }, { id: dave.id, accountType: 0 } as never, new Date(Date.now() + i * 1000)))
     const ten = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
     expect(ten.boolLastPage).toBe(true)
     expect(ten.list.map((r: any) => r.handleId)).toEqual([...handles].reverse())
-    handles.push(svc.submitWorkResidence({ ...workResidenceOf(dave.id) }, { id: dave.id, accountType: 0 } as never, new Date(Date.now() + 20_000)))
+    handles.push(await svc.submitWorkResidence({ ...workResidenceOf(dave.id) }, { id: dave.id, accountType: 0 } as never, new Date(Date.now() + 20_000)))
     const first = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
     const second = (await s.post('/pr/user/business/page', { pageNum: 2, pageSize: 10 }, as(dave))).json.data
     expect(first.boolLastPage).toBe(false)
@@ -391,7 +390,7 @@ describe("the user's applications", () => {
 
   it('gives the number of a withdrawn booking back to the period', async () => {
     // A "2002" service that books a day, as the allocation may be configured.
-    s.app.db.prepare("INSERT INTO allocation_rules (category_id, weekday, sort, time_period, capacity) VALUES ('2002002', 4, 0, '09:00-10:00', 1)").run()
+    await s.database.insertInto('allocation_rules').values({ category_id: '2002002', weekday: 4, sort: 0, time_period: '09:00-10:00', capacity: 1 }).execute()
     const day = next(4, 8)
     const body = {
       categoryId: '2002002',
@@ -418,7 +417,7 @@ describe("the user's applications", () => {
     expect(theirs.some((x: any) => x.handleId === handleId)).toBe(false)
     const cancel = await s.post('/pr/user/business/cancel', { handleId }, as(bob))
     expect(cancel.json).toMatchObject({ success: false, message: 'The application does not exist' })
-    expect(s.app.db.prepare('SELECT status FROM applications WHERE handle_id = ?').pluck().get(handleId)).toBe(-1)
+    expect((await s.database.selectFrom('applications').select('status').where('handle_id', '=', handleId).executeTakeFirstOrThrow()).status).toBe(-1)
     const unknown = await s.post('/pr/user/business/cancel', { handleId: 'NH000' }, as(bob))
     expect(unknown.json.message).toBe(cancel.json.message)
   })
@@ -426,13 +425,13 @@ describe("the user's applications", () => {
   it('shows the state and remark the administration gives', async () => {
     const r = await s.post('/workResidence/add', workResidenceOf(alice.id), as(alice))
     const handleId = r.json.data.handleId
-    const svc = applicationService(s.app.db, s.app.config, applicationData(s.app.db))
-    svc.moveStatus(handleId, 2, 'The employment card photo is unreadable')
+    const svc = applicationService(s.database, s.app.db, s.app.config)
+    await svc.moveStatus(handleId, 2, 'The employment card photo is unreadable')
     const row = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(alice))).json.data.list.find((x: any) => x.handleId === handleId)
     expect(row).toMatchObject({ status: 2, statusStr: 'Returned', auditRemark: 'The employment card photo is unreadable' })
-    expect(() => svc.moveStatus(handleId, 7, '')).toThrow(/Unknown state/)
-    svc.moveStatus(handleId, 9, 'Rejected')
-    expect(() => svc.moveStatus(handleId, 0, '')).toThrow(/already closed/)
+    await expect(svc.moveStatus(handleId, 7, '')).rejects.toThrow(/Unknown state/)
+    await svc.moveStatus(handleId, 9, 'Rejected')
+    await expect(svc.moveStatus(handleId, 0, '')).rejects.toThrow(/already closed/)
   })
 })
 
@@ -457,7 +456,7 @@ describe("the applicant's passport number", () => {
     ['an audit that did not pass', (id) => audit(s.app.db, id, 'C01X00T49', 'fail'), ''],
     ['a new passport under review after a passed one', (id) => (audit(s.app.db, id, 'C01X00T50', 'pass'), audit(s.app.db, id, 'C01X00T51', 'review')), ''],
   ])('is taken at submission from the identity record: %s', async (_name, given, shown) => {
-    const user = loggedInUser(s.app.db)
+    const user = await testUser(s)
     given(user.id)
     expect((await s.post('/NhCrjBusinessHand/add', visaExtension(user.id, next(5, week++), '14:30-15:30'), as(user))).json).toMatchObject({ success: true })
     expect(await listed(user)).toBe(shown)
@@ -506,16 +505,16 @@ describe('the administration', () => {
   it('moves an application to a state with a remark from the command line, and refuses unusable arguments', async () => {
     const r = await s.post('/workResidence/add', workResidenceOf(alice.id), as(alice))
     const handleId = r.json.data.handleId
-    const run = (...args: string[]) => applicationAdmin['application-status']!.run(s.app.db, args, s.app.config)
+    const run = async (...args: string[]) => applicationAdmin['application-status']!.run(s.database, args, s.app.config, s.app.db)
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
       await run(handleId, '1', 'Approved', 'at', 'the', 'counter')
     } finally {
       log.mockRestore()
     }
-    expect(s.app.db.prepare('SELECT status, audit_remark FROM applications WHERE handle_id = ?').get(handleId)).toEqual({ status: 1, audit_remark: 'Approved at the counter' })
-    expect(() => run(handleId, 'done')).toThrow(/application number and the new state/)
-    expect(() => run('NH-none', '1')).toThrow(/No application NH-none/)
+    expect(await s.database.selectFrom('applications').select(['status', 'audit_remark']).where('handle_id', '=', handleId).executeTakeFirst()).toEqual({ status: 1, audit_remark: 'Approved at the counter' })
+    await expect(run(handleId, 'done')).rejects.toThrow(/application number and the new state/)
+    await expect(run('NH-none', '1')).rejects.toThrow(/No application NH-none/)
   })
 })
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bankAdmin } from '../src/modules/bank/admin.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -20,8 +20,9 @@ interface Person {
 }
 
 /** A verified individual, as the bank gate lets through. */
-function applicant(accountType: 0 | 1 = 0, status = 1): Person {
-  const u = loggedInUser(s.app.db, accountType)
+async function applicant(accountType: 0 | 1 = 0, status = 1): Promise<Person> {
+  const u = await testUser(s, { accountType })
+  // The gate reads the status from the session's account, which the accounts module keeps on its own handle.
   s.app.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, u.id)
   return u
 }
@@ -74,7 +75,7 @@ beforeEach(() => {
   logged = []
   vi.spyOn(console, 'log').mockImplementation((m: string) => void logged.push(m))
 })
-const decide = (...args: string[]) => bankAdmin['bank-decide']!.run(s.app.db, args, s.app.config)
+const decide = async (...args: string[]) => bankAdmin['bank-decide']!.run(s.database, args, s.app.config, s.app.db)
 
 describe('the bank list', () => {
   it('lists every partner bank in the request language, and only the flagged ones with tpkTag 1', async () => {
@@ -103,7 +104,7 @@ describe('the bank list', () => {
 
 describe('an application from submission to decision', () => {
   it('starts in status 0 with the branch and its hotline, and keeps only the fields of its form', async () => {
-    const me = applicant()
+    const me = await applicant()
     expect((await current(me)).data).toEqual({ handleId: '' })
     const value = await fullValue(me, { tradepassCardFrontImgUrl: 'stray', unknownField: 'x' } as never)
     const res = await submit(me, FOREX, value)
@@ -130,7 +131,7 @@ describe('an application from submission to decision', () => {
   })
 
   it('keeps nothing but the bank and the branch for an open-exchange application', async () => {
-    const me = applicant()
+    const me = await applicant()
     const res = await submit(me, EXCHANGE, { applyBank: '2', bankOutlets: '202', applyBankStr: 'Norhaven Trade Bank', bankOutletsStr: '', address: 'ignored' })
     expect(res.success).toBe(true)
     expect((await details(me, res.data)).data.processList[0].businessContentJson).toEqual({
@@ -142,9 +143,9 @@ describe('an application from submission to decision', () => {
   })
 
   it('shows the administration\'s reason as given, with its department and hotline when it names them', async () => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
-    decide(handleId, '3', '--reason', '<p>The <b>signature</b> is unreadable</p>', '--phone', '12345')
+    await decide(handleId, '3', '--reason', '<p>The <b>signature</b> is unreadable</p>', '--phone', '12345')
     expect((await status(me, handleId)).data).toMatchObject({ status: 3, reason: '<p>The <b>signature</b> is unreadable</p>', phone: '12345', department: 'Bank of Norhaven, Harbour Road Branch' })
   })
 })
@@ -155,18 +156,18 @@ describe('the status machine', () => {
     ['completed', '1', 'You already have an application for this service'],
     ['returned for correction', '3', 'Your application was returned for correction; please resubmit it from its result page'],
   ])('refuses a new submission while the current application is %s', async (_name, decision, message) => {
-    const me = applicant()
+    const me = await applicant()
     const first = (await submit(me)).data
-    if (decision) decide(first, decision, '--reason', 'r')
+    if (decision) await decide(first, decision, '--reason', 'r')
     const again = await submit(me)
     expect(again).toMatchObject({ success: false, message })
     expect((await current(me)).data.handleId).toBe(first)
   })
 
   it.each(['2', '9'])('takes a new application after status %s, which becomes the current one', async (decision) => {
-    const me = applicant()
+    const me = await applicant()
     const first = (await submit(me)).data
-    decide(first, decision, '--reason', 'not eligible')
+    await decide(first, decision, '--reason', 'not eligible')
     const second = await submit(me)
     expect(second.success).toBe(true)
     expect(second.data).not.toBe(first)
@@ -176,9 +177,9 @@ describe('the status machine', () => {
   })
 
   it('updates a returned application in place, back to status 0 without the old reason', async () => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
-    decide(handleId, '3', '--reason', 'fix it', '--department', 'Counter 3')
+    await decide(handleId, '3', '--reason', 'fix it', '--department', 'Counter 3')
     const value = await fullValue(me, { bankOutlets: '103', address: 'New address 1' })
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, FOREX, value), handleId })
     expect(res).toMatchObject({ success: true, data: null })
@@ -193,44 +194,44 @@ describe('the status machine', () => {
     ['not eligible', '2'],
     ['closed', '9'],
   ])('refuses an update while the application is %s and keeps its first step', async (_name, decision) => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
-    if (decision) decide(handleId, decision, '--reason', 'r')
+    if (decision) await decide(handleId, decision, '--reason', 'r')
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, FOREX, await fullValue(me, { address: 'changed' })), handleId })
     expect(res).toMatchObject({ success: false, message: 'This application cannot be changed in its current state' })
     expect((await details(me, handleId)).data.processList[0].businessContentJson.address).toBe('8 Harbour Road, Norhaven')
   })
 
   it('refuses an update sent for another service than the application\'s', async () => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
-    decide(handleId, '3', '--reason', 'r')
+    await decide(handleId, '3', '--reason', 'r')
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, CARD, await fullValue(me, { tradepassCardFrontImgUrl: await uploadPng(me) })), handleId })
     expect(res).toMatchObject({ success: false, message: 'The application belongs to another service' })
   })
 
   it('lets the administration decide only a submitted application, with a reason for 2, 3 and 9', async () => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
-    expect(() => decide(handleId, '2')).toThrow('give the reason with --reason')
-    expect(() => decide(handleId, '5', '--reason', 'r')).toThrow('the decision is one of 1, 2, 3, 9')
-    expect(() => decide('999999', '1')).toThrow('no bank-account application')
-    decide(handleId, '1')
+    await expect(decide(handleId, '2')).rejects.toThrow('give the reason with --reason')
+    await expect(decide(handleId, '5', '--reason', 'r')).rejects.toThrow('the decision is one of 1, 2, 3, 9')
+    await expect(decide('999999', '1')).rejects.toThrow('no bank-account application')
+    await decide(handleId, '1')
     expect(logged).toEqual([`Application ${handleId} now has status 1.`])
-    expect(() => decide(handleId, '9', '--reason', 'r')).toThrow('only a submitted application (status 0) can be decided')
+    await expect(decide(handleId, '9', '--reason', 'r')).rejects.toThrow('only a submitted application (status 0) can be decided')
     expect((await status(me, handleId)).data.status).toBe(1)
     logged = []
-    bankAdmin['bank-applications']!.run(s.app.db, [String(me.id)], s.app.config)
+    await bankAdmin['bank-applications']!.run(s.database, [String(me.id)], s.app.config, s.app.db)
     expect(logged).toEqual([expect.stringMatching(new RegExp(`^${handleId}\\tuser ${me.id}\\tforeignExchange\\tstatus 1\\t`))])
   })
 
   it('keeps the service code of a corrected application when the correction comes without one', async () => {
-    const me = applicant()
+    const me = await applicant()
     const handleId = (await submit(me)).data
-    decide(handleId, '3', '--reason', 'r')
+    await decide(handleId, '3', '--reason', 'r')
     const res = await call(me, '/fullFeaturedBusinessHand/updateValue', { ...submission(me, FOREX, await fullValue(me)), code: '', handleId })
     expect(res.success).toBe(true)
-    expect(s.app.db.prepare('SELECT code FROM bank_handles WHERE id = ?').pluck().get(Number(handleId))).toBe('7010006001')
+    expect((await s.database.selectFrom('bank_handles').select('code').where('id', '=', Number(handleId)).executeTakeFirst())?.code).toBe('7010006001')
   })
 })
 
@@ -244,18 +245,18 @@ describe('what a submission must hold', () => {
     ['no signature photo', FOREX, (me) => fullValue(me, { signImgUrl: '' }), 'Please upload: Signature photo'],
     ['no card photo on the card form', CARD, (me) => fullValue(me), 'Please upload: Front of Tradepass Card'],
     ['a photo from elsewhere', FOREX, (me) => fullValue(me, { overseasBuyerImgUrl: 'https://example.com/a.png' }), 'Photo of overseas purchaser: this is not an image you uploaded; please pick it again'],
-    ['another person\'s upload', FOREX, async (me) => fullValue(me, { otherAttachment: await uploadPng(applicant()) }), 'Other material proof: this is not an image you uploaded; please pick it again'],
+    ['another person\'s upload', FOREX, async (me) => fullValue(me, { otherAttachment: await uploadPng((await applicant())) }), 'Other material proof: this is not an image you uploaded; please pick it again'],
     ['no social account at all', FOREX, (me) => fullValue(me, { email: '' }), 'Enter a social media account, another social account or an e-mail address'],
   ]
   it.each(cases)('refuses %s and creates nothing', async (_name, service, value, message) => {
-    const me = applicant()
+    const me = await applicant()
     const res = await submit(me, service, await value(me))
     expect(res).toMatchObject({ success: false, message })
     expect((await current(me, service)).data.handleId).toBe('')
   })
 
   it('answers in Chinese when asked', async () => {
-    const me = applicant()
+    const me = await applicant()
     const res = await call(me, '/fullFeaturedBusinessHand/submit', submission(me, CARD, await fullValue(me)), 'zh-Hans')
     expect(res.message).toBe('请上传Tradepass卡正面')
   })
@@ -264,7 +265,7 @@ describe('what a submission must hold', () => {
     ['an enterprise account', () => applicant(1, 1), 'Permission Denied'],
     ['an unverified individual', () => applicant(0, 2), 'Your authentication status has not passed'],
   ])('refuses %s', async (_name, who, message) => {
-    const res = await submit(who())
+    const res = await submit(await who())
     expect(res.success).toBe(false)
     expect(res.message).toContain(message)
   })
@@ -272,10 +273,10 @@ describe('what a submission must hold', () => {
 
 describe('applications are their owner\'s alone', () => {
   it('refuses another user every read and change of an application, as if it did not exist, and changes nothing', async () => {
-    const owner = applicant()
-    const other = applicant()
+    const owner = await applicant()
+    const other = await applicant()
     const handleId = (await submit(owner)).data
-    decide(handleId, '3', '--reason', 'r')
+    await decide(handleId, '3', '--reason', 'r')
     const unknown = await status(other, '987654')
     expect(unknown).toMatchObject({ success: false, message: 'The application was not found' })
     for (const res of [
@@ -295,7 +296,7 @@ describe('applications are their owner\'s alone', () => {
   })
 
   it('asks for a login on every application route', async () => {
-    const me = applicant()
+    const me = await applicant()
     const body = { ...submission(me, FOREX, await fullValue(me)), handleId: '1' }
     for (const path of ['getCurrentHandle', 'queryStatus', 'getDetails', 'submit', 'updateValue']) {
       expect((await call(null, '/fullFeaturedBusinessHand/' + path, body)).code, path).toBe(-1)

@@ -83,9 +83,7 @@ async function bankApplication(surname: string) {
   return { user: u, id: Number(r.data), handleId: String(r.data) }
 }
 
-const handleRow = (id: number) => s.app.db.prepare('SELECT status, reason, department, phone, updated_at FROM bank_handles WHERE id = ?').get(id) as {
-  status: number; reason: string; department: string | null; phone: string | null; updated_at: number
-}
+const handleRow = (id: number) => s.database.selectFrom('bank_handles').select(['status', 'reason', 'department', 'phone', 'updated_at']).where('id', '=', id).executeTakeFirstOrThrow()
 const auditOf = (recordType: string, id: number) =>
   s.app.db.prepare('SELECT actor, action, before_json, after_json FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id').all(recordType, id) as {
     actor: string; action: string; before_json: string; after_json: string
@@ -149,7 +147,7 @@ describe('the bank desk', () => {
     const reason = '<p>Please upload a <b>clearer</b> <i>signature</i></p><ul><li>one</li></ul><img src="x" onerror="alert(1)"><script>alert(2)</script><form><input name="q"></form><a href="javascript:alert(3)">here</a>'
     const json = await call(r, consoleBank.decide.path, { id: a.id, updatedAt, status: 3, reason, phone: '12345' })
     expect(json.success).toBe(true)
-    const stored = handleRow(a.id).reason
+    const stored = (await handleRow(a.id)).reason
     expect(json.data.reason).toBe(stored)
     expect(stored).toContain('<b>clearer</b>')
     expect(stored).toContain('<li>one</li>')
@@ -175,7 +173,7 @@ describe('the bank desk', () => {
     expect((await call(first, consoleBank.decide.path, { id: a.id, updatedAt: seen.updatedAt, status: 1, reason: '' })).success).toBe(true)
     const late = await call(second, consoleBank.decide.path, { id: a.id, updatedAt: seen.updatedAt, status: 2, reason: 'no' })
     expect(late).toMatchObject({ success: false, message: 'This application was already decided by demo_reviewer (status 1). Your decision was not recorded.' })
-    expect(handleRow(a.id).status).toBe(1)
+    expect((await handleRow(a.id)).status).toBe(1)
   })
 
   it.each([
@@ -188,7 +186,7 @@ describe('the bank desk', () => {
     const { updatedAt } = (await call(r, consoleBank.open.path, { id: a.id })).data
     const json = await call(r, consoleBank.decide.path, { id: a.id, updatedAt, status, reason })
     expect(json).toMatchObject({ success: false, message: 'A decision other than completed needs a reason for the applicant' })
-    expect(handleRow(a.id).status).toBe(0)
+    expect((await handleRow(a.id)).status).toBe(0)
   })
 
   it('refuses a decision on an application corrected since the reviewer opened it', async () => {
@@ -197,13 +195,13 @@ describe('the bank desk', () => {
     const { updatedAt } = (await call(r, consoleBank.open.path, { id: a.id })).data
     const json = await call(r, consoleBank.decide.path, { id: a.id, updatedAt: updatedAt - 1, status: 1, reason: '' })
     expect(json.message).toBe('The applicant has corrected this application since you opened it. Please open it again.')
-    expect(handleRow(a.id).status).toBe(0)
+    expect((await handleRow(a.id)).status).toBe(0)
   })
 
   it('the command line decides through the same rule: its reason is sanitized too, and it is audited', async () => {
     const a = await bankApplication('CLIBANK')
-    bankAdmin['bank-decide']!.run(s.app.db, [a.handleId, '3', '--reason', '<b>bold</b><img src=x onerror=alert(1)>', '--department', 'Counter 3'], s.app.config)
-    expect(handleRow(a.id)).toMatchObject({ status: 3, reason: '<b>bold</b><img src="x">', department: 'Counter 3' })
+    await bankAdmin['bank-decide']!.run(s.database, [a.handleId, '3', '--reason', '<b>bold</b><img src=x onerror=alert(1)>', '--department', 'Counter 3'], s.app.config, s.app.db)
+    expect((await handleRow(a.id))).toMatchObject({ status: 3, reason: '<b>bold</b><img src="x">', department: 'Counter 3' })
     expect(auditOf('bank', a.id)).toEqual([expect.objectContaining({ actor: 'command line', action: 'bank.decide.3' })])
   })
 })
@@ -237,7 +235,7 @@ async function booked(surname: string, day: { ms: number }, timePeriod = '10:00-
   const r = await app(u, '/NhCrjBusinessHand/add', body)
   expect(r, 'the application is sent').toMatchObject({ success: true })
   const handleId = r.data.handleId as string
-  const id = s.app.db.prepare('SELECT id FROM applications WHERE handle_id = ?').pluck().get(handleId) as number
+  const { id } = await s.database.selectFrom('applications').select('id').where('handle_id', '=', handleId).executeTakeFirstOrThrow()
   return { user: u, id, handleId }
 }
 
@@ -267,7 +265,7 @@ describe('the applications desk', () => {
     const d = await login('desk')
     const a = await booked('STALEDESK', next(2, 4))
     const opened = (await call(d, consoleApplications.open.path, { id: a.id })).data
-    applicationAdmin['application-status']!.run(s.app.db, [a.handleId, '0', 'seen'], s.app.config)
+    await applicationAdmin['application-status']!.run(s.database, [a.handleId, '0', 'seen'], s.app.config, s.app.db)
     const stale = await call(d, consoleApplications.setStatus.path, { id: a.id, updatedAt: opened.updatedAt, status: 1, remark: '' })
     expect(stale).toMatchObject({ success: false, message: 'This application was changed by command line since you opened it. Your change was not recorded; please open it again.' })
     const again = (await call(d, consoleApplications.open.path, { id: a.id })).data
@@ -288,7 +286,7 @@ describe('the applications desk', () => {
     expect((await call(d, consoleApplications.queue.path, { pageNum: 1, pageSize: 10, name: 'takendesk' })).data.list[0].takenBy).toBe('desk_other')
     const json = await call(d, consoleApplications.setStatus.path, { id: a.id, updatedAt: opened.updatedAt, status: 1, remark: '' })
     expect(json).toMatchObject({ success: false, message: 'desk_other is handling this application; it is theirs to change.' })
-    expect(s.app.db.prepare('SELECT status FROM applications WHERE id = ?').pluck().get(a.id)).toBe(-1)
+    expect((await s.database.selectFrom('applications').select('status').where('id', '=', a.id).executeTakeFirstOrThrow()).status).toBe(-1)
   })
 
   it('lists the queue with the counts per state named as the app names them, filtered by application number', async () => {
@@ -328,7 +326,8 @@ describe('the daily allocation', () => {
     await booked('FULLTWO', day)
     const json = await call(d, consoleApplications.setCapacity.path, { categoryId: '2001001', day: day.day, timePeriod: '10:00-11:00', capacity: 1 })
     expect(json).toMatchObject({ success: false, message: '2 numbers of this period are already booked: the capacity cannot be lower than 2. No booking was dropped.' })
-    expect(s.app.db.prepare("SELECT COUNT(*) FROM period_bookings WHERE day = ? AND time_period = '10:00-11:00'").pluck().get(day.day)).toBe(2)
+    const { n } = await s.database.selectFrom('period_bookings').select((eb) => eb.fn.countAll<number>().as('n')).where('day', '=', day.day).where('time_period', '=', '10:00-11:00').executeTakeFirstOrThrow()
+    expect(n).toBe(2)
     expect(await balance(day.day)).toBe(3)
     // Down to exactly the bookings is allowed: the period is then full.
     expect((await call(d, consoleApplications.setCapacity.path, { categoryId: '2001001', day: day.day, timePeriod: '10:00-11:00', capacity: 2 })).success).toBe(true)

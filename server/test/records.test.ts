@@ -1,9 +1,10 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { activities, certificates, honours, trades, type Endpoint } from '@quillora/contract'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testEngine, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -74,7 +75,7 @@ async function addRecord(kind: Kind, user: User): Promise<any> {
 
 describe.each(kinds)('$name', (kind) => {
   it('adds a record that leads the list, reads it by id, edits it and deletes it', async () => {
-    const user = loggedInUser(s.app.db)
+    const user = await testUser(s)
     const body = kind.body(user)
     await okData(kind.api.add, body, user)
     const { list, boolLastPage, total } = await listOf(kind.api, user)
@@ -93,11 +94,11 @@ describe.each(kinds)('$name', (kind) => {
   })
 
   it("refuses another user's record to read, edit and delete, leaving it unchanged and unshown", async () => {
-    const owner = loggedInUser(s.app.db)
-    const other = loggedInUser(s.app.db)
+    const owner = await testUser(s)
+    const other = await testUser(s)
     const record = await addRecord(kind, owner)
-    const row = s.app.db.prepare(`SELECT * FROM ${kind.table} WHERE id = ?`)
-    const before = row.get(record.id)
+    const row = async (id: number) => (await sql`SELECT * FROM ${sql.table(kind.table)} WHERE id = ${id}`.execute(s.database)).rows[0]
+    const before = await row(record.id)
     for (const [ep, body] of [
       [kind.api.get, { id: record.id }],
       [kind.api.edit, { ...kind.body(other), id: record.id }],
@@ -108,7 +109,7 @@ describe.each(kinds)('$name', (kind) => {
     }
     expect((await listOf(kind.api, other)).list).toEqual([])
     expect(await okData(kind.api.get, { id: record.id }, owner)).toEqual(record)
-    expect(row.get(record.id)).toEqual(before)
+    expect(await row(record.id)).toEqual(before)
   })
 
   it.each([
@@ -124,8 +125,11 @@ describe('activities', () => {
   const firstActivity = async (lang = 'en') => (await s.post('/pu/NhArticleContent/page', { userLinkage: 1 }, { lang })).json.data.list[0]
   const signUp = (contentId: unknown, user: User) => s.post('/pr/user/activity/add', { contentId }, { token: user.token })
 
-  it('shows a sign-up from an article as a record without photo, which the editor completes and a delete undoes', async () => {
-    const user = loggedInUser(s.app.db)
+  // The articles module still writes the sign-up and keeps the articles on the SQLite handle.
+  const onArticleHandle = it.skipIf(testEngine === 'postgres')
+
+  onArticleHandle('shows a sign-up from an article as a record without photo, which the editor completes and a delete undoes', async () => {
+    const user = await testUser(s)
     const article = await firstActivity('zh-Hans')
     expect((await signUp(article.id, user)).json.success).toBe(true)
 
@@ -142,8 +146,8 @@ describe('activities', () => {
     expect((await signUp(article.id, user)).json.success).toBe(true)
   })
 
-  it('serves the sign-up and the editor on the one add path: a repeated sign-up is refused, own records may repeat', async () => {
-    const user = loggedInUser(s.app.db)
+  onArticleHandle('serves the sign-up and the editor on the one add path: a repeated sign-up is refused, own records may repeat', async () => {
+    const user = await testUser(s)
     const article = await firstActivity()
     expect((await signUp(article.id, user)).json.success).toBe(true)
     expect((await signUp(String(article.id), user)).json).toMatchObject({ success: false, message: 'You have already signed up for this activity' })
@@ -162,7 +166,7 @@ describe('activities', () => {
     ['a type that is no activity category', (u: User) => ({ ...activityBody(u), activityType: '1001001' }), 'Please choose an activity type from the list'],
     ['the parent of the activity categories as type', (u: User) => ({ ...activityBody(u), activityType: '1001004' }), 'Please choose an activity type from the list'],
   ])('refuses %s and stores nothing', async (_name, body, message) => {
-    const user = loggedInUser(s.app.db)
+    const user = await testUser(s)
     const r = await call(activities.add, body(user), user)
     expect(r.json.success).toBe(false)
     expect(r.json.message).toMatch(message)
@@ -172,7 +176,7 @@ describe('activities', () => {
 
 describe('paging', () => {
   it('pages 25 honours as 10, 10 and 5, newest first, only the third page being the last', async () => {
-    const user = loggedInUser(s.app.db)
+    const user = await testUser(s)
     for (let i = 1; i <= 25; i++) await okData(honours.add, { ...honourBody(user), name: `Honour ${i}` }, user)
     const pages = [await listOf(honours, user, 1), await listOf(honours, user, 2), await listOf(honours, user, 3)]
     expect(pages.map((p) => p.list.length)).toEqual([10, 10, 5])
@@ -182,7 +186,7 @@ describe('paging', () => {
   })
 
   it('answers dictionary texts in the request language', async () => {
-    const user = loggedInUser(s.app.db)
+    const user = await testUser(s)
     await okData(certificates.add, certificateBody(user), user)
     const [zh] = (await okData(certificates.page, { pageNum: 1, pageSize: 10 }, user, 'zh-Hans')).list
     expect(zh.cardTypeStr).toBe('机动车驾驶证')
@@ -216,8 +220,8 @@ describe('saving checks what the forms check, and the photos', () => {
   ]
 
   it.each(refusals)('refuses %s with a message and stores nothing', async (_name, ep, body, message) => {
-    const user = loggedInUser(s.app.db)
-    const other = loggedInUser(s.app.db)
+    const user = await testUser(s)
+    const other = await testUser(s)
     const r = await call(ep, body(user, other), user)
     expect(r.status).toBe(200)
     expect(r.json.success).toBe(false)
@@ -232,7 +236,7 @@ describe('saving checks what the forms check, and the photos', () => {
     ['an activity name of 101 characters', activities.add, (u: User) => ({ ...activityBody(u), name: 'x'.repeat(101) }), 100],
     ['an activity content of 1001 characters', activities.add, (u: User) => ({ ...activityBody(u), content: 'x'.repeat(1001) }), 1000],
   ])('refuses %s with the limit in plain words, naming no field, in the request language', async (_name, ep, body, limit) => {
-    const user = loggedInUser(s.app.db)
+    const user = await testUser(s)
     const fields = Object.keys(body(user))
     for (const [lang, message] of [
       ['en', `Invalid request: a text is longer than ${limit} characters`],
@@ -251,13 +255,13 @@ describe('saving checks what the forms check, and the photos', () => {
     ['a certificate without issuing authority and validity date', certificates, (u: User) => ({ ...certificateBody(u), issuingOrganization: undefined, dateEnd: '' }), { issuingOrganization: '', dateEnd: '' }],
     ['a document number of 30 characters', certificates, (u: User) => ({ ...certificateBody(u), cardNumber: 'x'.repeat(30) }), { cardNumber: 'x'.repeat(30) }],
   ])('saves %s', async (_name, api, body, shown) => {
-    const user = loggedInUser(s.app.db)
+    const user = await testUser(s)
     await okData(api.add, body(user), user)
     expect((await listOf(api, user)).list[0]).toMatchObject(shown)
   })
 
   it('keeps the text that was typed, without surrounding blanks', async () => {
-    const user = loggedInUser(s.app.db)
+    const user = await testUser(s)
     await okData(honours.add, { ...honourBody(user), name: '  Friendship Award  ' }, user)
     expect((await listOf(honours, user)).list[0].name).toBe('Friendship Award')
   })

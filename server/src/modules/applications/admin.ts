@@ -1,32 +1,26 @@
-import type { AdminCommand } from '../types.js'
-import { applicationData } from './data.js'
+import type { TypedAdminCommand } from '../types.js'
+import { newestApplications } from './data.js'
 import { applicationService } from './service.js'
 import { statusTexts } from './texts.js'
 
-export const applicationAdmin: Record<string, AdminCommand> = {
+export const applicationAdmin: Record<string, TypedAdminCommand> = {
   'application-status': {
     help: `<handleId> <state> [remark...]  move an application to a state (${Object.entries(statusTexts)
       .map(([k, t]) => `${k} ${t.en}`)
       .join(', ')})`,
-    run(db, args, config) {
+    async run(database, args, config, db) {
       const [handleId, raw, ...rest] = args
       if (!handleId || raw === undefined || !/^-?\d{1,2}$/.test(raw)) throw new Error('Give the application number and the new state')
       const remark = rest.join(' ').trim()
       if (remark.length > 500) throw new Error('The remark is longer than 500 characters')
-      applicationService(db, config, applicationData(db)).moveStatus(handleId, Number(raw), remark)
+      await applicationService(database, db, config).moveStatus(handleId, Number(raw), remark)
       console.log(`Application ${handleId}: state ${raw}${remark ? `, remark "${remark}"` : ''}`)
     },
   },
   applications: {
     help: '[username]  list the newest applications, of one user or of all',
-    run(db, args) {
-      const rows = db
-        .prepare(
-          `SELECT a.handle_id, u.username, a.category_id, a.status, a.appointment_day, a.time_period, a.applied_at
-             FROM applications a JOIN users u ON u.id = a.user_id
-            WHERE (? IS NULL OR u.username = ?) ORDER BY a.applied_at DESC, a.id DESC LIMIT 50`,
-        )
-        .all(args[0] ?? null, args[0] ?? null) as { handle_id: string; username: string; category_id: string; status: number; appointment_day: string | null; time_period: string | null; applied_at: number }[]
+    async run(database, args) {
+      const rows = await newestApplications(database, args[0] ?? null)
       if (rows.length === 0) console.log('No applications')
       for (const r of rows) {
         const when = r.appointment_day ? ` ${r.appointment_day} ${r.time_period}` : ''

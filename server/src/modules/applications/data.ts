@@ -1,22 +1,11 @@
-import type { DB } from '../../db/index.js'
-import { CLAIM_MS, likeEscaped } from '../console/data.js'
+import { sql, type Selectable } from 'kysely'
+import type { Db } from '../../db/database.js'
+import type { FieldCategoriesTable } from '../../db/schema.js'
+import { CLAIM_MS } from '../console/cases.js'
+import { likeEscaped } from '../console/data.js'
 import type { StoredField } from './forms.js'
 
-interface FieldRow {
-  id: number
-  parent_id: number
-  type: number
-  name: string
-  show_name_en: string
-  show_name_zh: string
-  field_name: string
-  is_null: number
-  show_options_en: string
-  show_options_zh: string
-  options: string
-  value_options: string
-  upload_max: number
-}
+type FieldRow = Selectable<FieldCategoriesTable>
 
 export interface ServiceRow {
   id: string
@@ -91,130 +80,274 @@ function storedField(r: FieldRow): StoredField {
   }
 }
 
-/** The statements of the applications module, prepared once per database. */
-export function applicationData(db: DB) {
-  const fields = db.prepare('SELECT * FROM field_categories WHERE category_id = ? ORDER BY parent_id, sort, id')
-  const service = db.prepare('SELECT id, name_en, name_zh, content_tag, service_type, bool_online, appointment_tag FROM service_categories WHERE id = ?')
-  // A day the desk edited offers its own numbers; other days follow their weekday's rule.
-  const periods = db.prepare(
-    `SELECT r.time_period, COALESCE(d.capacity, r.capacity) - (SELECT COUNT(*) FROM period_bookings b
-                                          WHERE b.category_id = r.category_id AND b.day = :day AND b.time_period = r.time_period) AS num
-       FROM allocation_rules r
-       LEFT JOIN allocation_days d ON d.category_id = r.category_id AND d.day = :day AND d.time_period = r.time_period
-      WHERE r.category_id = :categoryId AND r.weekday = :weekday ORDER BY r.sort, r.time_period`,
-  )
-  const period = db.prepare(
-    `SELECT COALESCE(d.capacity, r.capacity) - (SELECT COUNT(*) FROM period_bookings b
-                           WHERE b.category_id = r.category_id AND b.day = :day AND b.time_period = r.time_period) AS num
-       FROM allocation_rules r
-       LEFT JOIN allocation_days d ON d.category_id = r.category_id AND d.day = :day AND d.time_period = r.time_period
-      WHERE r.category_id = :categoryId AND r.weekday = :weekday AND r.time_period = :timePeriod`,
-  )
-  const hasRules = db.prepare('SELECT 1 FROM allocation_rules WHERE category_id = ? LIMIT 1').pluck()
-  const insertApplication = db.prepare(
-    `INSERT INTO applications (handle_id, user_id, category_id, kind, card_number, to_date, appointment_day, time_period, content, status, applied_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, -1, ?, ?)`,
-  )
-  const insertBooking = db.prepare('INSERT INTO period_bookings (application_id, category_id, day, time_period) VALUES (?, ?, ?, ?)')
-  const deleteBooking = db.prepare('DELETE FROM period_bookings WHERE application_id = ?')
-  const userBooked = db
-    .prepare(
-      `SELECT 1 FROM period_bookings b JOIN applications a ON a.id = b.application_id
-        WHERE a.user_id = ? AND b.category_id = ? AND b.day = ? LIMIT 1`,
-    )
-    .pluck()
-  const handleTaken = db.prepare('SELECT 1 FROM applications WHERE handle_id = ?').pluck()
-  const pageOf = db.prepare(
-    `SELECT a.id, a.handle_id, a.user_id, a.category_id, a.card_number, a.appointment_day, a.time_period, a.status, a.audit_remark, a.applied_at,
-            c.name_en, c.name_zh
-       FROM applications a LEFT JOIN service_categories c ON c.id = a.category_id
-      WHERE a.user_id = ? ORDER BY a.applied_at DESC, a.id DESC LIMIT ? OFFSET ?`,
-  )
-  const countOf = db.prepare('SELECT COUNT(*) FROM applications WHERE user_id = ?').pluck()
-  const ownApplication = db.prepare('SELECT id, category_id, status FROM applications WHERE handle_id = ? AND user_id = ?')
-  const byHandle = db.prepare('SELECT id, user_id, category_id, status FROM applications WHERE handle_id = ?')
-  const setStatus = db.prepare('UPDATE applications SET status = ?, audit_remark = ?, updated_at = ? WHERE id = ?')
-  const deskRow = db.prepare(
-    `SELECT a.id, a.handle_id, a.user_id, u.username, COALESCE(ua.en_xing, '') AS en_xing, COALESCE(ua.en_ming, '') AS en_ming,
-            COALESCE(ua.useralias, '') AS useralias, a.card_number, a.category_id, c.name_en, c.name_zh, a.appointment_day, a.time_period,
-            a.status, a.audit_remark, a.applied_at, a.updated_at, a.content
-       FROM applications a JOIN users u ON u.id = a.user_id
-       LEFT JOIN user_audits ua ON ua.user_id = a.user_id
-       LEFT JOIN service_categories c ON c.id = a.category_id
-      WHERE a.id = ?`,
-  )
-  const setStatusIfUnchanged = db.prepare('UPDATE applications SET status = ?, audit_remark = ?, updated_at = ? WHERE id = ? AND updated_at = ?')
-  const allocatedServices = db.prepare(
-    `SELECT DISTINCT r.category_id, c.name_en, c.name_zh FROM allocation_rules r
-       LEFT JOIN service_categories c ON c.id = r.category_id ORDER BY r.category_id`,
-  )
-  const dayPeriods = db.prepare(
-    `SELECT r.time_period, r.capacity AS standard, COALESCE(d.capacity, r.capacity) AS capacity,
-            (SELECT COUNT(*) FROM period_bookings b WHERE b.category_id = r.category_id AND b.day = :day AND b.time_period = r.time_period) AS booked
-       FROM allocation_rules r
-       LEFT JOIN allocation_days d ON d.category_id = r.category_id AND d.day = :day AND d.time_period = r.time_period
-      WHERE r.category_id = :categoryId AND r.weekday = :weekday ORDER BY r.sort, r.time_period`,
-  )
-  const dayBookings = db.prepare(
-    `SELECT a.handle_id, b.time_period, u.username, COALESCE(ua.en_xing, '') AS en_xing, COALESCE(ua.en_ming, '') AS en_ming,
-            COALESCE(ua.useralias, '') AS useralias, a.status
-       FROM period_bookings b JOIN applications a ON a.id = b.application_id JOIN users u ON u.id = a.user_id
-       LEFT JOIN user_audits ua ON ua.user_id = a.user_id
-      WHERE b.category_id = ? AND b.day = ? ORDER BY b.time_period, a.applied_at, a.id`,
-  )
-  const dayCapacity = db.prepare('SELECT id, capacity FROM allocation_days WHERE category_id = ? AND day = ? AND time_period = ?')
-  const setDayCapacity = db.prepare(
-    `INSERT INTO allocation_days (category_id, day, time_period, capacity) VALUES (?, ?, ?, ?)
-     ON CONFLICT (category_id, day, time_period) DO UPDATE SET capacity = excluded.capacity`,
-  )
-
-  return {
-    /** The service's whole field tree: top-level nodes in order, each branch with its fields. */
-    tree(categoryId: string): StoredField[] {
-      const rows = (fields.all(categoryId) as FieldRow[]).map((r) => ({ row: r, field: storedField(r) }))
-      const byId = new Map(rows.map((x) => [x.row.id, x.field]))
-      const top: StoredField[] = []
-      for (const { row, field } of rows) {
-        if (row.parent_id === 0) top.push(field)
-        else byId.get(row.parent_id)?.children.push(field)
-      }
-      return top
-    },
-    service: (id: string) => service.get(id) as ServiceRow | undefined,
-    periods: (categoryId: string, day: string, weekday: number) => periods.all({ categoryId, day, weekday }) as { time_period: string; num: number }[],
-    numbersLeft: (categoryId: string, day: string, weekday: number, timePeriod: string) =>
-      (period.get({ categoryId, day, weekday, timePeriod }) as { num: number } | undefined)?.num ?? null,
-    hasAllocation: (categoryId: string) => hasRules.get(categoryId) === 1,
-    insert(a: NewApplication, handleId: string, cardNumber: string, now: number): number {
-      return Number(
-        insertApplication.run(handleId, a.userId, a.categoryId, a.kind, cardNumber, a.toDate, a.appointmentDay, a.timePeriod, JSON.stringify(a.content), now, now).lastInsertRowid,
-      )
-    },
-    book: (applicationId: number, categoryId: string, day: string, timePeriod: string) => insertBooking.run(applicationId, categoryId, day, timePeriod),
-    release: (applicationId: number) => deleteBooking.run(applicationId),
-    /** Whether the user holds a number of the service on the day (a withdrawn application gave its number back). */
-    hasBooking: (userId: number, categoryId: string, day: string) => userBooked.get(userId, categoryId, day) === 1,
-    handleTaken: (handleId: string) => handleTaken.get(handleId) === 1,
-    page: (userId: number, limit: number, offset: number) => pageOf.all(userId, limit, offset) as ApplicationRow[],
-    count: (userId: number) => countOf.get(userId) as number,
-    own: (handleId: string, userId: number) => ownApplication.get(handleId, userId) as { id: number; category_id: string; status: number } | undefined,
-    byHandle: (handleId: string) => byHandle.get(handleId) as { id: number; user_id: number; category_id: string; status: number } | undefined,
-    setStatus: (id: number, status: number, remark: string, now: number) => setStatus.run(status, remark, now, id),
-    deskRow: (id: number) => deskRow.get(id) as DeskApplicationRow | undefined,
-    /** Moves an application only if it has not changed since `seenAt`; false when it has. */
-    setStatusIfUnchanged: (id: number, status: number, remark: string, now: number, seenAt: number) =>
-      setStatusIfUnchanged.run(status, remark, now, id, seenAt).changes === 1,
-    allocatedServices: () => allocatedServices.all() as { category_id: string; name_en: string | null; name_zh: string | null }[],
-    dayPeriods: (categoryId: string, day: string, weekday: number) =>
-      dayPeriods.all({ categoryId, day, weekday }) as { time_period: string; standard: number; capacity: number; booked: number }[],
-    dayBookings: (categoryId: string, day: string) =>
-      dayBookings.all(categoryId, day) as { handle_id: string; time_period: string; username: string; en_xing: string; en_ming: string; useralias: string; status: number }[],
-    dayCapacity: (categoryId: string, day: string, timePeriod: string) => dayCapacity.get(categoryId, day, timePeriod) as { id: number; capacity: number } | undefined,
-    setDayCapacity: (categoryId: string, day: string, timePeriod: string, capacity: number) => setDayCapacity.run(categoryId, day, timePeriod, capacity),
+/** The service's whole field tree: top-level nodes in order, each branch with its fields. */
+export async function fieldTree(db: Db, categoryId: string): Promise<StoredField[]> {
+  const rows = (await db.selectFrom('field_categories').selectAll().where('category_id', '=', categoryId).orderBy('parent_id').orderBy('sort').orderBy('id').execute()).map((r) => ({
+    row: r,
+    field: storedField(r),
+  }))
+  const byId = new Map(rows.map((x) => [x.row.id, x.field]))
+  const top: StoredField[] = []
+  for (const { row, field } of rows) {
+    if (row.parent_id === 0) top.push(field)
+    else byId.get(row.parent_id)?.children.push(field)
   }
+  return top
 }
 
-export type ApplicationData = ReturnType<typeof applicationData>
+export function service(db: Db, id: string): Promise<ServiceRow | undefined> {
+  return db.selectFrom('service_categories').select(['id', 'name_en', 'name_zh', 'content_tag', 'service_type', 'bool_online', 'appointment_tag']).where('id', '=', id).executeTakeFirst()
+}
+
+/**
+ * The periods of a service's weekday rule on one day, with the numbers the day offers and those booked.
+ * A day the desk edited offers its own numbers; other days follow their weekday's rule.
+ */
+function periodsOfDay(db: Db, categoryId: string, day: string, weekday: number) {
+  return db
+    .selectFrom('allocation_rules as r')
+    .leftJoin('allocation_days as d', (j) => j.onRef('d.category_id', '=', 'r.category_id').on('d.day', '=', day).onRef('d.time_period', '=', 'r.time_period'))
+    .select((eb) => [
+      'r.time_period',
+      'r.capacity as standard',
+      eb.fn.coalesce('d.capacity', 'r.capacity').as('capacity'),
+      eb
+        .selectFrom('period_bookings as b')
+        .select(eb.fn.countAll<number>().as('n'))
+        .whereRef('b.category_id', '=', 'r.category_id')
+        .where('b.day', '=', day)
+        .whereRef('b.time_period', '=', 'r.time_period')
+        .$castTo<number>()
+        .as('booked'),
+    ])
+    .where('r.category_id', '=', categoryId)
+    .where('r.weekday', '=', weekday)
+}
+
+export interface DayPeriod {
+  time_period: string
+  standard: number
+  capacity: number
+  booked: number
+}
+
+/** The day's periods in order, with the standard and the day's capacity and the numbers booked. */
+export async function dayPeriods(db: Db, categoryId: string, day: string, weekday: number): Promise<DayPeriod[]> {
+  const rows = await periodsOfDay(db, categoryId, day, weekday).orderBy('r.sort').orderBy('r.time_period').execute()
+  return rows.map((r) => ({ ...r, booked: Number(r.booked) }))
+}
+
+/** The numbers one period has left on the day (below 0 when the desk lowered a booked day); null when the day offers no such period. */
+export async function numbersLeft(db: Db, categoryId: string, day: string, weekday: number, timePeriod: string): Promise<number | null> {
+  const p = await periodsOfDay(db, categoryId, day, weekday).where('r.time_period', '=', timePeriod).executeTakeFirst()
+  return p ? p.capacity - Number(p.booked) : null
+}
+
+export async function hasAllocation(db: Db, categoryId: string): Promise<boolean> {
+  return !!(await db.selectFrom('allocation_rules').select('category_id').where('category_id', '=', categoryId).limit(1).executeTakeFirst())
+}
+
+export async function insertApplication(db: Db, a: NewApplication, handleId: string, cardNumber: string, now: number): Promise<number> {
+  const { id } = await db
+    .insertInto('applications')
+    .values({
+      handle_id: handleId,
+      user_id: a.userId,
+      category_id: a.categoryId,
+      kind: a.kind,
+      card_number: cardNumber,
+      to_date: a.toDate,
+      appointment_day: a.appointmentDay,
+      time_period: a.timePeriod,
+      content: JSON.stringify(a.content),
+      status: -1,
+      applied_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+export async function book(db: Db, applicationId: number, categoryId: string, day: string, timePeriod: string): Promise<void> {
+  await db.insertInto('period_bookings').values({ application_id: applicationId, category_id: categoryId, day, time_period: timePeriod }).execute()
+}
+
+/** The application's number goes back to its period. */
+export async function release(db: Db, applicationId: number): Promise<void> {
+  await db.deleteFrom('period_bookings').where('application_id', '=', applicationId).execute()
+}
+
+/** Whether the user holds a number of the service on the day (a withdrawn application gave its number back). */
+export async function hasBooking(db: Db, userId: number, categoryId: string, day: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('period_bookings as b')
+    .innerJoin('applications as a', 'a.id', 'b.application_id')
+    .select('b.application_id')
+    .where('a.user_id', '=', userId)
+    .where('b.category_id', '=', categoryId)
+    .where('b.day', '=', day)
+    .limit(1)
+    .executeTakeFirst()
+  return !!row
+}
+
+export async function handleTaken(db: Db, handleId: string): Promise<boolean> {
+  return !!(await db.selectFrom('applications').select('id').where('handle_id', '=', handleId).executeTakeFirst())
+}
+
+/** The user's applications, newest first. */
+export function applicationPage(db: Db, userId: number, limit: number, offset: number): Promise<ApplicationRow[]> {
+  return db
+    .selectFrom('applications as a')
+    .leftJoin('service_categories as c', 'c.id', 'a.category_id')
+    .select(['a.id', 'a.handle_id', 'a.user_id', 'a.category_id', 'a.card_number', 'a.appointment_day', 'a.time_period', 'a.status', 'a.audit_remark', 'a.applied_at', 'c.name_en', 'c.name_zh'])
+    .where('a.user_id', '=', userId)
+    .orderBy('a.applied_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute()
+}
+
+export async function applicationCount(db: Db, userId: number): Promise<number> {
+  const { n } = await db.selectFrom('applications').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()
+  return n
+}
+
+export function ownApplication(db: Db, handleId: string, userId: number): Promise<{ id: number; category_id: string; status: number } | undefined> {
+  return db.selectFrom('applications').select(['id', 'category_id', 'status']).where('handle_id', '=', handleId).where('user_id', '=', userId).executeTakeFirst()
+}
+
+export function applicationByHandle(db: Db, handleId: string): Promise<{ id: number; user_id: number; category_id: string; status: number } | undefined> {
+  return db.selectFrom('applications').select(['id', 'user_id', 'category_id', 'status']).where('handle_id', '=', handleId).executeTakeFirst()
+}
+
+export async function setStatus(db: Db, id: number, status: number, remark: string, now: number): Promise<void> {
+  await db.updateTable('applications').set({ status, audit_remark: remark, updated_at: now }).where('id', '=', id).execute()
+}
+
+/** Moves an application only if it has not changed since `seenAt`; false when it has. */
+export async function setStatusIfUnchanged(db: Db, id: number, status: number, remark: string, now: number, seenAt: number): Promise<boolean> {
+  const r = await db.updateTable('applications').set({ status, audit_remark: remark, updated_at: now }).where('id', '=', id).where('updated_at', '=', seenAt).executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}
+
+/** Applications with their applicant's account and identity names ("" where none was submitted). */
+function withApplicant(db: Db) {
+  return db
+    .selectFrom('applications as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .leftJoin('user_audits as ua', 'ua.user_id', 'a.user_id')
+    .leftJoin('service_categories as sc', 'sc.id', 'a.category_id')
+}
+
+const deskColumns = [
+  'a.id',
+  'a.handle_id',
+  'a.user_id',
+  'u.username',
+  'a.card_number',
+  'a.category_id',
+  'sc.name_en',
+  'sc.name_zh',
+  'a.appointment_day',
+  'a.time_period',
+  'a.status',
+  'a.audit_remark',
+  'a.applied_at',
+  'a.updated_at',
+] as const
+
+export function deskRow(db: Db, id: number): Promise<DeskApplicationRow | undefined> {
+  return withApplicant(db)
+    .select((eb) => [
+      ...deskColumns,
+      eb.fn.coalesce('ua.en_xing', eb.val('')).as('en_xing'),
+      eb.fn.coalesce('ua.en_ming', eb.val('')).as('en_ming'),
+      eb.fn.coalesce('ua.useralias', eb.val('')).as('useralias'),
+      'a.content',
+    ])
+    .where('a.id', '=', id)
+    .executeTakeFirst()
+}
+
+/** The services that book numbers, with their names. */
+export function allocatedServices(db: Db): Promise<{ category_id: string; name_en: string | null; name_zh: string | null }[]> {
+  return db
+    .selectFrom('allocation_rules as r')
+    .leftJoin('service_categories as c', 'c.id', 'r.category_id')
+    .select(['r.category_id', 'c.name_en', 'c.name_zh'])
+    .distinct()
+    .orderBy('r.category_id')
+    .execute()
+}
+
+export interface DayBookingRow {
+  handle_id: string
+  time_period: string
+  username: string
+  en_xing: string
+  en_ming: string
+  useralias: string
+  status: number
+}
+
+/** Who holds the numbers of a service's day, by period and in the order they applied. */
+export function dayBookings(db: Db, categoryId: string, day: string): Promise<DayBookingRow[]> {
+  return db
+    .selectFrom('period_bookings as b')
+    .innerJoin('applications as a', 'a.id', 'b.application_id')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .leftJoin('user_audits as ua', 'ua.user_id', 'a.user_id')
+    .select((eb) => [
+      'a.handle_id',
+      'b.time_period',
+      'u.username',
+      eb.fn.coalesce('ua.en_xing', eb.val('')).as('en_xing'),
+      eb.fn.coalesce('ua.en_ming', eb.val('')).as('en_ming'),
+      eb.fn.coalesce('ua.useralias', eb.val('')).as('useralias'),
+      'a.status',
+    ])
+    .where('b.category_id', '=', categoryId)
+    .where('b.day', '=', day)
+    .orderBy('b.time_period')
+    .orderBy('a.applied_at')
+    .orderBy('a.id')
+    .execute()
+}
+
+export function dayCapacity(db: Db, categoryId: string, day: string, timePeriod: string): Promise<{ id: number; capacity: number } | undefined> {
+  return db.selectFrom('allocation_days').select(['id', 'capacity']).where('category_id', '=', categoryId).where('day', '=', day).where('time_period', '=', timePeriod).executeTakeFirst()
+}
+
+export async function saveDayCapacity(db: Db, categoryId: string, day: string, timePeriod: string, capacity: number): Promise<void> {
+  await db
+    .insertInto('allocation_days')
+    .values({ category_id: categoryId, day, time_period: timePeriod, capacity })
+    .onConflict((oc) => oc.columns(['category_id', 'day', 'time_period']).doUpdateSet({ capacity: sql`excluded.capacity` }))
+    .execute()
+}
+
+export interface NewestApplicationRow {
+  handle_id: string
+  username: string
+  category_id: string
+  status: number
+  appointment_day: string | null
+  time_period: string | null
+  applied_at: number
+}
+
+/** The 50 newest applications, of one user or of all. */
+export function newestApplications(db: Db, username: string | null): Promise<NewestApplicationRow[]> {
+  let q = db
+    .selectFrom('applications as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select(['a.handle_id', 'u.username', 'a.category_id', 'a.status', 'a.appointment_day', 'a.time_period', 'a.applied_at'])
+  if (username !== null) q = q.where('u.username', '=', username)
+  return q.orderBy('a.applied_at', 'desc').orderBy('a.id', 'desc').limit(50).execute()
+}
 
 export interface ApplicationQueueFilter {
   status?: number
@@ -228,55 +361,55 @@ export interface ApplicationQueueFilter {
 
 export type ApplicationQueueRow = Omit<DeskApplicationRow, 'content'> & { claim_staff_id: number | null; claim_name: string | null }
 
-/** One page of the desk's queue (oldest first) with the counts per state under the same filters; values are bound, never joined in. */
-export function applicationQueue(db: DB, f: ApplicationQueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
-  const where: string[] = []
-  const params: Record<string, unknown> = { claimSince: now - CLAIM_MS }
-  if (f.categoryId) {
-    where.push('a.category_id = @categoryId')
-    params.categoryId = f.categoryId
-  }
-  if (f.fromMs !== undefined) {
-    where.push('a.applied_at >= @fromMs')
-    params.fromMs = f.fromMs
-  }
-  if (f.toMs !== undefined) {
-    where.push('a.applied_at < @toMs')
-    params.toMs = f.toMs
-  }
+/** A text that contains the pattern, in any letter case (LIKE ignores case on SQLite only, so lower() on both sides). */
+const containsText = (column: ReturnType<typeof sql>, text: string) => sql<boolean>`lower(${column}) LIKE lower(${`%${likeEscaped(text)}%`}) ESCAPE '\\'`
+
+function queueRows(db: Db, f: ApplicationQueueFilter) {
+  let q = withApplicant(db)
+  if (f.categoryId) q = q.where('a.category_id', '=', f.categoryId)
+  if (f.fromMs !== undefined) q = q.where('a.applied_at', '>=', f.fromMs)
+  if (f.toMs !== undefined) q = q.where('a.applied_at', '<', f.toMs)
   if (f.name) {
-    where.push(
-      "(ua.en_xing || ' ' || ua.en_ming LIKE @name ESCAPE '\\' OR ua.en_ming || ' ' || ua.en_xing LIKE @name ESCAPE '\\' OR ua.useralias LIKE @name ESCAPE '\\' OR u.username LIKE @name ESCAPE '\\')",
+    const name = f.name
+    q = q.where((eb) =>
+      eb.or([
+        containsText(sql`ua.en_xing || ' ' || ua.en_ming`, name),
+        containsText(sql`ua.en_ming || ' ' || ua.en_xing`, name),
+        containsText(sql.ref('ua.useralias'), name),
+        containsText(sql.ref('u.username'), name),
+      ]),
     )
-    params.name = `%${likeEscaped(f.name)}%`
   }
-  if (f.cardNumber) {
-    where.push("a.card_number LIKE @cardNumber ESCAPE '\\'")
-    params.cardNumber = `%${likeEscaped(f.cardNumber.toUpperCase())}%`
-  }
-  if (f.handleId) {
-    where.push("a.handle_id LIKE @handleId ESCAPE '\\'")
-    params.handleId = `%${likeEscaped(f.handleId.toUpperCase())}%`
-  }
-  const common = where.length ? where.join(' AND ') : '1'
-  const from = 'applications a JOIN users u ON u.id = a.user_id LEFT JOIN user_audits ua ON ua.user_id = a.user_id'
-  const countRows = db.prepare(`SELECT a.status, COUNT(*) AS n FROM ${from} WHERE ${common} GROUP BY a.status`).all(params) as { status: number; n: number }[]
+  if (f.cardNumber) q = q.where(containsText(sql.ref('a.card_number'), f.cardNumber.toUpperCase()))
+  if (f.handleId) q = q.where(containsText(sql.ref('a.handle_id'), f.handleId.toUpperCase()))
+  return q
+}
+
+/** One page of the desk's queue (oldest first) with the counts per state under the same filters. */
+export async function applicationQueue(db: Db, f: ApplicationQueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
+  const countRows = await queueRows(db, f)
+    .select((eb) => ['a.status', eb.fn.countAll<number>().as('n')])
+    .groupBy('a.status')
+    .execute()
   const counts = new Map(countRows.map((r) => [r.status, r.n]))
-  const filtered = f.status !== undefined ? `${common} AND a.status = @status` : common
-  if (f.status !== undefined) params.status = f.status
   const total = f.status !== undefined ? (counts.get(f.status) ?? 0) : countRows.reduce((sum, r) => sum + r.n, 0)
-  const rows = db
-    .prepare(
-      `SELECT a.id, a.handle_id, a.user_id, u.username, COALESCE(ua.en_xing, '') AS en_xing, COALESCE(ua.en_ming, '') AS en_ming,
-              COALESCE(ua.useralias, '') AS useralias, a.card_number, a.category_id, sc.name_en, sc.name_zh, a.appointment_day, a.time_period,
-              a.status, a.audit_remark, a.applied_at, a.updated_at, c.staff_id AS claim_staff_id, s.name AS claim_name
-         FROM ${from}
-         LEFT JOIN service_categories sc ON sc.id = a.category_id
-         LEFT JOIN case_claims c ON c.record_type = 'application' AND c.record_id = a.id AND c.claimed_at >= @claimSince
-         LEFT JOIN staff_accounts s ON s.id = c.staff_id
-        WHERE ${filtered}
-        ORDER BY a.applied_at, a.id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as ApplicationQueueRow[]
+  let q = queueRows(db, f)
+    .leftJoin('case_claims as c', (j) => j.on('c.record_type', '=', 'application').onRef('c.record_id', '=', 'a.id').on('c.claimed_at', '>=', now - CLAIM_MS))
+    .leftJoin('staff_accounts as s', 's.id', 'c.staff_id')
+    .select((eb) => [
+      ...deskColumns,
+      eb.fn.coalesce('ua.en_xing', eb.val('')).as('en_xing'),
+      eb.fn.coalesce('ua.en_ming', eb.val('')).as('en_ming'),
+      eb.fn.coalesce('ua.useralias', eb.val('')).as('useralias'),
+      'c.staff_id as claim_staff_id',
+      's.name as claim_name',
+    ])
+  if (f.status !== undefined) q = q.where('a.status', '=', f.status)
+  const rows: ApplicationQueueRow[] = await q
+    .orderBy('a.applied_at')
+    .orderBy('a.id')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
   return { rows, total, counts: (status: number) => counts.get(status) ?? 0 }
 }

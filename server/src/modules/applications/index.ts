@@ -11,6 +11,6 @@ export const applicationsModule: ServerModule = {
     applicationRoutes(app, ctx)
     applicationConsoleRoutes(app, ctx)
   },
-  seed: (db) => seedApplications(db),
-  admin: applicationAdmin,
+  seedTyped: seedApplications,
+  adminTyped: applicationAdmin,
 }

@@ -1,4 +1,4 @@
-import type { DB } from '../../db/index.js'
+import type { Db } from '../../db/database.js'
 import type { Text } from '../../http/lang.js'
 
 interface Option {
@@ -154,39 +154,48 @@ function mornings(n: number): Record<string, number> {
   return Object.fromEntries(MORNING.map((p) => [p, n]))
 }
 
-export function seedApplications(db: DB): void {
-  const add = db.prepare(
-    `INSERT INTO field_categories
-       (category_id, parent_id, sort, type, name, show_name_en, show_name_zh, field_name, is_null,
-        show_options_en, show_options_zh, options, value_options, upload_max)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insert = (categoryId: string, parentId: number, sort: number, n: Node): number => {
+export async function seedApplications(trx: Db): Promise<void> {
+  const insert = async (categoryId: string, parentId: number, sort: number, n: Node): Promise<number> => {
     const opts = n.type === 2 ? [n.branch] : (n.options ?? [])
-    const field = n.type === 2 ? `branch` : n.field
-    return Number(
-      add.run(
-        categoryId, parentId, sort, n.type, n.name, n.show.en, n.show.zh, field,
-        n.type === 2 || n.required ? 1 : 0,
-        opts.map((x) => x.show.en).join(','), opts.map((x) => x.show.zh).join(','),
-        opts.map((x) => x.text).join(','), opts.map((x) => x.value).join(','),
-        n.type === 3 ? (n.uploadMax ?? 1) : 0,
-      ).lastInsertRowid,
-    )
+    const { id } = await trx
+      .insertInto('field_categories')
+      .values({
+        category_id: categoryId,
+        parent_id: parentId,
+        sort,
+        type: n.type,
+        name: n.name,
+        show_name_en: n.show.en,
+        show_name_zh: n.show.zh,
+        field_name: n.type === 2 ? 'branch' : n.field,
+        is_null: n.type === 2 || n.required ? 1 : 0,
+        show_options_en: opts.map((x) => x.show.en).join(','),
+        show_options_zh: opts.map((x) => x.show.zh).join(','),
+        options: opts.map((x) => x.text).join(','),
+        value_options: opts.map((x) => x.value).join(','),
+        upload_max: n.type === 3 ? (n.uploadMax ?? 1) : 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return id
   }
   for (const [categoryId, nodes] of Object.entries(fieldTrees)) {
-    nodes.forEach((n, i) => {
-      const id = insert(categoryId, 0, (i + 1) * 10, n)
-      if (n.type === 2) n.children.forEach((c, j) => insert(categoryId, id, (j + 1) * 10, c))
-    })
-  }
-
-  const rule = db.prepare('INSERT INTO allocation_rules (category_id, weekday, sort, time_period, capacity) VALUES (?, ?, ?, ?, ?)')
-  for (const [categoryId, days] of Object.entries(allocationRules)) {
-    for (const [weekday, periods] of Object.entries(days)) {
-      for (const [period, capacity] of Object.entries(periods ?? {})) {
-        rule.run(categoryId, Number(weekday), PERIODS.indexOf(period as (typeof PERIODS)[number]), period, capacity ?? 0)
-      }
+    for (const [i, n] of nodes.entries()) {
+      const id = await insert(categoryId, 0, (i + 1) * 10, n)
+      if (n.type === 2) for (const [j, c] of n.children.entries()) await insert(categoryId, id, (j + 1) * 10, c)
     }
   }
+
+  const rules = Object.entries(allocationRules).flatMap(([categoryId, days]) =>
+    Object.entries(days).flatMap(([weekday, periods]) =>
+      Object.entries(periods ?? {}).map(([period, capacity]) => ({
+        category_id: categoryId,
+        weekday: Number(weekday),
+        sort: PERIODS.indexOf(period as (typeof PERIODS)[number]),
+        time_period: period,
+        capacity: capacity ?? 0,
+      })),
+    ),
+  )
+  await trx.insertInto('allocation_rules').values(rules).execute()
 }

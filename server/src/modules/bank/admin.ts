@@ -1,7 +1,7 @@
 import { BANK_SERVICES } from '@quillora/contract'
-import type { DB } from '../../db/index.js'
-import type { AdminCommand } from '../types.js'
-import { bankData } from './data.js'
+import type { Db } from '../../db/database.js'
+import type { TypedAdminCommand } from '../types.js'
+import { handle, handlesOf } from './data.js'
 import { decideBank } from './decide.js'
 import { bankRefusalText } from './texts.js'
 
@@ -21,24 +21,25 @@ function options(args: string[], names: string[]): Record<string, string> {
   return out
 }
 
-function userIdOf(db: DB, ref: string): number {
-  const row = (/^\d+$/.test(ref)
-    ? db.prepare('SELECT id FROM users WHERE id = ?').get(Number(ref))
-    : db.prepare('SELECT id FROM users WHERE username = ? AND cancelled_at IS NULL').get(ref)) as { id: number } | undefined
+async function userIdOf(db: Db, ref: string): Promise<number> {
+  const row = await (/^\d+$/.test(ref)
+    ? db.selectFrom('users').select('id').where('id', '=', Number(ref))
+    : db.selectFrom('users').select('id').where('username', '=', ref).where('cancelled_at', 'is', null)
+  ).executeTakeFirst()
   if (!row) throw new Error(`no account "${ref}"`)
   return row.id
 }
 
-export const bankAdmin: Record<string, AdminCommand> = {
+export const bankAdmin: Record<string, TypedAdminCommand> = {
   'bank-decide': {
     help: '<handleId> <1|2|3|9> [--reason TEXT] [--department TEXT] [--phone TEXT]  decide a bank-account application (1 completed, 2 not eligible, 3 returned for correction, 9 closed); the reason may hold HTML, is stored sanitized as the app shows it, and is needed for 2, 3 and 9',
-    run(db, args) {
+    async run(database, args) {
       const [rawId = '', status = '', ...rest] = args
-      const h = /^\d{1,15}$/.test(rawId) ? bankData(db).handle(Number(rawId)) : undefined
+      const h = /^\d{1,15}$/.test(rawId) ? await handle(database, Number(rawId)) : undefined
       if (!h) throw new Error(`no bank-account application with handle id "${rawId}"`)
       if (!DECISIONS.includes(status)) throw new Error('the decision is one of 1, 2, 3, 9')
       const o = options(rest, ['reason', 'department', 'phone'])
-      const outcome = decideBank(db, { name: 'command line', role: 'cli' }, { handleId: h.id, status: Number(status), reason: o.reason ?? '', department: o.department ?? null, phone: o.phone ?? null })
+      const outcome = await decideBank(database, { name: 'command line', role: 'cli' }, { handleId: h.id, status: Number(status), reason: o.reason ?? '', department: o.department ?? null, phone: o.phone ?? null })
       if (!outcome.ok) {
         if (outcome.reason === 'decided') throw new Error(`application ${h.id} has status ${outcome.status}; only a submitted application (status 0) can be decided`)
         if (outcome.reason === 'reasonMissing') throw new Error('give the reason with --reason')
@@ -49,8 +50,8 @@ export const bankAdmin: Record<string, AdminCommand> = {
   },
   'bank-applications': {
     help: '[user id|username]  list bank-account applications with their status',
-    run(db, args) {
-      const rows = bankData(db).handlesOf(args[0] ? userIdOf(db, args[0]) : null)
+    async run(database, args) {
+      const rows = await handlesOf(database, args[0] ? await userIdOf(database, args[0]) : null)
       if (rows.length === 0) console.log('No bank-account applications.')
       for (const h of rows) {
         const service = BANK_SERVICES[h.superior_code as keyof typeof BANK_SERVICES] ?? h.superior_code

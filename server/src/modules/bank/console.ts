@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { BANK_DESK_STATES, BANK_SERVICES, consoleBank, type BankDeskState } from '@quillora/contract'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf } from '../../http/lang.js'
-import { claimCase } from '../console/data.js'
+import { claimCase } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
 import type { ModuleContext } from '../types.js'
-import { bankData, bankQueue, nameIn, type BankQueueRow } from './data.js'
+import { applicant, bankOfBranch, bankQueue, branchWithBank, handle, nameIn, steps, type BankQueueRow } from './data.js'
 import { decideBank } from './decide.js'
 import { bankForms } from './forms.js'
 import { statusOf } from './routes.js'
@@ -17,15 +17,14 @@ const fullName = (r: Pick<BankQueueRow, 'en_xing' | 'en_ming' | 'useralias'>) =>
 
 /** The reviewers' bank desk: the queue, an application with its fields and photos, and the decision. */
 export function bankConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
+  const { database, config } = ctx
   if (!consoleStarted(config)) return
-  const data = bankData(db)
 
   consoleRoute(app, ctx, consoleBank.queue, async (req) => {
     const b = req.body
     const me = currentStaff(req).session.staff.id
-    const { rows, total, counts } = bankQueue(
-      db,
+    const { rows, total, counts } = await bankQueue(
+      database,
       {
         status: b.state === undefined ? undefined : BANK_DESK_STATES[b.state],
         service: b.service || undefined,
@@ -59,19 +58,19 @@ export function bankConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): voi
   })
 
   consoleRoute(app, ctx, consoleBank.open, async (req) => {
-    const h = data.handle(req.body.id)
+    const h = await handle(database, req.body.id)
     if (!h) throw new AppError(bankDeskTexts.caseNotFound, CODE_NOT_FOUND)
     const me = currentStaff(req).session.staff.id
     const lang = langOf(req)
     // Opening a submitted application claims it, unless another reviewer holds it: they see it as taken.
-    const holder = h.status === 0 ? claimCase(db, 'bank', h.id, me) : null
-    const who = data.applicant(h.user_id)
-    const step = data.steps(h.id).find((s) => s.step === 1)
+    const holder = h.status === 0 ? await claimCase(database, 'bank', h.id, me) : null
+    const who = await applicant(database, h.user_id)
+    const step = (await steps(database, h.id)).find((s) => s.step === 1)
     const value = (step ? JSON.parse(step.content) : {}) as Record<string, string>
     const form = Object.hasOwn(BANK_SERVICES, h.superior_code) ? bankForms[h.superior_code as keyof typeof BANK_SERVICES] : null
-    const branch = h.branch_id === null ? undefined : data.branchWithBank(h.branch_id)
-    const bankRow = h.branch_id === null ? undefined : data.bankOfBranch(h.branch_id)
-    const shown = statusOf(data, h, lang)
+    const branch = h.branch_id === null ? undefined : await branchWithBank(database, h.branch_id)
+    const bankRow = h.branch_id === null ? undefined : await bankOfBranch(database, h.branch_id)
+    const shown = await statusOf(database, h, lang)
     return ok({
       id: h.id,
       userId: h.user_id,
@@ -96,7 +95,7 @@ export function bankConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): voi
   consoleRoute(app, ctx, consoleBank.decide, async (req) => {
     const b = req.body
     const staff = currentStaff(req).session.staff
-    const outcome = decideBank(db, actorOf(req), {
+    const outcome = await decideBank(database, actorOf(req), {
       handleId: b.id,
       status: b.status,
       reason: b.reason,

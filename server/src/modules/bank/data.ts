@@ -1,23 +1,11 @@
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
+import { sql, type Selectable } from 'kysely'
+import type { Db } from '../../db/database.js'
+import type { BankHandlesTable } from '../../db/schema.js'
 import type { Lang } from '../../http/lang.js'
-import { CLAIM_MS, likeEscaped } from '../console/data.js'
+import { CLAIM_MS } from '../console/cases.js'
+import { likeEscaped } from '../console/data.js'
 
-export interface HandleRow {
-  id: number
-  user_id: number
-  company_id: number | null
-  account_type: number
-  superior_code: string
-  code: string
-  status: number
-  reason: string
-  department: string | null
-  phone: string | null
-  branch_id: number | null
-  created_at: number
-  updated_at: number
-}
+export type HandleRow = Selectable<BankHandlesTable>
 
 interface NamedRow {
   id: number
@@ -37,77 +25,140 @@ export interface NewHandle {
 
 export const nameIn = (r: NamedRow, lang: Lang) => (lang === 'en' ? r.name_en : r.name_zh)
 
-/** The bank module's statements and record functions, prepared once per database. */
-export const bankData = prepared((db) => {
-  const banksAll = db.prepare('SELECT id, name_en, name_zh FROM banks ORDER BY sort, id')
-  const banksFlagged = db.prepare('SELECT id, name_en, name_zh FROM banks WHERE tpk_tag = 1 ORDER BY sort, id')
-  const branchesOf = db.prepare('SELECT id, name_en, name_zh FROM bank_branches WHERE bank_id = ? ORDER BY sort, id')
-  const branchOfBank = db.prepare('SELECT id, name_en, name_zh FROM bank_branches WHERE id = ? AND bank_id = ?')
-  const bankExists = db.prepare('SELECT 1 FROM banks WHERE id = ?').pluck()
-  const branchWithBank = db.prepare(
-    'SELECT br.id, br.name_en, br.name_zh, b.hotline FROM bank_branches br JOIN banks b ON b.id = br.bank_id WHERE br.id = ?',
-  )
-  const latest = db.prepare('SELECT * FROM bank_handles WHERE user_id = ? AND superior_code = ? ORDER BY id DESC LIMIT 1')
-  const byId = db.prepare('SELECT * FROM bank_handles WHERE id = ?')
-  const insertHandle = db.prepare(
-    `INSERT INTO bank_handles (user_id, company_id, account_type, superior_code, code, status, branch_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-  )
-  const upsertStep = db.prepare(
-    `INSERT INTO bank_handle_steps (handle_id, step, content, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (handle_id, step) DO UPDATE SET content = excluded.content, updated_at = excluded.updated_at`,
-  )
-  const stepsOf = db.prepare('SELECT step, content FROM bank_handle_steps WHERE handle_id = ? ORDER BY step')
-  const resubmitted = db.prepare("UPDATE bank_handles SET status = 0, reason = '', code = ?, branch_id = ?, updated_at = ? WHERE id = ?")
-  const handlesOfUser = db.prepare('SELECT * FROM bank_handles WHERE user_id = ? ORDER BY id')
-  const handlesAll = db.prepare('SELECT * FROM bank_handles ORDER BY id')
-  const applicant = db.prepare(
-    `SELECT u.username, COALESCE(a.en_xing, '') AS en_xing, COALESCE(a.en_ming, '') AS en_ming, COALESCE(a.useralias, '') AS useralias,
-            COALESCE(a.card_number, '') AS card_number
-       FROM users u LEFT JOIN user_audits a ON a.user_id = u.id WHERE u.id = ?`,
-  )
-  const bankOfBranch = db.prepare('SELECT b.id, b.name_en, b.name_zh FROM bank_branches br JOIN banks b ON b.id = br.bank_id WHERE br.id = ?')
-  const decidedOnce = db.prepare(
-    'UPDATE bank_handles SET status = ?, reason = ?, department = COALESCE(?, department), phone = COALESCE(?, phone), updated_at = ? WHERE id = ? AND status = 0',
-  )
+export function banks(db: Db, flaggedOnly: boolean): Promise<NamedRow[]> {
+  let q = db.selectFrom('banks').select(['id', 'name_en', 'name_zh'])
+  if (flaggedOnly) q = q.where('tpk_tag', '=', 1)
+  return q.orderBy('sort').orderBy('id').execute()
+}
 
-  return {
-    banks: (flaggedOnly: boolean) => (flaggedOnly ? banksFlagged : banksAll).all() as NamedRow[],
-    branches: (bankId: number) => branchesOf.all(bankId) as NamedRow[],
-    bankExists: (bankId: number) => bankExists.get(bankId) !== undefined,
-    branchOfBank: (branchId: number, bankId: number) => branchOfBank.get(branchId, bankId) as NamedRow | undefined,
-    branchWithBank: (branchId: number) => branchWithBank.get(branchId) as (NamedRow & { hotline: string }) | undefined,
-    currentHandle: (userId: number, superiorCode: string) => latest.get(userId, superiorCode) as HandleRow | undefined,
-    handle: (id: number) => byId.get(id) as HandleRow | undefined,
-    steps: (handleId: number) => stepsOf.all(handleId) as { step: number; content: string }[],
-    handlesOf: (userId: number | null) => (userId === null ? handlesAll.all() : handlesOfUser.all(userId)) as HandleRow[],
+export function branches(db: Db, bankId: number): Promise<NamedRow[]> {
+  return db.selectFrom('bank_branches').select(['id', 'name_en', 'name_zh']).where('bank_id', '=', bankId).orderBy('sort').orderBy('id').execute()
+}
 
-    /** A new application in status 0 with its first step, in one transaction. */
-    create: db.transaction((h: NewHandle): number => {
-      const now = Date.now()
-      const id = Number(insertHandle.run(h.userId, h.companyId, h.accountType, h.superiorCode, h.code, h.branchId, now, now).lastInsertRowid)
-      upsertStep.run(id, 1, h.content, now)
-      return id
-    }),
+export async function bankExists(db: Db, bankId: number): Promise<boolean> {
+  return !!(await db.selectFrom('banks').select('id').where('id', '=', bankId).executeTakeFirst())
+}
 
-    /** A corrected first step replaces the saved one and sends the application back to be handled. */
-    correct: db.transaction((handleId: number, code: string, branchId: number, content: string): void => {
-      const now = Date.now()
-      upsertStep.run(handleId, 1, content, now)
-      resubmitted.run(code, branchId, now, handleId)
-    }),
+export function branchOfBank(db: Db, branchId: number, bankId: number): Promise<NamedRow | undefined> {
+  return db.selectFrom('bank_branches').select(['id', 'name_en', 'name_zh']).where('id', '=', branchId).where('bank_id', '=', bankId).executeTakeFirst()
+}
 
-    /** The administration's decision on a submitted application only (false when it is no longer submitted); a null department or phone keeps what stands. */
-    decideSubmitted(handleId: number, status: number, reason: string, department: string | null, phone: string | null, now: number): boolean {
-      return decidedOnce.run(status, reason, department, phone, now, handleId).changes === 1
-    },
-    applicant: (userId: number) =>
-      applicant.get(userId) as { username: string; en_xing: string; en_ming: string; useralias: string; card_number: string } | undefined,
-    bankOfBranch: (branchId: number) => bankOfBranch.get(branchId) as NamedRow | undefined,
-  }
-})
+/** The branch with its bank's hotline. */
+export function branchWithBank(db: Db, branchId: number): Promise<(NamedRow & { hotline: string }) | undefined> {
+  return db
+    .selectFrom('bank_branches as br')
+    .innerJoin('banks as b', 'b.id', 'br.bank_id')
+    .select(['br.id', 'br.name_en', 'br.name_zh', 'b.hotline'])
+    .where('br.id', '=', branchId)
+    .executeTakeFirst()
+}
 
-export type BankData = ReturnType<typeof bankData>
+export function bankOfBranch(db: Db, branchId: number): Promise<NamedRow | undefined> {
+  return db
+    .selectFrom('bank_branches as br')
+    .innerJoin('banks as b', 'b.id', 'br.bank_id')
+    .select(['b.id', 'b.name_en', 'b.name_zh'])
+    .where('br.id', '=', branchId)
+    .executeTakeFirst()
+}
+
+/** The user's latest application for the service. */
+export function currentHandle(db: Db, userId: number, superiorCode: string): Promise<HandleRow | undefined> {
+  return db.selectFrom('bank_handles').selectAll().where('user_id', '=', userId).where('superior_code', '=', superiorCode).orderBy('id', 'desc').limit(1).executeTakeFirst()
+}
+
+export function handle(db: Db, id: number): Promise<HandleRow | undefined> {
+  return db.selectFrom('bank_handles').selectAll().where('id', '=', id).executeTakeFirst()
+}
+
+export function steps(db: Db, handleId: number): Promise<{ step: number; content: string }[]> {
+  return db.selectFrom('bank_handle_steps').select(['step', 'content']).where('handle_id', '=', handleId).orderBy('step').execute()
+}
+
+/** Every application, or one user's; oldest first. */
+export function handlesOf(db: Db, userId: number | null): Promise<HandleRow[]> {
+  let q = db.selectFrom('bank_handles').selectAll()
+  if (userId !== null) q = q.where('user_id', '=', userId)
+  return q.orderBy('id').execute()
+}
+
+async function saveFirstStep(db: Db, handleId: number, content: string, now: number): Promise<void> {
+  await db
+    .insertInto('bank_handle_steps')
+    .values({ handle_id: handleId, step: 1, content, updated_at: now })
+    .onConflict((oc) => oc.columns(['handle_id', 'step']).doUpdateSet({ content: sql`excluded.content`, updated_at: sql`excluded.updated_at` }))
+    .execute()
+}
+
+/** A new application in status 0 with its first step; the caller's transaction holds both. */
+export async function createHandle(db: Db, h: NewHandle): Promise<number> {
+  const now = Date.now()
+  const { id } = await db
+    .insertInto('bank_handles')
+    .values({
+      user_id: h.userId,
+      company_id: h.companyId,
+      account_type: h.accountType,
+      superior_code: h.superiorCode,
+      code: h.code,
+      status: 0,
+      branch_id: h.branchId,
+      created_at: now,
+      updated_at: now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await saveFirstStep(db, id, h.content, now)
+  return id
+}
+
+/** A corrected first step replaces the saved one and sends the application back to be handled. */
+export async function correctHandle(db: Db, handleId: number, code: string, branchId: number, content: string): Promise<void> {
+  const now = Date.now()
+  await saveFirstStep(db, handleId, content, now)
+  await db.updateTable('bank_handles').set({ status: 0, reason: '', code, branch_id: branchId, updated_at: now }).where('id', '=', handleId).execute()
+}
+
+/** The administration's decision on a submitted application only (false when it is no longer submitted); a null department or phone keeps what stands. */
+export async function decideSubmitted(db: Db, handleId: number, status: number, reason: string, department: string | null, phone: string | null, now: number): Promise<boolean> {
+  const r = await db
+    .updateTable('bank_handles')
+    .set((eb) => ({
+      status,
+      reason,
+      department: eb.fn.coalesce(eb.val(department), eb.ref('department')),
+      phone: eb.fn.coalesce(eb.val(phone), eb.ref('phone')),
+      updated_at: now,
+    }))
+    .where('id', '=', handleId)
+    .where('status', '=', 0)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}
+
+export interface ApplicantRow {
+  username: string
+  en_xing: string
+  en_ming: string
+  useralias: string
+  card_number: string
+}
+
+/** The account with its identity names and passport number ("" where no identity was submitted). */
+export function applicant(db: Db, userId: number): Promise<ApplicantRow | undefined> {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('user_audits as a', 'a.user_id', 'u.id')
+    .select((eb) => [
+      'u.username',
+      eb.fn.coalesce('a.en_xing', eb.val('')).as('en_xing'),
+      eb.fn.coalesce('a.en_ming', eb.val('')).as('en_ming'),
+      eb.fn.coalesce('a.useralias', eb.val('')).as('useralias'),
+      eb.fn.coalesce('a.card_number', eb.val('')).as('card_number'),
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst()
+}
 
 export interface BankQueueFilter {
   status?: number
@@ -133,49 +184,61 @@ export interface BankQueueRow {
   claim_name: string | null
 }
 
-/** One page of the bank desk's queue (oldest first) with the counts per status under the same filters; values are bound, never joined in. */
-export function bankQueue(db: DB, f: BankQueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
-  const where: string[] = []
-  const params: Record<string, unknown> = { claimSince: now - CLAIM_MS }
-  if (f.service) {
-    where.push('h.superior_code = @service')
-    params.service = f.service
-  }
-  if (f.fromMs !== undefined) {
-    where.push('h.updated_at >= @fromMs')
-    params.fromMs = f.fromMs
-  }
-  if (f.toMs !== undefined) {
-    where.push('h.updated_at < @toMs')
-    params.toMs = f.toMs
-  }
+/** A text that contains the pattern, in any letter case (LIKE ignores case on SQLite only, so lower() on both sides). */
+const containsText = (column: ReturnType<typeof sql>, text: string) => sql<boolean>`lower(${column}) LIKE lower(${`%${likeEscaped(text)}%`}) ESCAPE '\\'`
+
+/** The desk's queue under its filters: applications with their applicant, before any paging or status. */
+function queueRows(db: Db, f: BankQueueFilter) {
+  let q = db.selectFrom('bank_handles as h').innerJoin('users as u', 'u.id', 'h.user_id').leftJoin('user_audits as a', 'a.user_id', 'h.user_id')
+  if (f.service) q = q.where('h.superior_code', '=', f.service)
+  if (f.fromMs !== undefined) q = q.where('h.updated_at', '>=', f.fromMs)
+  if (f.toMs !== undefined) q = q.where('h.updated_at', '<', f.toMs)
   if (f.name) {
-    where.push(
-      "(a.en_xing || ' ' || a.en_ming LIKE @name ESCAPE '\\' OR a.en_ming || ' ' || a.en_xing LIKE @name ESCAPE '\\' OR a.useralias LIKE @name ESCAPE '\\' OR u.username LIKE @name ESCAPE '\\')",
+    const name = f.name
+    q = q.where((eb) =>
+      eb.or([
+        containsText(sql`a.en_xing || ' ' || a.en_ming`, name),
+        containsText(sql`a.en_ming || ' ' || a.en_xing`, name),
+        containsText(sql.ref('a.useralias'), name),
+        containsText(sql.ref('u.username'), name),
+      ]),
     )
-    params.name = `%${likeEscaped(f.name)}%`
   }
-  if (f.cardNumber) {
-    where.push("a.card_number LIKE @cardNumber ESCAPE '\\'")
-    params.cardNumber = `%${likeEscaped(f.cardNumber.toUpperCase())}%`
-  }
-  const common = where.length ? where.join(' AND ') : '1'
-  const from = 'bank_handles h JOIN users u ON u.id = h.user_id LEFT JOIN user_audits a ON a.user_id = h.user_id'
-  const countRows = db.prepare(`SELECT h.status, COUNT(*) AS n FROM ${from} WHERE ${common} GROUP BY h.status`).all(params) as { status: number; n: number }[]
+  if (f.cardNumber) q = q.where(containsText(sql.ref('a.card_number'), f.cardNumber.toUpperCase()))
+  return q
+}
+
+/** One page of the bank desk's queue (oldest first) with the counts per status under the same filters. */
+export async function bankQueue(db: Db, f: BankQueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
+  const countRows = await queueRows(db, f)
+    .select((eb) => ['h.status', eb.fn.countAll<number>().as('n')])
+    .groupBy('h.status')
+    .execute()
   const counts = new Map(countRows.map((r) => [r.status, r.n]))
-  const filtered = f.status !== undefined ? `${common} AND h.status = @status` : common
-  if (f.status !== undefined) params.status = f.status
   const total = f.status !== undefined ? (counts.get(f.status) ?? 0) : countRows.reduce((sum, r) => sum + r.n, 0)
-  const rows = db
-    .prepare(
-      `SELECT h.id, h.user_id, u.username, COALESCE(a.en_xing, '') AS en_xing, COALESCE(a.en_ming, '') AS en_ming, COALESCE(a.useralias, '') AS useralias,
-              COALESCE(a.card_number, '') AS card_number, h.superior_code, h.status, h.updated_at, c.staff_id AS claim_staff_id, s.name AS claim_name
-         FROM ${from}
-         LEFT JOIN case_claims c ON c.record_type = 'bank' AND c.record_id = h.id AND c.claimed_at >= @claimSince
-         LEFT JOIN staff_accounts s ON s.id = c.staff_id
-        WHERE ${filtered}
-        ORDER BY h.updated_at, h.id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as BankQueueRow[]
+  let q = queueRows(db, f)
+    .leftJoin('case_claims as c', (j) => j.on('c.record_type', '=', 'bank').onRef('c.record_id', '=', 'h.id').on('c.claimed_at', '>=', now - CLAIM_MS))
+    .leftJoin('staff_accounts as s', 's.id', 'c.staff_id')
+    .select((eb) => [
+      'h.id',
+      'h.user_id',
+      'u.username',
+      eb.fn.coalesce('a.en_xing', eb.val('')).as('en_xing'),
+      eb.fn.coalesce('a.en_ming', eb.val('')).as('en_ming'),
+      eb.fn.coalesce('a.useralias', eb.val('')).as('useralias'),
+      eb.fn.coalesce('a.card_number', eb.val('')).as('card_number'),
+      'h.superior_code',
+      'h.status',
+      'h.updated_at',
+      'c.staff_id as claim_staff_id',
+      's.name as claim_name',
+    ])
+  if (f.status !== undefined) q = q.where('h.status', '=', f.status)
+  const rows: BankQueueRow[] = await q
+    .orderBy('h.updated_at')
+    .orderBy('h.id')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
   return { rows, total, counts: (status: number) => counts.get(status) ?? 0 }
 }

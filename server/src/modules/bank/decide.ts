@@ -1,8 +1,9 @@
 import { BANK_DECISIONS, BANK_DEPARTMENT_MAX, BANK_PHONE_MAX, BANK_REASON_MAX, HANDLE_SUBMITTED } from '@quillora/contract'
-import type { DB } from '../../db/index.js'
+import type { Database } from '../../db/database.js'
 import { richHtmlShowsSomething, sanitizeRichHtml } from '../../http/rich-html.js'
-import { claimOf, lastActorOf, releaseClaim, writeAudit, type Actor } from '../console/data.js'
-import { bankData, type HandleRow } from './data.js'
+import { claimOf, lastActorOf, releaseClaim, writeAudit } from '../console/cases.js'
+import type { Actor } from '../console/data.js'
+import { decideSubmitted, handle, type HandleRow } from './data.js'
 
 /** Why a decision was refused; `by` names who decided first or who holds the case. */
 export type BankRefusal =
@@ -29,6 +30,8 @@ export interface BankDecisionRequest {
   staffId?: number
 }
 
+export type BankDecision = { ok: true; handle: HandleRow } | ({ ok: false } & BankRefusal)
+
 const snapshot = (h: HandleRow) => ({ status: h.status, reason: h.reason, department: h.department, phone: h.phone })
 
 /**
@@ -37,28 +40,27 @@ const snapshot = (h: HandleRow) => ({ status: h.status, reason: h.reason, depart
  * application must still be submitted as the decider saw it and not held by another reviewer; the
  * decision, the audit log and the claim's release happen in one transaction.
  */
-export function decideBank(db: DB, actor: Actor, r: BankDecisionRequest): { ok: true; handle: HandleRow } | ({ ok: false } & BankRefusal) {
+export async function decideBank(database: Database, actor: Actor, r: BankDecisionRequest): Promise<BankDecision> {
   if (!(BANK_DECISIONS as readonly number[]).includes(r.status)) return { ok: false, reason: 'badStatus' }
   const reason = sanitizeRichHtml(r.reason.trim()).trim()
   if (r.status !== 1 && !richHtmlShowsSomething(reason)) return { ok: false, reason: 'reasonMissing' }
   if (reason.length > BANK_REASON_MAX) return { ok: false, reason: 'reasonTooLong' }
   if ((r.department ?? '').length > BANK_DEPARTMENT_MAX || (r.phone ?? '').length > BANK_PHONE_MAX) return { ok: false, reason: 'contactTooLong' }
-  const data = bankData(db)
-  return db.transaction((): { ok: true; handle: HandleRow } | ({ ok: false } & BankRefusal) => {
-    const h = data.handle(r.handleId)
+  return database.inTransaction(async (trx): Promise<BankDecision> => {
+    const h = await handle(trx, r.handleId)
     if (!h) return { ok: false, reason: 'notFound' }
-    if (h.status !== HANDLE_SUBMITTED) return { ok: false, reason: 'decided', by: lastActorOf(db, 'bank', h.id), status: h.status }
+    if (h.status !== HANDLE_SUBMITTED) return { ok: false, reason: 'decided', by: await lastActorOf(trx, 'bank', h.id), status: h.status }
     if (r.updatedAt !== undefined && r.updatedAt !== h.updated_at) return { ok: false, reason: 'corrected' }
-    const claim = claimOf(db, 'bank', h.id)
+    const claim = await claimOf(trx, 'bank', h.id)
     if (r.staffId !== undefined && claim && claim.staffId !== r.staffId) return { ok: false, reason: 'taken', by: claim.name }
     // Never the same millisecond as the state the decider saw, so a later check of it tells them apart.
     const now = Math.max(Date.now(), h.updated_at + 1)
-    if (!data.decideSubmitted(h.id, r.status, reason, r.department ?? null, r.phone ?? null, now)) {
-      return { ok: false, reason: 'decided', by: lastActorOf(db, 'bank', h.id), status: data.handle(h.id)?.status ?? h.status }
+    if (!(await decideSubmitted(trx, h.id, r.status, reason, r.department ?? null, r.phone ?? null, now))) {
+      return { ok: false, reason: 'decided', by: await lastActorOf(trx, 'bank', h.id), status: (await handle(trx, h.id))?.status ?? h.status }
     }
-    const after = data.handle(h.id)!
-    writeAudit(db, actor, `bank.decide.${r.status}`, 'bank', h.id, snapshot(h), snapshot(after))
-    releaseClaim(db, 'bank', h.id)
+    const after = (await handle(trx, h.id))!
+    await writeAudit(trx, actor, `bank.decide.${r.status}`, 'bank', h.id, snapshot(h), snapshot(after))
+    await releaseClaim(trx, 'bank', h.id)
     return { ok: true, handle: after }
-  })()
+  })
 }

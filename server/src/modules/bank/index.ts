@@ -11,6 +11,6 @@ export const bankModule: ServerModule = {
     bankRoutes(app, ctx)
     bankConsoleRoutes(app, ctx)
   },
-  seed: seedBank,
-  admin: bankAdmin,
+  seedTyped: seedBank,
+  adminTyped: bankAdmin,
 }

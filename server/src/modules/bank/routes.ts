@@ -8,7 +8,8 @@ import { langOf, type Lang } from '../../http/lang.js'
 import { route } from '../../http/route.js'
 import { uploadOfUrl } from '../upload/data.js'
 import type { ModuleContext } from '../types.js'
-import { bankData, nameIn, type BankData, type HandleRow } from './data.js'
+import type { Db } from '../../db/database.js'
+import { bankExists, banks, branchOfBank, branches, branchWithBank, correctHandle, createHandle, currentHandle, handle, nameIn, steps, type HandleRow } from './data.js'
 import { bankForms, blank, socialMissing, storedValue, type StoredValue } from './forms.js'
 import { bankTexts, photoMissing, photoNotOurs } from './texts.js'
 
@@ -29,16 +30,16 @@ function assertOwnIds(user: SessionUser, body: { userId?: unknown; companyId?: u
 }
 
 /** The user's own handle; a foreign or unknown id gets the same refusal. */
-function ownHandle(data: BankData, user: SessionUser, rawId: string): HandleRow {
+async function ownHandle(db: Db, user: SessionUser, rawId: string): Promise<HandleRow> {
   const id = numericId(rawId)
-  const h = id === null ? undefined : data.handle(id)
+  const h = id === null ? undefined : await handle(db, id)
   if (!h || h.user_id !== user.id) throw new AppError(bankTexts.notFound, CODE_NOT_FOUND)
   return h
 }
 
 /** The department and hotline that stand: the administration's, else the chosen branch and its bank's hotline. */
-export function statusOf(data: BankData, h: HandleRow, lang: Lang): HandleStatus {
-  const branch = h.branch_id === null ? undefined : data.branchWithBank(h.branch_id)
+export async function statusOf(db: Db, h: HandleRow, lang: Lang): Promise<HandleStatus> {
+  const branch = h.branch_id === null ? undefined : await branchWithBank(db, h.branch_id)
   return {
     handleId: String(h.id),
     status: h.status,
@@ -50,14 +51,14 @@ export function statusOf(data: BankData, h: HandleRow, lang: Lang): HandleStatus
 }
 
 /** Checks a submission against its service's form and answers the record to store and the chosen branch. */
-function checkedValue(db: DB, config: ServerConfig, data: BankData, user: SessionUser, body: BankSubmission): { value: StoredValue; branchId: number } {
+async function checkedValue(database: Db, db: DB, config: ServerConfig, user: SessionUser, body: BankSubmission): Promise<{ value: StoredValue; branchId: number }> {
   if (!isBankService(body.superiorCode)) throw new AppError(bankTexts.unknownService, CODE_BAD_REQUEST)
   const form = bankForms[body.superiorCode]
   const value = storedValue(form, body.value)
   const bankId = numericId(value.applyBank)
-  if (bankId === null || !data.bankExists(bankId)) throw new AppError(bankTexts.noBank)
+  if (bankId === null || !(await bankExists(database, bankId))) throw new AppError(bankTexts.noBank)
   const branchId = numericId(value.bankOutlets)
-  if (branchId === null || !data.branchOfBank(branchId, bankId)) throw new AppError(bankTexts.noBranch)
+  if (branchId === null || !(await branchOfBank(database, branchId, bankId))) throw new AppError(bankTexts.noBranch)
   if (form.full) {
     if (blank(value.address)) throw new AppError(bankTexts.noAddress)
     for (const p of form.photos) {
@@ -81,34 +82,33 @@ function assertMayApply(user: SessionUser): void {
 }
 
 export function bankRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
-  const data = bankData(db)
+  const { database, db, config } = ctx
 
   route(app, ctx, bank.list, async (req) => {
     const lang = langOf(req)
     const { type, tpkTag, parentId } = req.body
-    if (type === 1) return ok(data.banks(tpkTag === 1).map((b) => ({ id: String(b.id), name: nameIn(b, lang) })))
+    if (type === 1) return ok((await banks(database, tpkTag === 1)).map((b) => ({ id: String(b.id), name: nameIn(b, lang) })))
     if (!given(parentId)) throw new AppError(bankTexts.branchesNeedBank)
     const bankId = numericId(parentId)
-    const rows = bankId === null ? [] : data.branches(bankId)
+    const rows = bankId === null ? [] : await branches(database, bankId)
     return ok(rows.map((b) => ({ id: String(b.id), name: nameIn(b, lang) })))
   })
 
   route(app, ctx, bank.getCurrentHandle, async (req) => {
     const user = currentUser(req)
     assertOwnIds(user, req.body)
-    const h = data.currentHandle(user.id, req.body.superiorCode)
+    const h = await currentHandle(database, user.id, req.body.superiorCode)
     return ok({ handleId: h ? String(h.id) : '' })
   })
 
   route(app, ctx, bank.queryStatus, async (req) => {
-    const h = ownHandle(data, currentUser(req), req.body.handleId)
-    return ok(statusOf(data, h, langOf(req)))
+    const h = await ownHandle(database, currentUser(req), req.body.handleId)
+    return ok(await statusOf(database, h, langOf(req)))
   })
 
   route(app, ctx, bank.getDetails, async (req) => {
-    const h = ownHandle(data, currentUser(req), req.body.handleId)
-    const processList = data.steps(h.id).map((s) => ({ step: s.step, businessContentJson: JSON.parse(s.content) }))
+    const h = await ownHandle(database, currentUser(req), req.body.handleId)
+    const processList = (await steps(database, h.id)).map((s) => ({ step: s.step, businessContentJson: JSON.parse(s.content) }))
     return ok({ handleId: String(h.id), status: h.status, processList })
   })
 
@@ -116,13 +116,13 @@ export function bankRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const user = currentUser(req)
     assertOwnIds(user, req.body)
     assertMayApply(user)
-    const { value, branchId } = checkedValue(db, config, data, user, req.body)
-    const id = db.transaction(() => {
+    const { value, branchId } = await checkedValue(database, db, config, user, req.body)
+    const id = await database.inTransaction(async (trx) => {
       // Checked inside the write so that two quick submissions cannot both pass.
-      const current = data.currentHandle(user.id, req.body.superiorCode)
+      const current = await currentHandle(trx, user.id, req.body.superiorCode)
       if (current && current.status === HANDLE_RETURNED) throw new AppError(bankTexts.mustCorrect, CODE_CONFLICT)
       if (current && !HANDLE_RESUBMITTABLE.includes(current.status)) throw new AppError(bankTexts.alreadyApplied, CODE_CONFLICT)
-      return data.create({
+      return createHandle(trx, {
         userId: user.id,
         companyId: user.companyId,
         accountType: user.accountType,
@@ -131,21 +131,21 @@ export function bankRoutes(app: FastifyInstance, ctx: ModuleContext): void {
         branchId,
         content: JSON.stringify(value),
       })
-    })()
+    })
     return ok(String(id))
   })
 
   route(app, ctx, bank.updateValue, async (req) => {
     const user = currentUser(req)
     assertOwnIds(user, req.body)
-    const h = ownHandle(data, user, req.body.handleId)
+    const h = await ownHandle(database, user, req.body.handleId)
     if (h.superior_code !== req.body.superiorCode) throw new AppError(bankTexts.otherService, CODE_BAD_REQUEST)
-    const { value, branchId } = checkedValue(db, config, data, user, req.body)
-    db.transaction(() => {
-      if (data.handle(h.id)?.status !== HANDLE_RETURNED) throw new AppError(bankTexts.notReturned, CODE_CONFLICT)
+    const { value, branchId } = await checkedValue(database, db, config, user, req.body)
+    await database.inTransaction(async (trx) => {
+      if ((await handle(trx, h.id))?.status !== HANDLE_RETURNED) throw new AppError(bankTexts.notReturned, CODE_CONFLICT)
       // A correction sent without the service code keeps the one the application has.
-      data.correct(h.id, req.body.code || h.code, branchId, JSON.stringify(value))
-    })()
+      await correctHandle(trx, h.id, req.body.code || h.code, branchId, JSON.stringify(value))
+    })
     return ok(null)
   })
 }

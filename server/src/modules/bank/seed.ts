@@ -1,4 +1,4 @@
-import type { DB } from '../../db/index.js'
+import type { Db } from '../../db/database.js'
 import type { Text } from '../../http/lang.js'
 
 interface SeedBank {
@@ -51,11 +51,14 @@ export const seedBanks: SeedBank[] = [
   },
 ]
 
-export function seedBank(db: DB): void {
-  const bank = db.prepare('INSERT INTO banks (id, sort, name_en, name_zh, tpk_tag, hotline) VALUES (?, ?, ?, ?, ?, ?)')
-  const branch = db.prepare('INSERT INTO bank_branches (id, bank_id, sort, name_en, name_zh) VALUES (?, ?, ?, ?, ?)')
-  seedBanks.forEach((b, i) => {
-    bank.run(b.id, i, b.name.en, b.name.zh, b.tpk ? 1 : 0, b.hotline)
-    b.branches.forEach((br, j) => branch.run(br.id, b.id, j, br.name.en, br.name.zh))
-  })
+/** The banks and branches keep the ids the app and its links know them by. */
+export async function seedBank(trx: Db): Promise<void> {
+  await trx
+    .insertInto('banks')
+    .values(seedBanks.map((b, i) => ({ id: b.id, sort: i, name_en: b.name.en, name_zh: b.name.zh, tpk_tag: b.tpk ? 1 : 0, hotline: b.hotline })))
+    .execute()
+  await trx
+    .insertInto('bank_branches')
+    .values(seedBanks.flatMap((b) => b.branches.map((br, j) => ({ id: br.id, bank_id: b.id, sort: j, name_en: br.name.en, name_zh: br.name.zh }))))
+    .execute()
 }

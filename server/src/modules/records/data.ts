@@ -1,55 +1,84 @@
-// Owner-scoped storage of one record table: every statement names the owner, so a foreign id reads,
+// Owner-scoped storage of one record table: every query names the owner, so a foreign id reads,
 // changes and deletes nothing. Table and column names are constants of the record kinds, never input.
+import type { Db } from '../../db/database.js'
 import type { DB } from '../../db/index.js'
 import type { Lang } from '../../http/lang.js'
 
+export type RecordTableName = 'honours' | 'activity_signups' | 'trade_records' | 'certificates'
+
 export interface RecordTable {
-  table: string
+  table: RecordTableName
   /** The columns a save writes, besides the owner and the times. */
   columns: readonly string[]
-  /** Reading may join other tables; the record's own table is `r`. */
-  read?: { select: string; from: string }
+  /** An activity shows the article it was signed up for. */
+  withArticle?: boolean
 }
 
 export type Values = Record<string, string | number | null>
 
-export interface OwnedRecords<Row> {
-  /** Newest first. */
-  page(userId: number, pageNum: number, pageSize: number): { rows: Row[]; total: number }
-  get(userId: number, id: number): Row | undefined
-  add(userId: number, values: Values): number
-  /** False when the user has no record with this id. */
-  edit(userId: number, id: number, values: Values): boolean
-  del(userId: number, id: number): boolean
+/** The record's own columns (`r`), and for an activity the title and category of its article. */
+function recordRows(db: Db, t: RecordTable) {
+  const rows = db.selectFrom(db.dynamic.table(t.table).as('r')).selectAll('r')
+  if (!t.withArticle) return rows
+  return rows
+    .leftJoin('article_contents as a', (j) => j.onRef('a.id', '=', db.dynamic.ref('r.content_id')))
+    .select(['a.title_en', 'a.title_zh', 'a.category_id as article_category'])
 }
 
-export function ownedRecords<Row>(db: DB, t: RecordTable): OwnedRecords<Row> {
-  const select = t.read?.select ?? 'r.*'
-  const from = t.read?.from ?? `${t.table} r`
-  const cols = t.columns
-  const pageRows = db.prepare(`SELECT ${select} FROM ${from} WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`)
-  const count = db.prepare(`SELECT COUNT(*) FROM ${t.table} WHERE user_id = ?`).pluck()
-  const one = db.prepare(`SELECT ${select} FROM ${from} WHERE r.id = ? AND r.user_id = ?`)
-  const insert = db.prepare(
-    `INSERT INTO ${t.table} (user_id, ${cols.join(', ')}, created_at, updated_at) VALUES (@userId, ${cols.map((c) => '@' + c).join(', ')}, @now, @now)`,
-  )
-  const update = db.prepare(`UPDATE ${t.table} SET ${cols.map((c) => `${c} = @${c}`).join(', ')}, updated_at = @now WHERE id = @id AND user_id = @userId`)
-  const remove = db.prepare(`DELETE FROM ${t.table} WHERE id = ? AND user_id = ?`)
-  const page = db.transaction((userId: number, pageNum: number, pageSize: number) => ({
-    total: count.get(userId) as number,
-    rows: pageRows.all(userId, pageSize, (pageNum - 1) * pageSize) as Row[],
-  }))
-
-  return {
-    page: (userId, pageNum, pageSize) => page(userId, pageNum, pageSize),
-    get: (userId, id) => one.get(id, userId) as Row | undefined,
-    add: (userId, values) => Number(insert.run({ ...values, userId, now: Date.now() }).lastInsertRowid),
-    edit: (userId, id, values) => update.run({ ...values, id, userId, now: Date.now() }).changes > 0,
-    del: (userId, id) => remove.run(id, userId).changes > 0,
-  }
+/** One page of the user's records, newest first, with their number. */
+export async function recordPage<Row>(db: Db, t: RecordTable, userId: number, pageNum: number, pageSize: number): Promise<{ rows: Row[]; total: number }> {
+  const { total } = await db
+    .selectFrom(db.dynamic.table(t.table).as('r'))
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .where(db.dynamic.ref('r.user_id'), '=', userId)
+    .executeTakeFirstOrThrow()
+  const rows = await recordRows(db, t)
+    .where(db.dynamic.ref('r.user_id'), '=', userId)
+    .orderBy(db.dynamic.ref('r.id'), 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return { rows: rows as Row[], total }
 }
 
-/** Texts of coded values: dictionary entries and activity types, in the request's language. */
+export async function recordOf<Row>(db: Db, t: RecordTable, userId: number, id: number): Promise<Row | undefined> {
+  const row = await recordRows(db, t).where(db.dynamic.ref('r.id'), '=', id).where(db.dynamic.ref('r.user_id'), '=', userId).executeTakeFirst()
+  return row as Row | undefined
+}
+
+/** Only the kind's own columns are written, whatever else `values` holds. */
+const ownColumns = (t: RecordTable, values: Values) => Object.fromEntries(t.columns.map((c) => [c, values[c] ?? null]))
+
+export async function addRecord(db: Db, t: RecordTable, userId: number, values: Values): Promise<number> {
+  const now = Date.now()
+  const { id } = await db
+    .insertInto(t.table)
+    .values({ ...ownColumns(t, values), user_id: userId, created_at: now, updated_at: now } as never)
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+/** False when the user has no record with this id. */
+export async function editRecord(db: Db, t: RecordTable, userId: number, id: number, values: Values): Promise<boolean> {
+  const r = await db
+    .updateTable(t.table)
+    .set({ ...ownColumns(t, values), updated_at: Date.now() } as never)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
+}
+
+export async function deleteRecord(db: Db, t: RecordTable, userId: number, id: number): Promise<boolean> {
+  const r = await db.deleteFrom(t.table).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+  return Number(r.numDeletedRows) > 0
+}
+
+/**
+ * Texts of coded values: dictionary entries and activity types, in the request's language. They are the
+ * dictionaries' and the articles' tables, read through the handle those modules still write them on.
+ */
 export interface Lookups {
   dictionaryText(key: string, value: string, lang: Lang): string
   isDictionaryValue(key: string, value: string): boolean

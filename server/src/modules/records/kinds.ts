@@ -90,10 +90,7 @@ export const activityKind: RecordKind<ActivityRow, ActivityBody, Activity> = {
   table: {
     table: 'activity_signups',
     columns: ['name', 'activity_type', 'activity_time', 'organization_source', 'content', 'images'],
-    read: {
-      select: 'r.*, a.title_en, a.title_zh, a.category_id AS article_category',
-      from: 'activity_signups r LEFT JOIN article_contents a ON a.id = r.content_id',
-    },
+    withArticle: true,
   },
   values: (b, check, look) => ({
     name: check.text(b.name),

@@ -7,7 +7,7 @@ import { route } from '../../http/route.js'
 import { articleId, signUpForActivity } from '../articles/data.js'
 import type { ModuleContext } from '../types.js'
 import { checksFor, recordId } from './checks.js'
-import { lookups, ownedRecords, type Lookups, type OwnedRecords } from './data.js'
+import { addRecord, deleteRecord, editRecord, lookups, recordOf, recordPage, type Lookups } from './data.js'
 import { activityKind, certificateKind, honourKind, tradeKind, type RecordKind } from './kinds.js'
 import { recordTexts } from './texts.js'
 
@@ -20,10 +20,9 @@ function ownId(raw: string | number): number {
   return recordId(raw) ?? notFound()
 }
 
-interface Registered<Row, Body> {
-  store: OwnedRecords<Row>
+interface Registered<Body> {
   /** Checks a body and stores it as a new record of the user. */
-  add(req: FastifyRequest, body: Body): void
+  add(req: FastifyRequest, body: Body): Promise<void>
 }
 
 /** page, get, edit and del of one kind; add too unless another handler serves it. */
@@ -33,31 +32,32 @@ function registerKind<Row, Body, Reply>(
   look: Lookups,
   kind: RecordKind<Row, Body, Reply>,
   opts: { add: boolean },
-): Registered<Row, Body> {
-  const { db, config } = ctx
-  const store = ownedRecords<Row>(db, kind.table)
+): Registered<Body> {
+  const { database, db, config } = ctx
+  const table = kind.table
   const api = kind.api
 
   route(app, ctx, api.page, async (req) => {
     const user = currentUser(req)
     const lang = langOf(req)
     const { pageNum = 1, pageSize = 10 } = req.body
-    const { rows, total } = store.page(user.id, pageNum, pageSize)
+    // The count and the rows in one transaction, so that they agree.
+    const { rows, total } = await database.inTransaction((trx) => recordPage<Row>(trx, table, user.id, pageNum, pageSize))
     return ok({ list: rows.map((r) => kind.reply(r, lang, look)) as never[], boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize })
   })
 
   route(app, ctx, api.get, async (req) => {
-    const row = store.get(currentUser(req).id, ownId(req.body.id)) ?? notFound()
+    const row = (await recordOf<Row>(database, table, currentUser(req).id, ownId(req.body.id))) ?? notFound()
     return ok(kind.reply(row, langOf(req), look) as never)
   })
 
-  const add = (req: FastifyRequest, body: Body) => {
+  const add = async (req: FastifyRequest, body: Body) => {
     const user = currentUser(req)
-    store.add(user.id, kind.values(body, checksFor(db, config, user.id), look))
+    await addRecord(database, table, user.id, kind.values(body, checksFor(db, config, user.id), look))
   }
   if (opts.add) {
     route(app, ctx, api.add, async (req) => {
-      add(req, req.body as Body)
+      await add(req, req.body as Body)
       return ok(null)
     })
   }
@@ -65,29 +65,29 @@ function registerKind<Row, Body, Reply>(
   route(app, ctx, api.edit, async (req) => {
     const user = currentUser(req)
     const id = ownId(req.body.id)
-    if (!store.get(user.id, id)) notFound()
+    if (!(await recordOf(database, table, user.id, id))) notFound()
     const values = kind.values(req.body as Body, checksFor(db, config, user.id), look)
-    if (!store.edit(user.id, id, values)) notFound()
+    if (!(await editRecord(database, table, user.id, id, values))) notFound()
     return ok(null)
   })
 
   route(app, ctx, api.del, async (req) => {
-    if (!store.del(currentUser(req).id, ownId(req.body.id))) notFound()
+    if (!(await deleteRecord(database, table, currentUser(req).id, ownId(req.body.id)))) notFound()
     return ok(null)
   })
 
-  return { store, add }
+  return { add }
 }
 
 /**
  * The one handler of `/pr/user/activity/add`: the article page's sign-up sends `contentId` alone, the
  * activity editor a whole record.
  */
-function activityAdd(app: FastifyInstance, ctx: ModuleContext, addRecord: Registered<unknown, ActivityBody>['add']): void {
+function activityAdd(app: FastifyInstance, ctx: ModuleContext, addActivity: Registered<ActivityBody>['add']): void {
   route(app, ctx, activities.add, async (req) => {
     const body = req.body
     if ('contentId' in body) signUpForActivity(ctx.db, currentUser(req).id, articleId(body.contentId))
-    else addRecord(req, body)
+    else await addActivity(req, body)
     return ok(null)
   })
 }
