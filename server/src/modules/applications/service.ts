@@ -5,7 +5,7 @@ import type { DB } from '../../db/index.js'
 import type { SessionUser } from '../../http/auth.js'
 import { AppError, CODE_FORBIDDEN, CODE_NOT_FOUND, texts as httpTexts } from '../../http/envelope.js'
 import { pick, type Lang } from '../../http/lang.js'
-import { verifiedCardNumber } from '../identity/data.js'
+import { verifiedCardNumberOnHandle } from '../identity/data.js'
 import { uploadOfUrl } from '../upload/data.js'
 import { checkAnswers, checkImageList, type OwnUpload } from './answers.js'
 import type { ApplicationData, NewApplication, ServiceRow } from './data.js'
@@ -59,7 +59,7 @@ export function applicationService(db: DB, config: ServerConfig, data: Applicati
     }
     const handleId = newHandleId(now)
     // The applicant's passport number as the administration verified it when the application was sent.
-    const id = data.insert(a, handleId, verifiedCardNumber(db, a.userId), now.getTime())
+    const id = data.insert(a, handleId, verifiedCardNumberOnHandle(db, a.userId), now.getTime())
     if (a.appointmentDay && a.timePeriod) data.book(id, a.categoryId, a.appointmentDay, a.timePeriod)
     return handleId
   })
