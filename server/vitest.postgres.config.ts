@@ -16,6 +16,7 @@ export const postgresReady = [
   'test/liaison.test.ts',
   'test/console-cases.test.ts',
   'test/identity.test.ts',
+  'test/enterprise.test.ts',
 ]
 
 export default defineConfig({

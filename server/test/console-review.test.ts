@@ -147,7 +147,7 @@ describe('the enterprise verification desk', () => {
       auditRemark: 'Licence expired',
     })
     expect(userStatus(viaConsole.id)).toBe(3)
-    enterpriseAdmin['company-audit']!.run(s.app.db, [String(viaCli.companyId), 'pass'], s.app.config)
+    await enterpriseAdmin['company-audit']!.run(s.database, [String(viaCli.companyId), 'pass'], s.app.config, s.app.db)
 
     const [entry] = await auditEntries('enterprise', viaConsole.companyId)
     expect(entry).toMatchObject({ actor: 'demo_reviewer', actorRole: 'reviewer', action: 'enterprise.reject' })
@@ -158,11 +158,11 @@ describe('the enterprise verification desk', () => {
 
   it('refuses on the command line what the console refuses, with the same reason', async () => {
     const c = await submitted()
-    expect(() => enterpriseAdmin['company-audit']!.run(s.app.db, [String(c.companyId), 'reject'], s.app.config)).toThrow(/needs a remark/)
+    await expect(enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'reject'], s.app.config, s.app.db)).rejects.toThrow(/needs a remark/)
     await call(await login('reviewer'), consoleEnterprise.open.path, { id: c.companyId })
     // The command line is the administration's own: a reviewer's claim does not hold it back.
-    enterpriseAdmin['company-audit']!.run(s.app.db, [String(c.companyId), 'reject', 'No', 'licence'], s.app.config)
-    expect(() => enterpriseAdmin['company-audit']!.run(s.app.db, [String(c.companyId), 'pass'], s.app.config)).toThrow(/no verification under review/)
+    await enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'reject', 'No', 'licence'], s.app.config, s.app.db)
+    await expect(enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'pass'], s.app.config, s.app.db)).rejects.toThrow(/no verification under review/)
   })
 })
 
