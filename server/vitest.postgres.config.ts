@@ -17,6 +17,7 @@ export const postgresReady = [
   'test/console-cases.test.ts',
   'test/identity.test.ts',
   'test/enterprise.test.ts',
+  'test/checkin-decisions.test.ts',
 ]
 
 export default defineConfig({
