@@ -21,6 +21,9 @@ export const postgresReady = [
   'test/money-races.test.ts',
   'test/bank.test.ts',
   'test/records.test.ts',
+  'test/identity.test.ts',
+  'test/enterprise.test.ts',
+  'test/checkin-decisions.test.ts',
 ]
 
 export default defineConfig({

@@ -6,6 +6,7 @@ import { bookable, dayOfLocalMidnight, dayText } from '../src/modules/applicatio
 import { applicationService } from '../src/modules/applications/service.js'
 import { applicationAdmin } from '../src/modules/applications/admin.js'
 import { auditOfUser, decideAudit, submitAudit, type AuditFields } from '../src/modules/identity/data.js'
+import { sqliteDatabase } from '../src/db/database.js'
 import { migrate, type DB } from '../src/db/index.js'
 import Database from 'better-sqlite3'
 import { startTestServer, testUser, type TestServer } from './helper.js'
@@ -436,35 +437,36 @@ describe("the user's applications", () => {
 })
 
 /** An identity audit of the user with this document number, left under review or decided. */
-function audit(db: DB, userId: number, cardNumber: string, decision: 'pass' | 'fail' | 'review'): void {
+async function audit(db: DB, userId: number, cardNumber: string, decision: 'pass' | 'fail' | 'review'): Promise<void> {
+  const database = sqliteDatabase(db)
   const fields: AuditFields = {
     card_type: 14, card_front: '/api/files/a.png', image_photo: '/api/files/b.png', card_number: cardNumber, date_end: '2031-05-31', nationality: 'DEU',
     place_of_birth: 'DEU', sex: 2, birth: '1990-04-12', email: 'a@example.com', useralias: '', en_xing: 'SCHMIDT', en_ming: 'ANNA',
   }
-  submitAudit(db, userId, auditOfUser(db, userId), fields)
-  if (decision !== 'review') decideAudit(db, auditOfUser(db, userId)!, decision === 'pass', 'unreadable')
+  await submitAudit(database, userId, await auditOfUser(database, userId), fields)
+  if (decision !== 'review') await decideAudit(database, (await auditOfUser(database, userId))!, decision === 'pass', 'unreadable')
 }
 
 describe("the applicant's passport number", () => {
   let week = 4
   const listed = async (user: { token: string }) => (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(user))).json.data.list[0].cardNumber
 
-  it.each<[string, (userId: number) => void, string]>([
+  it.each<[string, (userId: number) => Promise<void> | undefined, string]>([
     ['a passed identity audit', (id) => audit(s.app.db, id, 'C01X00T47', 'pass'), 'C01X00T47'],
     ['no identity audit', () => undefined, ''],
     ['an audit under review', (id) => audit(s.app.db, id, 'C01X00T48', 'review'), ''],
     ['an audit that did not pass', (id) => audit(s.app.db, id, 'C01X00T49', 'fail'), ''],
-    ['a new passport under review after a passed one', (id) => (audit(s.app.db, id, 'C01X00T50', 'pass'), audit(s.app.db, id, 'C01X00T51', 'review')), ''],
+    ['a new passport under review after a passed one', async (id) => { await audit(s.app.db, id, 'C01X00T50', 'pass'); await audit(s.app.db, id, 'C01X00T51', 'review') }, ''],
   ])('is taken at submission from the identity record: %s', async (_name, given, shown) => {
     const user = await testUser(s)
-    given(user.id)
+    await given(user.id)
     expect((await s.post('/NhCrjBusinessHand/add', visaExtension(user.id, next(5, week++), '14:30-15:30'), as(user))).json).toMatchObject({ success: true })
     expect(await listed(user)).toBe(shown)
     expect((await s.post('/workResidence/add', workResidenceOf(user.id), as(user))).json.success).toBe(true)
     expect(await listed(user)).toBe(shown)
   })
 
-  it('is filled into the applications stored before it from the passed identity records', () => {
+  it('is filled into the applications stored before it from the passed identity records', async () => {
     const db = new Database(':memory:')
     // The database as it stood before the passport numbers were filled in (the later migrations change
     // no application, and the module functions used below need their columns).
@@ -476,9 +478,9 @@ describe("the applicant's passport number", () => {
     }
     const user = (name: string) => Number(db.prepare("INSERT INTO users (account_type, username, created_at) VALUES (0, ?, 0)").run(name).lastInsertRowid)
     const [passed, reviewed, failed, none] = ['passed', 'reviewed', 'failed', 'none'].map(user) as [number, number, number, number]
-    audit(db, passed, 'P1234567', 'pass')
-    audit(db, reviewed, 'R1234567', 'review')
-    audit(db, failed, 'F1234567', 'fail')
+    await audit(db, passed, 'P1234567', 'pass')
+    await audit(db, reviewed, 'R1234567', 'review')
+    await audit(db, failed, 'F1234567', 'fail')
     let seq = 0
     const application = (userId: number, cardNumber = '') =>
       db.prepare(`INSERT INTO applications (handle_id, user_id, category_id, kind, card_number, content, applied_at, updated_at) VALUES (?, ?, '2001001', 'form', ?, '[]', 0, 0)`)

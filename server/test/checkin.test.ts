@@ -67,7 +67,7 @@ async function page(p: { token: string }, pageNum = 1, lang = 'en') {
   expect(r.json.success).toBe(true)
   return r.json.data as { list: any[]; boolLastPage: boolean; total: number }
 }
-const run = (cmd: string, args: string[]) => checkinModule.admin![cmd]!.run(s.app.db, args, s.app.config)
+const run = async (cmd: string, args: string[]) => checkinModule.adminTyped![cmd]!.run(s.database, args, s.app.config, s.app.db)
 
 beforeAll(async () => {
   s = await startTestServer()
@@ -270,12 +270,12 @@ describe("the administration's approval", () => {
     await declare(p, { address: 'First' })
     await declare(p, { address: 'Second' })
     const [second, first] = (await page(p)).list
-    approveDeclaration(s.app.db, first.id)
-    expect(() => approveDeclaration(s.app.db, first.id)).toThrow(/already approved/)
+    await approveDeclaration(s.database, first.id)
+    await expect(approveDeclaration(s.database, first.id)).rejects.toThrow(/already approved/)
     await s.post('/checkinDeclare/checkout', { id: second.id }, as(p))
-    expect(() => run('checkin-approve', [String(second.id)])).toThrow(/moved out/)
-    expect(() => run('checkin-approve', ['99999999'])).toThrow(/No accommodation declaration/)
-    expect(() => run('checkin-approve', [])).toThrow(/No accommodation declaration/)
+    await expect(run('checkin-approve', [String(second.id)])).rejects.toThrow(/moved out/)
+    await expect(run('checkin-approve', ['99999999'])).rejects.toThrow(/No accommodation declaration/)
+    await expect(run('checkin-approve', [])).rejects.toThrow(/No accommodation declaration/)
   })
 
   it('falls back to the newest other approved address when the approved one is moved out of', async () => {
@@ -283,8 +283,8 @@ describe("the administration's approval", () => {
     await declare(p, { address: 'Old flat' })
     await declare(p, { address: 'New flat' })
     const [newer, older] = (await page(p)).list
-    approveDeclaration(s.app.db, older.id)
-    approveDeclaration(s.app.db, newer.id)
+    await approveDeclaration(s.database, older.id)
+    await approveDeclaration(s.database, newer.id)
     expect(await localAddress(p)).toBe('New flat')
     await s.post('/checkinDeclare/checkout', { id: newer.id }, as(p))
     expect(await localAddress(p)).toBe('Old flat')
@@ -295,7 +295,7 @@ describe("the administration's approval", () => {
     const unused = await uploadImage(s, p.token, png(), 'unused.png')
     await declare(p)
     const [rec] = (await page(p)).list
-    approveDeclaration(s.app.db, rec.id)
+    await approveDeclaration(s.database, rec.id)
     const card = (await s.post('/checkinDeclare/get', { id: rec.id }, as(p))).json.data
     await removeOrphanUploads(s.app.db, s.app.config, Date.now() + 7 * 24 * 3600 * 1000)
 
@@ -340,7 +340,7 @@ describe("the resident card's QR code", () => {
     const [rec] = (await page(p)).list
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
-      await checkinModule.admin!['checkin-approve']!.run(s.app.db, [String(rec.id)], cli())
+      await checkinModule.adminTyped!['checkin-approve']!.run(s.database, [String(rec.id)], cli(), s.app.db)
     } finally {
       log.mockRestore()
     }

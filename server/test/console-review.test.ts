@@ -6,7 +6,7 @@ import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consoleAudit, consoleAuth, consoleCheckin, consoleEnterprise, CSRF_HEADER, type StaffRole } from '@quillora/contract'
 import { checkinAdmin } from '../src/modules/checkin/admin.js'
-import { declarationQueueSql, type DeclarationState } from '../src/modules/checkin/data.js'
+import { declarationQueueQueries, type DeclarationState } from '../src/modules/checkin/data.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
 import { enterpriseAdmin } from '../src/modules/enterprise/admin.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
@@ -147,7 +147,7 @@ describe('the enterprise verification desk', () => {
       auditRemark: 'Licence expired',
     })
     expect(userStatus(viaConsole.id)).toBe(3)
-    enterpriseAdmin['company-audit']!.run(s.app.db, [String(viaCli.companyId), 'pass'], s.app.config)
+    await enterpriseAdmin['company-audit']!.run(s.database, [String(viaCli.companyId), 'pass'], s.app.config, s.app.db)
 
     const [entry] = await auditEntries('enterprise', viaConsole.companyId)
     expect(entry).toMatchObject({ actor: 'demo_reviewer', actorRole: 'reviewer', action: 'enterprise.reject' })
@@ -158,11 +158,11 @@ describe('the enterprise verification desk', () => {
 
   it('refuses on the command line what the console refuses, with the same reason', async () => {
     const c = await submitted()
-    expect(() => enterpriseAdmin['company-audit']!.run(s.app.db, [String(c.companyId), 'reject'], s.app.config)).toThrow(/needs a remark/)
+    await expect(enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'reject'], s.app.config, s.app.db)).rejects.toThrow(/needs a remark/)
     await call(await login('reviewer'), consoleEnterprise.open.path, { id: c.companyId })
     // The command line is the administration's own: a reviewer's claim does not hold it back.
-    enterpriseAdmin['company-audit']!.run(s.app.db, [String(c.companyId), 'reject', 'No', 'licence'], s.app.config)
-    expect(() => enterpriseAdmin['company-audit']!.run(s.app.db, [String(c.companyId), 'pass'], s.app.config)).toThrow(/no verification under review/)
+    await enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'reject', 'No', 'licence'], s.app.config, s.app.db)
+    await expect(enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'pass'], s.app.config, s.app.db)).rejects.toThrow(/no verification under review/)
   })
 })
 
@@ -253,10 +253,10 @@ describe('the accommodation declarations desk', () => {
 
   it('returns from the command line through the same decision', async () => {
     const c = await declared()
-    expect(() => checkinAdmin['checkin-return']!.run(s.app.db, [String(c.id)], s.app.config)).toThrow(/needs a remark/)
-    checkinAdmin['checkin-return']!.run(s.app.db, [String(c.id), 'Wrong', 'station'], s.app.config)
+    await expect(checkinAdmin['checkin-return']!.run(s.database, [String(c.id)], s.app.config, s.app.db)).rejects.toThrow(/needs a remark/)
+    await checkinAdmin['checkin-return']!.run(s.database, [String(c.id), 'Wrong', 'station'], s.app.config, s.app.db)
     expect(await ownRecord(c)).toMatchObject({ auditStatus: 2, auditRemark: 'Wrong station' })
-    expect(() => checkinAdmin['checkin-approve']!.run(s.app.db, [String(c.id)], s.app.config)).toThrow(/already returned/)
+    await expect(checkinAdmin['checkin-approve']!.run(s.database, [String(c.id)], s.app.config, s.app.db)).rejects.toThrow(/already returned/)
     expect((await auditEntries('checkin', c.id))[0]).toMatchObject({ actor: 'command line', action: 'checkin.return' })
   })
 })
@@ -272,7 +272,7 @@ describe('the card check', () => {
     }
     await s.post('/checkinDeclare/checkin', body, { token: u.token })
     const id = s.app.db.prepare('SELECT id FROM checkin_declarations WHERE user_id = ?').pluck().get(u.id) as number
-    checkinAdmin['checkin-approve']!.run(s.app.db, [String(id)], s.app.config)
+    await checkinAdmin['checkin-approve']!.run(s.database, [String(id)], s.app.config, s.app.db)
     const qr = (await s.post('/checkinDeclare/get', { id }, { token: u.token })).json.data.tradepassCardImage as string
     const token = /card-qr\/([A-Za-z0-9_-]+)\.png$/.exec(qr)![1]!
 
@@ -290,13 +290,12 @@ describe('the card check', () => {
 })
 
 describe('the declarations queue at any size of the table', () => {
-  const plan = (sql: string, params: Record<string, unknown>) =>
-    (s.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({ ...params, limit: 20, offset: 5000 }) as { detail: string }[]).map((r) => r.detail).join(' | ')
+  const plan = (query: { sql: string; parameters: readonly unknown[] }) =>
+    (s.app.db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as { detail: string }[]).map((r) => r.detail).join(' | ')
 
   it.each([undefined, 'pending', 'approved', 'returned', 'movedOut'] as (DeclarationState | undefined)[])('takes the page of state %s from an index in order, never sorting every match', (state) => {
     for (const filter of [{ state }, { state, name: 'anna' }]) {
-      const sql = declarationQueueSql(filter)
-      expect(plan(sql.page, sql.params)).not.toContain('TEMP B-TREE')
+      expect(plan(declarationQueueQueries(s.database, filter, 251, 20).page.compile())).not.toContain('TEMP B-TREE')
     }
   })
 })

@@ -258,7 +258,7 @@ describe('the audit log', () => {
     const r = await login('reviewer')
     await call(r, consoleIdentity.open.path, { id: viaConsole.auditId })
     expect((await call(r, consoleIdentity.decide.path, { id: viaConsole.auditId, submittedAt: viaConsole.submittedAt, verdict: 'fail', remark: 'Photo blurred' })).json.success).toBe(true)
-    identityAdmin['identity-decide']!.run(s.app.db, [String(viaCli.userId), 'pass'], s.app.config)
+    await identityAdmin['identity-decide']!.run(s.database, [String(viaCli.userId), 'pass'], s.app.config, s.app.db)
 
     const admin = await login('administrator')
     const page = async (filter: object) => (await call(admin, consoleAudit.page.path, { pageNum: 1, pageSize: 10, recordType: 'identity', ...filter })).json.data
@@ -272,7 +272,7 @@ describe('the audit log', () => {
 
   it('cannot be edited or emptied, even from the database', async () => {
     const c = await pendingCase('UNEDITABLE')
-    identityAdmin['identity-decide']!.run(s.app.db, [String(c.userId), 'pass'], s.app.config)
+    await identityAdmin['identity-decide']!.run(s.database, [String(c.userId), 'pass'], s.app.config, s.app.db)
     expect(() => s.app.db.prepare("UPDATE audit_log SET actor = 'someone else'").run()).toThrow(/never edited/)
     expect(() => s.app.db.prepare('DELETE FROM audit_log').run()).toThrow(/never edited/)
   })

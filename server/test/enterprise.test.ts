@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { enterpriseAdmin } from '../src/modules/enterprise/admin.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
-import { dictValue, enterpriseUser, storedUpload } from './records-fixtures.js'
+import { decideEnterprise, enterpriseQueue } from '../src/modules/enterprise/data.js'
+import { startTestServer, testEnterprise, testUser, type TestServer } from './helper.js'
+import { dictValue, storedUpload } from './records-fixtures.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -9,12 +10,13 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const status = async (token: string) => (await s.post('/pr/user/userinfo', {}, { token })).json.data.status
-const directory = (id: number) => s.app.db.prepare('SELECT name, code, phone, legal_person_name FROM companies WHERE id = ?').get(id)
-const admin = (...args: string[]) => enterpriseAdmin['company-audit'].run(s.app.db, args, s.app.config)
+// The verification sets the state of the company's accounts.
+const status = async (userId: number) => (await s.database.selectFrom('users').select('status').where('id', '=', userId).executeTakeFirstOrThrow()).status
+const directory = (id: number) => s.database.selectFrom('companies').select(['name', 'code', 'phone', 'legal_person_name']).where('id', '=', id).executeTakeFirst()
+const admin = async (...args: string[]) => enterpriseAdmin['company-audit'].run(s.database, args, s.app.config, s.app.db)
 
-function enterprise() {
-  const e = enterpriseUser(s.app.db)
+async function enterprise() {
+  const e = await testEnterprise(s)
   const h = { token: e.token }
   const audit = () => ({
     companyId: e.companyId,
@@ -51,47 +53,47 @@ function enterprise() {
 
 describe('enterprise verification', () => {
   it('answers an enterprise that never submitted with an empty record and status 0', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     expect((await s.post('/companyAudit/getByCompanyId', { companyId: e.companyId }, e.h)).json.data).toEqual({})
-    expect(await status(e.token)).toBe(0)
+    expect(await status(e.id)).toBe(0)
   })
 
   it('puts a submission under review (status 2) and gives it back as sent', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     const body = e.audit()
     expect((await s.post('/companyAudit/submit', body, e.h)).json.success).toBe(true)
-    expect(await status(e.token)).toBe(2)
+    expect(await status(e.id)).toBe(2)
     const { companyId: _c, ...sent } = body
     expect((await s.post('/companyAudit/getByCompanyId', { companyId: e.companyId }, e.h)).json.data).toEqual({ ...sent, auditStatus: 0, auditRemark: '' })
   })
 
   it('passes by the admin command: status 1 and the directory takes the submitted name, code, legal person and phone', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     await s.post('/companyAudit/submit', e.audit(), e.h)
-    admin(String(e.companyId), 'pass')
-    expect(await status(e.token)).toBe(1)
-    expect(directory(e.companyId)).toEqual({ name: 'Harbour Trading', code: '91350200MA0000000X', phone: '13655556666', legal_person_name: 'Chen Jie' })
+    await admin(String(e.companyId), 'pass')
+    expect(await status(e.id)).toBe(1)
+    expect(await directory(e.companyId)).toEqual({ name: 'Harbour Trading', code: '91350200MA0000000X', phone: '13655556666', legal_person_name: 'Chen Jie' })
     expect((await s.post('/companyAudit/getByCompanyId', { companyId: e.companyId }, e.h)).json.data).toMatchObject({ auditStatus: 1, auditResult: 1 })
   })
 
   it('does not pass with a remark (status 3), leaves the directory alone, and a new submission is under review again', async () => {
-    const e = enterprise()
-    const before = directory(e.companyId)
+    const e = await enterprise()
+    const before = await directory(e.companyId)
     await s.post('/companyAudit/submit', e.audit(), e.h)
-    admin(String(e.companyId), 'reject', 'Licence', 'photo', 'unreadable')
-    expect(await status(e.token)).toBe(3)
-    expect(directory(e.companyId)).toEqual(before)
+    await admin(String(e.companyId), 'reject', 'Licence', 'photo', 'unreadable')
+    expect(await status(e.id)).toBe(3)
+    expect(await directory(e.companyId)).toEqual(before)
     expect((await s.post('/companyAudit/getByCompanyId', { companyId: e.companyId }, e.h)).json.data).toMatchObject({ auditResult: 2, auditRemark: 'Licence photo unreadable' })
     await s.post('/companyAudit/submit', e.audit(), e.h)
-    expect(await status(e.token)).toBe(2)
+    expect(await status(e.id)).toBe(2)
   })
 
   it('refuses a rejection without remark and a decision with nothing under review', async () => {
-    const e = enterprise()
-    expect(() => admin(String(e.companyId), 'pass')).toThrow(/no verification under review/)
+    const e = await enterprise()
+    await expect(admin(String(e.companyId), 'pass')).rejects.toThrow(/no verification under review/)
     await s.post('/companyAudit/submit', e.audit(), e.h)
-    expect(() => admin(String(e.companyId), 'reject')).toThrow(/remark/)
-    expect(await status(e.token)).toBe(2)
+    await expect(admin(String(e.companyId), 'reject')).rejects.toThrow(/remark/)
+    expect(await status(e.id)).toBe(2)
   })
 
   it.each([
@@ -102,14 +104,14 @@ describe('enterprise verification', () => {
     ['with a filing type outside the dictionary', { icpType: 'nope' }],
     ['with an image that is not our upload', { legalPersonFrontImg: '/api/files/../../etc/passwd' }],
   ])('refuses a submission %s and stays unverified', async (_what, change) => {
-    const e = enterprise()
+    const e = await enterprise()
     const r = await s.post('/companyAudit/submit', { ...e.audit(), ...change }, e.h)
     expect(r.json.success).toBe(false)
-    expect(await status(e.token)).toBe(0)
+    expect(await status(e.id)).toBe(0)
   })
 
   it('refuses an individual account', async () => {
-    const u = loggedInUser(s.app.db)
+    const u = await testUser(s)
     const r = await s.post('/companyAudit/getByCompanyId', { companyId: 1 }, { token: u.token })
     expect(r.json).toMatchObject({ success: false, code: 403 })
   })
@@ -117,14 +119,14 @@ describe('enterprise verification', () => {
 
 describe('enterprise details', () => {
   it('answers a company without details with its directory fields and an empty service type list', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     const d = (await s.post('/NhCompany/getCompanyDetail', { id: e.companyId }, e.h)).json.data
     expect(d).toMatchObject({ id: e.companyId, serviceTypeList: [] })
     expect(d.businessTerm).toBeUndefined()
   })
 
   it('saves the details with a term without end and the photos in their order, and loads them back', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     const body = e.details()
     expect((await s.post('/NhCompany/edit', body, e.h)).json.success).toBe(true)
     const d = (await s.post('/NhCompany/getCompanyDetail', { id: e.companyId }, e.h)).json.data
@@ -134,12 +136,12 @@ describe('enterprise details', () => {
   })
 
   it('leaves the directory to the passed verification: a save cannot rename the company, and brings a drifted entry back', async () => {
-    const e = enterprise()
+    const e = await enterprise()
     await s.post('/companyAudit/submit', e.audit(), e.h)
-    admin(String(e.companyId), 'pass')
-    s.app.db.prepare("UPDATE companies SET phone = '' WHERE id = ?").run(e.companyId)
+    await admin(String(e.companyId), 'pass')
+    await s.database.updateTable('companies').set({ phone: '' }).where('id', '=', e.companyId).execute()
     expect((await s.post('/NhCompany/edit', { ...e.details(), companyName: 'Renamed Ltd', legalPersonName: 'Someone Else' }, e.h)).json.success).toBe(true)
-    expect(directory(e.companyId)).toEqual({ name: 'Harbour Trading', code: '91350200MA0000000X', phone: '13655556666', legal_person_name: 'Chen Jie' })
+    expect(await directory(e.companyId)).toEqual({ name: 'Harbour Trading', code: '91350200MA0000000X', phone: '13655556666', legal_person_name: 'Chen Jie' })
   })
 
   it.each([
@@ -151,11 +153,53 @@ describe('enterprise details', () => {
     ['an empty community', { communityName: '' }],
     ['a police station outside the dictionary', { policeCode: 'P-none' }],
   ])('refuses %s and keeps what was saved', async (_what, change) => {
-    const e = enterprise()
+    const e = await enterprise()
     await s.post('/NhCompany/edit', e.details(), e.h)
     const before = (await s.post('/NhCompany/getCompanyDetail', { id: e.companyId }, e.h)).json.data
     const r = await s.post('/NhCompany/edit', { ...e.details(), ...change }, e.h)
     expect(r.json.success).toBe(false)
     expect((await s.post('/NhCompany/getCompanyDetail', { id: e.companyId }, e.h)).json.data).toEqual(before)
+  })
+})
+
+describe('enterprise verifications at the same time', () => {
+  it('keep one record under review when ten submissions of one company arrive at once', async () => {
+    const e = await enterprise()
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => s.post('/companyAudit/submit', { ...e.audit(), companyName: `Harbour Trading ${i}` }, e.h)))
+    expect(replies.map((r) => r.json.success)).toEqual(Array(10).fill(true))
+    const rows = await s.database.selectFrom('company_audits').select(['audit_status', 'company_name']).where('company_id', '=', e.companyId).execute()
+    expect(rows).toEqual([{ audit_status: 0, company_name: expect.stringMatching(/^Harbour Trading \d$/) }])
+    expect(await status(e.id)).toBe(2)
+  })
+
+  it('record one of two decisions on one submission, and tell the other who decided it', async () => {
+    const e = await enterprise()
+    await s.post('/companyAudit/submit', e.audit(), e.h)
+    const before = await directory(e.companyId)
+    const [first, second] = await Promise.all([
+      decideEnterprise(s.database, { name: 'reviewer one', role: 'reviewer' }, { companyId: e.companyId, verdict: 'reject', remark: 'Licence expired' }),
+      decideEnterprise(s.database, { name: 'reviewer two', role: 'reviewer' }, { companyId: e.companyId, verdict: 'pass', remark: '' }),
+    ])
+    const winner = first.ok ? 'reviewer one' : 'reviewer two'
+    expect([first.ok, second.ok].filter(Boolean)).toHaveLength(1)
+    expect(first.ok ? second : first).toEqual({ ok: false, reason: 'decided', by: winner })
+    const entries = await s.database.selectFrom('audit_log').select('actor').where('record_type', '=', 'enterprise').where('record_id', '=', e.companyId).execute()
+    expect(entries).toEqual([{ actor: winner }])
+    expect(await status(e.id)).toBe(winner === 'reviewer one' ? 3 : 1)
+    expect((await directory(e.companyId))?.name).toBe(winner === 'reviewer one' ? before?.name : 'Harbour Trading')
+  })
+})
+
+describe("the reviewers' queue of enterprise verifications", () => {
+  it('finds a company name or credit code in any letter case and counts per state under the same filter', async () => {
+    const e = await enterprise()
+    await s.post('/companyAudit/submit', { ...e.audit(), companyName: 'Zephyrine Logistics', companyCode: '91350200MA00ZEPH7Q' }, e.h)
+    for (const f of [{ name: 'zephyrine' }, { name: 'LOGISTICS' }, { companyCode: 'ma00zeph' }]) {
+      const { rows, counts, total } = await enterpriseQueue(s.database, f, 1, 10)
+      expect(rows.map((r) => r.company_id)).toEqual([e.companyId])
+      expect({ counts, total }).toEqual({ counts: { pending: 1, passed: 0, rejected: 0 }, total: 1 })
+    }
+    expect((await enterpriseQueue(s.database, { name: 'zephyrine', state: 'rejected' }, 1, 10)).rows).toEqual([])
+    expect((await enterpriseQueue(s.database, { name: 'zephyr_ne' }, 1, 10)).total).toBe(0)
   })
 })

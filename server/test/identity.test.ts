@@ -1,7 +1,8 @@
 import { PNG } from 'pngjs'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { identityAdmin } from '../src/modules/identity/admin.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { decideIdentity, identityQueue } from '../src/modules/identity/data.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 import { uploadImage } from './upload-helper.js'
 
 let s: TestServer
@@ -25,7 +26,7 @@ interface Person {
 }
 
 async function person(accountType: 0 | 1 = 0): Promise<Person> {
-  const u = loggedInUser(s.app.db, accountType)
+  const u = await testUser(s, { accountType })
   return { ...u, front: await uploadImage(s, u.token, tinyPng(), 'front.png'), photo: await uploadImage(s, u.token, tinyPng(), 'photo.png') }
 }
 
@@ -51,8 +52,8 @@ function submission(p: Person, extra: Record<string, unknown> = {}) {
 
 const record = (p: Person, lang = 'en') => s.post('/userAudit/getByUserId', { userId: p.id }, { token: p.token, lang })
 const submit = (p: Person, body: unknown) => s.post('/userAudit/submit', body, { token: p.token, lang: 'en' })
-const statusOf = (p: Person) => (s.app.db.prepare('SELECT status FROM users WHERE id = ?').get(p.id) as { status: number }).status
-const decide = (p: Person, ...args: string[]) => identityAdmin['identity-decide']!.run(s.app.db, [String(p.id), ...args], s.app.config)
+const statusOf = async (p: Person) => (await s.database.selectFrom('users').select('status').where('id', '=', p.id).executeTakeFirstOrThrow()).status
+const decide = async (p: Person, ...args: string[]) => identityAdmin['identity-decide']!.run(s.database, [String(p.id), ...args], s.app.config, s.app.db)
 
 describe('the identity audit record', () => {
   let p: Person
@@ -63,7 +64,7 @@ describe('the identity audit record', () => {
   it('is an empty object before the first submission', async () => {
     const { json } = await record(p)
     expect(json).toMatchObject({ success: true, data: {} })
-    expect(statusOf(p)).toBe(0)
+    expect(await statusOf(p)).toBe(0)
   })
 
   it('is stored under review with names and number in capitals, and puts the account under review', async () => {
@@ -87,7 +88,7 @@ describe('the identity audit record', () => {
     })
     expect(json.data.auditResult).toBeUndefined()
     expect(typeof json.data.id).toBe('number')
-    expect(statusOf(p)).toBe(2)
+    expect(await statusOf(p)).toBe(2)
     const zh = await record(p, 'zh-Hans')
     expect(zh.json.data.nationalityStr).toBe('荷兰')
   })
@@ -110,16 +111,16 @@ describe('the identity audit record', () => {
     const { id } = (await record(p)).json.data
     await decide(p, 'pass')
     expect((await record(p)).json.data).toMatchObject({ auditStatus: 1, auditResult: 1 })
-    expect(statusOf(p)).toBe(1)
+    expect(await statusOf(p)).toBe(1)
 
     expect((await submit(p, submission(p, { id, email: 'new@example.org' }))).json.success).toBe(true)
     // Under review again; the last decision stays visible beside it.
     expect((await record(p)).json.data).toMatchObject({ id, auditStatus: 0, auditResult: 1, email: 'new@example.org' })
-    expect(statusOf(p)).toBe(2)
+    expect(await statusOf(p)).toBe(2)
 
     await decide(p, 'fail', 'The', 'photo', 'is', 'blurred')
     expect((await record(p)).json.data).toMatchObject({ id, auditStatus: 1, auditResult: 2, auditRemark: 'The photo is blurred' })
-    expect(statusOf(p)).toBe(3)
+    expect(await statusOf(p)).toBe(3)
     await expect(decide(p, 'pass')).rejects.toThrow(/no identity verification under review/)
   })
 
@@ -141,7 +142,7 @@ describe('the identity audit record', () => {
     expect(json.success).toBe(false)
     expect(json.message).not.toBe('')
     expect((await record(p)).json.data).toEqual({})
-    expect(statusOf(p)).toBe(0)
+    expect(await statusOf(p)).toBe(0)
   })
 
   it('is for individual accounts only', async () => {
@@ -169,8 +170,8 @@ describe('identity audits of other users', () => {
 
     expect((await record(a)).json.data).toEqual(before)
     expect((await record(b)).json.data).toEqual({})
-    expect(statusOf(a)).toBe(3)
-    expect(statusOf(b)).toBe(0)
+    expect(await statusOf(a)).toBe(3)
+    expect(await statusOf(b)).toBe(0)
   })
 
   it('need a login', async () => {
@@ -186,10 +187,54 @@ describe('the identity admin commands', () => {
     await submit(p, submission(p))
     const log = vi.mocked(console.log)
     log.mockClear()
-    identityAdmin['identity-audits']!.run(s.app.db, [], s.app.config)
+    await identityAdmin['identity-audits']!.run(s.database, [], s.app.config, s.app.db)
     expect(log.mock.calls.flat().join('\n')).toContain(`user ${p.id} `)
     await expect(decide(p, 'fail')).rejects.toThrow(/needs a remark/)
     await expect(decide(p, 'maybe')).rejects.toThrow(/"pass" or "fail/)
-    expect(statusOf(p)).toBe(2)
+    expect(await statusOf(p)).toBe(2)
+  })
+})
+
+describe('identity submissions and decisions at the same time', () => {
+  it('store one record under review when twenty first submissions of one account arrive at once', async () => {
+    const p = await person()
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => submit(p, submission(p, { email: `try${i}@example.org` }))))
+    expect(replies.filter((r) => r.json.success)).toHaveLength(1)
+    for (const r of replies.filter((r) => !r.json.success)) expect(r.json.message).toMatch(/under review/)
+    const rows = await s.database.selectFrom('user_audits').select(['id', 'audit_status']).where('user_id', '=', p.id).execute()
+    expect(rows).toEqual([{ id: expect.any(Number), audit_status: 0 }])
+    expect(await statusOf(p)).toBe(2)
+  })
+
+  it('record one of two decisions on one case, and tell the other who decided it', async () => {
+    const p = await person()
+    await submit(p, submission(p))
+    const { id: auditId } = (await record(p)).json.data
+    const [first, second] = await Promise.all([
+      decideIdentity(s.database, { name: 'reviewer one', role: 'reviewer' }, { auditId, verdict: 'pass', remark: '' }),
+      decideIdentity(s.database, { name: 'reviewer two', role: 'reviewer' }, { auditId, verdict: 'fail', remark: 'blurred' }),
+    ])
+    const won = first.ok ? first : second
+    const lost = first.ok ? second : first
+    expect(won.ok).toBe(true)
+    const winner = won === first ? 'reviewer one' : 'reviewer two'
+    expect(lost).toEqual({ ok: false, reason: 'decided', by: winner })
+    const entries = await s.database.selectFrom('audit_log').select('actor').where('record_type', '=', 'identity').where('record_id', '=', auditId).execute()
+    expect(entries).toEqual([{ actor: winner }])
+    expect(await statusOf(p)).toBe(winner === 'reviewer one' ? 1 : 3)
+  })
+})
+
+describe("the reviewers' queue", () => {
+  it('finds a name in any letter case and counts the cases per state under the same filter', async () => {
+    const p = await person()
+    await submit(p, submission(p, { enXing: 'Quintavalle', enMing: 'Odalys' }))
+    for (const name of ['quintavalle odalys', 'ODALYS QUINT', 'tavalle']) {
+      const { rows, counts, total } = await identityQueue(s.database, { name }, 1, 10)
+      expect(rows.map((r) => r.user_id)).toEqual([p.id])
+      expect({ counts, total }).toEqual({ counts: { pending: 1, passed: 0, failed: 0 }, total: 1 })
+    }
+    expect((await identityQueue(s.database, { name: 'quintavalle', state: 'passed' }, 1, 10)).rows).toEqual([])
+    expect((await identityQueue(s.database, { name: 'quint%' }, 1, 10)).total).toBe(0)
   })
 })

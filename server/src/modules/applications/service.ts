@@ -82,7 +82,7 @@ export function applicationService(database: Database, db: DB, config: ServerCon
       }
       const handleId = await newHandleId(trx, now)
       // The applicant's passport number as the administration verified it when the application was sent.
-      const id = await insertApplication(trx, a, handleId, verifiedCardNumber(db, a.userId), now.getTime())
+      const id = await insertApplication(trx, a, handleId, await verifiedCardNumber(trx, a.userId), now.getTime())
       if (a.appointmentDay && a.timePeriod) await book(trx, id, a.categoryId, a.appointmentDay, a.timePeriod)
       return handleId
     })

@@ -2,10 +2,11 @@ import type { FastifyInstance } from 'fastify'
 import { CHECKIN_CURRENT, consoleCheckin, type CardCheck } from '@quillora/contract'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf, type Text } from '../../http/lang.js'
-import { claimCase } from '../console/data.js'
+import { claimCase } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
 import { dictionaryText } from '../dictionaries/data.js'
+import { usernameOf } from '../identity/data.js'
 import type { ModuleContext } from '../types.js'
 import {
   declarationForDesk,
@@ -42,15 +43,15 @@ const NO_CARD: CardCheck = { state: 'unknown', declarationId: 0, enXing: '', enM
 
 /** The reviewers' desk of accommodation declarations, and the check of a resident card's address. */
 export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
+  const { db, database, config } = ctx
   if (!consoleStarted(config)) return
 
   consoleRoute(app, ctx, consoleCheckin.queue, async (req) => {
     const b = req.body
     const me = currentStaff(req).session.staff.id
     const lang = langOf(req)
-    const { rows, total, counts } = declarationQueue(
-      db,
+    const { rows, total, counts } = await declarationQueue(
+      database,
       { state: b.state, fromMs: dayStart(b.from), toMs: dayStart(b.to, true), name: b.name?.trim(), cardNum: b.cardNum?.trim() },
       b.pageNum,
       b.pageSize,
@@ -79,19 +80,18 @@ export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
   })
 
   consoleRoute(app, ctx, consoleCheckin.open, async (req) => {
-    const found = declarationForDesk(db, config, req.body.id)
+    const found = await declarationForDesk(database, config, req.body.id)
     if (!found) throw new AppError(deskTexts.notFound, CODE_NOT_FOUND)
     const { row, images } = found
     const me = currentStaff(req).session.staff.id
     const lang = langOf(req)
     const state = declarationStateOf(row)
     // Opening a waiting declaration claims it, unless another reviewer holds it: they see it as taken.
-    const holder = state === 'pending' ? claimCase(db, 'checkin', row.id, me) : null
-    const user = db.prepare('SELECT username FROM users WHERE id = ?').pluck().get(row.user_id) as string | undefined
+    const holder = state === 'pending' ? await claimCase(database, 'checkin', row.id, me) : null
     return ok({
       id: row.id,
       userId: row.user_id,
-      username: user ?? '',
+      username: await usernameOf(database, row.user_id),
       state,
       submittedAt: row.created_at,
       cardTypeStr: dictionaryText(db, 'PMSFGIdType', row.card_type, lang),
@@ -116,7 +116,7 @@ export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
   consoleRoute(app, ctx, consoleCheckin.decide, async (req) => {
     const b = req.body
     const staff = currentStaff(req).session.staff
-    const outcome = decideDeclaration(db, actorOf(req), { id: b.id, verdict: b.verdict, remark: b.remark ?? '', staffId: staff.id })
+    const outcome = await decideDeclaration(database, actorOf(req), { id: b.id, verdict: b.verdict, remark: b.remark ?? '', staffId: staff.id })
     if (!outcome.ok) {
       const code = outcome.reason === 'notFound' ? CODE_NOT_FOUND : outcome.reason.startsWith('remark') ? CODE_BAD_REQUEST : CODE_CONFLICT
       throw new AppError(deskRefusalText(outcome), code)
@@ -126,10 +126,10 @@ export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
 
   consoleRoute(app, ctx, consoleCheckin.card, async (req) => {
     const token = tokenOfCardAddress(req.body.address)
-    const row = token ? declarationOfCard(db, token) : null
+    const row = token ? await declarationOfCard(database, token) : null
     if (!row) return ok(NO_CARD)
     const lang = langOf(req)
-    const found = declarationForDesk(db, config, row.id)!
+    const found = (await declarationForDesk(database, config, row.id))!
     return ok({
       state: row.status === CHECKIN_CURRENT ? 'valid' : 'movedOut',
       declarationId: row.id,

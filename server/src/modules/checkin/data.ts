@@ -9,17 +9,20 @@ import {
   type CheckinRecord,
 } from '@quillora/contract'
 import type { ServerConfig } from '../../config.js'
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Database, Db } from '../../db/database.js'
 import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
+import type { Schema } from '../../db/schema.js'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND } from '../../http/envelope.js'
 import { pick, type Lang } from '../../http/lang.js'
-import { localAddressOf, setLocalAddress } from '../catalogue/data.js'
-import { CLAIM_MS, claimOf, lastActorOf, likeEscaped, releaseClaim, writeAudit, type Actor } from '../console/data.js'
+import { likePattern } from '../companies/data.js'
+import { CLAIM_MS, claimOf, lastActorOf, releaseClaim, writeAudit } from '../console/cases.js'
+import type { Actor } from '../console/data.js'
 import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
 import { uploadOfUrl, urlOf } from '../upload/data.js'
 import { checkinTexts, returnedText, statusTexts } from './texts.js'
 
-interface DeclarationRow {
+export interface DeclarationRow {
   id: number
   user_id: number
   card_type: string
@@ -49,28 +52,34 @@ interface DeclarationRow {
   moved_out_at: number | null
 }
 
-const q = prepared((db) => ({
-  add: db.prepare(
-    `INSERT INTO checkin_declarations (user_id, card_type, card_num, en_ming, en_xing, sex, nationality, birth, date_end, phone,
-       religion, area_code, address, card_image, visa_image, entry_image, lease_contract_image, self_image, created_at)
-     VALUES (@userId, @cardType, @cardNum, @enMing, @enXing, @sex, @nationality, @birth, @dateEnd, @phone,
-       @religion, @areaCode, @address, @cardImage, @visaImage, @entryImage, @leaseContractImage, @selfImage, @createdAt)`,
-  ),
-  page: db.prepare('SELECT * FROM checkin_declarations WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?'),
-  count: db.prepare('SELECT COUNT(*) FROM checkin_declarations WHERE user_id = ?').pluck(),
-  own: db.prepare('SELECT * FROM checkin_declarations WHERE id = ? AND user_id = ?'),
-  byId: db.prepare('SELECT * FROM checkin_declarations WHERE id = ?'),
-  byHash: db.prepare('SELECT * FROM checkin_declarations WHERE verify_hash = ?'),
-  all: db.prepare('SELECT * FROM checkin_declarations WHERE (? IS NULL OR user_id = ?) ORDER BY id DESC LIMIT 200'),
-  moveOut: db.prepare('UPDATE checkin_declarations SET status = ?, moved_out_at = ? WHERE id = ? AND user_id = ? AND status = ?'),
-  approve: db.prepare(
-    'UPDATE checkin_declarations SET audit_status = ?, verify_token = ?, verify_hash = ?, approved_at = ? WHERE id = ? AND status = ? AND audit_status = ?',
-  ),
-  giveBack: db.prepare('UPDATE checkin_declarations SET audit_status = ?, audit_remark = ?, returned_at = ? WHERE id = ? AND status = ? AND audit_status = ?'),
-  newestApprovedAddress: db.prepare(
-    'SELECT address FROM checkin_declarations WHERE user_id = ? AND status = ? AND audit_status = ? ORDER BY approved_at DESC, id DESC LIMIT 1',
-  ).pluck(),
-}))
+function declarationById(db: Db, id: number): Promise<DeclarationRow | undefined> {
+  return db.selectFrom('checkin_declarations').selectAll().where('id', '=', id).executeTakeFirst() as Promise<DeclarationRow | undefined>
+}
+
+function declarationOfHash(db: Db, hash: string): Promise<DeclarationRow | undefined> {
+  return db.selectFrom('checkin_declarations').selectAll().where('verify_hash', '=', hash).executeTakeFirst() as Promise<DeclarationRow | undefined>
+}
+
+/**
+ * The user's approved local address, read and written inside the declaration's own transaction; the
+ * catalogue shows it. ('' when none is approved.)
+ */
+async function approvedAddressOf(db: Db, userId: number): Promise<string> {
+  return (await db.selectFrom('user_local_addresses').select('address').where('user_id', '=', userId).executeTakeFirst())?.address ?? ''
+}
+
+/** Records the user's approved local address; null removes it. */
+async function putApprovedAddress(db: Db, userId: number, address: string | null): Promise<void> {
+  if (address === null) {
+    await db.deleteFrom('user_local_addresses').where('user_id', '=', userId).execute()
+    return
+  }
+  await db
+    .insertInto('user_local_addresses')
+    .values({ user_id: userId, address, approved_at: Date.now() })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ address: eb.ref('excluded.address'), approved_at: eb.ref('excluded.approved_at') })))
+    .execute()
+}
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
 
@@ -183,8 +192,33 @@ export function checkDeclaration(db: DB, config: ServerConfig, userId: number, b
   }
 }
 
-export function addDeclaration(db: DB, userId: number, input: DeclarationInput, at = Date.now()): number {
-  return Number(q(db).add.run({ ...input, userId, createdAt: at }).lastInsertRowid)
+export async function addDeclaration(db: Db, userId: number, input: DeclarationInput, at = Date.now()): Promise<number> {
+  const { id } = await db
+    .insertInto('checkin_declarations')
+    .values({
+      user_id: userId,
+      card_type: input.cardType,
+      card_num: input.cardNum,
+      en_ming: input.enMing,
+      en_xing: input.enXing,
+      sex: input.sex,
+      nationality: input.nationality,
+      birth: input.birth,
+      date_end: input.dateEnd,
+      phone: input.phone,
+      religion: input.religion,
+      area_code: input.areaCode,
+      address: input.address,
+      card_image: input.cardImage,
+      visa_image: input.visaImage,
+      entry_image: input.entryImage,
+      lease_contract_image: input.leaseContractImage,
+      self_image: input.selfImage,
+      created_at: at,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
 }
 
 /** A current declaration that was returned shows as returned; otherwise the text of its status. */
@@ -226,10 +260,17 @@ function record(db: DB, config: ServerConfig, r: DeclarationRow, lang: Lang): Ch
   }
 }
 
-/** One page of the user's own declarations, newest first. */
-export function declarationPage(db: DB, config: ServerConfig, userId: number, pageNum: number, pageSize: number, lang: Lang) {
-  const rows = q(db).page.all(userId, pageSize, (pageNum - 1) * pageSize) as DeclarationRow[]
-  const total = q(db).count.get(userId) as number
+/** One page of the user's own declarations, newest first; `db` is where the dictionaries are read. */
+export async function declarationPage(database: Db, db: DB, config: ServerConfig, userId: number, pageNum: number, pageSize: number, lang: Lang) {
+  const rows = (await database
+    .selectFrom('checkin_declarations')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()) as DeclarationRow[]
+  const { total } = await database.selectFrom('checkin_declarations').select(({ fn }) => fn.countAll<number>().as('total')).where('user_id', '=', userId).executeTakeFirstOrThrow()
   return { list: rows.map((r) => record(db, config, r, lang)), boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize }
 }
 
@@ -239,32 +280,50 @@ export function declarationId(raw: string | number): number | null {
   return /^\d{1,15}$/.test(s) ? Number(s) : null
 }
 
-function ownRow(db: DB, userId: number, rawId: string | number): DeclarationRow {
+async function ownRow(db: Db, userId: number, rawId: string | number): Promise<DeclarationRow> {
   const id = declarationId(rawId)
-  const row = id === null ? undefined : (q(db).own.get(id, userId) as DeclarationRow | undefined)
+  const row =
+    id === null
+      ? undefined
+      : ((await db.selectFrom('checkin_declarations').selectAll().where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) as DeclarationRow | undefined)
   // Another user's record is answered exactly like a missing one.
   if (!row) throw new AppError(checkinTexts.noDeclaration, CODE_NOT_FOUND)
   return row
 }
 
-export function ownDeclaration(db: DB, config: ServerConfig, userId: number, rawId: string | number, lang: Lang): CheckinRecord {
-  return record(db, config, ownRow(db, userId, rawId), lang)
+export async function ownDeclaration(database: Db, db: DB, config: ServerConfig, userId: number, rawId: string | number, lang: Lang): Promise<CheckinRecord> {
+  return record(db, config, await ownRow(database, userId, rawId), lang)
 }
 
 /**
  * Moves out of one of the user's current declarations. When its address was the user's approved local
  * address, that address falls back to the newest other approved current declaration, or goes.
  */
-export function moveOut(db: DB, userId: number, rawId: string | number, at = Date.now()): void {
-  db.transaction(() => {
-    const row = ownRow(db, userId, rawId)
+export function moveOut(database: Database, userId: number, rawId: string | number, at = Date.now()): Promise<void> {
+  return database.inTransaction(async (trx) => {
+    const row = await ownRow(trx, userId, rawId)
     if (row.status !== CHECKIN_CURRENT) throw new AppError(checkinTexts.alreadyMovedOut, CODE_CONFLICT)
-    q(db).moveOut.run(CHECKIN_MOVED_OUT, at, row.id, userId, CHECKIN_CURRENT)
-    if (row.audit_status === CHECKIN_AUDIT_APPROVED && localAddressOf(db, userId) === row.address) {
-      const next = q(db).newestApprovedAddress.get(userId, CHECKIN_CURRENT, CHECKIN_AUDIT_APPROVED) as string | undefined
-      setLocalAddress(db, userId, next ?? null)
+    await trx
+      .updateTable('checkin_declarations')
+      .set({ status: CHECKIN_MOVED_OUT, moved_out_at: at })
+      .where('id', '=', row.id)
+      .where('user_id', '=', userId)
+      .where('status', '=', CHECKIN_CURRENT)
+      .execute()
+    if (row.audit_status === CHECKIN_AUDIT_APPROVED && (await approvedAddressOf(trx, userId)) === row.address) {
+      const next = await trx
+        .selectFrom('checkin_declarations')
+        .select('address')
+        .where('user_id', '=', userId)
+        .where('status', '=', CHECKIN_CURRENT)
+        .where('audit_status', '=', CHECKIN_AUDIT_APPROVED)
+        .orderBy('approved_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(1)
+        .executeTakeFirst()
+      await putApprovedAddress(trx, userId, next?.address ?? null)
     }
-  })()
+  })
 }
 
 export function hashVerifyToken(token: string): string {
@@ -324,43 +383,45 @@ export interface DeclarationDecision {
  * moved out, was decided already or is held by another reviewer. Writes the audit log and releases the
  * claim, in one transaction.
  */
-export function decideDeclaration(
-  db: DB,
+export async function decideDeclaration(
+  database: Database,
   actor: Actor,
   r: { id: number; verdict: DeclarationVerdict; remark: string; staffId?: number },
   at = Date.now(),
-): ({ ok: true } & DeclarationDecision) | ({ ok: false } & DeclarationRefusal) {
+): Promise<({ ok: true } & DeclarationDecision) | ({ ok: false } & DeclarationRefusal)> {
   const remark = r.remark.trim()
   if (r.verdict === 'return' && !remark) return { ok: false, reason: 'remarkMissing' }
   if ([...remark].length > RETURN_REMARK_MAX) return { ok: false, reason: 'remarkTooLong' }
-  return db.transaction((): ({ ok: true } & DeclarationDecision) | ({ ok: false } & DeclarationRefusal) => {
-    const row = q(db).byId.get(r.id) as DeclarationRow | undefined
+  // The card's token is drawn once, so that a run again after a conflict issues the same card.
+  const token = crypto.randomBytes(24).toString('base64url')
+  return database.inTransaction(async (trx): Promise<({ ok: true } & DeclarationDecision) | ({ ok: false } & DeclarationRefusal)> => {
+    const row = await declarationById(trx, r.id)
     if (!row) return { ok: false, reason: 'notFound' }
     if (row.audit_status !== CHECKIN_AUDIT_PENDING) {
-      return { ok: false, reason: 'decided', by: lastActorOf(db, 'checkin', row.id), approved: row.audit_status === CHECKIN_AUDIT_APPROVED }
+      return { ok: false, reason: 'decided', by: await lastActorOf(trx, 'checkin', row.id), approved: row.audit_status === CHECKIN_AUDIT_APPROVED }
     }
     if (row.status !== CHECKIN_CURRENT) return { ok: false, reason: 'movedOut' }
-    const claim = claimOf(db, 'checkin', row.id)
+    const claim = await claimOf(trx, 'checkin', row.id)
     if (r.staffId !== undefined && claim && claim.staffId !== r.staffId) return { ok: false, reason: 'taken', by: claim.name }
-    const before = { auditStatus: row.audit_status, auditRemark: row.audit_remark, localAddress: localAddressOf(db, row.user_id) }
+    const before = { auditStatus: row.audit_status, auditRemark: row.audit_remark, localAddress: await approvedAddressOf(trx, row.user_id) }
+    const waiting = trx.updateTable('checkin_declarations').where('id', '=', row.id).where('status', '=', CHECKIN_CURRENT).where('audit_status', '=', CHECKIN_AUDIT_PENDING)
     let verifyPath = ''
     if (r.verdict === 'approve') {
-      const token = crypto.randomBytes(24).toString('base64url')
-      q(db).approve.run(CHECKIN_AUDIT_APPROVED, token, hashVerifyToken(token), at, row.id, CHECKIN_CURRENT, CHECKIN_AUDIT_PENDING)
-      setLocalAddress(db, row.user_id, row.address)
+      await waiting.set({ audit_status: CHECKIN_AUDIT_APPROVED, verify_token: token, verify_hash: hashVerifyToken(token), approved_at: at }).execute()
+      await putApprovedAddress(trx, row.user_id, row.address)
       verifyPath = `${VERIFY_PATH}${token}`
     } else {
-      q(db).giveBack.run(CHECKIN_AUDIT_RETURNED, remark, at, row.id, CHECKIN_CURRENT, CHECKIN_AUDIT_PENDING)
+      await waiting.set({ audit_status: CHECKIN_AUDIT_RETURNED, audit_remark: remark, returned_at: at }).execute()
     }
-    const after = q(db).byId.get(row.id) as DeclarationRow
-    writeAudit(db, actor, r.verdict === 'approve' ? 'checkin.approve' : 'checkin.return', 'checkin', row.id, before, {
+    const after = (await declarationById(trx, row.id))!
+    await writeAudit(trx, actor, r.verdict === 'approve' ? 'checkin.approve' : 'checkin.return', 'checkin', row.id, before, {
       auditStatus: after.audit_status,
       auditRemark: after.audit_remark,
-      localAddress: localAddressOf(db, row.user_id),
+      localAddress: await approvedAddressOf(trx, row.user_id),
     })
-    releaseClaim(db, 'checkin', row.id)
+    await releaseClaim(trx, 'checkin', row.id)
     return { ok: true, id: row.id, userId: row.user_id, address: row.address, approved: r.verdict === 'approve', verifyPath }
-  })()
+  })
 }
 
 /** The command line's words for a refused decision. */
@@ -384,22 +445,22 @@ export function refusalMessage(id: number | string, r: DeclarationRefusal): stri
 const COMMAND_LINE: Actor = { name: 'command line', role: 'cli' }
 
 /** Approves a current, waiting declaration from the command line; throws with the reason when it cannot. */
-export function approveDeclaration(db: DB, rawId: string | number, at = Date.now()) {
-  return decideFromCommandLine(db, rawId, 'approve', '', at)
+export function approveDeclaration(database: Database, rawId: string | number, at = Date.now()): Promise<DeclarationDecision> {
+  return decideFromCommandLine(database, rawId, 'approve', '', at)
 }
 
-export function decideFromCommandLine(db: DB, rawId: string | number, verdict: DeclarationVerdict, remark: string, at = Date.now()): DeclarationDecision {
+export async function decideFromCommandLine(database: Database, rawId: string | number, verdict: DeclarationVerdict, remark: string, at = Date.now()): Promise<DeclarationDecision> {
   const id = declarationId(rawId)
   if (id === null) throw new Error(`No accommodation declaration with id ${String(rawId)}`)
-  const outcome = decideDeclaration(db, COMMAND_LINE, { id, verdict, remark }, at)
+  const outcome = await decideDeclaration(database, COMMAND_LINE, { id, verdict, remark }, at)
   if (!outcome.ok) throw new Error(refusalMessage(id, outcome))
   return outcome
 }
 
 /** The verification token of an approved card whose QR code the service draws, or null. */
-export function cardQrToken(db: DB, token: string): string | null {
+export async function cardQrToken(db: Db, token: string): Promise<string | null> {
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null
-  const row = q(db).byHash.get(hashVerifyToken(token)) as DeclarationRow | undefined
+  const row = await declarationOfHash(db, hashVerifyToken(token))
   return row && row.audit_status === CHECKIN_AUDIT_APPROVED && row.verify_token === token ? token : null
 }
 
@@ -412,16 +473,19 @@ export interface VerifiedDeclaration {
 }
 
 /** The declaration behind a verification token, or null for a token that names none. */
-export function declarationOfToken(db: DB, token: string): VerifiedDeclaration | null {
+export async function declarationOfToken(db: Db, token: string): Promise<VerifiedDeclaration | null> {
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null
-  const row = q(db).byHash.get(hashVerifyToken(token)) as DeclarationRow | undefined
+  const row = await declarationOfHash(db, hashVerifyToken(token))
   if (!row || row.audit_status !== CHECKIN_AUDIT_APPROVED) return null
   return { status: row.status, enMing: row.en_ming, enXing: row.en_xing, areaCode: row.area_code, since: todayText(new Date(row.created_at)) }
 }
 
 /** Declarations for the administration's list, newest first (at most 200). */
-export function listDeclarations(db: DB, userId: number | null) {
-  return (q(db).all.all(userId, userId) as DeclarationRow[]).map((r) => ({
+export async function listDeclarations(db: Db, userId: number | null) {
+  let query = db.selectFrom('checkin_declarations').selectAll()
+  if (userId !== null) query = query.where('user_id', '=', userId)
+  const rows = (await query.orderBy('id', 'desc').limit(200).execute()) as DeclarationRow[]
+  return rows.map((r) => ({
     id: r.id,
     userId: r.user_id,
     name: `${r.en_ming} ${r.en_xing}`,
@@ -460,12 +524,33 @@ export interface DeclarationQueueRow {
   claim_name: string | null
 }
 
+type DeclarationsAs = ExpressionBuilder<Schema & { d: Schema['checkin_declarations'] }, 'd'>
+
 // Each state's rows are a range of the (audit_status, created_at, id) index, read in order.
-const DECLARATION_STATE_SQL: Record<DeclarationState, string> = {
-  pending: 'd.audit_status = 0 AND d.status = 1',
-  approved: 'd.audit_status = 1',
-  returned: 'd.audit_status = 2',
-  movedOut: 'd.audit_status = 0 AND d.status = 2',
+function stateWhere(eb: DeclarationsAs, state: DeclarationState) {
+  switch (state) {
+    case 'pending':
+      return eb.and([eb('d.audit_status', '=', 0), eb('d.status', '=', 1)])
+    case 'approved':
+      return eb('d.audit_status', '=', 1)
+    case 'returned':
+      return eb('d.audit_status', '=', 2)
+    case 'movedOut':
+      return eb.and([eb('d.audit_status', '=', 0), eb('d.status', '=', 2)])
+  }
+}
+
+/** The filters every state shares; values are bound, never joined in. LIKE compares lower() on both sides, as both engines then agree. */
+function filterWhere(eb: DeclarationsAs, f: DeclarationFilter) {
+  const parts = []
+  if (f.fromMs !== undefined) parts.push(eb('d.created_at', '>=', f.fromMs))
+  if (f.toMs !== undefined) parts.push(eb('d.created_at', '<', f.toMs))
+  if (f.name) {
+    const name = likePattern(f.name)
+    parts.push(sql<SqlBool>`(lower(d.en_xing || ' ' || d.en_ming) LIKE lower(${name}) ESCAPE '\\' OR lower(d.en_ming || ' ' || d.en_xing) LIKE lower(${name}) ESCAPE '\\')`)
+  }
+  if (f.cardNum) parts.push(sql<SqlBool>`lower(d.card_num) LIKE lower(${likePattern(f.cardNum)}) ESCAPE '\\'`)
+  return eb.and(parts)
 }
 
 export function declarationStateOf(row: Pick<DeclarationRow, 'status' | 'audit_status'>): DeclarationState {
@@ -474,56 +559,49 @@ export function declarationStateOf(row: Pick<DeclarationRow, 'status' | 'audit_s
   return row.status === CHECKIN_CURRENT ? 'pending' : 'movedOut'
 }
 
-/** The statements of one queue request: the counts per state and the page, with their bound values. */
-export function declarationQueueSql(f: DeclarationFilter, now = Date.now()) {
-  const where: string[] = []
-  const params: Record<string, unknown> = { claimSince: now - CLAIM_MS }
-  if (f.fromMs !== undefined) {
-    where.push('d.created_at >= @fromMs')
-    params.fromMs = f.fromMs
-  }
-  if (f.toMs !== undefined) {
-    where.push('d.created_at < @toMs')
-    params.toMs = f.toMs
-  }
-  if (f.name) {
-    where.push("(d.en_xing || ' ' || d.en_ming LIKE @name ESCAPE '\\' OR d.en_ming || ' ' || d.en_xing LIKE @name ESCAPE '\\')")
-    params.name = `%${likeEscaped(f.name)}%`
-  }
-  if (f.cardNum) {
-    where.push("d.card_num LIKE @cardNum ESCAPE '\\'")
-    params.cardNum = `%${likeEscaped(f.cardNum)}%`
-  }
-  const common = where.length ? where.join(' AND ') : '1'
-  const filtered = f.state ? `${common} AND ${DECLARATION_STATE_SQL[f.state]}` : common
-  // Only fixed clauses are joined; every value is bound.
+const countOf = (condition: string) => sql<number>`coalesce(sum(CASE WHEN ${sql.raw(condition)} THEN 1 ELSE 0 END), 0)`
+
+/** The queries of one queue request: the counts per state under the filters, and the page. */
+export function declarationQueueQueries(db: Db, f: DeclarationFilter, pageNum: number, pageSize: number, now = Date.now()) {
   return {
-    params,
-    counts: `SELECT COALESCE(SUM(d.audit_status = 0 AND d.status = 1), 0) AS pending, COALESCE(SUM(d.audit_status = 1), 0) AS approved,
-              COALESCE(SUM(d.audit_status = 2), 0) AS returned, COALESCE(SUM(d.audit_status = 0 AND d.status = 2), 0) AS movedOut
-         FROM checkin_declarations d WHERE ${common}`,
-    page: `SELECT d.id, d.user_id, u.username, d.en_xing, d.en_ming, d.card_num, d.nationality, d.area_code, d.address, d.status, d.audit_status,
-              d.created_at, c.staff_id AS claim_staff_id, s.name AS claim_name
-         FROM checkin_declarations d JOIN users u ON u.id = d.user_id
-         LEFT JOIN case_claims c ON c.record_type = 'checkin' AND c.record_id = d.id AND c.claimed_at >= @claimSince
-         LEFT JOIN staff_accounts s ON s.id = c.staff_id
-        WHERE ${filtered}
-        ORDER BY d.created_at, d.id LIMIT @limit OFFSET @offset`,
+    counts: db
+      .selectFrom('checkin_declarations as d')
+      .select([
+        countOf('d.audit_status = 0 AND d.status = 1').as('pending'),
+        countOf('d.audit_status = 1').as('approved'),
+        countOf('d.audit_status = 2').as('returned'),
+        countOf('d.audit_status = 0 AND d.status = 2').as('movedOut'),
+      ])
+      .where((eb) => filterWhere(eb, f)),
+    page: db
+      .selectFrom('checkin_declarations as d')
+      .innerJoin('users as u', 'u.id', 'd.user_id')
+      .leftJoin('case_claims as c', (j) => j.on('c.record_type', '=', 'checkin').onRef('c.record_id', '=', 'd.id').on('c.claimed_at', '>=', now - CLAIM_MS))
+      .leftJoin('staff_accounts as s', 's.id', 'c.staff_id')
+      .select([
+        'd.id', 'd.user_id', 'u.username', 'd.en_xing', 'd.en_ming', 'd.card_num', 'd.nationality', 'd.area_code', 'd.address', 'd.status', 'd.audit_status',
+        'd.created_at', 'c.staff_id as claim_staff_id', 's.name as claim_name',
+      ])
+      .where((eb) => (f.state ? eb.and([filterWhere(eb, f), stateWhere(eb, f.state)]) : filterWhere(eb, f)))
+      .orderBy('d.created_at')
+      .orderBy('d.id')
+      .limit(pageSize)
+      .offset((pageNum - 1) * pageSize),
   }
 }
 
 /** One page of the reviewers' queue of declarations, oldest first, with the counts per state under the same filters. */
-export function declarationQueue(db: DB, f: DeclarationFilter, pageNum: number, pageSize: number, now = Date.now()) {
-  const sql = declarationQueueSql(f, now)
-  const counts = db.prepare(sql.counts).get(sql.params) as Record<DeclarationState, number>
+export async function declarationQueue(db: Db, f: DeclarationFilter, pageNum: number, pageSize: number, now = Date.now()) {
+  const queries = declarationQueueQueries(db, f, pageNum, pageSize, now)
+  const counts = (await queries.counts.executeTakeFirstOrThrow()) as Record<DeclarationState, number>
   const total = f.state ? counts[f.state] : counts.pending + counts.approved + counts.returned + counts.movedOut
-  const rows = db.prepare(sql.page).all({ ...sql.params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as DeclarationQueueRow[]
+  const rows = (await queries.page.execute()) as DeclarationQueueRow[]
   return { rows, total, counts }
 }
 
 /** A declaration as the desk shows it, photos with the service's address in front. */
-export function declarationForDesk(db: DB, config: ServerConfig, id: number) {
-  const row = q(db).byId.get(id) as DeclarationRow | undefined
+export async function declarationForDesk(db: Db, config: ServerConfig, id: number) {
+  const row = await declarationById(db, id)
   if (!row) return null
   const image = (stored: string) => imageUrl(config, stored)
   return {
@@ -538,7 +616,7 @@ export function declarationForDesk(db: DB, config: ServerConfig, id: number) {
   }
 }
 
-export type DeskDeclaration = NonNullable<ReturnType<typeof declarationForDesk>>
+export type DeskDeclaration = NonNullable<Awaited<ReturnType<typeof declarationForDesk>>>
 
 const TOKEN_IN_ADDRESS = /(?:^|\/)([A-Za-z0-9_-]{20,64})(?:\.png)?\/?(?:[?#].*)?$/
 
@@ -548,8 +626,8 @@ export function tokenOfCardAddress(address: string): string | null {
 }
 
 /** The declaration whose resident card a verification token names (cards issued with a fixed QR image too), or null for none. */
-export function declarationOfCard(db: DB, token: string): DeclarationRow | null {
+export async function declarationOfCard(db: Db, token: string): Promise<DeclarationRow | null> {
   if (!/^[A-Za-z0-9_-]{20,64}$/.test(token)) return null
-  const row = q(db).byHash.get(hashVerifyToken(token)) as DeclarationRow | undefined
+  const row = await declarationOfHash(db, hashVerifyToken(token))
   return row && row.audit_status === CHECKIN_AUDIT_APPROVED ? row : null
 }

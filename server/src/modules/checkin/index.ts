@@ -10,5 +10,5 @@ export const checkinModule: ServerModule = {
     checkinRoutes(app, ctx)
     checkinConsoleRoutes(app, ctx)
   },
-  admin: checkinAdmin,
+  adminTyped: checkinAdmin,
 }

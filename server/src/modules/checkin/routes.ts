@@ -10,29 +10,29 @@ import { qrPng } from './qr.js'
 import { verifyPage } from './verify-page.js'
 
 export function checkinRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
+  const { db, database, config } = ctx
 
   route(app, ctx, checkin.declare, async (req) => {
     const user = currentUser(req)
-    addDeclaration(db, user.id, checkDeclaration(db, config, user.id, req.body))
+    await addDeclaration(database, user.id, checkDeclaration(db, config, user.id, req.body))
     return ok(null)
   })
 
   route(app, ctx, checkin.page, async (req) => {
     const { pageNum = 1, pageSize = 10 } = req.body
-    return ok(declarationPage(db, config, currentUser(req).id, pageNum, pageSize, langOf(req)))
+    return ok(await declarationPage(database, db, config, currentUser(req).id, pageNum, pageSize, langOf(req)))
   })
 
   route(app, ctx, checkin.checkout, async (req) => {
-    moveOut(db, currentUser(req).id, req.body.id)
+    await moveOut(database, currentUser(req).id, req.body.id)
     return ok(null)
   })
 
-  route(app, ctx, checkin.get, async (req) => ok(ownDeclaration(db, config, currentUser(req).id, req.body.id, langOf(req))))
+  route(app, ctx, checkin.get, async (req) => ok(await ownDeclaration(database, db, config, currentUser(req).id, req.body.id, langOf(req))))
 
   // The resident card's QR code, drawn with the address at which this server is reached.
   app.get<{ Params: { file: string } }>('/checkin/card-qr/:file', async (req, reply) => {
-    const token = cardQrToken(db, req.params.file.replace(/\.png$/, ''))
+    const token = await cardQrToken(database, req.params.file.replace(/\.png$/, ''))
     if (!token || !req.params.file.endsWith('.png')) return reply.code(404).header('cache-control', 'no-store').send()
     const png = await qrPng(verifyUrl(config, req, token))
     return reply
@@ -46,7 +46,7 @@ export function checkinRoutes(app: FastifyInstance, ctx: ModuleContext): void {
 
   // The address in the resident card's QR code: whoever scans it sees whether the registration still holds.
   app.get<{ Params: { token: string } }>('/checkin/verify/:token', async (req, reply) => {
-    const found = declarationOfToken(db, req.params.token)
+    const found = await declarationOfToken(database, req.params.token)
     const html = verifyPage(db, found, langOf({ headers: { lang: req.headers.lang ?? req.headers['accept-language'] } }))
     return reply
       .code(found ? 200 : 404)

@@ -1,7 +1,10 @@
 import { STATUS_NOT_PASSED, STATUS_UNDER_REVIEW, STATUS_VERIFIED } from '@quillora/contract'
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
-import { CLAIM_MS, claimOf, lastActorOf, likeEscaped, releaseClaim, writeAudit, type Actor } from '../console/data.js'
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Database, Db } from '../../db/database.js'
+import type { Schema } from '../../db/schema.js'
+import { likePattern } from '../companies/data.js'
+import { CLAIM_MS, claimOf, lastActorOf, releaseClaim, writeAudit } from '../console/cases.js'
+import type { Actor } from '../console/data.js'
 
 export interface AuditRow {
   company_id: number
@@ -45,78 +48,132 @@ export interface DetailRow {
 
 export type ImageKind = 'lease' | 'env'
 
-/** The statements of the enterprise routes and admin commands, prepared once. */
-export function enterpriseData(db: DB) {
-  const audit = db.prepare('SELECT * FROM company_audits WHERE company_id = ?')
-  const saveAudit = db.prepare(
-    `INSERT INTO company_audits (company_id, business_license, icp_type, company_code, company_name, legal_person_name, legal_person_phone,
-        legal_person_front_img, legal_person_back_img, audit_status, audit_result, audit_remark, submitted_by, submitted_at, decided_at)
-     VALUES (@company_id, @business_license, @icp_type, @company_code, @company_name, @legal_person_name, @legal_person_phone,
-        @legal_person_front_img, @legal_person_back_img, 0, NULL, '', @submitted_by, @now, NULL)
-     ON CONFLICT (company_id) DO UPDATE SET business_license = excluded.business_license, icp_type = excluded.icp_type,
-        company_code = excluded.company_code, company_name = excluded.company_name, legal_person_name = excluded.legal_person_name,
-        legal_person_phone = excluded.legal_person_phone, legal_person_front_img = excluded.legal_person_front_img,
-        legal_person_back_img = excluded.legal_person_back_img, audit_status = 0, audit_result = NULL, audit_remark = '',
-        submitted_by = excluded.submitted_by, submitted_at = excluded.submitted_at, decided_at = NULL`,
-  )
-  const decide = db.prepare('UPDATE company_audits SET audit_status = 1, audit_result = ?, audit_remark = ?, decided_at = ? WHERE company_id = ? AND audit_status = 0')
-  const pending = db.prepare('SELECT * FROM company_audits WHERE audit_status = 0 ORDER BY submitted_at')
-  const setStatus = db.prepare('UPDATE users SET status = ? WHERE company_id = ?')
-  const company = db.prepare('SELECT id, name, code, phone, legal_person_name FROM companies WHERE id = ?')
-  const setDirectory = db.prepare(
-    'UPDATE companies SET name = COALESCE(@name, name), code = COALESCE(@code, code), legal_person_name = COALESCE(@legalPerson, legal_person_name), phone = COALESCE(@phone, phone) WHERE id = @id',
-  )
-  const detail = db.prepare('SELECT * FROM company_details WHERE company_id = ?')
-  const saveDetail = db.prepare(
-    `INSERT INTO company_details (company_id, company_type, enterprise_type, address_detial, registered_capital, issue_date, start_date,
-        business_term, police_code, community_name, invite_region, filing_company, company_profiles, service_profile, updated_at)
-     VALUES (@company_id, @company_type, @enterprise_type, @address_detial, @registered_capital, @issue_date, @start_date,
-        @business_term, @police_code, @community_name, @invite_region, @filing_company, @company_profiles, @service_profile, @now)
-     ON CONFLICT (company_id) DO UPDATE SET company_type = excluded.company_type, enterprise_type = excluded.enterprise_type,
-        address_detial = excluded.address_detial, registered_capital = excluded.registered_capital, issue_date = excluded.issue_date,
-        start_date = excluded.start_date, business_term = excluded.business_term, police_code = excluded.police_code,
-        community_name = excluded.community_name, invite_region = excluded.invite_region, filing_company = excluded.filing_company,
-        company_profiles = excluded.company_profiles, service_profile = excluded.service_profile, updated_at = excluded.updated_at`,
-  )
-  const images = db.prepare('SELECT url FROM company_detail_images WHERE company_id = ? AND kind = ? ORDER BY position').pluck()
-  const dropImages = db.prepare('DELETE FROM company_detail_images WHERE company_id = ?')
-  const addImage = db.prepare('INSERT INTO company_detail_images (company_id, kind, position, url) VALUES (?, ?, ?, ?)')
-  const companyOfUser = db.prepare('SELECT company_id FROM users WHERE account_type = 1 AND username = ? AND cancelled_at IS NULL').pluck()
+export async function auditOf(db: Db, companyId: number): Promise<AuditRow | undefined> {
+  return (await db
+    .selectFrom('company_audits')
+    .select([
+      'company_id', 'business_license', 'icp_type', 'company_code', 'company_name', 'legal_person_name', 'legal_person_phone',
+      'legal_person_front_img', 'legal_person_back_img', 'audit_status', 'audit_result', 'audit_remark', 'submitted_at',
+    ])
+    .where('company_id', '=', companyId)
+    .executeTakeFirst()) as AuditRow | undefined
+}
 
-  return {
-    audit: (companyId: number) => audit.get(companyId) as AuditRow | undefined,
-    pending: () => pending.all() as AuditRow[],
-    company: (id: number) => company.get(id) as CompanyRow | undefined,
-    companyOfUser: (username: string) => companyOfUser.get(username) as number | null | undefined,
-    detail: (companyId: number) => detail.get(companyId) as DetailRow | undefined,
-    images: (companyId: number, kind: ImageKind) => images.all(companyId, kind) as string[],
+export async function pendingAudits(db: Db): Promise<AuditRow[]> {
+  return (await db
+    .selectFrom('company_audits')
+    .select([
+      'company_id', 'business_license', 'icp_type', 'company_code', 'company_name', 'legal_person_name', 'legal_person_phone',
+      'legal_person_front_img', 'legal_person_back_img', 'audit_status', 'audit_result', 'audit_remark', 'submitted_at',
+    ])
+    .where('audit_status', '=', 0)
+    .orderBy('submitted_at')
+    .execute()) as AuditRow[]
+}
 
-    /** A new submission replaces the last one and puts the enterprise under review. */
-    submitAudit: db.transaction((a: Omit<AuditRow, 'audit_status' | 'audit_result' | 'audit_remark' | 'submitted_at'>, userId: number) => {
-      saveAudit.run({ ...a, submitted_by: userId, now: Date.now() })
-      setStatus.run(STATUS_UNDER_REVIEW, a.company_id)
-    }),
+export function companyOf(db: Db, id: number): Promise<CompanyRow | undefined> {
+  return db.selectFrom('companies').select(['id', 'name', 'code', 'phone', 'legal_person_name']).where('id', '=', id).executeTakeFirst()
+}
 
-    /** The administration's decision; a pass makes the submitted data the company's directory entry. False when nothing was under review. */
-    decideAudit: db.transaction((companyId: number, passed: boolean, remark: string): boolean => {
-      if (decide.run(passed ? 1 : 2, remark, Date.now(), companyId).changes === 0) return false
-      setStatus.run(passed ? STATUS_VERIFIED : STATUS_NOT_PASSED, companyId)
-      if (passed) {
-        const a = audit.get(companyId) as AuditRow
-        setDirectory.run({ id: companyId, name: a.company_name, code: a.company_code, legalPerson: a.legal_person_name, phone: a.legal_person_phone })
-      }
-      return true
-    }),
+/** The company of a live enterprise account with this user name. */
+export async function companyOfUser(db: Db, username: string): Promise<number | null | undefined> {
+  const row = await db.selectFrom('users').select('company_id').where('account_type', '=', 1).where('username', '=', username).where('cancelled_at', 'is', null).executeTakeFirst()
+  return row?.company_id
+}
 
-    /** The details with their photos; the directory entry is brought back to the passed verification, if any. */
-    saveDetail: db.transaction((companyId: number, d: DetailRow, photos: Record<ImageKind, string[]>) => {
-      saveDetail.run({ ...d, company_id: companyId, now: Date.now() })
-      dropImages.run(companyId)
-      for (const kind of ['lease', 'env'] as const) photos[kind].forEach((url, i) => addImage.run(companyId, kind, i, url))
-      const a = audit.get(companyId) as AuditRow | undefined
-      if (a?.audit_result === 1) setDirectory.run({ id: companyId, name: a.company_name, code: a.company_code, legalPerson: a.legal_person_name, phone: a.legal_person_phone })
-    }),
-  }
+const detailColumns = [
+  'company_type', 'enterprise_type', 'address_detial', 'registered_capital', 'issue_date', 'start_date', 'business_term', 'police_code',
+  'community_name', 'invite_region', 'filing_company', 'company_profiles', 'service_profile',
+] as const
+
+export function detailOf(db: Db, companyId: number): Promise<DetailRow | undefined> {
+  return db.selectFrom('company_details').select(detailColumns).where('company_id', '=', companyId).executeTakeFirst()
+}
+
+export async function imagesOf(db: Db, companyId: number, kind: ImageKind): Promise<string[]> {
+  const rows = await db.selectFrom('company_detail_images').select('url').where('company_id', '=', companyId).where('kind', '=', kind).orderBy('position').execute()
+  return rows.map((r) => r.url)
+}
+
+/** Every account of the company shares its verification state. */
+async function setCompanyStatus(db: Db, companyId: number, status: number): Promise<void> {
+  await db.updateTable('users').set({ status }).where('company_id', '=', companyId).execute()
+}
+
+/** The verified data becomes the company's directory entry. */
+async function setDirectory(db: Db, companyId: number, a: AuditRow): Promise<void> {
+  await db
+    .updateTable('companies')
+    .set({ name: a.company_name, code: a.company_code, legal_person_name: a.legal_person_name, phone: a.legal_person_phone })
+    .where('id', '=', companyId)
+    .execute()
+}
+
+export type SubmittedAudit = Omit<AuditRow, 'audit_status' | 'audit_result' | 'audit_remark' | 'submitted_at'>
+
+/** A new submission replaces the last one and puts the enterprise under review, in one transaction. */
+export function submitAudit(database: Database, a: SubmittedAudit, userId: number): Promise<void> {
+  return database.inTransaction(async (trx) => {
+    const now = Date.now()
+    await trx
+      .insertInto('company_audits')
+      .values({ ...a, audit_status: 0, audit_result: null, audit_remark: '', submitted_by: userId, submitted_at: now, decided_at: null })
+      .onConflict((oc) =>
+        oc.column('company_id').doUpdateSet((eb) => ({
+          business_license: eb.ref('excluded.business_license'),
+          icp_type: eb.ref('excluded.icp_type'),
+          company_code: eb.ref('excluded.company_code'),
+          company_name: eb.ref('excluded.company_name'),
+          legal_person_name: eb.ref('excluded.legal_person_name'),
+          legal_person_phone: eb.ref('excluded.legal_person_phone'),
+          legal_person_front_img: eb.ref('excluded.legal_person_front_img'),
+          legal_person_back_img: eb.ref('excluded.legal_person_back_img'),
+          audit_status: 0,
+          audit_result: null,
+          audit_remark: '',
+          submitted_by: eb.ref('excluded.submitted_by'),
+          submitted_at: eb.ref('excluded.submitted_at'),
+          decided_at: null,
+        })),
+      )
+      .execute()
+    await setCompanyStatus(trx, a.company_id, STATUS_UNDER_REVIEW)
+  })
+}
+
+/** The administration's decision, inside the caller's transaction; a pass makes the submitted data the company's directory entry. False when nothing was under review. */
+export async function decideAudit(trx: Db, companyId: number, passed: boolean, remark: string): Promise<boolean> {
+  const r = await trx
+    .updateTable('company_audits')
+    .set({ audit_status: 1, audit_result: passed ? 1 : 2, audit_remark: remark, decided_at: Date.now() })
+    .where('company_id', '=', companyId)
+    .where('audit_status', '=', 0)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) === 0) return false
+  await setCompanyStatus(trx, companyId, passed ? STATUS_VERIFIED : STATUS_NOT_PASSED)
+  if (passed) await setDirectory(trx, companyId, (await auditOf(trx, companyId))!)
+  return true
+}
+
+/** The details with their photos, in one transaction; the directory entry is brought back to the passed verification, if any. */
+export function saveDetail(database: Database, companyId: number, d: DetailRow, photos: Record<ImageKind, string[]>): Promise<void> {
+  return database.inTransaction(async (trx) => {
+    await trx
+      .insertInto('company_details')
+      .values({ ...d, company_id: companyId, updated_at: Date.now() })
+      .onConflict((oc) =>
+        oc.column('company_id').doUpdateSet((eb) => ({
+          ...Object.fromEntries(detailColumns.map((c) => [c, eb.ref(`excluded.${c}`)])),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute()
+    await trx.deleteFrom('company_detail_images').where('company_id', '=', companyId).execute()
+    const images = (['lease', 'env'] as const).flatMap((kind) => photos[kind].map((url, position) => ({ company_id: companyId, kind, position, url })))
+    if (images.length) await trx.insertInto('company_detail_images').values(images).execute()
+    const a = await auditOf(trx, companyId)
+    if (a?.audit_result === 1) await setDirectory(trx, companyId, a)
+  })
 }
 
 export type EnterpriseVerdict = 'pass' | 'reject'
@@ -132,11 +189,13 @@ export type EnterpriseRefusal =
 
 export const ENTERPRISE_REMARK_MAX = 500
 
-const desk = prepared((db) => ({
-  userStatus: db.prepare('SELECT status FROM users WHERE company_id = ? ORDER BY id LIMIT 1').pluck(),
-  company: db.prepare('SELECT name, code, legal_person_name, phone FROM companies WHERE id = ?'),
-  submitter: db.prepare('SELECT u.username FROM company_audits a JOIN users u ON u.id = a.submitted_by WHERE a.company_id = ?').pluck(),
-}))
+async function firstUserStatus(db: Db, companyId: number): Promise<number | undefined> {
+  return (await db.selectFrom('users').select('status').where('company_id', '=', companyId).orderBy('id').limit(1).executeTakeFirst())?.status
+}
+
+function directoryOf(db: Db, companyId: number) {
+  return db.selectFrom('companies').select(['name', 'code', 'legal_person_name', 'phone']).where('id', '=', companyId).executeTakeFirst()
+}
 
 /**
  * The one decision on an enterprise verification, for the console and the command line alike: checks the
@@ -144,39 +203,38 @@ const desk = prepared((db) => ({
  * verdict (a pass makes the data the company's directory entry), writes the audit log and releases the
  * claim, in one transaction. A rejection needs a remark that tells the enterprise why.
  */
-export function decideEnterprise(
-  db: DB,
+export async function decideEnterprise(
+  database: Database,
   actor: Actor,
   r: { companyId: number; verdict: EnterpriseVerdict; remark: string; submittedAt?: number; staffId?: number },
-): { ok: true } | ({ ok: false } & EnterpriseRefusal) {
+): Promise<{ ok: true } | ({ ok: false } & EnterpriseRefusal)> {
   const remark = r.remark.trim()
   if (r.verdict === 'reject' && !remark) return { ok: false, reason: 'remarkMissing' }
   if ([...remark].length > ENTERPRISE_REMARK_MAX) return { ok: false, reason: 'remarkTooLong' }
-  const data = enterpriseData(db)
-  return db.transaction((): { ok: true } | ({ ok: false } & EnterpriseRefusal) => {
-    const a = data.audit(r.companyId)
+  return database.inTransaction(async (trx): Promise<{ ok: true } | ({ ok: false } & EnterpriseRefusal)> => {
+    const a = await auditOf(trx, r.companyId)
     if (!a) return { ok: false, reason: 'notFound' }
-    if (a.audit_status !== 0) return { ok: false, reason: 'decided', by: lastActorOf(db, 'enterprise', a.company_id) }
+    if (a.audit_status !== 0) return { ok: false, reason: 'decided', by: await lastActorOf(trx, 'enterprise', a.company_id) }
     if (r.submittedAt !== undefined && r.submittedAt !== a.submitted_at) return { ok: false, reason: 'resubmitted' }
-    const claim = claimOf(db, 'enterprise', a.company_id)
+    const claim = await claimOf(trx, 'enterprise', a.company_id)
     if (r.staffId !== undefined && claim && claim.staffId !== r.staffId) return { ok: false, reason: 'taken', by: claim.name }
-    const snapshot = () => {
-      const now = data.audit(r.companyId)!
+    const snapshot = async () => {
+      const now = (await auditOf(trx, r.companyId))!
       return {
         auditStatus: now.audit_status,
         auditResult: now.audit_result,
         auditRemark: now.audit_remark,
-        userStatus: desk(db).userStatus.get(r.companyId),
-        company: desk(db).company.get(r.companyId),
+        userStatus: await firstUserStatus(trx, r.companyId),
+        company: await directoryOf(trx, r.companyId),
       }
     }
-    const before = snapshot()
+    const before = await snapshot()
     const passed = r.verdict === 'pass'
-    if (!data.decideAudit(a.company_id, passed, remark)) return { ok: false, reason: 'decided', by: lastActorOf(db, 'enterprise', a.company_id) }
-    writeAudit(db, actor, passed ? 'enterprise.pass' : 'enterprise.reject', 'enterprise', a.company_id, before, snapshot())
-    releaseClaim(db, 'enterprise', a.company_id)
+    if (!(await decideAudit(trx, a.company_id, passed, remark))) return { ok: false, reason: 'decided', by: await lastActorOf(trx, 'enterprise', a.company_id) }
+    await writeAudit(trx, actor, passed ? 'enterprise.pass' : 'enterprise.reject', 'enterprise', a.company_id, before, await snapshot())
+    await releaseClaim(trx, 'enterprise', a.company_id)
     return { ok: true }
-  })()
+  })
 }
 
 export type EnterpriseState = 'pending' | 'passed' | 'rejected'
@@ -202,63 +260,65 @@ export interface EnterpriseQueueRow {
   claim_name: string | null
 }
 
+type AuditsAs = ExpressionBuilder<Schema & { a: Schema['company_audits'] }, 'a'>
+
 // Each state's rows are a range of the (audit_status, submitted_at, company_id) index, read in order.
-const ENTERPRISE_STATE_SQL: Record<EnterpriseState, string> = {
-  pending: 'a.audit_status = 0',
-  passed: 'a.audit_status = 1 AND a.audit_result = 1',
-  rejected: 'a.audit_status = 1 AND a.audit_result = 2',
+function stateWhere(eb: AuditsAs, state: EnterpriseState) {
+  if (state === 'pending') return eb('a.audit_status', '=', 0)
+  return eb.and([eb('a.audit_status', '=', 1), eb('a.audit_result', '=', state === 'passed' ? 1 : 2)])
+}
+
+/** The filters every state shares; values are bound, never joined in. LIKE compares lower() on both sides, as both engines then agree. */
+function filterWhere(eb: AuditsAs, f: EnterpriseFilter) {
+  const parts = []
+  if (f.fromMs !== undefined) parts.push(eb('a.submitted_at', '>=', f.fromMs))
+  if (f.toMs !== undefined) parts.push(eb('a.submitted_at', '<', f.toMs))
+  if (f.name) {
+    const name = likePattern(f.name)
+    parts.push(sql<SqlBool>`(lower(a.company_name) LIKE lower(${name}) ESCAPE '\\' OR lower(a.legal_person_name) LIKE lower(${name}) ESCAPE '\\')`)
+  }
+  if (f.companyCode) parts.push(sql<SqlBool>`lower(a.company_code) LIKE lower(${likePattern(f.companyCode)}) ESCAPE '\\'`)
+  return eb.and(parts)
 }
 
 export function enterpriseStateOf(a: Pick<AuditRow, 'audit_status' | 'audit_result'>): EnterpriseState {
   return a.audit_status === 0 ? 'pending' : a.audit_result === 1 ? 'passed' : 'rejected'
 }
 
+const countOf = (condition: string) => sql<number>`coalesce(sum(CASE WHEN ${sql.raw(condition)} THEN 1 ELSE 0 END), 0)`
+
 /** One page of the reviewers' queue of enterprise verifications, oldest first, with the counts per state under the same filters. */
-export function enterpriseQueue(db: DB, f: EnterpriseFilter, pageNum: number, pageSize: number, now = Date.now()) {
-  const where: string[] = []
-  const params: Record<string, unknown> = { claimSince: now - CLAIM_MS }
-  if (f.fromMs !== undefined) {
-    where.push('a.submitted_at >= @fromMs')
-    params.fromMs = f.fromMs
-  }
-  if (f.toMs !== undefined) {
-    where.push('a.submitted_at < @toMs')
-    params.toMs = f.toMs
-  }
-  if (f.name) {
-    where.push("(a.company_name LIKE @name ESCAPE '\\' OR a.legal_person_name LIKE @name ESCAPE '\\')")
-    params.name = `%${likeEscaped(f.name)}%`
-  }
-  if (f.companyCode) {
-    where.push("a.company_code LIKE @code ESCAPE '\\'")
-    params.code = `%${likeEscaped(f.companyCode)}%`
-  }
-  const common = where.length ? where.join(' AND ') : '1'
-  // Only fixed clauses are joined; every value is bound.
-  const counts = db
-    .prepare(
-      `SELECT COALESCE(SUM(a.audit_status = 0), 0) AS pending, COALESCE(SUM(a.audit_status = 1 AND a.audit_result = 1), 0) AS passed,
-              COALESCE(SUM(a.audit_status = 1 AND a.audit_result = 2), 0) AS rejected
-         FROM company_audits a WHERE ${common}`,
-    )
-    .get(params) as Record<EnterpriseState, number>
-  const filtered = f.state ? `${common} AND ${ENTERPRISE_STATE_SQL[f.state]}` : common
+export async function enterpriseQueue(db: Db, f: EnterpriseFilter, pageNum: number, pageSize: number, now = Date.now()) {
+  const counts = (await db
+    .selectFrom('company_audits as a')
+    .select([
+      countOf('a.audit_status = 0').as('pending'),
+      countOf('a.audit_status = 1 AND a.audit_result = 1').as('passed'),
+      countOf('a.audit_status = 1 AND a.audit_result = 2').as('rejected'),
+    ])
+    .where((eb) => filterWhere(eb, f))
+    .executeTakeFirstOrThrow()) as Record<EnterpriseState, number>
   const total = f.state ? counts[f.state] : counts.pending + counts.passed + counts.rejected
-  const rows = db
-    .prepare(
-      `SELECT a.company_id, u.username, a.company_name, a.company_code, a.legal_person_name, a.audit_status, a.audit_result, a.submitted_at,
-              c.staff_id AS claim_staff_id, s.name AS claim_name
-         FROM company_audits a LEFT JOIN users u ON u.id = a.submitted_by
-         LEFT JOIN case_claims c ON c.record_type = 'enterprise' AND c.record_id = a.company_id AND c.claimed_at >= @claimSince
-         LEFT JOIN staff_accounts s ON s.id = c.staff_id
-        WHERE ${filtered}
-        ORDER BY a.submitted_at, a.company_id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as EnterpriseQueueRow[]
+  const rows = (await db
+    .selectFrom('company_audits as a')
+    .leftJoin('users as u', 'u.id', 'a.submitted_by')
+    .leftJoin('case_claims as c', (j) => j.on('c.record_type', '=', 'enterprise').onRef('c.record_id', '=', 'a.company_id').on('c.claimed_at', '>=', now - CLAIM_MS))
+    .leftJoin('staff_accounts as s', 's.id', 'c.staff_id')
+    .select([
+      'a.company_id', 'u.username', 'a.company_name', 'a.company_code', 'a.legal_person_name', 'a.audit_status', 'a.audit_result', 'a.submitted_at',
+      'c.staff_id as claim_staff_id', 's.name as claim_name',
+    ])
+    .where((eb) => (f.state ? eb.and([filterWhere(eb, f), stateWhere(eb, f.state)]) : filterWhere(eb, f)))
+    .orderBy('a.submitted_at')
+    .orderBy('a.company_id')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()) as EnterpriseQueueRow[]
   return { rows, total, counts }
 }
 
 /** The user name of the account that submitted a verification, or ''. */
-export function submitterName(db: DB, a: Pick<AuditRow, 'company_id'>): string {
-  return (desk(db).submitter.get(a.company_id) as string | undefined) ?? ''
+export async function submitterName(db: Db, a: Pick<AuditRow, 'company_id'>): Promise<string> {
+  const row = await db.selectFrom('company_audits as a').innerJoin('users as u', 'u.id', 'a.submitted_by').select('u.username').where('a.company_id', '=', a.company_id).executeTakeFirst()
+  return row?.username ?? ''
 }

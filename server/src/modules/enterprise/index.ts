@@ -10,5 +10,5 @@ export const enterpriseModule: ServerModule = {
     enterpriseRoutes(app, ctx)
     enterpriseConsoleRoutes(app, ctx)
   },
-  admin: enterpriseAdmin,
+  adminTyped: enterpriseAdmin,
 }

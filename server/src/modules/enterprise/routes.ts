@@ -5,7 +5,7 @@ import { AppError, ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
 import { checkTexts, dictionaryChoice, isDateText, ownCompany, ownImage, requireDate, requireText, text } from '../profile/checks.js'
 import type { ModuleContext } from '../types.js'
-import { enterpriseData, type AuditRow, type DetailRow } from './data.js'
+import { auditOf as storedAudit, companyOf, detailOf, imagesOf, saveDetail, submitAudit, type AuditRow, type DetailRow } from './data.js'
 import { labels } from './texts.js'
 
 function auditOf(a: AuditRow): CompanyAudit {
@@ -26,12 +26,11 @@ function auditOf(a: AuditRow): CompanyAudit {
 }
 
 export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
-  const data = enterpriseData(db)
+  const { db, database, config } = ctx
 
   route(app, ctx, enterprise.audit, async (req) => {
     const companyId = ownCompany(currentUser(req), req.body.companyId)
-    const a = data.audit(companyId)
+    const a = await storedAudit(database, companyId)
     return ok(a ? auditOf(a) : {})
   })
 
@@ -40,7 +39,8 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void
     const b = req.body
     const companyId = ownCompany(user, b.companyId)
     const img = (url: string, label: (typeof labels)[keyof typeof labels]) => ownImage(db, config, url, user, label)
-    data.submitAudit(
+    await submitAudit(
+      database,
       {
         company_id: companyId,
         icp_type: dictionaryChoice(db, 'IcpType', b.icpType, labels.icpType),
@@ -59,8 +59,8 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void
 
   route(app, ctx, enterprise.detail, async (req) => {
     const companyId = ownCompany(currentUser(req), req.body.id)
-    const c = data.company(companyId)!
-    const d = data.detail(companyId)
+    const c = (await companyOf(database, companyId))!
+    const d = await detailOf(database, companyId)
     const head = { id: c.id, companyName: c.name, companyCode: c.code, legalPersonName: c.legal_person_name, phone: c.phone, serviceTypeList: [] as string[] }
     if (!d) return ok(head)
     return ok({
@@ -78,8 +78,8 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void
       filingCompany: d.filing_company,
       companyProfiles: d.company_profiles,
       serviceProfile: d.service_profile,
-      companyLeaseContractImageUrlList: data.images(companyId, 'lease'),
-      companyEnvImageUrlList: data.images(companyId, 'env'),
+      companyLeaseContractImageUrlList: await imagesOf(database, companyId, 'lease'),
+      companyEnvImageUrlList: await imagesOf(database, companyId, 'env'),
     })
   })
 
@@ -108,7 +108,7 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void
       if (urls.length === 0) throw new AppError(checkTexts.required(label))
       return urls.map((u) => ownImage(db, config, u, user, label))
     }
-    data.saveDetail(companyId, detail, { lease: photos(b.companyLeaseContractImageUrlList, labels.lease), env: photos(b.companyEnvImageUrlList, labels.env) })
+    await saveDetail(database, companyId, detail, { lease: photos(b.companyLeaseContractImageUrlList, labels.lease), env: photos(b.companyEnvImageUrlList, labels.env) })
     return ok(null)
   })
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { consoleIdentity, type IdentityFields } from '@quillora/contract'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf, pick } from '../../http/lang.js'
-import { claimCase } from '../console/data.js'
+import { claimCase } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
 import { dictionaryText } from '../dictionaries/data.js'
@@ -12,7 +12,7 @@ import type { ZoneReading } from '../ocr/zone.js'
 import { uploadTexts } from '../upload/texts.js'
 import { readUploadOfUrl, uploadNameOfUrl } from '../upload/data.js'
 import type { ModuleContext } from '../types.js'
-import { auditById, decideIdentity, identityQueue, stateOf, type AuditRow } from './data.js'
+import { auditById, decideIdentity, identityQueue, stateOf, usernameOf, type AuditRow } from './data.js'
 import { identityTexts, refusalText } from './texts.js'
 
 const SEX_OF_ZONE: Record<ZoneReading['sex'], string> = { M: '1', F: '2', '': '' }
@@ -27,14 +27,14 @@ export function zoneFields(z: ZoneReading): IdentityFields {
 
 /** The reviewers' desk: the queue, a case with its photos, the photo read again, and the decision. */
 export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
+  const { db, database, config } = ctx
   if (!consoleStarted(config)) return
   // The desk's own reader: a reviewer's read never waits behind the app's users, nor they behind it.
   const reader = new PassportReader({ workers: 1, queueLimit: config.ocrQueue, maxPixels: config.uploadMaxPixels })
   app.addHook('onClose', () => reader.close())
 
-  const found = (id: number): AuditRow => {
-    const audit = auditById(db, id)
+  const found = async (id: number): Promise<AuditRow> => {
+    const audit = await auditById(database, id)
     if (!audit) throw new AppError(identityTexts.caseNotFound, CODE_NOT_FOUND)
     return audit
   }
@@ -43,8 +43,8 @@ export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext):
     const b = req.body
     const me = currentStaff(req).session.staff.id
     const lang = langOf(req)
-    const { rows, total, counts } = identityQueue(
-      db,
+    const { rows, total, counts } = await identityQueue(
+      database,
       { state: b.state, fromMs: dayStart(b.from), toMs: dayStart(b.to, true), name: b.name?.trim(), cardNumber: b.cardNumber?.trim() },
       b.pageNum,
       b.pageSize,
@@ -72,16 +72,15 @@ export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext):
   })
 
   consoleRoute(app, ctx, consoleIdentity.open, async (req) => {
-    const audit = found(req.body.id)
+    const audit = await found(req.body.id)
     const me = currentStaff(req).session.staff.id
     const lang = langOf(req)
     // Opening a case under review claims it, unless another reviewer holds it: they see it as taken.
-    const holder = audit.audit_status === 0 ? claimCase(db, 'identity', audit.id, me) : null
-    const user = db.prepare('SELECT username FROM users WHERE id = ?').pluck().get(audit.user_id) as string | undefined
+    const holder = audit.audit_status === 0 ? await claimCase(database, 'identity', audit.id, me) : null
     return ok({
       id: audit.id,
       userId: audit.user_id,
-      username: user ?? '',
+      username: await usernameOf(database, audit.user_id),
       state: stateOf(audit),
       submittedAt: audit.submitted_at,
       cardFront: audit.card_front,
@@ -98,7 +97,7 @@ export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext):
   })
 
   consoleRoute(app, ctx, consoleIdentity.read, async (req) => {
-    const audit = found(req.body.id)
+    const audit = await found(req.body.id)
     const lang = langOf(req)
     const file = uploadNameOfUrl(config, audit.card_front) && (() => readUploadOfUrl(config, audit.card_front))
     if (!file) return ok({ read: null, problem: pick(ocrTexts.badImage, lang) })
@@ -120,7 +119,7 @@ export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext):
   consoleRoute(app, ctx, consoleIdentity.decide, async (req) => {
     const b = req.body
     const staff = currentStaff(req).session.staff
-    const outcome = decideIdentity(db, actorOf(req), { auditId: b.id, verdict: b.verdict, remark: b.remark ?? '', submittedAt: b.submittedAt, staffId: staff.id })
+    const outcome = await decideIdentity(database, actorOf(req), { auditId: b.id, verdict: b.verdict, remark: b.remark ?? '', submittedAt: b.submittedAt, staffId: staff.id })
     if (!outcome.ok) {
       const code = outcome.reason === 'notFound' ? CODE_NOT_FOUND : outcome.reason.startsWith('remark') ? CODE_BAD_REQUEST : CODE_CONFLICT
       throw new AppError(refusalText(outcome), code)

@@ -1,7 +1,11 @@
 import { STATUS_NOT_PASSED, STATUS_UNDER_REVIEW, STATUS_VERIFIED } from '@quillora/contract'
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
-import { CLAIM_MS, claimOf, lastActorOf, likeEscaped, releaseClaim, writeAudit, type Actor } from '../console/data.js'
+import { sql, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Database, Db } from '../../db/database.js'
+import type { Schema } from '../../db/schema.js'
+import { setUserStatus } from '../accounts/data.js'
+import { likePattern } from '../companies/data.js'
+import { CLAIM_MS, claimOf, lastActorOf, releaseClaim, writeAudit } from '../console/cases.js'
+import type { Actor } from '../console/data.js'
 
 export interface AuditRow {
   id: number
@@ -31,33 +35,6 @@ export type AuditFields = Pick<
   'card_type' | 'card_front' | 'image_photo' | 'card_number' | 'date_end' | 'nationality' | 'place_of_birth' | 'sex' | 'birth' | 'email' | 'useralias' | 'en_xing' | 'en_ming'
 >
 
-const q = prepared((db) => ({
-  // The account's state changes with the record, in the same transaction on this handle.
-  setUserStatus: db.prepare('UPDATE users SET status = ? WHERE id = ?'),
-  byUser: db.prepare('SELECT * FROM user_audits WHERE user_id = ?'),
-  passedNumber: db.prepare('SELECT card_number FROM user_audits WHERE user_id = ? AND audit_status = 1 AND audit_result = 1').pluck(),
-  insert: db.prepare(
-    `INSERT INTO user_audits (user_id, card_type, card_front, image_photo, card_number, date_end, nationality, place_of_birth, sex, birth, email,
-                              useralias, en_xing, en_ming, audit_status, submitted_at)
-     VALUES (@user_id, @card_type, @card_front, @image_photo, @card_number, @date_end, @nationality, @place_of_birth, @sex, @birth, @email,
-             @useralias, @en_xing, @en_ming, 0, @now)`,
-  ),
-  resubmit: db.prepare(
-    `UPDATE user_audits SET card_type = @card_type, card_front = @card_front, image_photo = @image_photo, card_number = @card_number,
-            date_end = @date_end, nationality = @nationality, place_of_birth = @place_of_birth, sex = @sex, birth = @birth, email = @email,
-            useralias = @useralias, en_xing = @en_xing, en_ming = @en_ming, audit_status = 0, submitted_at = @now
-      WHERE id = @id AND user_id = @user_id AND audit_status = 1`,
-  ),
-  byId: db.prepare('SELECT * FROM user_audits WHERE id = ?'),
-  userStatus: db.prepare('SELECT status FROM users WHERE id = ?').pluck(),
-  decide: db.prepare('UPDATE user_audits SET audit_status = 1, audit_result = ?, audit_remark = ?, decided_at = ? WHERE id = ? AND audit_status = 0'),
-  pending: db.prepare(
-    `SELECT a.id, a.user_id, u.username, a.card_number, a.en_xing, a.en_ming, a.nationality, a.submitted_at
-       FROM user_audits a JOIN users u ON u.id = a.user_id
-      WHERE a.audit_status = 0 ORDER BY a.submitted_at`,
-  ),
-}))
-
 export interface PendingAudit {
   id: number
   user_id: number
@@ -70,46 +47,83 @@ export interface PendingAudit {
 }
 
 /** The user's current audit record, if any. */
-export function auditOfUser(db: DB, userId: number): AuditRow | undefined {
-  return q(db).byUser.get(userId) as AuditRow | undefined
+export async function auditOfUser(db: Db, userId: number): Promise<AuditRow | undefined> {
+  return (await db.selectFrom('user_audits').selectAll().where('user_id', '=', userId).executeTakeFirst()) as AuditRow | undefined
+}
+
+export async function auditById(db: Db, id: number): Promise<AuditRow | undefined> {
+  return (await db.selectFrom('user_audits').selectAll().where('id', '=', id).executeTakeFirst()) as AuditRow | undefined
 }
 
 /**
  * The document number of the user's passed identity audit, or '' without one. A resubmission under
  * review has already replaced the record's data, so a record under review gives none.
  */
-export function verifiedCardNumber(db: DB, userId: number): string {
-  return (q(db).passedNumber.get(userId) as string | undefined) ?? ''
+export async function verifiedCardNumber(db: Db, userId: number): Promise<string> {
+  const row = await db
+    .selectFrom('user_audits')
+    .select('card_number')
+    .where('user_id', '=', userId)
+    .where('audit_status', '=', 1)
+    .where('audit_result', '=', 1)
+    .executeTakeFirst()
+  return row?.card_number ?? ''
+}
+
+export async function usernameOf(db: Db, userId: number): Promise<string> {
+  return (await db.selectFrom('users').select('username').where('id', '=', userId).executeTakeFirst())?.username ?? ''
+}
+
+async function userStatusOf(db: Db, userId: number): Promise<number | undefined> {
+  return (await db.selectFrom('users').select('status').where('id', '=', userId).executeTakeFirst())?.status
 }
 
 /**
- * Stores a submission and puts the record and the account under review, in one transaction. False when a
- * resubmission found the record no longer decided (a parallel submission got there first).
+ * Stores a submission and puts the record and the account under review, in one transaction. False when
+ * the record is no longer as the caller saw it: a parallel submission got there first.
  */
-export function submitAudit(db: DB, userId: number, existing: AuditRow | undefined, fields: AuditFields): boolean {
-  return db.transaction(() => {
+export function submitAudit(database: Database, userId: number, seen: AuditRow | undefined, fields: AuditFields): Promise<boolean> {
+  return database.inTransaction(async (trx) => {
     const now = Date.now()
-    if (existing) {
-      if (q(db).resubmit.run({ ...fields, id: existing.id, user_id: userId, now }).changes !== 1) return false
+    const current = await auditOfUser(trx, userId)
+    if (current?.id !== seen?.id) return false
+    if (current) {
+      const r = await trx
+        .updateTable('user_audits')
+        .set({ ...fields, audit_status: 0, submitted_at: now })
+        .where('id', '=', current.id)
+        .where('audit_status', '=', 1)
+        .executeTakeFirst()
+      if (Number(r.numUpdatedRows) !== 1) return false
     } else {
-      q(db).insert.run({ ...fields, user_id: userId, now })
+      await trx.insertInto('user_audits').values({ ...fields, user_id: userId, audit_status: 0, submitted_at: now }).execute()
     }
-    q(db).setUserStatus.run(STATUS_UNDER_REVIEW, userId)
+    await setUserStatus(trx, userId, STATUS_UNDER_REVIEW)
     return true
-  })()
+  })
 }
 
-/** Records the reviewer's decision and the account's new state together; false when the record is not under review. */
-export function decideAudit(db: DB, audit: AuditRow, passed: boolean, remark: string): boolean {
-  return db.transaction(() => {
-    if (q(db).decide.run(passed ? 1 : 2, passed ? '' : remark, Date.now(), audit.id).changes !== 1) return false
-    q(db).setUserStatus.run(passed ? STATUS_VERIFIED : STATUS_NOT_PASSED, audit.user_id)
-    return true
-  })()
+/** Records the reviewer's decision and the account's new state; false when the record is not under review. Runs inside the caller's transaction. */
+export async function decideAudit(trx: Db, audit: Pick<AuditRow, 'id' | 'user_id'>, passed: boolean, remark: string): Promise<boolean> {
+  const r = await trx
+    .updateTable('user_audits')
+    .set({ audit_status: 1, audit_result: passed ? 1 : 2, audit_remark: passed ? '' : remark, decided_at: Date.now() })
+    .where('id', '=', audit.id)
+    .where('audit_status', '=', 0)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) return false
+  await setUserStatus(trx, audit.user_id, passed ? STATUS_VERIFIED : STATUS_NOT_PASSED)
+  return true
 }
 
-export function pendingAudits(db: DB): PendingAudit[] {
-  return q(db).pending.all() as PendingAudit[]
+export function pendingAudits(db: Db): Promise<PendingAudit[]> {
+  return db
+    .selectFrom('user_audits as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select(['a.id', 'a.user_id', 'u.username', 'a.card_number', 'a.en_xing', 'a.en_ming', 'a.nationality', 'a.submitted_at'])
+    .where('a.audit_status', '=', 0)
+    .orderBy('a.submitted_at')
+    .execute()
 }
 
 export type IdentityVerdict = 'pass' | 'fail'
@@ -135,39 +149,35 @@ export interface DecisionRequest {
   staffId?: number
 }
 
-export function auditById(db: DB, id: number): AuditRow | undefined {
-  return q(db).byId.get(id) as AuditRow | undefined
-}
-
 /**
  * The one decision on an identity verification, for the console and the command line alike: checks the
  * case is still under review as the decider saw it and not held by another reviewer, records the verdict
  * and the account's new state, writes the audit log and releases the claim, in one transaction.
  */
-export function decideIdentity(db: DB, actor: Actor, r: DecisionRequest): { ok: true; audit: AuditRow } | ({ ok: false } & DecisionRefusal) {
+export async function decideIdentity(database: Database, actor: Actor, r: DecisionRequest): Promise<{ ok: true; audit: AuditRow } | ({ ok: false } & DecisionRefusal)> {
   const remark = r.remark.trim()
   if (r.verdict === 'fail' && !remark) return { ok: false, reason: 'remarkMissing' }
   if ([...remark].length > REMARK_MAX) return { ok: false, reason: 'remarkTooLong' }
-  return db.transaction((): { ok: true; audit: AuditRow } | ({ ok: false } & DecisionRefusal) => {
-    const audit = auditById(db, r.auditId)
+  return database.inTransaction(async (trx): Promise<{ ok: true; audit: AuditRow } | ({ ok: false } & DecisionRefusal)> => {
+    const audit = await auditById(trx, r.auditId)
     if (!audit) return { ok: false, reason: 'notFound' }
-    if (audit.audit_status !== 0) return { ok: false, reason: 'decided', by: lastActorOf(db, 'identity', audit.id) }
+    if (audit.audit_status !== 0) return { ok: false, reason: 'decided', by: await lastActorOf(trx, 'identity', audit.id) }
     if (r.submittedAt !== undefined && r.submittedAt !== audit.submitted_at) return { ok: false, reason: 'resubmitted' }
-    const claim = claimOf(db, 'identity', audit.id)
+    const claim = await claimOf(trx, 'identity', audit.id)
     if (r.staffId !== undefined && claim && claim.staffId !== r.staffId) return { ok: false, reason: 'taken', by: claim.name }
-    const before = { auditStatus: audit.audit_status, auditResult: audit.audit_result, auditRemark: audit.audit_remark, userStatus: q(db).userStatus.get(audit.user_id) }
+    const before = { auditStatus: audit.audit_status, auditResult: audit.audit_result, auditRemark: audit.audit_remark, userStatus: await userStatusOf(trx, audit.user_id) }
     const passed = r.verdict === 'pass'
-    if (!decideAudit(db, audit, passed, remark)) return { ok: false, reason: 'decided', by: lastActorOf(db, 'identity', audit.id) }
-    const after = auditById(db, audit.id)!
-    writeAudit(db, actor, passed ? 'identity.pass' : 'identity.fail', 'identity', audit.id, before, {
+    if (!(await decideAudit(trx, audit, passed, remark))) return { ok: false, reason: 'decided', by: await lastActorOf(trx, 'identity', audit.id) }
+    const after = (await auditById(trx, audit.id))!
+    await writeAudit(trx, actor, passed ? 'identity.pass' : 'identity.fail', 'identity', audit.id, before, {
       auditStatus: after.audit_status,
       auditResult: after.audit_result,
       auditRemark: after.audit_remark,
-      userStatus: q(db).userStatus.get(audit.user_id),
+      userStatus: await userStatusOf(trx, audit.user_id),
     })
-    releaseClaim(db, 'identity', audit.id)
+    await releaseClaim(trx, 'identity', audit.id)
     return { ok: true, audit: after }
-  })()
+  })
 }
 
 export type QueueState = 'pending' | 'passed' | 'failed'
@@ -196,57 +206,60 @@ export interface QueueRow {
   claim_name: string | null
 }
 
-const STATE_SQL: Record<QueueState, string> = {
-  pending: 'a.audit_status = 0',
-  passed: 'a.audit_status = 1 AND a.audit_result = 1',
-  failed: 'a.audit_status = 1 AND a.audit_result = 2',
+type AuditsAs = ExpressionBuilder<Schema & { a: Schema['user_audits'] }, 'a'>
+
+function stateWhere(eb: AuditsAs, state: QueueState) {
+  if (state === 'pending') return eb('a.audit_status', '=', 0)
+  return eb.and([eb('a.audit_status', '=', 1), eb('a.audit_result', '=', state === 'passed' ? 1 : 2)])
+}
+
+/** The filters every state shares; values are bound, never joined in. LIKE compares lower() on both sides, as both engines then agree. */
+function filterWhere(eb: AuditsAs, f: QueueFilter) {
+  const parts = []
+  if (f.fromMs !== undefined) parts.push(eb('a.submitted_at', '>=', f.fromMs))
+  if (f.toMs !== undefined) parts.push(eb('a.submitted_at', '<', f.toMs))
+  if (f.name) {
+    const name = likePattern(f.name)
+    parts.push(
+      sql<SqlBool>`(lower(a.en_xing || ' ' || a.en_ming) LIKE lower(${name}) ESCAPE '\\' OR lower(a.en_ming || ' ' || a.en_xing) LIKE lower(${name}) ESCAPE '\\' OR lower(a.useralias) LIKE lower(${name}) ESCAPE '\\')`,
+    )
+  }
+  if (f.cardNumber) parts.push(sql<SqlBool>`a.card_number LIKE ${likePattern(f.cardNumber.toUpperCase())} ESCAPE '\\'`)
+  return eb.and(parts)
 }
 
 export function stateOf(row: Pick<AuditRow, 'audit_status' | 'audit_result'>): QueueState {
   return row.audit_status === 0 ? 'pending' : row.audit_result === 1 ? 'passed' : 'failed'
 }
 
-/** One page of the reviewers' queue with the counts per state under the same filters; values are bound, never joined in. */
-export function identityQueue(db: DB, f: QueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
-  const where: string[] = []
-  const params: Record<string, unknown> = { claimSince: now - CLAIM_MS }
-  if (f.fromMs !== undefined) {
-    where.push('a.submitted_at >= @fromMs')
-    params.fromMs = f.fromMs
-  }
-  if (f.toMs !== undefined) {
-    where.push('a.submitted_at < @toMs')
-    params.toMs = f.toMs
-  }
-  if (f.name) {
-    where.push("(a.en_xing || ' ' || a.en_ming LIKE @name ESCAPE '\\' OR a.en_ming || ' ' || a.en_xing LIKE @name ESCAPE '\\' OR a.useralias LIKE @name ESCAPE '\\')")
-    params.name = `%${likeEscaped(f.name)}%`
-  }
-  if (f.cardNumber) {
-    where.push("a.card_number LIKE @cardNumber ESCAPE '\\'")
-    params.cardNumber = `%${likeEscaped(f.cardNumber.toUpperCase())}%`
-  }
-  const common = where.length ? where.join(' AND ') : '1'
-  const counts = db
-    .prepare(
-      `SELECT COALESCE(SUM(a.audit_status = 0), 0) AS pending,
-              COALESCE(SUM(a.audit_status = 1 AND a.audit_result = 1), 0) AS passed,
-              COALESCE(SUM(a.audit_status = 1 AND a.audit_result = 2), 0) AS failed
-         FROM user_audits a WHERE ${common}`,
-    )
-    .get(params) as { pending: number; passed: number; failed: number }
-  const filtered = f.state ? `${common} AND ${STATE_SQL[f.state]}` : common
+const countOf = (condition: string) => sql<number>`coalesce(sum(CASE WHEN ${sql.raw(condition)} THEN 1 ELSE 0 END), 0)`
+
+/** One page of the reviewers' queue with the counts per state under the same filters. */
+export async function identityQueue(db: Db, f: QueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
+  const counts = (await db
+    .selectFrom('user_audits as a')
+    .select([
+      countOf('a.audit_status = 0').as('pending'),
+      countOf('a.audit_status = 1 AND a.audit_result = 1').as('passed'),
+      countOf('a.audit_status = 1 AND a.audit_result = 2').as('failed'),
+    ])
+    .where((eb) => filterWhere(eb, f))
+    .executeTakeFirstOrThrow()) as Record<QueueState, number>
   const total = f.state ? counts[f.state] : counts.pending + counts.passed + counts.failed
-  const rows = db
-    .prepare(
-      `SELECT a.id, a.user_id, u.username, a.en_xing, a.en_ming, a.useralias, a.card_number, a.nationality, a.audit_status, a.audit_result,
-              a.submitted_at, c.staff_id AS claim_staff_id, s.name AS claim_name
-         FROM user_audits a JOIN users u ON u.id = a.user_id
-         LEFT JOIN case_claims c ON c.record_type = 'identity' AND c.record_id = a.id AND c.claimed_at >= @claimSince
-         LEFT JOIN staff_accounts s ON s.id = c.staff_id
-        WHERE ${filtered}
-        ORDER BY a.submitted_at, a.id LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as QueueRow[]
+  const rows = (await db
+    .selectFrom('user_audits as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .leftJoin('case_claims as c', (j) => j.on('c.record_type', '=', 'identity').onRef('c.record_id', '=', 'a.id').on('c.claimed_at', '>=', now - CLAIM_MS))
+    .leftJoin('staff_accounts as s', 's.id', 'c.staff_id')
+    .select([
+      'a.id', 'a.user_id', 'u.username', 'a.en_xing', 'a.en_ming', 'a.useralias', 'a.card_number', 'a.nationality', 'a.audit_status', 'a.audit_result',
+      'a.submitted_at', 'c.staff_id as claim_staff_id', 's.name as claim_name',
+    ])
+    .where((eb) => (f.state ? eb.and([filterWhere(eb, f), stateWhere(eb, f.state)]) : filterWhere(eb, f)))
+    .orderBy('a.submitted_at')
+    .orderBy('a.id')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()) as QueueRow[]
   return { rows, total, counts }
 }

@@ -10,5 +10,5 @@ export const identityModule: ServerModule = {
     identityRoutes(app, ctx)
     identityConsoleRoutes(app, ctx)
   },
-  admin: identityAdmin,
+  adminTyped: identityAdmin,
 }

@@ -93,26 +93,26 @@ function bodyId(raw: unknown): number | null {
 }
 
 export function identityRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
+  const { db, database, config } = ctx
 
   route(app, ctx, identity.getByUserId, async (req) => {
     const user = currentUser(req)
     const asked = bodyId(req.body.userId)
     if (asked !== null && asked !== user.id) throw new AppError(identityTexts.notYourRecord, CODE_FORBIDDEN)
-    const row = auditOfUser(db, user.id)
+    const row = await auditOfUser(database, user.id)
     return ok(row ? auditOf(db, row, langOf(req)) : {})
   })
 
   route(app, ctx, identity.submit, async (req) => {
     const user = currentUser(req)
     if (user.accountType !== 0) throw new AppError(identityTexts.individualsOnly, CODE_FORBIDDEN)
-    const existing = auditOfUser(db, user.id)
+    const existing = await auditOfUser(database, user.id)
     const id = bodyId(req.body.id)
     if (id !== null && id !== existing?.id) throw new AppError(identityTexts.notYourRecord, CODE_FORBIDDEN)
     if (existing?.audit_status === 0) throw new AppError(identityTexts.underReview, CODE_CONFLICT)
     const fields = fieldsOf(db, config, user, req.body)
     // The record may have been submitted by a parallel request since it was read; the update then changes nothing.
-    if (!submitAudit(db, user.id, existing, fields)) throw new AppError(identityTexts.underReview, CODE_CONFLICT)
+    if (!(await submitAudit(database, user.id, existing, fields))) throw new AppError(identityTexts.underReview, CODE_CONFLICT)
     return ok(null)
   })
 }
