@@ -22,8 +22,8 @@ interface Person {
 /** A verified individual, as the bank gate lets through. */
 async function applicant(accountType: 0 | 1 = 0, status = 1): Promise<Person> {
   const u = await testUser(s, { accountType })
-  // The gate reads the status from the session's account, which the accounts module keeps on its own handle.
-  s.app.db.prepare('UPDATE users SET status = ? WHERE id = ?').run(status, u.id)
+  // The gate reads the status from the session's account.
+  await s.database.updateTable('users').set({ status }).where('id', '=', u.id).execute()
   return u
 }
 

@@ -84,7 +84,7 @@ describe('a bank-account application', () => {
   it('is stored once when one user sends it ten times at once', async () => {
     const u = await testUser(s)
     // The bank gate reads the verification from the session's account.
-    s.app.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(u.id)
+    await s.database.updateTable('users').set({ status: 1 }).where('id', '=', u.id).execute()
     const value = { applyBank: '1', applyBankStr: 'Bank of Norhaven', bankOutlets: '101', bankOutletsStr: 'Bank of Norhaven, Harbour Road Branch' }
     const body = { superiorCode: '7010004', type: 0, value, step: 1, code: '7010004001', userId: u.id, companyId: null }
     const replies = await Promise.all(Array.from({ length: 10 }, () => s.post('/fullFeaturedBusinessHand/submit', body, { token: u.token, lang: 'en' })))
