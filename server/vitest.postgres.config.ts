@@ -16,6 +16,7 @@ export const postgresReady = [
   'test/liaison.test.ts',
   'test/console-cases.test.ts',
   'test/console-accounts.test.ts',
+  'test/upload.test.ts',
 ]
 
 export default defineConfig({

@@ -141,7 +141,7 @@ describe('/open/ocr/passportImageUrl', () => {
     const name = `${'e'.repeat(32)}.png`
     const bomb = blankPng(20000, 20000)
     fs.writeFileSync(path.join(s.app.config.uploadsDir, name), bomb)
-    recordUpload(s.app.db, name, owner.id, 'image/png', bomb.length)
+    await recordUpload(s.database, name, owner.id, 'image/png', bomb.length)
     const { json } = await ocr(owner.token, `/api/files/${name}`)
     expect(json).toMatchObject({ success: false, message: 'The picture is too large: it may have at most 40 megapixels' })
   })

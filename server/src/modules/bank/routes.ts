@@ -6,7 +6,7 @@ import { currentUser, type SessionUser } from '../../http/auth.js'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf, type Lang } from '../../http/lang.js'
 import { route } from '../../http/route.js'
-import { uploadOfUrl } from '../upload/data.js'
+import { legacyUploadOfUrl } from '../upload/data.js'
 import type { ModuleContext } from '../types.js'
 import { bankData, nameIn, type BankData, type HandleRow } from './data.js'
 import { bankForms, blank, socialMissing, storedValue, type StoredValue } from './forms.js'
@@ -67,7 +67,7 @@ function checkedValue(db: DB, config: ServerConfig, data: BankData, user: Sessio
         continue
       }
       // Only the applicant's own uploads, so no one attaches another person's documents.
-      if (uploadOfUrl(db, config, url)?.ownerId !== user.id) throw new AppError(photoNotOurs(p.field))
+      if (legacyUploadOfUrl(db, config, url)?.ownerId !== user.id) throw new AppError(photoNotOurs(p.field))
     }
     if (socialMissing(value)) throw new AppError(bankTexts.noSocial)
   }

@@ -16,7 +16,7 @@ import { pick, type Lang } from '../../http/lang.js'
 import { localAddressOf, setLocalAddress } from '../catalogue/data.js'
 import { CLAIM_MS, claimOf, lastActorOf, likeEscaped, releaseClaim, writeAudit, type Actor } from '../console/data.js'
 import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
-import { uploadOfUrl, urlOf } from '../upload/data.js'
+import { legacyUploadOfUrl, urlOf } from '../upload/data.js'
 import { checkinTexts, returnedText, statusTexts } from './texts.js'
 
 interface DeclarationRow {
@@ -158,7 +158,7 @@ export function checkDeclaration(db: DB, config: ServerConfig, userId: number, b
   if (!PHONE.test(phone)) throw new AppError(checkinTexts.badPhone)
 
   const own = (url: string): string => {
-    const up = uploadOfUrl(db, config, url.trim())
+    const up = legacyUploadOfUrl(db, config, url.trim())
     if (!up || up.ownerId !== userId) throw new AppError(checkinTexts.badImage)
     return storedImage(config, up.name)
   }
