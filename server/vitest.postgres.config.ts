@@ -17,6 +17,7 @@ export const postgresReady = [
   'test/console-cases.test.ts',
   'test/console-accounts.test.ts',
   'test/upload.test.ts',
+  'test/ocr.test.ts',
 ]
 
 export default defineConfig({
