@@ -24,6 +24,9 @@ export const postgresReady = [
   'test/identity.test.ts',
   'test/enterprise.test.ts',
   'test/checkin-decisions.test.ts',
+  'test/console-accounts.test.ts',
+  'test/upload.test.ts',
+  'test/ocr.test.ts',
 ]
 
 export default defineConfig({

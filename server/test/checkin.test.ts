@@ -297,7 +297,7 @@ describe("the administration's approval", () => {
     const [rec] = (await page(p)).list
     await approveDeclaration(s.database, rec.id)
     const card = (await s.post('/checkinDeclare/get', { id: rec.id }, as(p))).json.data
-    await removeOrphanUploads(s.app.db, s.app.config, Date.now() + 7 * 24 * 3600 * 1000)
+    await removeOrphanUploads(s.database, s.app.config, Date.now() + 7 * 24 * 3600 * 1000)
 
     const status = async (url: string) => (await getFile(url)).statusCode
     for (const url of [...Object.values(p.images), card.tradepassCardImage]) expect(await status(url), url).toBe(200)
@@ -390,7 +390,7 @@ describe("the resident card's QR code", () => {
     const name = `${crypto.randomBytes(16).toString('hex')}.png`
     fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
     fs.writeFileSync(path.join(s.app.config.uploadsDir, name), png)
-    recordUpload(s.app.db, name, p.id, 'image/png', png.length)
+    await recordUpload(s.database, name, p.id, 'image/png', png.length)
     s.app.db
       .prepare("UPDATE checkin_declarations SET audit_status = 1, qr_image = ?, verify_hash = ?, approved_at = ? WHERE id = ?")
       .run(`/api/files/${name}`, crypto.createHash('sha256').update(token).digest('hex'), Date.now(), rec.id)

@@ -279,7 +279,7 @@ describe('the applications desk', () => {
   it('shows an application another officer has open as taken, and leaves it theirs to change', async () => {
     const d = await login('desk')
     const a = await booked('TAKENDESK', next(2, 9))
-    const other = insertStaff(s.app.db, s.app.config.scryptN, { name: 'desk_other', role: 'desk', password: 'A long password 1', mustSetPassword: true })
+    const other = await insertStaff(s.database, s.app.config.scryptN, { name: 'desk_other', role: 'desk', password: 'A long password 1', mustSetPassword: true })
     claimCase(s.app.db, 'application', a.id, other)
     const opened = (await call(d, consoleApplications.open.path, { id: a.id })).data
     expect(opened.takenBy).toBe('desk_other')

@@ -236,7 +236,7 @@ describe('an administrator managing staff accounts', () => {
     expect(lastAudit('staff', added.data.account.id)!.after_json).not.toContain(added.data.oneTimePassword)
     expect(await call(admin, consoleStaff.add.path, { name: 'NEW_EDITOR', role: 'desk' })).toMatchObject({ success: false, message: 'A staff account of this name already exists' })
     // The command line goes through the same rules.
-    expect(() => consoleAdmin['add-staff']!.run(s.app.db, ['new_editor', 'desk'], s.app.config)).toThrow(/already exists/)
+    await expect(consoleAdmin['add-staff']!.run(s.database, ['new_editor', 'desk'], s.app.config, s.app.db)).rejects.toThrow(/already exists/)
   })
 
   it('disables an account, whose sessions end and whose logins are refused, and enables it again', async () => {

@@ -84,7 +84,7 @@ describe('the authenticator secrets at rest', () => {
   it('are never stored in the clear: neither the seeded ones, nor one being enrolled, nor one enrolled', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const app = await serverOn(scratchDb(), { consoleKey: hexKey() })
-    consoleAdmin['add-staff']!.run(app.db, ['sealed_reviewer', 'reviewer'], app.config)
+    await consoleAdmin['add-staff']!.run(app.database, ['sealed_reviewer', 'reviewer'], app.config, app.db)
     const once = /shown only now: (\S+)/.exec(vi.mocked(console.log).mock.calls.flat().join('\n'))![1]!
     vi.mocked(console.log).mockRestore()
     const first = await post(app, consoleAuth.login.path, { name: 'sealed_reviewer', password: once })

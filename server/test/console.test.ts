@@ -167,7 +167,7 @@ describe('a new staff account from add-staff', () => {
   it('logs in with its one-time password, must set a password and enrol a factor, and then needs both', async () => {
     const log = vi.mocked(console.log)
     log.mockClear()
-    consoleAdmin['add-staff']!.run(s.app.db, ['new_reviewer', 'reviewer'], s.app.config)
+    await consoleAdmin['add-staff']!.run(s.database, ['new_reviewer', 'reviewer'], s.app.config, s.app.db)
     const once = /One-time password, shown only now: (\S+)/.exec(log.mock.calls.flat().join('\n'))![1]!
 
     const first = await call(null, consoleAuth.login.path, { name: 'new_reviewer', password: once })
@@ -191,9 +191,9 @@ describe('a new staff account from add-staff', () => {
     expect(later.json.data).toMatchObject({ stage: 'full' })
   })
 
-  it('refuses an unknown role and a name already taken', () => {
-    expect(() => consoleAdmin['add-staff']!.run(s.app.db, ['someone', 'king'], s.app.config)).toThrow(/role is one of/)
-    expect(() => consoleAdmin['add-staff']!.run(s.app.db, ['demo_admin', 'editor'], s.app.config)).toThrow(/already exists/)
+  it('refuses an unknown role and a name already taken', async () => {
+    await expect(consoleAdmin['add-staff']!.run(s.database, ['someone', 'king'], s.app.config, s.app.db)).rejects.toThrow(/role is one of/)
+    await expect(consoleAdmin['add-staff']!.run(s.database, ['demo_admin', 'editor'], s.app.config, s.app.db)).rejects.toThrow(/already exists/)
   })
 })
 

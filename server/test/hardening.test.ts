@@ -275,7 +275,7 @@ describe('uploads', () => {
     s.app.db.exec('CREATE TABLE some_records (photos TEXT)')
     s.app.db.prepare('INSERT INTO some_records (photos) VALUES (?)').run(JSON.stringify([{ url: named }]))
     s.app.db.prepare('UPDATE uploads SET created_at = ? WHERE name IN (?, ?)').run(Date.now() - 25 * 3600 * 1000, nameOf(named), nameOf(orphan))
-    expect(await removeOrphanUploads(s.app.db, s.app.config)).toBe(1)
+    expect(await removeOrphanUploads(s.database, s.app.config)).toBe(1)
     const left = s.app.db.prepare('SELECT name FROM uploads').pluck().all()
     expect(left.sort()).toEqual([nameOf(named), nameOf(young)].sort())
     expect(fs.existsSync(path.join(s.app.config.uploadsDir, nameOf(orphan)))).toBe(false)

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PassportReader } from '../src/modules/ocr/engine.js'
 import { composeZone, readZone } from '../src/modules/ocr/zone.js'
 import { recordUpload } from '../src/modules/upload/data.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 import { blankPng, uploadImage } from './upload-helper.js'
 
 const fixtures = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures')
@@ -113,8 +113,8 @@ describe('/open/ocr/passportImageUrl', () => {
   let other: { id: number; token: string }
   beforeAll(async () => {
     s = await startTestServer()
-    owner = loggedInUser(s.app.db)
-    other = loggedInUser(s.app.db)
+    owner = await testUser(s)
+    other = await testUser(s)
   })
   afterAll(() => s.close())
 
@@ -141,7 +141,7 @@ describe('/open/ocr/passportImageUrl', () => {
     const name = `${'e'.repeat(32)}.png`
     const bomb = blankPng(20000, 20000)
     fs.writeFileSync(path.join(s.app.config.uploadsDir, name), bomb)
-    recordUpload(s.app.db, name, owner.id, 'image/png', bomb.length)
+    await recordUpload(s.database, name, owner.id, 'image/png', bomb.length)
     const { json } = await ocr(owner.token, `/api/files/${name}`)
     expect(json).toMatchObject({ success: false, message: 'The picture is too large: it may have at most 40 megapixels' })
   })
@@ -202,7 +202,7 @@ describe('the OCR under load', () => {
 
   it('never holds a ping longer than 200 ms while it reads a picture at the pixel limit', async () => {
     s = await startTestServer({ config: { ocrWorkers: 1 } })
-    owner = loggedInUser(s.app.db)
+    owner = await testUser(s)
     const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
     const atLimit = await sharp(fixture('passport-clean.jpg')).resize(8000, 5000, { fit: 'fill' }).png().toBuffer()
     const url = await uploadImage(s, owner.token, atLimit, 'page.png')
@@ -236,13 +236,17 @@ describe('a busy OCR', () => {
 
   it('answers "try again shortly" beyond its workers and queue, and reads again once they are free', async () => {
     s = await startTestServer({ config: { ocrWorkers: 1, ocrQueue: 1 } })
-    const owner = loggedInUser(s.app.db)
+    const owner = await testUser(s)
     const url = await uploadImage(s, owner.token, fixture('passport-clean.jpg'))
     const ocr = (lang: string) => s.post('/open/ocr/passportImageUrl', { imageUrl: url, type: '14' }, { token: owner.token, lang })
-    const replies = (await Promise.all(['en', 'en', 'en', 'zh-Hans'].map(ocr))).map((r) => r.json)
-    expect(replies.map((r) => r.success)).toEqual([true, true, false, false])
-    expect(replies[2]).toMatchObject({ code: 503, message: 'The passport reader is busy; please try again shortly' })
-    expect(replies[3]).toMatchObject({ code: 503, message: '证件识别繁忙，请稍后再试' })
+    const langs = ['en', 'en', 'en', 'zh-Hans']
+    const replies = (await Promise.all(langs.map(ocr))).map((r) => r.json)
+    // One reading and one waiting; which requests come first depends on the database's round trips.
+    expect(replies.filter((r) => r.success)).toHaveLength(2)
+    const busy = { en: 'The passport reader is busy; please try again shortly', 'zh-Hans': '证件识别繁忙，请稍后再试' } as Record<string, string>
+    replies.forEach((r, i) => {
+      if (!r.success) expect(r).toMatchObject({ code: 503, message: busy[langs[i]!] })
+    })
     expect((await ocr('en')).json.data.passportResult).toEqual(CLEAN_RESULT)
   }, 30_000)
 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, testCompany, testUser, type TestServer } from './helper.js'
-import { dictValue, storedUpload } from './records-fixtures.js'
+import { dictValue, testUpload } from './records-fixtures.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -52,7 +52,7 @@ describe('saving the visa', () => {
   ])('refuses another visa type without %s and keeps the earlier record', async (_what, hole) => {
     const p = await person()
     await p.save({ userVisa: { ...emptyVisa, cardType: 'V' } })
-    const full = { ...emptyVisa, cardType: 'Z', cardImage: storedUpload(s, p.id), cardNumber: 'Z1234567', entryDate: '2026-01-05', stayDateTo: '2027-01-05' }
+    const full = { ...emptyVisa, cardType: 'Z', cardImage: await testUpload(s, p.id), cardNumber: 'Z1234567', entryDate: '2026-01-05', stayDateTo: '2027-01-05' }
     const r = await p.save({ userVisa: { ...full, ...hole } })
     expect(r.json.success).toBe(false)
     expect((await p.visa()).cardType).toBe('V')
@@ -62,7 +62,7 @@ describe('saving the visa', () => {
     const p = await person()
     const entryPort = dictValue(s.app.db, 'EntryPort')
     const issuingPlace = dictValue(s.app.db, 'IssuePlace')
-    const img = storedUpload(s, p.id)
+    const img = await testUpload(s, p.id)
     const userVisa = { cardType: 'Z', cardImage: img, cardNumber: 'Z1234567', entryPort, entryDate: '2026-01-05', issuingPlace, dateEnd: '', stayDateTo: '2027-01-05', entryReason: dictValue(s.app.db, 'EntryReason') }
     expect((await p.save({ userVisa })).json.success).toBe(true)
     const en = await p.visa()
@@ -90,7 +90,7 @@ describe('saving the visa', () => {
   it("refuses another user's uploaded picture", async () => {
     const p = await person()
     const other = await person()
-    const r = await p.save({ userVisa: { ...emptyVisa, cardType: 'V', cardImage: storedUpload(s, other.id) } })
+    const r = await p.save({ userVisa: { ...emptyVisa, cardType: 'V', cardImage: await testUpload(s, other.id) } })
     expect(r.json.success).toBe(false)
   })
 })

@@ -23,6 +23,15 @@ export function storedUpload(s: TestServer, ownerId: number): string {
   return `/api/files/${name}`
 }
 
+/** The same, recorded through the server's layer, so that it is found on either engine. */
+export async function testUpload(s: TestServer, ownerId: number): Promise<string> {
+  const name = `${crypto.randomBytes(16).toString('hex')}.png`
+  fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
+  fs.writeFileSync(path.join(s.app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  await s.database.insertInto('uploads').values({ name, owner_id: ownerId, mime: 'image/png', size: 8, created_at: Date.now() }).execute()
+  return `/api/files/${name}`
+}
+
 /** The n-th value of a seeded dictionary, so that tests do not hard-code the seed's codes. */
 export function dictValue(db: DB, key: string, n = 0): string {
   const v = db.prepare("SELECT value FROM dictionary_entries WHERE dict_key = ? AND lang = 'en' ORDER BY sort LIMIT 1 OFFSET ?").pluck().get(key, n) as string | undefined

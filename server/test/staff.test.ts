@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, testEnterprise, type TestServer } from './helper.js'
-import { dictValue, storedUpload } from './records-fixtures.js'
+import { dictValue, testUpload } from './records-fixtures.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -11,7 +11,7 @@ afterAll(() => s.close())
 async function enterprise() {
   const e = await testEnterprise(s)
   const h = { token: e.token }
-  const person = (n = 1) => ({
+  const person = async (n = 1) => ({
     id: '',
     companyId: e.companyId,
     enXing: `SMITH${n}`,
@@ -24,7 +24,7 @@ async function enterprise() {
     sex: Number(dictValue(s.app.db, 'PMSSex')),
     birth: '1990-04-02',
     dateEnd: '2030-04-02',
-    cardFront: storedUpload(s, e.id),
+    cardFront: await testUpload(s, e.id),
   })
   const page = async (resource: string, pageNum: number) =>
     (await s.post(`/${resource}/page`, { deleteTag: 0, pageNum, pageSize: 5, companyId: e.companyId }, h)).json.data as { list: any[]; total: number }
@@ -34,7 +34,7 @@ async function enterprise() {
 describe('staff lists', () => {
   it('pages 12 employees as 5, 5 and 2 with the total on every page', async () => {
     const e = await enterprise()
-    for (let n = 1; n <= 12; n++) expect((await s.post('/NhCompanyPersonnel/add', e.person(n), e.h)).json.success).toBe(true)
+    for (let n = 1; n <= 12; n++) expect((await s.post('/NhCompanyPersonnel/add', await e.person(n), e.h)).json.success).toBe(true)
     const pages = [await e.page('NhCompanyPersonnel', 1), await e.page('NhCompanyPersonnel', 2), await e.page('NhCompanyPersonnel', 3)]
     expect(pages.map((p) => p.list.length)).toEqual([5, 5, 2])
     expect(pages.map((p) => p.total)).toEqual([12, 12, 12])
@@ -43,7 +43,7 @@ describe('staff lists', () => {
 
   it('keeps employees and shareholders apart', async () => {
     const e = await enterprise()
-    await s.post('/NhCompanyShareholder/add', e.person(7), e.h)
+    await s.post('/NhCompanyShareholder/add', await e.person(7), e.h)
     expect((await e.page('NhCompanyPersonnel', 1)).total).toBe(0)
     const sh = await e.page('NhCompanyShareholder', 1)
     expect(sh.list.map((r) => r.enXing)).toEqual(['SMITH7'])
@@ -55,7 +55,7 @@ describe('staff lists', () => {
 
   it('gives a record back with the display texts of nationality, document type and sex, the sex as text', async () => {
     const e = await enterprise()
-    await s.post('/NhCompanyPersonnel/add', e.person(), e.h)
+    await s.post('/NhCompanyPersonnel/add', await e.person(), e.h)
     const { id } = (await e.page('NhCompanyPersonnel', 1)).list[0]
     const r = (await s.post('/NhCompanyPersonnel/get', { id }, e.h)).json.data
     expect(r).toMatchObject({ id, companyId: e.companyId, enXing: 'SMITH1', sex: dictValue(s.app.db, 'PMSSex'), birth: '1990-04-02', deleteTag: 0 })
@@ -65,9 +65,9 @@ describe('staff lists', () => {
 
   it('edits a record by its id and deletes it', async () => {
     const e = await enterprise()
-    await s.post('/NhCompanyPersonnel/add', e.person(), e.h)
+    await s.post('/NhCompanyPersonnel/add', await e.person(), e.h)
     const { id } = (await e.page('NhCompanyPersonnel', 1)).list[0]
-    expect((await s.post('/NhCompanyPersonnel/edit', { ...e.person(), id, enMing: 'BEA' }, e.h)).json.success).toBe(true)
+    expect((await s.post('/NhCompanyPersonnel/edit', { ...(await e.person()), id, enMing: 'BEA' }, e.h)).json.success).toBe(true)
     expect((await s.post('/NhCompanyPersonnel/get', { id }, e.h)).json.data.enMing).toBe('BEA')
     expect((await s.post('/NhCompanyPersonnel/del', { id, deleteTag: 0 }, e.h)).json.success).toBe(true)
     expect((await e.page('NhCompanyPersonnel', 1)).total).toBe(0)
@@ -84,7 +84,7 @@ describe('staff lists', () => {
     ['no document photo', { cardFront: '' }],
   ])('refuses %s and adds nothing', async (_what, change) => {
     const e = await enterprise()
-    expect((await s.post('/NhCompanyShareholder/add', { ...e.person(), ...change }, e.h)).json.success).toBe(false)
+    expect((await s.post('/NhCompanyShareholder/add', { ...(await e.person()), ...change }, e.h)).json.success).toBe(false)
     expect((await e.page('NhCompanyShareholder', 1)).total).toBe(0)
   })
 })

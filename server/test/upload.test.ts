@@ -4,24 +4,15 @@ import path from 'node:path'
 import { PNG } from 'pngjs'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { MAX_UPLOAD_BYTES, readUploadOfUrl, removeOrphanUploads, uploadOfUrl } from '../src/modules/upload/data.js'
-import { loggedInUser, sessionOnHandle, startTestServer, type TestServer } from './helper.js'
+import { MAX_UPLOAD_BYTES, readUploadOfUrl, recordUploadWithinQuota, removeOrphanUploads, uploadOfUrl } from '../src/modules/upload/data.js'
+import { sql } from 'kysely'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 import { blankPng } from './upload-helper.js'
 
 let s: TestServer
 let token: string
 let userId: number
 let uploads: string
-
-/** A user and a live session written straight into the database. */
-function userWithToken(server: TestServer, username: string): { id: number; token: string } {
-  const id = Number(
-    server.app.db
-      .prepare('INSERT INTO users (account_type, username, phone, status, display_name, created_at) VALUES (0, ?, ?, 1, ?, ?)')
-      .run(username, '13800000000', username, Date.now()).lastInsertRowid,
-  )
-  return { id, token: sessionOnHandle(server.app.db, id) }
-}
 
 interface Part {
   field?: string
@@ -80,10 +71,20 @@ const jpegImage = await jpegOf(3, 2)
 /** Files in the upload folder, temporary ones included. */
 const stored = () => (fs.existsSync(uploads) ? fs.readdirSync(uploads) : [])
 
+/** How many uploads are recorded, of one owner or of all. */
+async function uploadRows(server: TestServer, ownerId?: number): Promise<number> {
+  const { n } = await server.database
+    .selectFrom('uploads')
+    .select(({ fn }) => fn.countAll<number>().as('n'))
+    .$if(ownerId !== undefined, (qb) => qb.where('owner_id', '=', ownerId!))
+    .executeTakeFirstOrThrow()
+  return n
+}
+
 beforeAll(async () => {
   s = await startTestServer()
   uploads = s.app.config.uploadsDir
-  ;({ id: userId, token } = userWithToken(s, 'uploader'))
+  ;({ id: userId, token } = await testUser(s))
 })
 afterAll(() => s.close())
 
@@ -106,7 +107,7 @@ describe('uploading an image', () => {
     expect(got.headers['cache-control']).toMatch(/max-age=\d{7,}/)
     expect(got.rawPayload.equals(bytes)).toBe(true)
 
-    expect(uploadOfUrl(s.app.db, s.app.config, url)).toMatchObject({ ownerId: userId, mime, size: bytes.length })
+    expect(await uploadOfUrl(s.database, s.app.config, url)).toMatchObject({ ownerId: userId, mime, size: bytes.length })
   })
 
   it('gives two uploads of the same image two different names', async () => {
@@ -265,7 +266,7 @@ describe('the pixel limit of an upload', () => {
   it('refuses the 48 KB picture of 20000 × 20000 pixels from its header, in the request\'s language, and keeps nothing of it', async () => {
     expect(bomb.length).toBeLessThan(64 * 1024)
     const before = stored()
-    const rows = s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()
+    const rows = await uploadRows(s)
     for (const [lang, message] of [
       ['en', 'The picture is too large: it may have at most 40 megapixels'],
       ['zh-Hans', '图片尺寸过大，像素不能超过 4000 万'],
@@ -274,10 +275,10 @@ describe('the pixel limit of an upload', () => {
       expect(r.status).toBe(200)
       expect(r.json).toMatchObject({ success: false, code: 400, message })
     }
-    const kept = stored().length - before.length + Number(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()) - Number(rows)
+    const kept = stored().length - before.length + (await uploadRows(s)) - rows
     console.log(`upload pixel limit: picture of 20000 × 20000 in ${Math.round(bomb.length / 1024)} KB refused, ${kept} files or rows kept`)
     expect(stored()).toEqual(before)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(rows)
+    expect(await uploadRows(s)).toBe(rows)
   })
 
   it.each<[string, () => Buffer | Promise<Buffer>, boolean]>([
@@ -301,19 +302,29 @@ describe('the day quota under parallel uploads', () => {
   afterAll(() => q.close())
 
   it('stores exactly as many as the quota allows, and nothing of the others', async () => {
-    const user = loggedInUser(q.app.db)
+    const user = await testUser(q)
     const { payload, contentType } = multipart([{ data: pngImage() }])
     const sends = Array.from({ length: 40 }, () =>
       q.app.inject({ method: 'POST', url: '/api/uploadImage/aws', headers: { token: user.token, lang: 'en', 'content-type': contentType }, payload }),
     )
     const replies = (await Promise.all(sends)).map((r) => r.json())
     const passed = replies.filter((r) => r.success).length
-    const rows = q.app.db.prepare('SELECT COUNT(*) FROM uploads WHERE owner_id = ?').pluck().get(user.id)
+    const rows = await uploadRows(q, user.id)
     console.log(`upload quota: ${sends.length} parallel uploads against 5, ${rows} stored`)
     expect(passed).toBe(5)
     expect(rows).toBe(5)
     expect(fs.readdirSync(q.app.config.uploadsDir).sort()).toEqual(replies.filter((r) => r.success).map((r) => r.data.split('/').pop()).sort())
     for (const r of replies.filter((x) => !x.success)) expect(r).toMatchObject({ code: 429, message: 'You have uploaded the most images allowed in one day, please try again tomorrow' })
+  })
+
+  it('counts each of twenty records taken at the same moment before the next is checked', async () => {
+    const user = await testUser(q)
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 20 }, (_, i) => recordUploadWithinQuota(q.database, q.app.config, `${i.toString(16).padStart(32, '0')}.png`, user.id, 'image/png', 10)),
+    )
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(5)
+    for (const o of outcomes) if (o.status === 'rejected') expect(o.reason).toMatchObject({ code: 429 })
+    expect(await uploadRows(q, user.id)).toBe(5)
   })
 })
 
@@ -327,10 +338,29 @@ describe('the orphan sweep', () => {
     const past = (Date.now() - s.app.config.orphanUploadMs - 60_000) / 1000
     fs.utimesSync(old, past, past)
     const uploadsBefore = stored().filter((f) => !f.endsWith('.part'))
-    await removeOrphanUploads(s.app.db, s.app.config)
+    await removeOrphanUploads(s.database, s.app.config)
     expect(fs.existsSync(old)).toBe(false)
     expect(fs.existsSync(young)).toBe(true)
     expect(stored().filter((f) => !f.endsWith('.part'))).toEqual(uploadsBefore)
     fs.rmSync(young)
+  })
+
+  it('removes uploads no record names after the grace period, whatever column names them; named and young ones stay', async () => {
+    const url = async () => (await upload([{ data: pngImage() }])).json.data as string
+    const [named, inText, orphan, young] = [await url(), await url(), await url(), await url()]
+    const nameOf = (u: string) => u.split('/').pop()!
+    // A record kind of its own, one address in a JSON list and one in plain text.
+    await sql`CREATE TABLE some_records (photos TEXT, note VARCHAR(200))`.execute(s.database)
+    await sql`INSERT INTO some_records (photos, note) VALUES (${JSON.stringify([{ url: named }])}, ${`see ${inText}`})`.execute(s.database)
+    await s.database
+      .updateTable('uploads')
+      .set({ created_at: Date.now() - s.app.config.orphanUploadMs - 60_000 })
+      .where('name', 'in', [named, inText, orphan].map(nameOf))
+      .execute()
+    expect(await removeOrphanUploads(s.database, s.app.config)).toBe(1)
+    const left = (await s.database.selectFrom('uploads').select('name').where('name', 'in', [named, inText, orphan, young].map(nameOf)).execute()).map((r) => r.name)
+    expect(left.sort()).toEqual([named, inText, young].map(nameOf).sort())
+    expect(fs.existsSync(path.join(uploads, nameOf(orphan)))).toBe(false)
+    expect((await s.app.inject({ method: 'GET', url: named })).statusCode).toBe(200)
   })
 })

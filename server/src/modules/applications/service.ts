@@ -7,7 +7,7 @@ import type { SessionUser } from '../../http/auth.js'
 import { AppError, CODE_FORBIDDEN, CODE_NOT_FOUND, texts as httpTexts } from '../../http/envelope.js'
 import { pick, type Lang } from '../../http/lang.js'
 import { verifiedCardNumber } from '../identity/data.js'
-import { uploadOfUrl } from '../upload/data.js'
+import { legacyUploadOfUrl } from '../upload/data.js'
 import { checkAnswers, checkImageList, type OwnUpload } from './answers.js'
 import {
   applicationByHandle,
@@ -46,7 +46,7 @@ export function applicationService(database: Database, db: DB, config: ServerCon
   const ownUploadOf =
     (userId: number): OwnUpload =>
     (url) =>
-      uploadOfUrl(db, config, url)?.ownerId === userId
+      legacyUploadOfUrl(db, config, url)?.ownerId === userId
 
   /** A service of the catalogue that this user may apply for online. */
   async function suitedService(categoryId: string, user: SessionUser): Promise<ServiceRow> {

@@ -6,7 +6,7 @@ import { currentUser, type SessionUser } from '../../http/auth.js'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf, type Lang } from '../../http/lang.js'
 import { route } from '../../http/route.js'
-import { uploadOfUrl } from '../upload/data.js'
+import { legacyUploadOfUrl } from '../upload/data.js'
 import type { ModuleContext } from '../types.js'
 import type { Db } from '../../db/database.js'
 import { bankExists, banks, branchOfBank, branches, branchWithBank, correctHandle, createHandle, currentHandle, handle, nameIn, steps, type HandleRow } from './data.js'
@@ -68,7 +68,7 @@ async function checkedValue(database: Db, db: DB, config: ServerConfig, user: Se
         continue
       }
       // Only the applicant's own uploads, so no one attaches another person's documents.
-      if (uploadOfUrl(db, config, url)?.ownerId !== user.id) throw new AppError(photoNotOurs(p.field))
+      if (legacyUploadOfUrl(db, config, url)?.ownerId !== user.id) throw new AppError(photoNotOurs(p.field))
     }
     if (socialMissing(value)) throw new AppError(bankTexts.noSocial)
   }

@@ -19,7 +19,7 @@ import { likePattern } from '../companies/data.js'
 import { CLAIM_MS, claimOf, lastActorOf, releaseClaim, writeAudit } from '../console/cases.js'
 import type { Actor } from '../console/data.js'
 import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
-import { uploadOfUrl, urlOf } from '../upload/data.js'
+import { legacyUploadOfUrl, urlOf } from '../upload/data.js'
 import { checkinTexts, returnedText, statusTexts } from './texts.js'
 
 export interface DeclarationRow {
@@ -167,7 +167,7 @@ export function checkDeclaration(db: DB, config: ServerConfig, userId: number, b
   if (!PHONE.test(phone)) throw new AppError(checkinTexts.badPhone)
 
   const own = (url: string): string => {
-    const up = uploadOfUrl(db, config, url.trim())
+    const up = legacyUploadOfUrl(db, config, url.trim())
     if (!up || up.ownerId !== userId) throw new AppError(checkinTexts.badImage)
     return storedImage(config, up.name)
   }

@@ -1,14 +1,14 @@
 import { STAFF_ROLES } from '@quillora/contract'
-import type { AdminCommand } from '../types.js'
+import type { TypedAdminCommand } from '../types.js'
 import { addStaffAccount } from './data.js'
 import { staffDeskTexts } from './texts.js'
 
-export const consoleAdmin: Record<string, AdminCommand> = {
+export const consoleAdmin: Record<string, TypedAdminCommand> = {
   'add-staff': {
     help: `<name> <${STAFF_ROLES.join('|')}>  add a console account; prints its one-time password`,
-    run(db, args, config) {
+    async run(database, args, config) {
       const [name = '', role = ''] = args
-      const outcome = addStaffAccount(db, config.scryptN, { name: 'command line', role: 'cli' }, name, role)
+      const outcome = await addStaffAccount(database, config.scryptN, { name: 'command line', role: 'cli' }, name, role)
       if (!outcome.ok) {
         if (outcome.reason === 'badRole') throw new Error(`the role is one of ${STAFF_ROLES.join(', ')}`)
         if (outcome.reason === 'nameTaken') throw new Error(`a staff account "${name}" already exists`)

@@ -1,8 +1,14 @@
 // What every desk does to the case it decides, on the typed layer: the audit entry, and the claim that
 // shows a case as taken. Desks moved onto the layer call these inside their decision's transaction.
+import type { StaffRole } from '@quillora/contract'
 import { sql } from 'kysely'
 import type { Db } from '../../db/database.js'
-import type { Actor } from './data.js'
+
+/** Who made a decision or an edit: a staff member, or the administration's command line. */
+export interface Actor {
+  name: string
+  role: StaffRole | 'cli'
+}
 
 /** A claim older than this no longer holds a case for its reviewer. */
 export const CLAIM_MS = 30 * 60 * 1000

@@ -1,9 +1,13 @@
 import crypto from 'node:crypto'
 import { STAFF_ROLES as STAFF_ROLES_LIST, type StaffRole, type StaffStage } from '@quillora/contract'
+import { sql, type Selectable } from 'kysely'
+import type { Database, Db } from '../../db/database.js'
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
+import type { AuditLogTable } from '../../db/schema.js'
 import { hashToken } from '../../http/auth.js'
 import { hashDigest, hashDigestSync, passwordDigest, verifyDigest } from '../accounts/passwords.js'
+import { CLAIM_MS, writeAudit as writeAuditTyped, type Actor } from './cases.js'
 import { isSealed, openSecret, sealSecret } from './secret-box.js'
 
 export interface StaffRow {
@@ -31,37 +35,152 @@ export interface StaffSession {
   createdAt: number
 }
 
-/** Who made a decision or an edit: a staff member, or the administration's command line. */
-export interface Actor {
-  name: string
-  role: StaffRole | 'cli'
-}
+export type { Actor } from './cases.js'
 
 // Staff passwords arrive as typed (over HTTPS); scrypt is fed a fixed-length digest of them, as for app users.
 const STAFF_PEPPER = 'quillora-staff'
 const staffDigest = (password: string) => passwordDigest(password, STAFF_PEPPER)
 
-const q = prepared((db) => ({
-  byName: db.prepare('SELECT * FROM staff_accounts WHERE name = ?'),
-  byId: db.prepare('SELECT * FROM staff_accounts WHERE id = ?'),
-  insert: db.prepare(
-    `INSERT INTO staff_accounts (name, role, password_hash, password_salt, must_set_password, totp_secret, created_at)
-     VALUES (@name, @role, @hash, @salt, @must, @secret, @now)`,
-  ),
-  setPassword: db.prepare('UPDATE staff_accounts SET password_hash = ?, password_salt = ?, must_set_password = 0 WHERE id = ?'),
-  setSecret: db.prepare('UPDATE staff_accounts SET totp_secret = ?, totp_last_step = ? WHERE id = ?'),
-  reseal: db.prepare('UPDATE staff_accounts SET totp_secret = ? WHERE id = ? AND totp_secret = ?'),
-  plainSecrets: db.prepare("SELECT id, totp_secret FROM staff_accounts WHERE totp_secret IS NOT NULL AND totp_secret NOT LIKE 'gcm1:%'"),
-  plainPending: db.prepare("SELECT token_hash, pending_secret FROM staff_sessions WHERE pending_secret IS NOT NULL AND pending_secret NOT LIKE 'gcm1:%'"),
-  resealPending: db.prepare('UPDATE staff_sessions SET pending_secret = ? WHERE token_hash = ?'),
-  useStep: db.prepare('UPDATE staff_accounts SET totp_last_step = ? WHERE id = ? AND totp_last_step < ?'),
-  addSession: db.prepare('INSERT INTO staff_sessions (token_hash, staff_id, stage, pending_secret, last_seen_at, created_at) VALUES (?, ?, ?, NULL, ?, ?)'),
-  session: db.prepare('SELECT * FROM staff_sessions WHERE token_hash = ?'),
-  touch: db.prepare('UPDATE staff_sessions SET last_seen_at = ? WHERE token_hash = ?'),
-  setStage: db.prepare('UPDATE staff_sessions SET stage = ?, pending_secret = ? WHERE token_hash = ?'),
-  endSession: db.prepare('DELETE FROM staff_sessions WHERE token_hash = ?'),
-  endOthers: db.prepare('DELETE FROM staff_sessions WHERE staff_id = ? AND token_hash <> ?'),
-  dropIdle: db.prepare('DELETE FROM staff_sessions WHERE last_seen_at < ?'),
+/** Names are unique whatever their case. */
+export async function staffByName(db: Db, name: string): Promise<StaffRow | undefined> {
+  return (await db.selectFrom('staff_accounts').selectAll().where(sql`lower(name)`, '=', sql`lower(${name.trim()})`).executeTakeFirst()) as StaffRow | undefined
+}
+
+export async function staffById(db: Db, id: number): Promise<StaffRow | undefined> {
+  return (await db.selectFrom('staff_accounts').selectAll().where('id', '=', id).executeTakeFirst()) as StaffRow | undefined
+}
+
+/** A new staff account; `secret` (with the key that seals it) only for the demo accounts of dev mode, which start enrolled. */
+export async function insertStaff(
+  db: Db,
+  scryptN: number,
+  s: { name: string; role: StaffRole; password: string; mustSetPassword: boolean; secret?: { plain: string; key: Buffer } },
+): Promise<number> {
+  const stored = hashDigestSync(staffDigest(s.password), scryptN)
+  const secret = s.secret ? sealSecret(s.secret.key, s.secret.plain) : null
+  const { id } = await db
+    .insertInto('staff_accounts')
+    .values({ name: s.name, role: s.role, password_hash: stored.hash, password_salt: stored.salt, must_set_password: s.mustSetPassword ? 1 : 0, totp_secret: secret, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return id
+}
+
+export function staffPasswordMatches(staff: StaffRow, password: string): Promise<boolean> {
+  return verifyDigest(staffDigest(password), { hash: staff.password_hash, salt: staff.password_salt })
+}
+
+export async function setStaffPassword(db: Db, staffId: number, password: string, scryptN: number): Promise<void> {
+  const stored = await hashDigest(staffDigest(password), scryptN)
+  await db.updateTable('staff_accounts').set({ password_hash: stored.hash, password_salt: stored.salt, must_set_password: 0 }).where('id', '=', staffId).execute()
+}
+
+/** Takes a code's time step once: false when this step (or a later one) was already used. */
+export async function useTotpStep(db: Db, staffId: number, step: number): Promise<boolean> {
+  const r = await db.updateTable('staff_accounts').set({ totp_last_step: step }).where('id', '=', staffId).where('totp_last_step', '<', step).executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
+}
+
+export async function enrolSecret(db: Db, key: Buffer, staffId: number, secret: string, step: number): Promise<void> {
+  await db.updateTable('staff_accounts').set({ totp_secret: sealSecret(key, secret), totp_last_step: step }).where('id', '=', staffId).execute()
+}
+
+/** Replaces a secret stored in the clear by its sealed form, unless it changed meanwhile. */
+async function resealSecret(db: Db, staffId: number, plain: string, sealed: string): Promise<void> {
+  await db.updateTable('staff_accounts').set({ totp_secret: sealed }).where('id', '=', staffId).where('totp_secret', '=', plain).execute()
+}
+
+/**
+ * The account's authenticator secret: null when it has none, 'unreadable' when the console's key does
+ * not open it. One stored before sealing is sealed now, on its first use.
+ */
+export async function totpSecretOf(db: Db, key: Buffer, staff: StaffRow): Promise<string | null | 'unreadable'> {
+  if (!staff.totp_secret) return null
+  const secret = openSecret(key, staff.totp_secret)
+  if (secret === null) return 'unreadable'
+  if (!isSealed(staff.totp_secret)) await resealSecret(db, staff.id, staff.totp_secret, sealSecret(key, secret))
+  return secret
+}
+
+/** The secret a session is enrolling, or null when there is none or the key does not open it. */
+export function pendingSecretOf(key: Buffer, session: StaffSession): string | null {
+  return session.pendingSecret ? openSecret(key, session.pendingSecret) : null
+}
+
+/** Seals every authenticator secret still stored in the clear (rows from before sealing). */
+export async function sealPlainSecrets(database: Database, key: Buffer): Promise<void> {
+  await database.inTransaction(async (trx) => {
+    const accounts = await trx.selectFrom('staff_accounts').select(['id', 'totp_secret']).where('totp_secret', 'is not', null).where('totp_secret', 'not like', 'gcm1:%').execute()
+    for (const row of accounts) await resealSecret(trx, row.id, row.totp_secret!, sealSecret(key, row.totp_secret!))
+    const pending = await trx.selectFrom('staff_sessions').select(['token_hash', 'pending_secret']).where('pending_secret', 'is not', null).where('pending_secret', 'not like', 'gcm1:%').execute()
+    for (const row of pending) await trx.updateTable('staff_sessions').set({ pending_secret: sealSecret(key, row.pending_secret!) }).where('token_hash', '=', row.token_hash).execute()
+  })
+}
+
+/** A fresh session: 256 random bits in the cookie, only their hash kept. */
+export async function openStaffSession(db: Db, staffId: number, stage: StaffStage): Promise<string> {
+  const token = crypto.randomBytes(32).toString('base64url')
+  const now = Date.now()
+  await db.insertInto('staff_sessions').values({ token_hash: hashToken(token), staff_id: staffId, stage, pending_secret: null, last_seen_at: now, created_at: now }).execute()
+  return token
+}
+
+/** The session of a cookie's token, ended and forgotten when it has been idle too long or lived too long. */
+export async function staffSessionOf(db: Db, token: string, idleMs: number, maxAgeMs: number, now = Date.now()): Promise<StaffSession | null> {
+  if (!token) return null
+  const hash = hashToken(token)
+  const row = await db.selectFrom('staff_sessions').selectAll().where('token_hash', '=', hash).executeTakeFirst()
+  if (!row) return null
+  if (now - row.last_seen_at > idleMs || now - row.created_at > maxAgeMs) {
+    await endStaffSession(db, hash)
+    return null
+  }
+  const staff = await staffById(db, row.staff_id)
+  if (!staff) return null
+  if (staff.disabled) {
+    await endStaffSession(db, hash)
+    return null
+  }
+  await db.updateTable('staff_sessions').set({ last_seen_at: now }).where('token_hash', '=', hash).execute()
+  return { tokenHash: hash, staff, stage: row.stage as StaffStage, pendingSecret: row.pending_secret, lastSeenAt: now, createdAt: row.created_at }
+}
+
+export async function setSessionStage(db: Db, key: Buffer, tokenHash: string, stage: StaffStage, pendingSecret: string | null): Promise<void> {
+  await db
+    .updateTable('staff_sessions')
+    .set({ stage, pending_secret: pendingSecret === null ? null : sealSecret(key, pendingSecret) })
+    .where('token_hash', '=', tokenHash)
+    .execute()
+}
+
+export async function endStaffSession(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('token_hash', '=', tokenHash).execute()
+}
+
+/** After the second factor is enrolled, sessions opened with the one-time password end. */
+export async function endOtherStaffSessions(db: Db, staffId: number, keepHash: string): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).where('token_hash', '<>', keepHash).execute()
+}
+
+export async function dropIdleStaffSessions(db: Db, idleMs: number, now = Date.now()): Promise<void> {
+  await db.deleteFrom('staff_sessions').where('last_seen_at', '<', now - idleMs).execute()
+}
+
+/** The CSRF token of a session: derived from its token, so it is bound to it and needs no storage. */
+export function csrfTokenOf(sessionToken: string): string {
+  return crypto.createHmac('sha256', sessionToken).update('quillora-console-csrf').digest('base64url')
+}
+
+export function csrfMatches(sessionToken: string, sent: string): boolean {
+  const expected = Buffer.from(csrfTokenOf(sessionToken))
+  const got = Buffer.from(sent)
+  return got.length === expected.length && crypto.timingSafeEqual(got, expected)
+}
+
+// The desks not yet on the typed layer write their audit entries and claims through these, on the
+// SQLite handle; the desks on the layer use cases.ts.
+
+const legacy = prepared((db) => ({
   audit: db.prepare(
     `INSERT INTO audit_log (at, actor, actor_role, action, record_type, record_id, before_json, after_json)
      VALUES (@at, @actor, @role, @action, @recordType, @recordId, @before, @after)`,
@@ -79,131 +198,9 @@ const q = prepared((db) => ({
   release: db.prepare('DELETE FROM case_claims WHERE record_type = ? AND record_id = ?'),
 }))
 
-export function staffByName(db: DB, name: string): StaffRow | undefined {
-  return q(db).byName.get(name.trim()) as StaffRow | undefined
-}
-
-export function staffById(db: DB, id: number): StaffRow | undefined {
-  return q(db).byId.get(id) as StaffRow | undefined
-}
-
-/** A new staff account; `secret` (with the key that seals it) only for the demo accounts of dev mode, which start enrolled. */
-export function insertStaff(
-  db: DB,
-  scryptN: number,
-  s: { name: string; role: StaffRole; password: string; mustSetPassword: boolean; secret?: { plain: string; key: Buffer } },
-): number {
-  const stored = hashDigestSync(staffDigest(s.password), scryptN)
-  const secret = s.secret ? sealSecret(s.secret.key, s.secret.plain) : null
-  const info = q(db).insert.run({ name: s.name, role: s.role, hash: stored.hash, salt: stored.salt, must: s.mustSetPassword ? 1 : 0, secret, now: Date.now() })
-  return Number(info.lastInsertRowid)
-}
-
-export function staffPasswordMatches(staff: StaffRow, password: string): Promise<boolean> {
-  return verifyDigest(staffDigest(password), { hash: staff.password_hash, salt: staff.password_salt })
-}
-
-export async function setStaffPassword(db: DB, staffId: number, password: string, scryptN: number): Promise<void> {
-  const stored = await hashDigest(staffDigest(password), scryptN)
-  q(db).setPassword.run(stored.hash, stored.salt, staffId)
-}
-
-/** Takes a code's time step once: false when this step (or a later one) was already used. */
-export function useTotpStep(db: DB, staffId: number, step: number): boolean {
-  return q(db).useStep.run(step, staffId, step).changes === 1
-}
-
-export function enrolSecret(db: DB, key: Buffer, staffId: number, secret: string, step: number): void {
-  q(db).setSecret.run(sealSecret(key, secret), step, staffId)
-}
-
-/**
- * The account's authenticator secret: null when it has none, 'unreadable' when the console's key does
- * not open it. One stored before sealing is sealed now, on its first use.
- */
-export function totpSecretOf(db: DB, key: Buffer, staff: StaffRow): string | null | 'unreadable' {
-  if (!staff.totp_secret) return null
-  const secret = openSecret(key, staff.totp_secret)
-  if (secret === null) return 'unreadable'
-  if (!isSealed(staff.totp_secret)) q(db).reseal.run(sealSecret(key, secret), staff.id, staff.totp_secret)
-  return secret
-}
-
-/** The secret a session is enrolling, or null when there is none or the key does not open it. */
-export function pendingSecretOf(key: Buffer, session: StaffSession): string | null {
-  return session.pendingSecret ? openSecret(key, session.pendingSecret) : null
-}
-
-/** Seals every authenticator secret still stored in the clear (rows from before sealing). */
-export function sealPlainSecrets(db: DB, key: Buffer): void {
-  const s = q(db)
-  db.transaction(() => {
-    for (const row of s.plainSecrets.all() as { id: number; totp_secret: string }[]) s.reseal.run(sealSecret(key, row.totp_secret), row.id, row.totp_secret)
-    for (const row of s.plainPending.all() as { token_hash: string; pending_secret: string }[]) s.resealPending.run(sealSecret(key, row.pending_secret), row.token_hash)
-  })()
-}
-
-/** A fresh session: 256 random bits in the cookie, only their hash kept. */
-export function openStaffSession(db: DB, staffId: number, stage: StaffStage): string {
-  const token = crypto.randomBytes(32).toString('base64url')
-  const now = Date.now()
-  q(db).addSession.run(hashToken(token), staffId, stage, now, now)
-  return token
-}
-
-/** The session of a cookie's token, ended and forgotten when it has been idle too long or lived too long. */
-export function staffSessionOf(db: DB, token: string, idleMs: number, maxAgeMs: number, now = Date.now()): StaffSession | null {
-  if (!token) return null
-  const hash = hashToken(token)
-  const row = q(db).session.get(hash) as
-    | { token_hash: string; staff_id: number; stage: StaffStage; pending_secret: string | null; last_seen_at: number; created_at: number }
-    | undefined
-  if (!row) return null
-  if (now - row.last_seen_at > idleMs || now - row.created_at > maxAgeMs) {
-    q(db).endSession.run(hash)
-    return null
-  }
-  const staff = staffById(db, row.staff_id)
-  if (!staff) return null
-  if (staff.disabled) {
-    q(db).endSession.run(hash)
-    return null
-  }
-  q(db).touch.run(now, hash)
-  return { tokenHash: hash, staff, stage: row.stage, pendingSecret: row.pending_secret, lastSeenAt: now, createdAt: row.created_at }
-}
-
-export function setSessionStage(db: DB, key: Buffer, tokenHash: string, stage: StaffStage, pendingSecret: string | null): void {
-  q(db).setStage.run(stage, pendingSecret === null ? null : sealSecret(key, pendingSecret), tokenHash)
-}
-
-export function endStaffSession(db: DB, tokenHash: string): void {
-  q(db).endSession.run(tokenHash)
-}
-
-/** After the second factor is enrolled, sessions opened with the one-time password end. */
-export function endOtherStaffSessions(db: DB, staffId: number, keepHash: string): void {
-  q(db).endOthers.run(staffId, keepHash)
-}
-
-export function dropIdleStaffSessions(db: DB, idleMs: number, now = Date.now()): void {
-  q(db).dropIdle.run(now - idleMs)
-}
-
-/** The CSRF token of a session: derived from its token, so it is bound to it and needs no storage. */
-export function csrfTokenOf(sessionToken: string): string {
-  return crypto.createHmac('sha256', sessionToken).update('quillora-console-csrf').digest('base64url')
-}
-
-export function csrfMatches(sessionToken: string, sent: string): boolean {
-  const expected = Buffer.from(csrfTokenOf(sessionToken))
-  const got = Buffer.from(sent)
-  return got.length === expected.length && crypto.timingSafeEqual(got, expected)
-}
-
 /** One row of the audit log: who did what to which record, with the record before and after. */
 export function writeAudit(db: DB, actor: Actor, action: string, recordType: string, recordId: number, before: unknown, after: unknown): void {
-  q(db).audit.run({ at: Date.now(), actor: actor.name, role: actor.role, action, recordType, recordId, before: JSON.stringify(before ?? null), after: JSON.stringify(after ?? null) })
+  legacy(db).audit.run({ at: Date.now(), actor: actor.name, role: actor.role, action, recordType, recordId, before: JSON.stringify(before ?? null), after: JSON.stringify(after ?? null) })
 }
 
 export interface AuditFilter {
@@ -215,49 +212,25 @@ export interface AuditFilter {
   toMs?: number
 }
 
-export interface AuditRow {
-  id: number
-  at: number
-  actor: string
-  actor_role: string
-  action: string
-  record_type: string
-  record_id: number
-  before_json: string
-  after_json: string
-}
+export type AuditRow = Selectable<AuditLogTable>
 
-export function auditPage(db: DB, f: AuditFilter, pageNum: number, pageSize: number): { rows: AuditRow[]; total: number } {
-  const where: string[] = []
-  const params: Record<string, unknown> = {}
-  if (f.actor) {
-    where.push("actor LIKE @actor ESCAPE '\\'")
-    params.actor = `%${likeEscaped(f.actor)}%`
-  }
-  if (f.action) {
-    where.push("action LIKE @action ESCAPE '\\'")
-    params.action = `%${likeEscaped(f.action)}%`
-  }
-  if (f.recordType) {
-    where.push('record_type = @recordType')
-    params.recordType = f.recordType
-  }
-  if (f.recordId) {
-    where.push('record_id = @recordId')
-    params.recordId = f.recordId
-  }
-  if (f.fromMs !== undefined) {
-    where.push('at >= @fromMs')
-    params.fromMs = f.fromMs
-  }
-  if (f.toMs !== undefined) {
-    where.push('at < @toMs')
-    params.toMs = f.toMs
-  }
-  const clause = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  // Only fixed clauses are joined; every value is bound.
-  const total = db.prepare(`SELECT COUNT(*) FROM audit_log ${clause}`).pluck().get(params) as number
-  const rows = db.prepare(`SELECT * FROM audit_log ${clause} ORDER BY id DESC LIMIT @limit OFFSET @offset`).all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as AuditRow[]
+/** One page of the audit log, newest first, with the number of entries the filter keeps. */
+export async function auditPage(db: Db, f: AuditFilter, pageNum: number, pageSize: number): Promise<{ rows: AuditRow[]; total: number }> {
+  const filtered = db
+    .selectFrom('audit_log')
+    .$if(!!f.actor, (qb) => qb.where(sql<boolean>`lower(actor) LIKE lower(${`%${likeEscaped(f.actor!)}%`}) ESCAPE '\\'`))
+    .$if(!!f.action, (qb) => qb.where(sql<boolean>`lower(action) LIKE lower(${`%${likeEscaped(f.action!)}%`}) ESCAPE '\\'`))
+    .$if(!!f.recordType, (qb) => qb.where('record_type', '=', f.recordType!))
+    .$if(!!f.recordId, (qb) => qb.where('record_id', '=', f.recordId!))
+    .$if(f.fromMs !== undefined, (qb) => qb.where('at', '>=', f.fromMs!))
+    .$if(f.toMs !== undefined, (qb) => qb.where('at', '<', f.toMs!))
+  const { total } = await filtered.select(({ fn }) => fn.countAll<number>().as('total')).executeTakeFirstOrThrow()
+  const rows = await filtered
+    .selectAll()
+    .orderBy('id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
   return { rows, total }
 }
 
@@ -265,41 +238,32 @@ export function likeEscaped(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
-/** A claim older than this no longer holds a case for its reviewer. */
-export const CLAIM_MS = 30 * 60 * 1000
+export { CLAIM_MS }
 
 /** Claims a case for a reviewer unless another holds a live claim; answers who holds it now. */
 export function claimCase(db: DB, recordType: string, recordId: number, staffId: number, now = Date.now()): { staffId: number; name: string } {
-  q(db).claim.run(recordType, recordId, staffId, now, now - CLAIM_MS)
+  legacy(db).claim.run(recordType, recordId, staffId, now, now - CLAIM_MS)
   return claimOf(db, recordType, recordId, now) ?? { staffId, name: '' }
 }
 
 export function claimOf(db: DB, recordType: string, recordId: number, now = Date.now()): { staffId: number; name: string } | null {
-  const row = q(db).claimOf.get(recordType, recordId, now - CLAIM_MS) as { staff_id: number; name: string } | undefined
+  const row = legacy(db).claimOf.get(recordType, recordId, now - CLAIM_MS) as { staff_id: number; name: string } | undefined
   return row ? { staffId: row.staff_id, name: row.name } : null
 }
 
 export function releaseClaim(db: DB, recordType: string, recordId: number): void {
-  q(db).release.run(recordType, recordId)
+  legacy(db).release.run(recordType, recordId)
 }
 
 /** Who last decided or edited a record, as the audit log has it; empty when no one has. */
 export function lastActorOf(db: DB, recordType: string, recordId: number): string {
-  return (q(db).lastActor.get(recordType, recordId) as string | undefined) ?? ''
+  return (legacy(db).lastActor.get(recordType, recordId) as string | undefined) ?? ''
 }
 
 // The administrators' staff accounts page, and the command line's add-staff: one function for each change.
 
-const a = prepared((db) => ({
-  all: db.prepare('SELECT * FROM staff_accounts ORDER BY name COLLATE NOCASE'),
-  setRole: db.prepare('UPDATE staff_accounts SET role = ? WHERE id = ?'),
-  setDisabled: db.prepare('UPDATE staff_accounts SET disabled = ? WHERE id = ?'),
-  reset: db.prepare('UPDATE staff_accounts SET password_hash = ?, password_salt = ?, must_set_password = 1, totp_secret = NULL, totp_last_step = 0 WHERE id = ?'),
-  endAll: db.prepare('DELETE FROM staff_sessions WHERE staff_id = ?'),
-}))
-
-export function allStaff(db: DB): StaffRow[] {
-  return a(db).all.all() as StaffRow[]
+export async function allStaff(db: Db): Promise<StaffRow[]> {
+  return (await db.selectFrom('staff_accounts').selectAll().orderBy(sql`lower(name)`).execute()) as StaffRow[]
 }
 
 /** What the audit log keeps of an account: never its password or its key. */
@@ -311,59 +275,69 @@ export const STAFF_NAME_RULE = /^[A-Za-z0-9_.-]{3,64}$/
 
 export type StaffRefusal = 'badName' | 'badRole' | 'nameTaken' | 'notFound' | 'self'
 
+type StaffChange = { ok: true; staff: StaffRow } | { ok: false; reason: StaffRefusal }
+
 const oneTimePassword = () => crypto.randomBytes(12).toString('base64url')
 
+const endAllSessions = (db: Db, staffId: number) => db.deleteFrom('staff_sessions').where('staff_id', '=', staffId).execute()
+
 /** A new account with a one-time password, shown once: the first login sets a password and enrols a second factor. */
-export function addStaffAccount(db: DB, scryptN: number, actor: Actor, name: string, role: string): { ok: true; staff: StaffRow; password: string } | { ok: false; reason: StaffRefusal } {
+export async function addStaffAccount(database: Database, scryptN: number, actor: Actor, name: string, role: string): Promise<{ ok: true; staff: StaffRow; password: string } | { ok: false; reason: StaffRefusal }> {
   if (!STAFF_NAME_RULE.test(name)) return { ok: false, reason: 'badName' }
   if (!(STAFF_ROLES_LIST as readonly string[]).includes(role)) return { ok: false, reason: 'badRole' }
-  if (staffByName(db, name)) return { ok: false, reason: 'nameTaken' }
   const password = oneTimePassword()
-  const id = insertStaff(db, scryptN, { name, role: role as StaffRole, password, mustSetPassword: true })
-  const staff = staffById(db, id)!
-  writeAudit(db, actor, 'staff.add', 'staff', id, null, staffSummary(staff))
-  return { ok: true, staff, password }
+  return database.inTransaction(async (trx) => {
+    if (await staffByName(trx, name)) return { ok: false as const, reason: 'nameTaken' as const }
+    const id = await insertStaff(trx, scryptN, { name, role: role as StaffRole, password, mustSetPassword: true })
+    const staff = (await staffById(trx, id))!
+    await writeAuditTyped(trx, actor, 'staff.add', 'staff', id, null, staffSummary(staff))
+    return { ok: true as const, staff, password }
+  })
 }
 
 /** Changes an account's role; an administrator never their own. */
-export function setStaffRole(db: DB, actor: Actor & { id?: number }, id: number, role: StaffRole): { ok: true; staff: StaffRow } | { ok: false; reason: StaffRefusal } {
-  return db.transaction(() => {
-    const before = staffById(db, id)
-    if (!before) return { ok: false as const, reason: 'notFound' as const }
-    if (actor.id === id) return { ok: false as const, reason: 'self' as const }
-    a(db).setRole.run(role, id)
+export function setStaffRole(database: Database, actor: Actor & { id?: number }, id: number, role: StaffRole): Promise<StaffChange> {
+  return database.inTransaction(async (trx): Promise<StaffChange> => {
+    const before = await staffById(trx, id)
+    if (!before) return { ok: false, reason: 'notFound' }
+    if (actor.id === id) return { ok: false, reason: 'self' }
+    await trx.updateTable('staff_accounts').set({ role }).where('id', '=', id).execute()
     // Sessions carry no role: the next call is checked against the new one.
-    const after = staffById(db, id)!
-    writeAudit(db, actor, 'staff.role', 'staff', id, staffSummary(before), staffSummary(after))
-    return { ok: true as const, staff: after }
-  })()
+    const after = (await staffById(trx, id))!
+    await writeAuditTyped(trx, actor, 'staff.role', 'staff', id, staffSummary(before), staffSummary(after))
+    return { ok: true, staff: after }
+  })
 }
 
 /** Disables an account (its sessions end at once) or enables it again; an administrator never their own. */
-export function setStaffDisabled(db: DB, actor: Actor & { id?: number }, id: number, disabled: boolean): { ok: true; staff: StaffRow } | { ok: false; reason: StaffRefusal } {
-  return db.transaction(() => {
-    const before = staffById(db, id)
-    if (!before) return { ok: false as const, reason: 'notFound' as const }
-    if (actor.id === id) return { ok: false as const, reason: 'self' as const }
-    a(db).setDisabled.run(disabled ? 1 : 0, id)
-    if (disabled) a(db).endAll.run(id)
-    const after = staffById(db, id)!
-    writeAudit(db, actor, disabled ? 'staff.disable' : 'staff.enable', 'staff', id, staffSummary(before), staffSummary(after))
-    return { ok: true as const, staff: after }
-  })()
+export function setStaffDisabled(database: Database, actor: Actor & { id?: number }, id: number, disabled: boolean): Promise<StaffChange> {
+  return database.inTransaction(async (trx): Promise<StaffChange> => {
+    const before = await staffById(trx, id)
+    if (!before) return { ok: false, reason: 'notFound' }
+    if (actor.id === id) return { ok: false, reason: 'self' }
+    await trx.updateTable('staff_accounts').set({ disabled: disabled ? 1 : 0 }).where('id', '=', id).execute()
+    if (disabled) await endAllSessions(trx, id)
+    const after = (await staffById(trx, id))!
+    await writeAuditTyped(trx, actor, disabled ? 'staff.disable' : 'staff.enable', 'staff', id, staffSummary(before), staffSummary(after))
+    return { ok: true, staff: after }
+  })
 }
 
 /** A new one-time password and no second factor: the next login sets both up again. Its sessions end. */
-export function resetStaffPassword(db: DB, scryptN: number, actor: Actor, id: number): { ok: true; staff: StaffRow; password: string } | { ok: false; reason: StaffRefusal } {
-  const before = staffById(db, id)
-  if (!before) return { ok: false, reason: 'notFound' }
+export async function resetStaffPassword(database: Database, scryptN: number, actor: Actor, id: number): Promise<{ ok: true; staff: StaffRow; password: string } | { ok: false; reason: StaffRefusal }> {
   const password = oneTimePassword()
   const stored = hashDigestSync(staffDigest(password), scryptN)
-  return db.transaction(() => {
-    a(db).reset.run(stored.hash, stored.salt, id)
-    a(db).endAll.run(id)
-    const after = staffById(db, id)!
-    writeAudit(db, actor, 'staff.resetPassword', 'staff', id, staffSummary(before), staffSummary(after))
+  return database.inTransaction(async (trx) => {
+    const before = await staffById(trx, id)
+    if (!before) return { ok: false as const, reason: 'notFound' as const }
+    await trx
+      .updateTable('staff_accounts')
+      .set({ password_hash: stored.hash, password_salt: stored.salt, must_set_password: 1, totp_secret: null, totp_last_step: 0 })
+      .where('id', '=', id)
+      .execute()
+    await endAllSessions(trx, id)
+    const after = (await staffById(trx, id))!
+    await writeAuditTyped(trx, actor, 'staff.resetPassword', 'staff', id, staffSummary(before), staffSummary(after))
     return { ok: true as const, staff: after, password }
-  })()
+  })
 }

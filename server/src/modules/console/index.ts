@@ -7,10 +7,10 @@ import { staffDeskRoutes } from './staff-desk.js'
 /** The administration's staff: their console logins with a second factor, and the audit log of what they decide. */
 export const consoleModule: ServerModule = {
   name: 'console',
-  routes: (app, ctx) => {
-    consoleRoutes(app, ctx)
+  routes: async (app, ctx) => {
+    await consoleRoutes(app, ctx)
     staffDeskRoutes(app, ctx)
   },
-  seed: seedStaff,
-  admin: consoleAdmin,
+  seedTyped: seedStaff,
+  adminTyped: consoleAdmin,
 }

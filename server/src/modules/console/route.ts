@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { parseCookie, stringifySetCookie } from 'cookie'
 import { CSRF_HEADER, SuccessEnvelope, type BodyOf, type ConsoleEndpoint, type DataOf } from '@quillora/contract'
 import type { ServerConfig } from '../../config.js'
-import type { DB } from '../../db/index.js'
+import type { Db } from '../../db/database.js'
 import { AppError, CODE_FORBIDDEN, CODE_LOGIN, type Envelope } from '../../http/envelope.js'
 import type { ModuleContext } from '../types.js'
 import { csrfMatches, staffSessionOf, type Actor, type StaffSession } from './data.js'
@@ -49,10 +49,10 @@ export function actorOf(req: FastifyRequest): Actor {
 }
 
 /** Checks session, login stage, role and CSRF token before the body is read: a caller outside a role learns nothing of it. */
-function consoleGuard(db: DB, config: ServerConfig, ep: ConsoleEndpoint) {
+function consoleGuard(db: Db, config: ServerConfig, ep: ConsoleEndpoint) {
   return async function requireStaff(req: FastifyRequest): Promise<void> {
     const token = cookieToken(req)
-    const session = staffSessionOf(db, token, config.consoleIdleMs, config.consoleMaxAgeMs)
+    const session = await staffSessionOf(db, token, config.consoleIdleMs, config.consoleMaxAgeMs)
     if (!session) throw new AppError(consoleTexts.loggedOut, CODE_LOGIN)
     if (!ep.noCsrf) {
       const raw = req.headers[CSRF_HEADER]
@@ -78,7 +78,7 @@ export function consoleStarted(config: ServerConfig): boolean {
  */
 export function consoleRoute<E extends ConsoleEndpoint>(app: FastifyInstance, ctx: ModuleContext, ep: E, handler: ConsoleHandler<E>): void {
   if (!consoleStarted(ctx.config)) return
-  const onRequest = ep.stage === 'none' ? undefined : consoleGuard(ctx.db, ctx.config, ep)
+  const onRequest = ep.stage === 'none' ? undefined : consoleGuard(ctx.database, ctx.config, ep)
   const schema = { body: ep.body, response: { 200: SuccessEnvelope(ep.data) } }
   const takesNothing = Object.keys((ep.body as { properties?: object }).properties ?? {}).length === 0
   const preValidation = takesNothing

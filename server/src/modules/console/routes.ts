@@ -29,8 +29,8 @@ import { enrolmentOf, newTotpSecret, totpStep } from './totp.js'
 
 const staffKey = (name: string) => `staff:${name.trim().toLowerCase()}`
 
-export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
+export async function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
+  const { database, config } = ctx
   const consoleKey = consoleKeyOf(config)
   // Without its key the console is not started (the start-up prints why); the app runs on.
   if (!consoleKey.ok) {
@@ -38,10 +38,10 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     return
   }
   const { key } = consoleKey
-  sealPlainSecrets(db, key)
+  await sealPlainSecrets(database, key)
   // One instance at a time drops the idle sessions.
   const sweep = setInterval(
-    () => void app.shared.lock.run('idle-staff-sessions', () => void dropIdleStaffSessions(db, config.consoleIdleMs)).catch((err: unknown) => app.log.error({ err }, 'idle console session sweep failed')),
+    () => void app.shared.lock.run('idle-staff-sessions', () => dropIdleStaffSessions(database, config.consoleIdleMs)).catch((err: unknown) => app.log.error({ err }, 'idle console session sweep failed')),
     10 * 60 * 1000,
   )
   sweep.unref()
@@ -60,12 +60,12 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const account = staffKey(name)
     const address = addressKey(req.ip)
     await assertNotLocked(ctx.database, [account, address])
-    const staff = staffByName(db, name)
+    const staff = await staffByName(database, name)
     const passwordOk = staff ? await staffPasswordMatches(staff, password) : false
     const enrolled = !!staff?.totp_secret && !staff.must_set_password
-    const secret = enrolled && passwordOk ? totpSecretOf(db, key, staff) : null
+    const secret = enrolled && passwordOk ? await totpSecretOf(database, key, staff) : null
     const step = secret && secret !== 'unreadable' ? totpStep(secret, code ?? '') : null
-    const fresh = step !== null && useTotpStep(db, staff!.id, step)
+    const fresh = step !== null && (await useTotpStep(database, staff!.id, step))
     if (!staff || !passwordOk || (enrolled && !fresh) || staff.disabled) {
       // Counted as any failure, so that the plainer message is no way round the lockout.
       await recordFailure(ctx.database, [
@@ -85,7 +85,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   consoleRoute(app, ctx, consoleAuth.login, async (req, reply) => {
     const { staff } = await checkLogin(req, req.body.name, req.body.password, req.body.code)
     const stage = staff.must_set_password ? 'password' : staff.totp_secret ? 'full' : 'enrol'
-    const token = openStaffSession(db, staff.id, stage)
+    const token = await openStaffSession(database, staff.id, stage)
     setSessionCookie(req, reply, token, config.consoleMaxAgeMs)
     return ok(me(staff, stage, token))
   })
@@ -102,9 +102,9 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     if ([...next].length < STAFF_PASSWORD_MIN || next.trim().toLowerCase() === session.staff.name.toLowerCase() || reused) {
       throw new AppError(consoleTexts.weakPassword(STAFF_PASSWORD_MIN), CODE_BAD_REQUEST)
     }
-    await setStaffPassword(db, session.staff.id, next, config.scryptN)
+    await setStaffPassword(database, session.staff.id, next, config.scryptN)
     const secret = newTotpSecret()
-    setSessionStage(db, key, session.tokenHash, 'enrol', secret)
+    await setSessionStage(database, key, session.tokenHash, 'enrol', secret)
     return ok(await enrolmentOf(session.staff.name, secret))
   })
 
@@ -113,7 +113,7 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     let secret = pendingSecretOf(key, session)
     if (!secret) {
       secret = newTotpSecret()
-      setSessionStage(db, key, session.tokenHash, 'enrol', secret)
+      await setSessionStage(database, key, session.tokenHash, 'enrol', secret)
     }
     return ok(await enrolmentOf(session.staff.name, secret))
   })
@@ -123,24 +123,24 @@ export function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const secret = pendingSecretOf(key, session)
     const step = secret ? totpStep(secret, req.body.code) : null
     if (!secret || step === null) throw new AppError(consoleTexts.badCode)
-    db.transaction(() => {
-      enrolSecret(db, key, session.staff.id, secret, step)
-      setSessionStage(db, key, session.tokenHash, 'full', null)
-      endOtherStaffSessions(db, session.staff.id, session.tokenHash)
-    })()
+    await database.inTransaction(async (trx) => {
+      await enrolSecret(trx, key, session.staff.id, secret, step)
+      await setSessionStage(trx, key, session.tokenHash, 'full', null)
+      await endOtherStaffSessions(trx, session.staff.id, session.tokenHash)
+    })
     return ok(me(session.staff, 'full', token))
   })
 
   consoleRoute(app, ctx, consoleAuth.logout, async (req, reply) => {
-    endStaffSession(db, currentStaff(req).session.tokenHash)
+    await endStaffSession(database, currentStaff(req).session.tokenHash)
     clearSessionCookie(req, reply)
     return ok(null)
   })
 
   consoleRoute(app, ctx, consoleAudit.page, async (req) => {
     const b = req.body
-    const { rows, total } = auditPage(
-      db,
+    const { rows, total } = await auditPage(
+      database,
       { actor: b.actor?.trim(), action: b.action?.trim(), recordType: b.recordType?.trim(), recordId: b.recordId, fromMs: dayStart(b.from), toMs: dayStart(b.to, true) },
       b.pageNum,
       b.pageSize,

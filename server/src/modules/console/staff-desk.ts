@@ -15,31 +15,31 @@ const refused = (reason: StaffRefusal): never => {
 
 /** The administrators' page of staff accounts: the same changes the command line makes, each audited. */
 export function staffDeskRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
+  const { database, config } = ctx
   const me = (req: Parameters<typeof currentStaff>[0]) => ({ ...actorOf(req), id: currentStaff(req).session.staff.id })
 
-  consoleRoute(app, ctx, consoleStaff.list, async () => ok(allStaff(db).map(rowOf)))
+  consoleRoute(app, ctx, consoleStaff.list, async () => ok((await allStaff(database)).map(rowOf)))
 
   consoleRoute(app, ctx, consoleStaff.add, async (req) => {
-    const outcome = addStaffAccount(db, config.scryptN, actorOf(req), req.body.name, req.body.role)
+    const outcome = await addStaffAccount(database, config.scryptN, actorOf(req), req.body.name, req.body.role)
     if (!outcome.ok) return refused(outcome.reason)
     return ok({ account: rowOf(outcome.staff), oneTimePassword: outcome.password })
   })
 
   consoleRoute(app, ctx, consoleStaff.setRole, async (req) => {
-    const outcome = setStaffRole(db, me(req), req.body.id, req.body.role)
+    const outcome = await setStaffRole(database, me(req), req.body.id, req.body.role)
     if (!outcome.ok) return refused(outcome.reason)
     return ok(rowOf(outcome.staff))
   })
 
   consoleRoute(app, ctx, consoleStaff.setDisabled, async (req) => {
-    const outcome = setStaffDisabled(db, me(req), req.body.id, req.body.disabled)
+    const outcome = await setStaffDisabled(database, me(req), req.body.id, req.body.disabled)
     if (!outcome.ok) return refused(outcome.reason)
     return ok(rowOf(outcome.staff))
   })
 
   consoleRoute(app, ctx, consoleStaff.resetPassword, async (req) => {
-    const outcome = resetStaffPassword(db, config.scryptN, actorOf(req), req.body.id)
+    const outcome = await resetStaffPassword(database, config.scryptN, actorOf(req), req.body.id)
     if (!outcome.ok) return refused(outcome.reason)
     return ok({ account: rowOf(outcome.staff), oneTimePassword: outcome.password })
   })

@@ -38,7 +38,7 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void
     const user = currentUser(req)
     const b = req.body
     const companyId = ownCompany(user, b.companyId)
-    const img = (url: string, label: (typeof labels)[keyof typeof labels]) => ownImage(db, config, url, user, label)
+    const img = (url: string, label: (typeof labels)[keyof typeof labels]) => ownImage(database, config, url, user, label)
     await submitAudit(
       database,
       {
@@ -46,11 +46,11 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void
         icp_type: dictionaryChoice(db, 'IcpType', b.icpType, labels.icpType),
         company_code: requireText(b.companyCode, labels.companyCode),
         company_name: requireText(b.companyName, labels.companyName),
-        business_license: img(b.businessLicense, labels.businessLicense),
+        business_license: await img(b.businessLicense, labels.businessLicense),
         legal_person_name: requireText(b.legalPersonName, labels.legalPersonName),
         legal_person_phone: requireText(b.legalPersonPhone, labels.legalPersonPhone),
-        legal_person_front_img: img(b.legalPersonFrontImg, labels.legalPersonFrontImg),
-        legal_person_back_img: img(b.legalPersonBackImg, labels.legalPersonBackImg),
+        legal_person_front_img: await img(b.legalPersonFrontImg, labels.legalPersonFrontImg),
+        legal_person_back_img: await img(b.legalPersonBackImg, labels.legalPersonBackImg),
       },
       user.id,
     )
@@ -104,11 +104,14 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void
       company_profiles: text(b.companyProfiles),
       service_profile: text(b.serviceProfile),
     }
-    const photos = (urls: string[], label: (typeof labels)[keyof typeof labels]) => {
+    const photos = async (urls: string[], label: (typeof labels)[keyof typeof labels]) => {
       if (urls.length === 0) throw new AppError(checkTexts.required(label))
-      return urls.map((u) => ownImage(db, config, u, user, label))
+      const checked: string[] = []
+      for (const u of urls) checked.push(await ownImage(database, config, u, user, label))
+      return checked
     }
-    await saveDetail(database, companyId, detail, { lease: photos(b.companyLeaseContractImageUrlList, labels.lease), env: photos(b.companyEnvImageUrlList, labels.env) })
+    const lease = await photos(b.companyLeaseContractImageUrlList, labels.lease)
+    await saveDetail(database, companyId, detail, { lease, env: await photos(b.companyEnvImageUrlList, labels.env) })
     return ok(null)
   })
 }

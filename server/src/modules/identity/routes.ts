@@ -7,7 +7,7 @@ import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, ok } from '.
 import { langOf, type Lang } from '../../http/lang.js'
 import { route } from '../../http/route.js'
 import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
-import { uploadOfUrl } from '../upload/data.js'
+import { legacyUploadOfUrl } from '../upload/data.js'
 import type { ModuleContext } from '../types.js'
 import { auditOfUser, submitAudit, type AuditFields, type AuditRow } from './data.js'
 import { identityTexts } from './texts.js'
@@ -65,7 +65,7 @@ function fieldsOf(db: DB, config: ServerConfig, user: SessionUser, body: UserAud
   if (!isRealDate(b.birth) || b.birth < '1920-01-01' || b.birth > today()) throw new AppError(identityTexts.birth, CODE_BAD_REQUEST)
   if (!EMAIL.test(text(b.email))) throw new AppError(identityTexts.email, CODE_BAD_REQUEST)
   for (const url of [b.cardFront, b.imagePhoto]) {
-    const upload = uploadOfUrl(db, config, url.trim())
+    const upload = legacyUploadOfUrl(db, config, url.trim())
     if (!upload || upload.ownerId !== user.id) throw new AppError(identityTexts.image, CODE_BAD_REQUEST)
   }
   return {

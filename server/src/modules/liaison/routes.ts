@@ -27,9 +27,9 @@ const view = (r: LiaisonRow): Liaison => ({
 export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { database, db, config } = ctx
 
-  const fields = (b: Omit<LiaisonAdd, 'id'>, user: SessionUser): LiaisonFields => ({
-    card_front: ownImage(db, config, b.cardFront, user, labels.cardFront),
-    card_reverse: ownImage(db, config, b.cardReverse, user, labels.cardReverse),
+  const fields = async (b: Omit<LiaisonAdd, 'id'>, user: SessionUser): Promise<LiaisonFields> => ({
+    card_front: await ownImage(database, config, b.cardFront, user, labels.cardFront),
+    card_reverse: await ownImage(database, config, b.cardReverse, user, labels.cardReverse),
     useralias: requireText(b.useralias, labels.useralias),
     birth: requireDate(b.birth, labels.birth),
     card_number: requireText(b.cardNumber, labels.cardNumber),
@@ -38,7 +38,7 @@ export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     contact_phone: requireText(b.contactPhone, labels.contactPhone),
     address: requireText(b.address, labels.address),
     culture_level: dictionaryChoice(db, 'CultureLevel', b.cultureLevel, labels.cultureLevel),
-    image_photo: ownImage(db, config, b.imagePhoto, user, labels.imagePhoto),
+    image_photo: await ownImage(database, config, b.imagePhoto, user, labels.imagePhoto),
   })
   // Another company's officer is answered as if it did not exist.
   const missing = () => new AppError(liaisonTexts.notFound, CODE_NOT_FOUND)
@@ -57,7 +57,7 @@ export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
 
   route(app, ctx, liaison.add, async (req) => {
     const user = currentUser(req)
-    await addLiaison(database, ownCompany(user, req.body.companyId), fields(req.body, user))
+    await addLiaison(database, ownCompany(user, req.body.companyId), await fields(req.body, user))
     return ok(null)
   })
 
@@ -65,7 +65,7 @@ export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const user = currentUser(req)
     const companyId = ownCompany(user, req.body.companyId)
     if (!(await oneLiaison(database, req.body.id, companyId))) throw missing()
-    if (!(await editLiaison(database, req.body.id, companyId, fields(req.body, user)))) throw missing()
+    if (!(await editLiaison(database, req.body.id, companyId, await fields(req.body, user)))) throw missing()
     return ok(null)
   })
 }

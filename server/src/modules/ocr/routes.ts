@@ -26,7 +26,7 @@ export function passportResultOf(zone: ZoneReading): PassportResult {
 }
 
 export function ocrRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, config } = ctx
+  const { database, config } = ctx
   const reader = new PassportReader({ workers: config.ocrWorkers, queueLimit: config.ocrQueue, maxPixels: config.uploadMaxPixels })
   app.addHook('onClose', () => reader.close())
 
@@ -34,7 +34,7 @@ export function ocrRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const user = currentUser(req)
     // Only a picture that this user uploaded to our own storage: never another address, never another user's document.
     const url = req.body.imageUrl.trim()
-    const upload = uploadOfUrl(db, config, url)
+    const upload = await uploadOfUrl(database, config, url)
     if (!upload || upload.ownerId !== user.id) throw new AppError(ocrTexts.notYourUpload, CODE_NOT_FOUND)
     let outcome
     try {

@@ -1,6 +1,7 @@
 // Checks that the profile, enterprise, staff and liaison records share: the caller's ownership, required
 // texts, dates, dictionary values and images of our own upload service.
 import type { ServerConfig } from '../../config.js'
+import type { Db } from '../../db/database.js'
 import type { DB } from '../../db/index.js'
 import type { SessionUser } from '../../http/auth.js'
 import { AppError, CODE_FORBIDDEN } from '../../http/envelope.js'
@@ -72,13 +73,13 @@ export function dictionaryChoice(db: DB, key: string, value: string | number | n
  * An image address that our upload service gave to this user. Addresses of other services, of files that
  * are gone and of other users' uploads are refused alike. Empty text only when `optional`.
  */
-export function ownImage(db: DB, config: ServerConfig, url: string | null | undefined, user: SessionUser, label: Text, optional = false): string {
+export async function ownImage(db: Db, config: ServerConfig, url: string | null | undefined, user: SessionUser, label: Text, optional = false): Promise<string> {
   const v = text(url)
   if (!v) {
     if (optional) return ''
     throw new AppError(checkTexts.required(label))
   }
-  const up = uploadOfUrl(db, config, v)
+  const up = await uploadOfUrl(db, config, v)
   if (!up || up.ownerId !== user.id) throw new AppError(checkTexts.badImage(label))
   return v
 }

@@ -14,7 +14,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { database, db, config } = ctx
 
   /** The visa as the save stores it; which fields are required follows the visa type. */
-  function checkedVisa(v: UpdateUserBody['userVisa'], user: SessionUser): VisaRow {
+  async function checkedVisa(v: UpdateUserBody['userVisa'], user: SessionUser): Promise<VisaRow> {
     const cardType = dictionaryChoice(db, 'VisaType', v.cardType, labels.cardType)
     const relaxed = RELAXED_VISA_TYPES.includes(cardType)
     const date = (value: string, label: (typeof labels)[keyof typeof labels], required: boolean) =>
@@ -23,7 +23,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     if (entryDate && entryDate > latestToday()) throw new AppError(checkTexts.future(labels.entryDate))
     return {
       card_type: cardType,
-      card_image: ownImage(db, config, v.cardImage, user, labels.cardImage, relaxed),
+      card_image: await ownImage(database, config, v.cardImage, user, labels.cardImage, relaxed),
       card_number: relaxed ? text(v.cardNumber) : requireText(v.cardNumber, labels.cardNumber),
       entry_port: dictionaryChoice(db, 'EntryPort', v.entryPort, labels.entryPort, true),
       entry_date: entryDate,
@@ -74,7 +74,7 @@ export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     assertSelf(user, userVisa.userId)
     assertSelf(user, userUnit.userId)
     if (account) assertSelf(user, account.id)
-    const visa = checkedVisa(userVisa, user)
+    const visa = await checkedVisa(userVisa, user)
     // The unit is a reference to the directory; its texts are the company's own, not what the form sent.
     const companyId = userUnit.id === '' || userUnit.id === null ? null : userUnit.id
     if (companyId !== null && !(await companyExists(database, companyId))) throw new AppError(profileTexts.noCompany)

@@ -4,7 +4,7 @@ import type { ServerConfig } from '../../config.js'
 import type { DB } from '../../db/index.js'
 import { AppError, CODE_BAD_REQUEST } from '../../http/envelope.js'
 import type { Text } from '../../http/lang.js'
-import { uploadOfUrl } from '../upload/data.js'
+import { legacyUploadOfUrl } from '../upload/data.js'
 import { recordTexts } from './texts.js'
 
 /** Record ids are whole numbers, sent as numbers or as text. */
@@ -41,7 +41,7 @@ export function checksFor(db: DB, config: ServerConfig, userId: number): Checks 
   }
   const day = (v: string) => (isCalendarDay(v) ? v : refuse(recordTexts.badDate))
   const image = (url: string) => {
-    const upload = uploadOfUrl(db, config, url)
+    const upload = legacyUploadOfUrl(db, config, url)
     return upload && upload.ownerId === userId ? url : refuse(recordTexts.notOurImage)
   }
   return {

@@ -32,7 +32,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     deleteTag: 0,
   })
 
-  const fields = (b: Omit<CompanyPersonInput, 'id'>, user: SessionUser): PersonFields => ({
+  const fields = async (b: Omit<CompanyPersonInput, 'id'>, user: SessionUser): Promise<PersonFields> => ({
     en_xing: requireText(b.enXing, labels.enXing),
     en_ming: requireText(b.enMing, labels.enMing),
     useralias: text(b.useralias),
@@ -42,7 +42,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     sex: dictionaryChoice(db, 'PMSSex', b.sex, labels.sex),
     birth: requireDate(b.birth, labels.birth),
     date_end: requireDate(b.dateEnd, labels.dateEnd),
-    card_front: ownImage(db, config, b.cardFront, user, labels.cardFront),
+    card_front: await ownImage(database, config, b.cardFront, user, labels.cardFront),
   })
 
   // Another company's record, or one of the other list, is answered as if it did not exist.
@@ -68,7 +68,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     route(app, ctx, ep.add, async (req) => {
       const user = currentUser(req)
       const companyId = ownCompany(user, req.body.companyId)
-      await addPerson(database, companyId, kind, fields(req.body, user))
+      await addPerson(database, companyId, kind, await fields(req.body, user))
       return ok(null)
     })
 
@@ -76,7 +76,7 @@ export function staffRoutes(app: FastifyInstance, ctx: ModuleContext): void {
       const user = currentUser(req)
       const companyId = ownCompany(user, req.body.companyId)
       if (!(await onePerson(database, req.body.id, companyId, kind))) throw missing()
-      if (!(await editPerson(database, req.body.id, companyId, kind, fields(req.body, user)))) throw missing()
+      if (!(await editPerson(database, req.body.id, companyId, kind, await fields(req.body, user)))) throw missing()
       return ok(null)
     })
 

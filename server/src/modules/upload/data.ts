@@ -3,6 +3,8 @@ import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
 import { imageSize } from 'image-size'
 import type { ServerConfig } from '../../config.js'
+import { sql } from 'kysely'
+import type { Database, Db } from '../../db/database.js'
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
 import { AppError, CODE_BAD_REQUEST, CODE_TOO_MANY } from '../../http/envelope.js'
@@ -10,17 +12,6 @@ import { uploadStoreOf, type UploadStore } from './store.js'
 import { uploadTexts } from './texts.js'
 
 export { MAX_UPLOAD_BYTES } from '@quillora/contract'
-
-const q = prepared((db) => ({
-  byName: db.prepare('SELECT name, mime, size, owner_id, created_at FROM uploads WHERE name = ?'),
-  mimeOf: db.prepare('SELECT mime FROM uploads WHERE name = ?').pluck(),
-  add: db.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)'),
-  usage: db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE owner_id = ? AND created_at >= ?'),
-  olderThan: db.prepare('SELECT name FROM uploads WHERE created_at < ?').pluck(),
-  remove: db.prepare('DELETE FROM uploads WHERE name = ?'),
-  removeOwn: db.prepare('DELETE FROM uploads WHERE name = ? AND owner_id = ?'),
-  tables: db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'schema_migrations', 'seeds') AND name NOT LIKE 'sqlite_%'").pluck(),
-}))
 
 export interface ImageKind {
   mime: string
@@ -75,18 +66,33 @@ export interface UploadRecord {
   createdAt: number
 }
 
+const recordOf = (row: { name: string; mime: string; size: number; owner_id: number | null; created_at: number }): UploadRecord => ({
+  name: row.name,
+  mime: row.mime,
+  size: row.size,
+  ownerId: row.owner_id,
+  createdAt: row.created_at,
+})
+
 /**
  * The stored upload behind one of our addresses, with its owner, so that callers can keep to the user's own
  * files. Its row is the record: it is written before the file is taken in and goes when taking it in fails.
  */
-export function uploadOfUrl(db: DB, config: ServerConfig, url: unknown): UploadRecord | null {
+export async function uploadOfUrl(db: Db, config: ServerConfig, url: unknown): Promise<UploadRecord | null> {
   const name = uploadNameOfUrl(config, url)
   if (!name) return null
-  const row = q(db).byName.get(name) as
-    | { name: string; mime: string; size: number; owner_id: number | null; created_at: number }
-    | undefined
-  if (!row) return null
-  return { name: row.name, mime: row.mime, size: row.size, ownerId: row.owner_id, createdAt: row.created_at }
+  const row = await db.selectFrom('uploads').select(['name', 'mime', 'size', 'owner_id', 'created_at']).where('name', '=', name).executeTakeFirst()
+  return row ? recordOf(row) : null
+}
+
+const legacy = prepared((db) => db.prepare('SELECT name, mime, size, owner_id, created_at FROM uploads WHERE name = ?'))
+
+/** uploadOfUrl for the modules still on the SQLite handle; it goes when they have moved onto the layer. */
+export function legacyUploadOfUrl(db: DB, config: ServerConfig, url: unknown): UploadRecord | null {
+  const name = uploadNameOfUrl(config, url)
+  if (!name) return null
+  const row = legacy(db).get(name) as { name: string; mime: string; size: number; owner_id: number | null; created_at: number } | undefined
+  return row ? recordOf(row) : null
 }
 
 async function readHead(file: string, n: number): Promise<Buffer> {
@@ -143,56 +149,79 @@ export async function receive(store: UploadStore, part: MultipartFile, maxPixels
 }
 
 /** The type of a stored upload, or undefined when the name is not one of ours. */
-export function storedMime(db: DB, name: string): string | undefined {
-  return NAME.test(name) ? (q(db).mimeOf.get(name) as string | undefined) : undefined
+export async function storedMime(db: Db, name: string): Promise<string | undefined> {
+  if (!NAME.test(name)) return undefined
+  return (await db.selectFrom('uploads').select('mime').where('name', '=', name).executeTakeFirst())?.mime
 }
 
 /** Records a picture that the server made itself (not counted against any quota). */
-export function recordUpload(db: DB, name: string, ownerId: number, mime: string, size: number): void {
-  q(db).add.run(name, ownerId, mime, size, Date.now())
+export async function recordUpload(db: Db, name: string, ownerId: number, mime: string, size: number, now = Date.now()): Promise<void> {
+  await db.insertInto('uploads').values({ name, owner_id: ownerId, mime, size, created_at: now }).execute()
 }
 
 const DAY_MS = 24 * 3600 * 1000
 
 /** Refuses an upload that would take the user past the day's count or bytes. */
-export function assertUploadQuota(db: DB, config: ServerConfig, ownerId: number, incomingBytes: number, now = Date.now()): void {
-  const used = q(db).usage.get(ownerId, now - DAY_MS) as { count: number; bytes: number }
+export async function assertUploadQuota(db: Db, config: ServerConfig, ownerId: number, incomingBytes: number, now = Date.now()): Promise<void> {
+  const used = await db
+    .selectFrom('uploads')
+    .select(({ fn }) => [fn.countAll<number>().as('count'), fn.coalesce(fn.sum<number>('size'), sql<number>`0`).as('bytes')])
+    .where('owner_id', '=', ownerId)
+    .where('created_at', '>=', now - DAY_MS)
+    .executeTakeFirstOrThrow()
   if (config.uploadDailyCount > 0 && used.count + 1 > config.uploadDailyCount) throw new AppError(uploadTexts.dailyCount, CODE_TOO_MANY)
   if (config.uploadDailyBytes > 0 && used.bytes + incomingBytes > config.uploadDailyBytes) throw new AppError(uploadTexts.dailyBytes, CODE_TOO_MANY)
 }
 
 /**
- * Checks the day's quota and records the upload in one write transaction, so that parallel uploads of one
+ * Checks the day's quota and records the upload in one transaction, so that parallel uploads of one
  * user cannot all pass the check before any of them is counted.
  */
-export function recordUploadWithinQuota(db: DB, config: ServerConfig, name: string, ownerId: number, mime: string, size: number, now = Date.now()): void {
-  db.transaction(() => {
-    assertUploadQuota(db, config, ownerId, size, now)
-    q(db).add.run(name, ownerId, mime, size, now)
-  }).immediate()
+export async function recordUploadWithinQuota(database: Database, config: ServerConfig, name: string, ownerId: number, mime: string, size: number, now = Date.now()): Promise<void> {
+  await database.inTransaction(async (trx) => {
+    await assertUploadQuota(trx, config, ownerId, size, now)
+    await recordUpload(trx, name, ownerId, mime, size, now)
+  })
 }
 
 /** Gives back the quota of an upload recorded whose file could not be put in place. */
-export function forgetUpload(db: DB, name: string, ownerId: number): void {
-  q(db).removeOwn.run(name, ownerId)
+export async function forgetUpload(db: Db, name: string, ownerId: number): Promise<void> {
+  await db.deleteFrom('uploads').where('name', '=', name).where('owner_id', '=', ownerId).execute()
 }
 
 const STORED_NAME = /[0-9a-f]{32}\.(?:png|jpg|bmp)/g
+
+/** The text columns of every table but the uploads' own and the bookkeeping ones, as the engine lists them. */
+async function textColumns(database: Database): Promise<{ table: string; column: string }[]> {
+  if (database.engine === 'postgres') {
+    const { rows } = await sql<{ table: string; column: string }>`
+      SELECT table_name AS "table", column_name AS "column" FROM information_schema.columns
+       WHERE table_schema = current_schema() AND data_type IN ('text', 'character varying', 'character', 'json', 'jsonb')
+         AND table_name NOT IN ('uploads', 'schema_migrations', 'seeds')
+       ORDER BY table_name, ordinal_position`.execute(database)
+    return rows
+  }
+  const { rows: tables } = await sql<{ name: string }>`
+    SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'schema_migrations', 'seeds') AND name NOT LIKE 'sqlite_%'`.execute(database)
+  const found: { table: string; column: string }[] = []
+  for (const { name } of tables) {
+    const { rows } = await sql<{ name: string; type: string }>`SELECT name, type FROM pragma_table_info(${name})`.execute(database)
+    for (const c of rows) if (/TEXT|CHAR|CLOB|^$/i.test(c.type)) found.push({ table: name, column: c.name })
+  }
+  return found
+}
 
 /**
  * Every stored name that some record mentions, found by reading the text columns of every other table:
  * records keep addresses in columns of their own, in lists and in JSON, and new record kinds need no
  * registration here.
  */
-export function referencedUploads(db: DB): Set<string> {
+export async function referencedUploads(database: Database): Promise<Set<string>> {
   const found = new Set<string>()
-  const quote = (id: string) => '"' + id.replace(/"/g, '""') + '"'
-  for (const table of q(db).tables.all() as string[]) {
-    const columns = (db.prepare(`PRAGMA table_info(${quote(table)})`).all() as { name: string; type: string }[]).filter((c) => /TEXT|CHAR|CLOB|^$/i.test(c.type))
-    for (const c of columns) {
-      const values = db.prepare(`SELECT ${quote(c.name)} FROM ${quote(table)} WHERE instr(${quote(c.name)}, '/files/') > 0`).pluck().all() as string[]
-      for (const v of values) for (const m of String(v).matchAll(STORED_NAME)) found.add(m[0])
-    }
+  for (const { table, column } of await textColumns(database)) {
+    const text = sql<string>`CAST(${sql.ref(column)} AS TEXT)`
+    const { rows } = await sql<{ v: string }>`SELECT ${text} AS v FROM ${sql.table(table)} WHERE ${text} LIKE '%/files/%'`.execute(database)
+    for (const { v } of rows) for (const m of String(v).matchAll(STORED_NAME)) found.add(m[0])
   }
   return found
 }
@@ -203,13 +232,12 @@ const PART_FILE = /^\.[0-9a-f]{24}\.part$/
  * Removes uploads older than the grace period that no record mentions, and the staged files of uploads cut
  * off midway (a crash, a lost connection) that are as old; answers how many went.
  */
-export async function removeOrphanUploads(db: DB, config: ServerConfig, now = Date.now(), store = uploadStoreOf(config)): Promise<number> {
+export async function removeOrphanUploads(database: Database, config: ServerConfig, now = Date.now(), store = uploadStoreOf(config)): Promise<number> {
   const before = now - config.orphanUploadMs
-  const referenced = referencedUploads(db)
-  const orphans = (q(db).olderThan.all(before) as string[]).filter((n) => !referenced.has(n))
-  db.transaction(() => {
-    for (const name of orphans) q(db).remove.run(name)
-  })()
+  const referenced = await referencedUploads(database)
+  const old = await database.selectFrom('uploads').select('name').where('created_at', '<', before).execute()
+  const orphans = old.map((r) => r.name).filter((n) => !referenced.has(n))
+  for (let i = 0; i < orphans.length; i += 500) await database.deleteFrom('uploads').where('name', 'in', orphans.slice(i, i + 500)).execute()
   const parts = (await store.list()).filter((f) => PART_FILE.test(f.name) && f.modifiedAt < before).map((f) => f.name)
   for (const name of [...orphans, ...parts]) await store.delete(name)
   return orphans.length + parts.length

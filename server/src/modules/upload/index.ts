@@ -6,5 +6,5 @@ import { uploadRoutes } from './routes.js'
 export const uploadModule: ServerModule = {
   name: 'upload',
   routes: uploadRoutes,
-  admin: uploadAdmin,
+  adminTyped: uploadAdmin,
 }

@@ -15,7 +15,7 @@ import { uploadTexts } from './texts.js'
 export const ORPHAN_SWEEP_MS = 3600 * 1000
 
 export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
-  const { db, config } = ctx
+  const { database, config } = ctx
 
   const store = uploadStoreOf(config)
   // Uploads that no record took up within the grace period go, checked every hour while the server runs.
@@ -36,7 +36,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
   route(app, ctx, upload.image, async (req) => {
     const user = currentUser(req)
     if (!req.isMultipart()) throw new AppError(uploadTexts.noFile, CODE_BAD_REQUEST)
-    assertUploadQuota(db, config, user.id, 0)
+    await assertUploadQuota(database, config, user.id, 0)
     let got: { tmp: string; kind: ImageKind; size: number } | null = null
     try {
       for await (const part of req.parts()) {
@@ -56,7 +56,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
     const name = `${crypto.randomBytes(16).toString('hex')}.${got.kind.ext}`
     // The quota is taken before the file is put in place and given back if that fails.
     try {
-      recordUploadWithinQuota(db, config, name, user.id, got.kind.mime, got.size)
+      await recordUploadWithinQuota(database, config, name, user.id, got.kind.mime, got.size)
     } catch (err) {
       await fs.promises.rm(got.tmp, { force: true })
       throw err
@@ -64,7 +64,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
     try {
       await store.put(name, got.tmp)
     } catch (err) {
-      forgetUpload(db, name, user.id)
+      await forgetUpload(database, name, user.id)
       await fs.promises.rm(got.tmp, { force: true })
       await store.delete(name)
       throw err
@@ -74,7 +74,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
 
   app.get<{ Params: { name: string } }>('/files/:name', async (req, reply) => {
     const { name } = req.params
-    const mime = storedMime(db, name)
+    const mime = await storedMime(database, name)
     if (!mime) return reply.callNotFound()
     const stat = await store.stat(name)
     const body = stat && (await store.open(name))
@@ -94,7 +94,7 @@ export async function uploadRoutes(app: FastifyInstance, ctx: ModuleContext): Pr
 export function sweepOrphans(app: FastifyInstance): Promise<boolean> {
   return app.shared.lock
     .run('orphan-uploads', async () => {
-      const n = await removeOrphanUploads(app.db, app.config)
+      const n = await removeOrphanUploads(app.database, app.config)
       if (n > 0) app.log.info({ removed: n }, 'orphan uploads removed')
     })
     .catch((err: unknown) => {

@@ -23,7 +23,7 @@ function options(args: string[]): { positional: string[]; force: boolean; remark
 export const versionAdmin: Record<string, TypedAdminCommand> = {
   'publish-release': {
     help: `${USAGE}  publish a release; the package (a local file, or an https address with its --sha256) is served from this server; "-" for no package`,
-    async run(database, args, config, db) {
+    async run(database, args, config) {
       const o = options(args)
       const [codeArg, where] = o.positional
       if (!codeArg || !/^\d{1,9}$/.test(codeArg) || Number(codeArg) <= 0) throw new Error(`usage: publish-release ${USAGE}`)
@@ -36,7 +36,7 @@ export const versionAdmin: Record<string, TypedAdminCommand> = {
         source = { kind: 'address', url: where, sha256: o.sha256 }
       } else if (fs.existsSync(where) && fs.statSync(where).isFile()) source = { kind: 'bytes', bytes: fs.readFileSync(where), sha256: o.sha256 || undefined }
       else throw new Error(`No such file, and not an http(s) address: ${where}`)
-      const r = await publishReleaseFrom({ database, db }, config, { name: 'command line', role: 'cli' }, { versionCode: Number(codeArg), source, remark: o.remark, force: o.force })
+      const r = await publishReleaseFrom(database, config, { name: 'command line', role: 'cli' }, { versionCode: Number(codeArg), source, remark: o.remark, force: o.force })
       console.log(`Release ${r.version_code} published${r.update_url ? ` with ${r.update_url}` : ' without a package'}${o.force ? ' (forced)' : ''}`)
     },
   },

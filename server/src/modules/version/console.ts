@@ -10,7 +10,7 @@ const rowOf = (r: PublishedRelease) => ({ id: r.id, versionCode: r.version_code,
 
 /** The operators' releases: the list, and publishing one exactly as the command line does. */
 export function versionConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, database, config } = ctx
+  const { database, config } = ctx
   if (!consoleStarted(config)) return
 
   consoleRoute(app, ctx, consoleReleases.page, async (req) => {
@@ -29,7 +29,7 @@ export function versionConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
     } else if (b.source.kind === 'address') source = { kind: 'address', url: b.source.url.trim(), sha256: b.source.sha256 }
     else source = { kind: 'none' }
     try {
-      return ok(rowOf(await publishReleaseFrom({ database, db }, config, actorOf(req), { versionCode: b.versionCode, source, remark: b.remark, force: b.force })))
+      return ok(rowOf(await publishReleaseFrom(database, config, actorOf(req), { versionCode: b.versionCode, source, remark: b.remark, force: b.force })))
     } catch (err) {
       // The refusals are the operator's to read (a wrong hash, an address that does not answer): in English, as the command line says them.
       if (err instanceof AppError) throw err

@@ -1,7 +1,8 @@
 import type { ServerConfig } from '../../config.js'
-import type { Database, DB } from '../../db/database.js'
+import type { Database } from '../../db/database.js'
 import { sanitizeRichHtml } from '../../http/rich-html.js'
-import { writeAudit, type Actor } from '../console/data.js'
+import { writeAudit } from '../console/cases.js'
+import type { Actor } from '../console/data.js'
 import { publishRelease, releaseById, type PublishedRelease } from './data.js'
 import { fetchPackage, sha256Of, storePackage } from './packages.js'
 
@@ -21,7 +22,7 @@ export interface ReleaseRequest {
  * from its bytes (an address's must match the hash given), the package is served from this server, and
  * the release is written to the audit log.
  */
-export async function publishReleaseFrom(handles: { database: Database; db: DB }, config: ServerConfig, actor: Actor, r: ReleaseRequest): Promise<PublishedRelease> {
+export async function publishReleaseFrom(database: Database, config: ServerConfig, actor: Actor, r: ReleaseRequest): Promise<PublishedRelease> {
   if (!Number.isInteger(r.versionCode) || r.versionCode <= 0 || r.versionCode > 999_999_999) throw new Error('The version code is a whole number above 0')
   let updateUrl = ''
   let sha256 = ''
@@ -43,9 +44,8 @@ export async function publishReleaseFrom(handles: { database: Database; db: DB }
     updateUrl = storePackage(config, r.versionCode, bytes)
   }
   const remark = sanitizeRichHtml(r.remark)
-  const id = await publishRelease(handles.database, { versionCode: r.versionCode, remark, updateUrl, force: r.force, sha256 })
-  const row = (await releaseById(handles.database, id))!
-  // The audit log is still on the SQLite handle until the console's data moves onto the layer.
-  writeAudit(handles.db, actor, 'release.publish', 'release', id, null, { versionCode: row.version_code, remark: row.remark, updateUrl: row.update_url, force: row.force === 1, sha256: row.sha256 })
+  const id = await publishRelease(database, { versionCode: r.versionCode, remark, updateUrl, force: r.force, sha256 })
+  const row = (await releaseById(database, id))!
+  await writeAudit(database, actor, 'release.publish', 'release', id, null, { versionCode: row.version_code, remark: row.remark, updateUrl: row.update_url, force: row.force === 1, sha256: row.sha256 })
   return row
 }
