@@ -15,6 +15,7 @@ export const postgresReady = [
   'test/staff.test.ts',
   'test/liaison.test.ts',
   'test/console-cases.test.ts',
+  'test/catalogue.test.ts',
 ]
 
 export default defineConfig({
