@@ -16,6 +16,7 @@ export const postgresReady = [
   'test/liaison.test.ts',
   'test/console-cases.test.ts',
   'test/catalogue.test.ts',
+  'test/dictionaries.test.ts',
 ]
 
 export default defineConfig({

@@ -48,11 +48,11 @@ describe('cached read replies', () => {
   it('are held to their endpoint\'s reply at compile time, as every other reply is', () => {
     const cache = {} as ReturnType<typeof replyCache>
     const options = [{ text: 'Male', value: '1', simpleText: 'M' }]
-    const right: RouteHandler<typeof dictionaries.one> = (_req, reply) => cache.send(dictionaries.one, reply, 'k', () => ok(options))
+    const right: RouteHandler<typeof dictionaries.one> = (_req, reply) => cache.send(dictionaries.one, reply, 'k', async () => ok(options))
     // @ts-expect-error a list of options is no article page
-    const wrongData: RouteHandler<typeof articles.page> = (_req, reply) => cache.send(articles.page, reply, 'k', () => ok(options))
+    const wrongData: RouteHandler<typeof articles.page> = (_req, reply) => cache.send(articles.page, reply, 'k', async () => ok(options))
     // @ts-expect-error a reply cached for the dictionaries cannot answer for the articles
-    const wrongEndpoint: RouteHandler<typeof articles.page> = (_req, reply) => cache.send(dictionaries.one, reply, 'k', () => ok(options))
+    const wrongEndpoint: RouteHandler<typeof articles.page> = (_req, reply) => cache.send(dictionaries.one, reply, 'k', async () => ok(options))
     expect([right, wrongData, wrongEndpoint]).toHaveLength(3)
   })
 })

@@ -15,7 +15,7 @@ import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND } from '../..
 import { pick, type Lang } from '../../http/lang.js'
 import { localAddressOnHandle as localAddressOf, setLocalAddressOnHandle as setLocalAddress } from '../catalogue/old-handle.js'
 import { CLAIM_MS, claimOf, lastActorOf, likeEscaped, releaseClaim, writeAudit, type Actor } from '../console/data.js'
-import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
+import { dictionaryTextOnHandle as dictionaryText, isDictionaryValueOnHandle as isDictionaryValue } from '../dictionaries/old-handle.js'
 import { uploadOfUrl, urlOf } from '../upload/data.js'
 import { checkinTexts, returnedText, statusTexts } from './texts.js'
 

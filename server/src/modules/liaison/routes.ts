@@ -27,17 +27,17 @@ const view = (r: LiaisonRow): Liaison => ({
 export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { database, db, config } = ctx
 
-  const fields = (b: Omit<LiaisonAdd, 'id'>, user: SessionUser): LiaisonFields => ({
+  const fields = async (b: Omit<LiaisonAdd, 'id'>, user: SessionUser): Promise<LiaisonFields> => ({
     card_front: ownImage(db, config, b.cardFront, user, labels.cardFront),
     card_reverse: ownImage(db, config, b.cardReverse, user, labels.cardReverse),
     useralias: requireText(b.useralias, labels.useralias),
     birth: requireDate(b.birth, labels.birth),
     card_number: requireText(b.cardNumber, labels.cardNumber),
-    sex: dictionaryChoice(db, 'PMSSex', b.sex, labels.sex),
-    nationality: dictionaryChoice(db, 'Nationality', b.nationality, labels.nationality),
+    sex: await dictionaryChoice(database, 'PMSSex', b.sex, labels.sex),
+    nationality: await dictionaryChoice(database, 'Nationality', b.nationality, labels.nationality),
     contact_phone: requireText(b.contactPhone, labels.contactPhone),
     address: requireText(b.address, labels.address),
-    culture_level: dictionaryChoice(db, 'CultureLevel', b.cultureLevel, labels.cultureLevel),
+    culture_level: await dictionaryChoice(database, 'CultureLevel', b.cultureLevel, labels.cultureLevel),
     image_photo: ownImage(db, config, b.imagePhoto, user, labels.imagePhoto),
   })
   // Another company's officer is answered as if it did not exist.
@@ -57,7 +57,7 @@ export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
 
   route(app, ctx, liaison.add, async (req) => {
     const user = currentUser(req)
-    await addLiaison(database, ownCompany(user, req.body.companyId), fields(req.body, user))
+    await addLiaison(database, ownCompany(user, req.body.companyId), await fields(req.body, user))
     return ok(null)
   })
 
@@ -65,7 +65,7 @@ export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const user = currentUser(req)
     const companyId = ownCompany(user, req.body.companyId)
     if (!(await oneLiaison(database, req.body.id, companyId))) throw missing()
-    if (!(await editLiaison(database, req.body.id, companyId, fields(req.body, user)))) throw missing()
+    if (!(await editLiaison(database, req.body.id, companyId, await fields(req.body, user)))) throw missing()
     return ok(null)
   })
 }
