@@ -27,6 +27,8 @@ export const postgresReady = [
   'test/console-accounts.test.ts',
   'test/upload.test.ts',
   'test/ocr.test.ts',
+  'test/catalogue.test.ts',
+  'test/dictionaries.test.ts',
 ]
 
 export default defineConfig({

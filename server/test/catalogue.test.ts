@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { catalogueModule } from '../src/modules/catalogue/index.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -152,7 +152,7 @@ describe('icons and pictures', () => {
 
 describe('the approved local address', () => {
   const address = (token?: string) => s.post('/pr/user/getTpkNhAddress', {}, token === undefined ? {} : { token })
-  const admin = catalogueModule.admin!
+  const admin = catalogueModule.adminTyped!
 
   it.each([[undefined], ['not-a-token']])('asks for a login without a valid token (%s)', async (token) => {
     const r = await address(token)
@@ -160,18 +160,18 @@ describe('the approved local address', () => {
   })
 
   it('is empty until the administration sets one, then answers it to its owner only', async () => {
-    const user = loggedInUser(s.app.db)
-    const other = loggedInUser(s.app.db)
+    const user = await testUser(s)
+    const other = await testUser(s)
     expect((await address(user.token)).json).toMatchObject({ success: true, data: '' })
 
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    admin['set-address']!.run(s.app.db, [String(user.id), 'Flat', '1203,', '88', 'Harbour', 'Avenue'], s.app.config)
+    await admin['set-address']!.run(s.database, [String(user.id), 'Flat', '1203,', '88', 'Harbour', 'Avenue'], s.app.config, s.app.db)
     expect((await address(user.token)).json.data).toBe('Flat 1203, 88 Harbour Avenue')
     expect((await address(other.token)).json.data).toBe('')
 
-    admin['set-address']!.run(s.app.db, [String(user.id), '5 Pier Street'], s.app.config)
+    await admin['set-address']!.run(s.database, [String(user.id), '5 Pier Street'], s.app.config, s.app.db)
     expect((await address(user.token)).json.data).toBe('5 Pier Street')
-    admin['clear-address']!.run(s.app.db, [String(user.id)], s.app.config)
+    await admin['clear-address']!.run(s.database, [String(user.id)], s.app.config, s.app.db)
     expect((await address(user.token)).json.data).toBe('')
     log.mockRestore()
   })
@@ -180,8 +180,8 @@ describe('the approved local address', () => {
     ['an unknown user', ['987654', 'Somewhere 1']],
     ['a user id that is no number', ['abc', 'Somewhere 1']],
     ['no address', ['USER']],
-  ])('refuses to set an address for %s', (_name, args) => {
-    const user = loggedInUser(s.app.db)
-    expect(() => admin['set-address']!.run(s.app.db, args.map((a) => a.replace('USER', String(user.id))), s.app.config)).toThrow()
+  ])('refuses to set an address for %s', async (_name, args) => {
+    const user = await testUser(s)
+    await expect(admin['set-address']!.run(s.database, args.map((a) => a.replace('USER', String(user.id))), s.app.config, s.app.db)).rejects.toThrow()
   })
 })

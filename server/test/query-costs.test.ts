@@ -177,11 +177,11 @@ describe('dictionaries asked for together', () => {
   it.each([
     ['one that puts the data last', (data: object) => JSON.stringify({ success: true, data })],
     ['one that puts the data first', (data: object) => JSON.stringify({ data, success: true })],
-  ])('put together the text that serialising the whole reply gives, with %s', (_label, serialize) => {
+  ])('put together the text that serialising the whole reply gives, with %s', async (_label, serialize) => {
     const lists: Record<string, { text: string; value: string; simpleText: string }[]> = { A: [{ text: 'a', value: '1', simpleText: '' }], B: [] }
     const lookup = (k: string) => lists[k] ?? null
     const keys = ['B', 'X', 'A']
     const pieces = keys.map((k) => Buffer.from(dictionaryPiece(k, lookup(k), serialize)))
-    expect(String(assembleDictionaries(keys, pieces, lookup, serialize))).toBe(serialize({ B: [], A: lists.A }))
+    expect(String(await assembleDictionaries(keys, pieces, async (k) => lookup(k), serialize))).toBe(serialize({ B: [], A: lists.A }))
   })
 })

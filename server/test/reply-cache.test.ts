@@ -2,8 +2,9 @@ import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { articles, dictionaries } from '@quillora/contract'
 import { ok } from '../src/http/envelope.js'
-import type { replyCache } from '../src/http/reply-cache.js'
+import { replyCache } from '../src/http/reply-cache.js'
 import type { RouteHandler } from '../src/http/route.js'
+import type { FastifyReply } from 'fastify'
 import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
@@ -48,11 +49,25 @@ describe('cached read replies', () => {
   it('are held to their endpoint\'s reply at compile time, as every other reply is', () => {
     const cache = {} as ReturnType<typeof replyCache>
     const options = [{ text: 'Male', value: '1', simpleText: 'M' }]
-    const right: RouteHandler<typeof dictionaries.one> = (_req, reply) => cache.send(dictionaries.one, reply, 'k', () => ok(options))
+    const right: RouteHandler<typeof dictionaries.one> = (_req, reply) => cache.send(dictionaries.one, reply, 'k', async () => ok(options))
     // @ts-expect-error a list of options is no article page
-    const wrongData: RouteHandler<typeof articles.page> = (_req, reply) => cache.send(articles.page, reply, 'k', () => ok(options))
+    const wrongData: RouteHandler<typeof articles.page> = (_req, reply) => cache.send(articles.page, reply, 'k', async () => ok(options))
     // @ts-expect-error a reply cached for the dictionaries cannot answer for the articles
-    const wrongEndpoint: RouteHandler<typeof articles.page> = (_req, reply) => cache.send(dictionaries.one, reply, 'k', () => ok(options))
+    const wrongEndpoint: RouteHandler<typeof articles.page> = (_req, reply) => cache.send(dictionaries.one, reply, 'k', async () => ok(options))
     expect([right, wrongData, wrongEndpoint]).toHaveLength(3)
+  })
+
+  it('do not keep a reply read while an editor\'s write emptied them', async () => {
+    const cache = replyCache(s.app.db)
+    const sent: string[] = []
+    const reply = { serialize: (v: unknown) => JSON.stringify(v), type: () => reply, send: (b: Buffer) => (sent.push(String(b)), reply) } as unknown as FastifyReply
+    const options = (text: string) => [{ text, value: '1', simpleText: 'M' }]
+    await cache.send(dictionaries.one, reply, 'k', async () => {
+      // The write lands while the read is under way.
+      cache.clear()
+      return ok(options('Before'))
+    })
+    await cache.send(dictionaries.one, reply, 'k', async () => ok(options('After')))
+    expect(sent.map((b) => JSON.parse(b).data[0].text)).toEqual(['Before', 'After'])
   })
 })

@@ -11,6 +11,12 @@ export async function runSeeds({ db, database }: Databases, config: ServerConfig
   const layerDone = new Set((await database.selectFrom('seeds').select('name').execute()).map((r) => r.name))
   for (const m of list) {
     if (m.seedTyped) {
+      if (m.seedHandleBesidePostgres && database.engine === 'postgres' && !done.has(m.name)) {
+        db.transaction(() => {
+          m.seedHandleBesidePostgres!(db, config)
+          db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(m.name, Date.now())
+        })()
+      }
       if (layerDone.has(m.name)) continue
       await database.inTransaction(async (trx) => {
         // Another instance starting at the same time may have seeded it first.

@@ -23,6 +23,11 @@ export interface ServerModule {
   seed?: (db: DB, config: ServerConfig) => void
   /** The same, for a module on the layer: its rows go in through `trx`. */
   seedTyped?: (trx: Db, config: ServerConfig) => Promise<void>
+  /**
+   * For a module on the layer whose rows modules not yet moved still read through the SQLite handle: on
+   * PostgreSQL, the same rows into the SQLite file beside it, once per file.
+   */
+  seedHandleBesidePostgres?: (db: DB, config: ServerConfig) => void
   /** Commands of the administration's side: `npm run admin -- <name> [args]`. Each prints its own result. */
   admin?: Record<string, AdminCommand>
   /** The same, for a module on the layer. */

@@ -21,7 +21,7 @@ export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   route(app, ctx, articles.categories, (req, reply) => {
     const lang = langOf(req)
     const parentId = String(req.body.parentId)
-    return cache.send(articles.categories, reply, `categories\n${lang}\n${parentId}`, () => ok(articleCategories(db, parentId, lang)))
+    return cache.send(articles.categories, reply, `categories\n${lang}\n${parentId}`, async () => ok(articleCategories(db, parentId, lang)))
   })
 
   route(app, ctx, articles.page, (req, reply) => {
@@ -29,7 +29,7 @@ export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const { pageNum = 1, pageSize = 10 } = req.body
     const filter = { categoryId: filterText(req.body.categoryId), oneId: filterText(req.body.oneId), userLinkage: req.body.userLinkage ?? null }
     const key = `page\n${lang}\n${pageNum}\n${pageSize}\n${filter.categoryId}\n${filter.oneId}\n${filter.userLinkage}`
-    return cache.send(articles.page, reply, key, () => {
+    return cache.send(articles.page, reply, key, async () => {
       const { list, total } = articlePage(db, filter, pageNum, pageSize, lang)
       return ok({ list, boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize })
     })
@@ -40,7 +40,7 @@ export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const id = articleId(req.body.id)
     if (id === null) throw new AppError(articleTexts.noArticle, CODE_NOT_FOUND)
     // The cache first: an article already sent is not read again. An unknown one is refused, not kept.
-    return cache.send(articles.get, reply, `get\n${lang}\n${id}`, () => {
+    return cache.send(articles.get, reply, `get\n${lang}\n${id}`, async () => {
       const article = articleContent(db, id, lang)
       if (!article) throw new AppError(articleTexts.noArticle, CODE_NOT_FOUND)
       return ok(article)

@@ -1,43 +1,11 @@
 import type { ServiceCategory, ServiceContent } from '@quillora/contract'
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
+import type { Selectable } from 'kysely'
+import type { Db } from '../../db/database.js'
+import type { ServiceCategoriesTable, ServiceContentsTable } from '../../db/schema.js'
 import type { Lang } from '../../http/lang.js'
 
-interface CategoryRow {
-  id: string
-  parent_id: string
-  name_en: string
-  name_zh: string
-  app_icon: string
-  content_tag: number
-  content_id: string
-  desc_en: string
-  desc_zh: string
-  service_type: number
-  bool_online: number
-  appointment_tag: number
-}
-
-interface ParagraphRow {
-  id: number
-  content_id: string
-  name_en: string
-  name_zh: string
-  content_en: string
-  content_zh: string
-}
-
-const q = prepared((db) => ({
-  children: db.prepare('SELECT * FROM service_categories WHERE parent_id = ? ORDER BY sort, id'),
-  paragraphs: db.prepare('SELECT * FROM service_contents WHERE content_id = ? ORDER BY sort, id'),
-  address: db.prepare('SELECT address FROM user_local_addresses WHERE user_id = ?').pluck(),
-  dropAddress: db.prepare('DELETE FROM user_local_addresses WHERE user_id = ?'),
-  putAddress: db.prepare(
-    `INSERT INTO user_local_addresses (user_id, address, approved_at) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET address = excluded.address, approved_at = excluded.approved_at`,
-  ),
-  userExists: db.prepare('SELECT 1 FROM users WHERE id = ?'),
-}))
+type CategoryRow = Selectable<ServiceCategoriesTable>
+type ParagraphRow = Selectable<ServiceContentsTable>
 
 const en = (lang: Lang) => lang === 'en'
 
@@ -68,25 +36,38 @@ function serviceContent(r: ParagraphRow, lang: Lang): ServiceContent {
 }
 
 /** The entries below a catalogue entry ("0" for the top), in display order. */
-export function childCategories(db: DB, parentId: string, lang: Lang): ServiceCategory[] {
-  return (q(db).children.all(parentId) as CategoryRow[]).map((r) => serviceCategory(r, lang))
+export async function childCategories(db: Db, parentId: string, lang: Lang): Promise<ServiceCategory[]> {
+  const rows = await db.selectFrom('service_categories').selectAll().where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => serviceCategory(r, lang))
 }
 
 /** The paragraphs of a service guide, in display order; none for an empty key. */
-export function guideParagraphs(db: DB, contentId: string, lang: Lang): ServiceContent[] {
+export async function guideParagraphs(db: Db, contentId: string, lang: Lang): Promise<ServiceContent[]> {
   if (!contentId) return []
-  return (q(db).paragraphs.all(contentId) as ParagraphRow[]).map((r) => serviceContent(r, lang))
+  const rows = await db.selectFrom('service_contents').selectAll().where('content_id', '=', contentId).orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => serviceContent(r, lang))
 }
 
 /** The user's approved local address, or '' when none has been approved. */
-export function localAddressOf(db: DB, userId: number): string {
-  return (q(db).address.get(userId) as string | undefined) ?? ''
+export async function localAddressOf(db: Db, userId: number): Promise<string> {
+  const row = await db.selectFrom('user_local_addresses').select('address').where('user_id', '=', userId).executeTakeFirst()
+  return row?.address ?? ''
 }
 
-/** Records the approved local address of a user (the check-in approval does this); null removes it. */
-export function setLocalAddress(db: DB, userId: number, address: string | null): void {
-  if (address === null) q(db).dropAddress.run(userId)
-  else q(db).putAddress.run(userId, address, Date.now())
+/** Records the approved local address of a user; null removes it. */
+export async function setLocalAddress(db: Db, userId: number, address: string | null): Promise<void> {
+  if (address === null) {
+    await db.deleteFrom('user_local_addresses').where('user_id', '=', userId).execute()
+    return
+  }
+  const approvedAt = Date.now()
+  await db
+    .insertInto('user_local_addresses')
+    .values({ user_id: userId, address, approved_at: approvedAt })
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ address, approved_at: approvedAt }))
+    .execute()
 }
 
-export const userExists = (db: DB, id: number) => !!q(db).userExists.get(id)
+export async function userExists(db: Db, id: number): Promise<boolean> {
+  return !!(await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst())
+}

@@ -7,6 +7,6 @@ import { seedCatalogue } from './seed.js'
 export const catalogueModule: ServerModule = {
   name: 'catalogue',
   routes: catalogueRoutes,
-  seed: seedCatalogue,
-  admin: catalogueAdmin,
+  seedTyped: seedCatalogue,
+  adminTyped: catalogueAdmin,
 }

@@ -8,8 +8,8 @@ import type { ModuleContext } from '../types.js'
 import { childCategories, guideParagraphs, localAddressOf } from './data.js'
 
 export function catalogueRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db } = ctx
-  route(app, ctx, catalogue.children, async (req) => ok(childCategories(db, String(req.body.parentId), langOf(req))))
-  route(app, ctx, catalogue.guide, async (req) => ok(guideParagraphs(db, String(req.body.contentId), langOf(req))))
-  route(app, ctx, catalogue.localAddress, async (req) => ok(localAddressOf(db, currentUser(req).id)))
+  const { database } = ctx
+  route(app, ctx, catalogue.children, async (req) => ok(await childCategories(database, String(req.body.parentId), langOf(req))))
+  route(app, ctx, catalogue.guide, async (req) => ok(await guideParagraphs(database, String(req.body.contentId), langOf(req))))
+  route(app, ctx, catalogue.localAddress, async (req) => ok(await localAddressOf(database, currentUser(req).id)))
 }

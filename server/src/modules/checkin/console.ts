@@ -5,7 +5,7 @@ import { langOf, type Text } from '../../http/lang.js'
 import { claimCase } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
-import { dictionaryText } from '../dictionaries/data.js'
+import { dictionaryTextOnHandle as dictionaryText } from '../dictionaries/old-handle.js'
 import { usernameOf } from '../identity/data.js'
 import type { ModuleContext } from '../types.js'
 import {

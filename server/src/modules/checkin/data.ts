@@ -18,7 +18,7 @@ import { pick, type Lang } from '../../http/lang.js'
 import { likePattern } from '../companies/data.js'
 import { CLAIM_MS, claimOf, lastActorOf, releaseClaim, writeAudit } from '../console/cases.js'
 import type { Actor } from '../console/data.js'
-import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
+import { dictionaryTextOnHandle as dictionaryText, isDictionaryValueOnHandle as isDictionaryValue } from '../dictionaries/old-handle.js'
 import { legacyUploadOfUrl, urlOf } from '../upload/data.js'
 import { checkinTexts, returnedText, statusTexts } from './texts.js'
 

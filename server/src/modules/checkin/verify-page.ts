@@ -1,7 +1,7 @@
 import { CHECKIN_CURRENT } from '@quillora/contract'
 import type { DB } from '../../db/index.js'
 import { pick, type Lang } from '../../http/lang.js'
-import { dictionaryText } from '../dictionaries/data.js'
+import { dictionaryTextOnHandle as dictionaryText } from '../dictionaries/old-handle.js'
 import type { VerifiedDeclaration } from './data.js'
 import { verifyTexts as t } from './texts.js'
 

@@ -1,19 +1,19 @@
 import type { Lang } from '../../http/lang.js'
-import type { AdminCommand } from '../types.js'
+import type { TypedAdminCommand } from '../types.js'
 import { dictionaryOptions, dictionarySummary } from './data.js'
 import { dictionarySeeds } from './seed.js'
 
-export const dictionariesAdmin: Record<string, AdminCommand> = {
+export const dictionariesAdmin: Record<string, TypedAdminCommand> = {
   dictionaries: {
     help: '[key] [en|zh-Hans]  list the dictionary keys, or the entries of one dictionary',
-    run(db, args) {
+    async run(database, args) {
       const [key, langArg] = args
       if (!key) {
-        for (const r of dictionarySummary(db)) console.log(`${r.key.padEnd(16)} ${String(r.n).padStart(4)}  ${r.name_en} / ${r.name_zh}`)
+        for (const r of await dictionarySummary(database)) console.log(`${r.key.padEnd(16)} ${String(r.n).padStart(4)}  ${r.name_en} / ${r.name_zh}`)
         return
       }
       const lang: Lang = langArg === 'zh-Hans' || langArg === 'zh' ? 'zh-Hans' : 'en'
-      const list = dictionaryOptions(db, key, lang)
+      const list = await dictionaryOptions(database, key, lang)
       if (!list) {
         console.log(`No dictionary "${key}". Known: ${dictionarySeeds.map((d) => d.key).join(', ')}`)
         process.exitCode = 1

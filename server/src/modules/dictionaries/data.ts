@@ -1,40 +1,53 @@
 import type { DictionaryOption } from '@quillora/contract'
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
+import type { Db } from '../../db/database.js'
 import type { Lang } from '../../http/lang.js'
 
-const q = prepared((db) => ({
-  known: db.prepare('SELECT 1 FROM dictionaries WHERE key = ?'),
-  options: db.prepare('SELECT text, value, simple_text AS simpleText FROM dictionary_entries WHERE dict_key = ? AND lang = ? ORDER BY sort'),
-  text: db.prepare('SELECT text FROM dictionary_entries WHERE dict_key = ? AND lang = ? AND value = ?').pluck(),
-  isValue: db.prepare("SELECT 1 FROM dictionary_entries WHERE dict_key = ? AND lang = 'en' AND value = ?"),
-  summary: db.prepare(
-    `SELECT d.key, d.name_en, d.name_zh, COUNT(e.value) AS n
-       FROM dictionaries d LEFT JOIN dictionary_entries e ON e.dict_key = d.key AND e.lang = 'en'
-      GROUP BY d.key ORDER BY d.key`,
-  ),
-}))
-
 /** The entries of one dictionary in one language, in display order; null when the key is unknown. */
-export function dictionaryOptions(db: DB, key: string, lang: Lang): DictionaryOption[] | null {
-  const s = q(db)
-  if (!s.known.get(key)) return null
-  return s.options.all(key, lang) as DictionaryOption[]
+export async function dictionaryOptions(db: Db, key: string, lang: Lang): Promise<DictionaryOption[] | null> {
+  const known = await db.selectFrom('dictionaries').select('key').where('key', '=', key).executeTakeFirst()
+  if (!known) return null
+  return db
+    .selectFrom('dictionary_entries')
+    .select(['text', 'value', 'simple_text as simpleText'])
+    .where('dict_key', '=', key)
+    .where('lang', '=', lang)
+    .orderBy('sort')
+    .execute()
 }
 
 /** The display text of a coded value (for the `...Str` companions of records); empty when it is not in the dictionary. */
-export function dictionaryText(db: DB, key: string, value: string | number | null | undefined, lang: Lang): string {
+export async function dictionaryText(db: Db, key: string, value: string | number | null | undefined, lang: Lang): Promise<string> {
   if (value === null || value === undefined || value === '') return ''
-  return (q(db).text.get(key, lang, String(value)) as string | undefined) ?? ''
+  const row = await db
+    .selectFrom('dictionary_entries')
+    .select('text')
+    .where('dict_key', '=', key)
+    .where('lang', '=', lang)
+    .where('value', '=', String(value))
+    .executeTakeFirst()
+  return row?.text ?? ''
 }
 
 /** Whether a value is one of a dictionary's codes (for checking submitted records). */
-export function isDictionaryValue(db: DB, key: string, value: string | number | null | undefined): boolean {
+export async function isDictionaryValue(db: Db, key: string, value: string | number | null | undefined): Promise<boolean> {
   if (value === null || value === undefined || value === '') return false
-  return !!q(db).isValue.get(key, String(value))
+  const row = await db
+    .selectFrom('dictionary_entries')
+    .select('value')
+    .where('dict_key', '=', key)
+    .where('lang', '=', 'en')
+    .where('value', '=', String(value))
+    .executeTakeFirst()
+  return !!row
 }
 
 /** Every dictionary with its names and its number of entries. */
-export function dictionarySummary(db: DB): { key: string; name_en: string; name_zh: string; n: number }[] {
-  return q(db).summary.all() as { key: string; name_en: string; name_zh: string; n: number }[]
+export function dictionarySummary(db: Db): Promise<{ key: string; name_en: string; name_zh: string; n: number }[]> {
+  return db
+    .selectFrom('dictionaries as d')
+    .leftJoin('dictionary_entries as e', (j) => j.onRef('e.dict_key', '=', 'd.key').on('e.lang', '=', 'en'))
+    .select(['d.key', 'd.name_en', 'd.name_zh', (eb) => eb.fn.count<number>('e.value').as('n')])
+    .groupBy(['d.key', 'd.name_en', 'd.name_zh'])
+    .orderBy('d.key')
+    .execute()
 }

@@ -1,12 +1,13 @@
 import type { ServerModule } from '../types.js'
 import { dictionariesAdmin } from './admin.js'
 import { dictionaryRoutes } from './routes.js'
-import { seedDictionaries } from './seed.js'
+import { seedDictionaries, seedDictionariesOnHandle } from './seed.js'
 
 /** Server dictionaries in English and Simplified Chinese: coded values, their texts and index letters. */
 export const dictionariesModule: ServerModule = {
   name: 'dictionaries',
   routes: dictionaryRoutes,
-  seed: (db) => seedDictionaries(db),
-  admin: dictionariesAdmin,
+  seedTyped: (trx) => seedDictionaries(trx),
+  seedHandleBesidePostgres: (db) => seedDictionariesOnHandle(db),
+  adminTyped: dictionariesAdmin,
 }

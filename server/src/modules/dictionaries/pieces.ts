@@ -31,12 +31,12 @@ const CLOSE = Buffer.from('}}')
  * should a piece not be one (a serialiser that does not put `data` last), the whole reply is serialised
  * from the lists instead.
  */
-export function assembleDictionaries(
+export async function assembleDictionaries(
   keys: readonly string[],
   pieces: readonly Buffer[],
-  lookup: (key: string) => DictionaryOption[] | null,
+  lookup: (key: string) => Promise<DictionaryOption[] | null>,
   serialize: (data: Dictionaries) => string,
-): Buffer | string {
+): Promise<Buffer | string> {
   const head = headOf(serialize)
   if (head !== null && !pieces.some(isBroken)) {
     const parts: Buffer[] = [Buffer.from(head + '{')]
@@ -50,7 +50,7 @@ export function assembleDictionaries(
   }
   const data: Dictionaries = {}
   for (const key of keys) {
-    const list = lookup(key)
+    const list = await lookup(key)
     if (list) data[key] = list
   }
   return serialize(data)

@@ -25,7 +25,7 @@ const view = (r: LiaisonRow): Liaison => ({
 })
 
 export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { database, db, config } = ctx
+  const { database, config } = ctx
 
   const fields = async (b: Omit<LiaisonAdd, 'id'>, user: SessionUser): Promise<LiaisonFields> => ({
     card_front: await ownImage(database, config, b.cardFront, user, labels.cardFront),
@@ -33,11 +33,11 @@ export function liaisonRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     useralias: requireText(b.useralias, labels.useralias),
     birth: requireDate(b.birth, labels.birth),
     card_number: requireText(b.cardNumber, labels.cardNumber),
-    sex: dictionaryChoice(db, 'PMSSex', b.sex, labels.sex),
-    nationality: dictionaryChoice(db, 'Nationality', b.nationality, labels.nationality),
+    sex: await dictionaryChoice(database, 'PMSSex', b.sex, labels.sex),
+    nationality: await dictionaryChoice(database, 'Nationality', b.nationality, labels.nationality),
     contact_phone: requireText(b.contactPhone, labels.contactPhone),
     address: requireText(b.address, labels.address),
-    culture_level: dictionaryChoice(db, 'CultureLevel', b.cultureLevel, labels.cultureLevel),
+    culture_level: await dictionaryChoice(database, 'CultureLevel', b.cultureLevel, labels.cultureLevel),
     image_photo: await ownImage(database, config, b.imagePhoto, user, labels.imagePhoto),
   })
   // Another company's officer is answered as if it did not exist.

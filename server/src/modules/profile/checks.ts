@@ -7,6 +7,7 @@ import type { SessionUser } from '../../http/auth.js'
 import { AppError, CODE_FORBIDDEN } from '../../http/envelope.js'
 import type { Text } from '../../http/lang.js'
 import { isDictionaryValue } from '../dictionaries/data.js'
+import { isDictionaryValueOnHandle } from '../dictionaries/old-handle.js'
 import { uploadOfUrl } from '../upload/data.js'
 
 export const checkTexts = {
@@ -59,13 +60,24 @@ export function requireDate(value: string | null | undefined, label: Text): stri
 }
 
 /** A value of a server dictionary; empty text only when `optional`. */
-export function dictionaryChoice(db: DB, key: string, value: string | number | null | undefined, label: Text, optional = false): string {
+export async function dictionaryChoice(db: Db, key: string, value: string | number | null | undefined, label: Text, optional = false): Promise<string> {
   const v = text(value)
   if (!v) {
     if (optional) return ''
     throw new AppError(checkTexts.required(label))
   }
-  if (!isDictionaryValue(db, key, v)) throw new AppError(checkTexts.badChoice(label))
+  if (!(await isDictionaryValue(db, key, v))) throw new AppError(checkTexts.badChoice(label))
+  return v
+}
+
+/** The same check on the SQLite handle, for the enterprise desk's forms until that module is on the typed layer. */
+export function dictionaryChoiceOnHandle(db: DB, key: string, value: string | number | null | undefined, label: Text, optional = false): string {
+  const v = text(value)
+  if (!v) {
+    if (optional) return ''
+    throw new AppError(checkTexts.required(label))
+  }
+  if (!isDictionaryValueOnHandle(db, key, v)) throw new AppError(checkTexts.badChoice(label))
   return v
 }
 

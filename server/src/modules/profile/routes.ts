@@ -11,11 +11,11 @@ import { accountOf, clearUnit, companyExists, renameAccount, saveUnit, saveVisa,
 import { labels, profileTexts } from './texts.js'
 
 export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { database, db, config } = ctx
+  const { database, config } = ctx
 
   /** The visa as the save stores it; which fields are required follows the visa type. */
   async function checkedVisa(v: UpdateUserBody['userVisa'], user: SessionUser): Promise<VisaRow> {
-    const cardType = dictionaryChoice(db, 'VisaType', v.cardType, labels.cardType)
+    const cardType = await dictionaryChoice(database, 'VisaType', v.cardType, labels.cardType)
     const relaxed = RELAXED_VISA_TYPES.includes(cardType)
     const date = (value: string, label: (typeof labels)[keyof typeof labels], required: boolean) =>
       required ? requireDate(value, label) : optionalDate(value, label)
@@ -25,12 +25,12 @@ export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
       card_type: cardType,
       card_image: await ownImage(database, config, v.cardImage, user, labels.cardImage, relaxed),
       card_number: relaxed ? text(v.cardNumber) : requireText(v.cardNumber, labels.cardNumber),
-      entry_port: dictionaryChoice(db, 'EntryPort', v.entryPort, labels.entryPort, true),
+      entry_port: await dictionaryChoice(database, 'EntryPort', v.entryPort, labels.entryPort, true),
       entry_date: entryDate,
-      issuing_place: dictionaryChoice(db, 'IssuePlace', v.issuingPlace, labels.issuingPlace, true),
+      issuing_place: await dictionaryChoice(database, 'IssuePlace', v.issuingPlace, labels.issuingPlace, true),
       date_end: optionalDate(v.dateEnd, labels.dateEnd),
       stay_date_to: date(v.stayDateTo, labels.stayDateTo, !relaxed),
-      entry_reason: dictionaryChoice(db, 'EntryReason', v.entryReason, labels.entryReason, true),
+      entry_reason: await dictionaryChoice(database, 'EntryReason', v.entryReason, labels.entryReason, true),
     }
   }
 
@@ -51,10 +51,10 @@ export function profileRoutes(app: FastifyInstance, ctx: ModuleContext): void {
       cardImage: v.card_image,
       cardNumber: v.card_number,
       entryPort: v.entry_port,
-      entryPortStr: dictionaryText(db, 'EntryPort', v.entry_port, lang),
+      entryPortStr: await dictionaryText(database, 'EntryPort', v.entry_port, lang),
       entryDate: v.entry_date,
       issuingPlace: v.issuing_place,
-      issuingPlaceStr: dictionaryText(db, 'IssuePlace', v.issuing_place, lang),
+      issuingPlaceStr: await dictionaryText(database, 'IssuePlace', v.issuing_place, lang),
       dateEnd: v.date_end,
       stayDateTo: v.stay_date_to,
       entryReason: v.entry_reason,

@@ -11,21 +11,21 @@ import { addPerson, deletePerson, editPerson, onePerson, personPage, type Person
 import { labels, staffTexts } from './texts.js'
 
 export function staffRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { database, db, config } = ctx
+  const { database, config } = ctx
 
-  const view = (p: PersonRow, lang: Lang): CompanyPerson => ({
+  const view = async (p: PersonRow, lang: Lang): Promise<CompanyPerson> => ({
     id: p.id,
     companyId: p.company_id,
     enXing: p.en_xing,
     enMing: p.en_ming,
     useralias: p.useralias,
     nationality: p.nationality,
-    nationalityStr: dictionaryText(db, 'Nationality', p.nationality, lang),
+    nationalityStr: await dictionaryText(database, 'Nationality', p.nationality, lang),
     cardType: p.card_type,
-    cardTypeStr: dictionaryText(db, 'PMSFGIdType', p.card_type, lang),
+    cardTypeStr: await dictionaryText(database, 'PMSFGIdType', p.card_type, lang),
     cardNumber: p.card_number,
     sex: p.sex,
-    sexStr: dictionaryText(db, 'PMSSex', p.sex, lang),
+    sexStr: await dictionaryText(database, 'PMSSex', p.sex, lang),
     birth: p.birth,
     dateEnd: p.date_end,
     cardFront: p.card_front,
@@ -36,10 +36,10 @@ export function staffRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     en_xing: requireText(b.enXing, labels.enXing),
     en_ming: requireText(b.enMing, labels.enMing),
     useralias: text(b.useralias),
-    nationality: dictionaryChoice(db, 'Nationality', b.nationality, labels.nationality),
-    card_type: dictionaryChoice(db, 'PMSFGIdType', b.cardType, labels.cardType),
+    nationality: await dictionaryChoice(database, 'Nationality', b.nationality, labels.nationality),
+    card_type: await dictionaryChoice(database, 'PMSFGIdType', b.cardType, labels.cardType),
     card_number: requireText(b.cardNumber, labels.cardNumber),
-    sex: dictionaryChoice(db, 'PMSSex', b.sex, labels.sex),
+    sex: await dictionaryChoice(database, 'PMSSex', b.sex, labels.sex),
     birth: requireDate(b.birth, labels.birth),
     date_end: requireDate(b.dateEnd, labels.dateEnd),
     card_front: await ownImage(database, config, b.cardFront, user, labels.cardFront),
@@ -55,14 +55,14 @@ export function staffRoutes(app: FastifyInstance, ctx: ModuleContext): void {
       const companyId = ownCompany(currentUser(req), req.body.companyId)
       const { rows, total } = await personPage(database, companyId, kind, req.body.pageNum, req.body.pageSize)
       const lang = langOf(req)
-      return ok({ list: rows.map((r) => view(r, lang)), total })
+      return ok({ list: await Promise.all(rows.map((r) => view(r, lang))), total })
     })
 
     route(app, ctx, ep.get, async (req) => {
       const companyId = ownCompany(currentUser(req))
       const p = await onePerson(database, req.body.id, companyId, kind)
       if (!p) throw missing()
-      return ok(view(p, langOf(req)))
+      return ok(await view(p, langOf(req)))
     })
 
     route(app, ctx, ep.add, async (req) => {
