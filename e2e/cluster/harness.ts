@@ -2,6 +2,7 @@
 // upload folder and nginx in front (round robin), all on free loopback ports, from Debian's packages.
 // Each instance has a SQLite file of its own, as it would on a machine of its own.
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
@@ -190,7 +191,8 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
       QUILLORA_DEV: opts.dev === false ? '0' : '1',
       // The balancer is the one hop in front: its X-Forwarded-For names the client.
       QUILLORA_TRUSTED_PROXIES: '1',
-      QUILLORA_CONSOLE_KEY: 'cluster-console-key-for-this-run-only',
+      // One key on every instance: each opens the authenticator secrets that another sealed.
+      QUILLORA_CONSOLE_KEY: crypto.randomBytes(32).toString('hex'),
       QUILLORA_SCRYPT_N: '16384',
       QUILLORA_RATE_LIMIT: '0',
       QUILLORA_SMS_RESEND_MS: '0',
