@@ -49,7 +49,8 @@ async function numbersLeft(request: APIRequestContext, categoryId: string, day: 
 }
 
 test('fifty people booking the last numbers of one period at once, through every instance, never overbook it', async () => {
-  const day = weekday(3, 2)
+  // Tuesdays of this service have two numbers a period.
+  const day = weekday(2, 2)
   const period = '09:00-10:00'
   // Fifty people, each registered and logged in through the balancer as the app would.
   const people = await Promise.all(
