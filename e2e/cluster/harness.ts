@@ -90,6 +90,8 @@ export interface ClusterOptions {
   env?: Record<string, string>
   /** Dev mode (the SMS outbox and captcha answers that clients read); on unless told otherwise. */
   dev?: boolean
+  /** PostgreSQL settings on top of its defaults, as `-c name=value` pairs. */
+  postgres?: Record<string, string>
 }
 
 function runAsPostgres(bin: string, args: string[]): void {
@@ -166,7 +168,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     pgData = path.join(pgDir, 'data')
     runAsPostgres(path.join(pgBin, 'pg_ctl'), [
       '-D', pgData, '-l', path.join(pgDir, 'server.log'), '-w',
-      '-o', `-c listen_addresses=127.0.0.1 -p ${pgPort} -k ${pgDir} -c max_connections=300`,
+      '-o', [`-c listen_addresses=127.0.0.1 -p ${pgPort} -k ${pgDir} -c max_connections=300`, ...Object.entries(opts.postgres ?? {}).map(([k, v]) => `-c ${k}=${v}`)].join(' '),
       'start',
     ])
     const databaseUrl = `postgres://postgres@127.0.0.1:${pgPort}/postgres`
