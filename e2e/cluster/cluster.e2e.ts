@@ -1,7 +1,7 @@
 // Three instances on one PostgreSQL and one Redis behind nginx: what a client sees must not depend on
 // which instance answers. The cluster is started by this file's set-up and taken down after it.
 import { expect, request as playwrightRequest, test, type APIRequestContext } from '@playwright/test'
-import { accounts, applications, CODE_TYPE_LOGIN, liaison, type AccountType } from '@quillora/contract'
+import { accounts, applications, CODE_TYPE_LOGIN, dictionaries, liaison, type AccountType } from '@quillora/contract'
 import { generateSync } from 'otplib'
 import { pngImage } from '../tests/form-helpers'
 import { api, apiCaptcha, apiLogin, apiUpload, demo, passwordDigest, registerViaApi } from '../tests/helpers'
@@ -158,9 +158,15 @@ test('an instance killed during a write load loses no acknowledged write, and th
   const user = await apiLogin(balanced, demo.company)
   const token = user.token!
   const companyId = user.companyId!
+  // The officers' pictures and choices, as the form would send them.
+  const picture = () => apiUpload(balanced, token, pngImage())
+  const [cardFront, cardReverse, imagePhoto] = [await picture(), await picture(), await picture()]
+  const choice = async (selectKey: string) => ((await api(balanced, dictionaries.one, { selectKey })).data as { value: string }[])[0]!.value
+  const [sex, nationality, cultureLevel] = [await choice('PMSSex'), await choice('Nationality'), await choice('CultureLevel')]
   const run = Date.now().toString(36)
   const acknowledged: string[] = []
   let failed = 0
+  let lastRefusal = ''
   let n = 0
   const stopAt = Date.now() + 6_000
   const killAt = Date.now() + 2_000
@@ -168,11 +174,14 @@ test('an instance killed during a write load loses no acknowledged write, and th
     while (Date.now() < stopAt) {
       const name = `K${run}-${n++}`
       const r = await api(balanced, liaison.add, {
-        companyId, cardFront: '', cardReverse: '', useralias: name, birth: '1990-01-01', cardNumber: name, sex: '1',
-        nationality: 'GBR', contactPhone: '13800000009', address: '88 Harbour Avenue', cultureLevel: '', imagePhoto: '',
-      }, { token }).catch(() => null)
-      if (r?.success) acknowledged.push(name)
-      else failed++
+        companyId, cardFront, cardReverse, useralias: name, birth: '1990-01-01', cardNumber: name, sex,
+        nationality, contactPhone: '13800000009', address: '88 Harbour Avenue', cultureLevel, imagePhoto,
+      }, { token }).catch((e: Error) => ({ success: false, message: e.message }))
+      if (r.success) acknowledged.push(name)
+      else {
+        failed++
+        lastRefusal = r.message ?? ''
+      }
     }
   }
   const killer = (async () => {
@@ -181,9 +190,9 @@ test('an instance killed during a write load loses no acknowledged write, and th
   })()
   await Promise.all([...Array.from({ length: 8 }, writer), killer])
   expect(cluster.instances[1]!.running).toBe(false)
-  expect(acknowledged.length).toBeGreaterThan(50)
+  expect(acknowledged.length, lastRefusal).toBeGreaterThan(50)
   // A few requests in flight on the killed instance may fail; the load goes on through the others.
-  expect(failed).toBeLessThan(acknowledged.length / 5)
+  expect(failed, lastRefusal).toBeLessThan(acknowledged.length / 5)
   const stored = new Set<string>()
   for (let pageNum = 1; ; pageNum++) {
     const r = await api(balanced, liaison.page, { companyId, pageNum, pageSize: 50 }, { token })
