@@ -10,6 +10,7 @@ import { homeFloor, loadContent, startFloorServer, type Content } from './floors
 import { measureFlow, pageOf, type Flow } from './pages.ts'
 import { readPrevious, spread, summary, table, writeReport, writeResults, type Row } from './report.ts'
 import { consolePart, QUEUE_CASES, QUEUE_PAGE_SIZE, QUEUE_SAMPLES } from './console-rows.ts'
+import { clusterMissing, clusterPart } from './cluster-rows.ts'
 import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
 import { buildApp, makeWorkDir, startServer, startShellServer } from './server.ts'
 import { setUpUsers, type BenchUsers } from './users.ts'
@@ -311,6 +312,10 @@ const FIGURES = {
   burstPing: 'server: login burst, POST /api/ping p99 (floor: idle)',
   burstPage: 'server: login burst, a cached article page p99 (floor: idle)',
   burstTime: 'server: login burst of 100 password checks, until all answered',
+  pgRead: 'PostgreSQL, one instance behind nginx: the upgrade check (reads releases), throughput (floor: POST /api/ping)',
+  pgWrite1: 'PostgreSQL, one instance behind nginx: a captcha challenge stored, throughput (no goal)',
+  pgRead3: 'PostgreSQL, three instances behind nginx: the upgrade check, throughput (floor: one instance)',
+  pgWrite3: 'PostgreSQL, three instances behind nginx: captcha challenges stored, throughput (floor: one instance)',
   consoleOpen: 'console: a queue of 10,000 pending cases, opened (page 1 with counts; floor: POST /api/ping)',
   consoleFilter: 'console: a queue of 10,000 pending cases, filtered by name (floor: POST /api/ping)',
   consoleDeep: 'console: a queue of 10,000 pending cases, a deep page (floor: POST /api/ping)',
@@ -474,6 +479,31 @@ async function main(): Promise<void> {
           other('burstPing', 1),
           other('burstPage', 2),
           { key: 'burstTime', figure: FIGURES.burstTime, unit: 'ms', app: one(sp.burst.ms), floor: null },
+        ]
+      }, failed)),
+    )
+
+    const clusterKeys: [Key, Row['unit']][] = [['pgRead', 'req/s'], ['pgWrite1', 'req/s'], ['pgRead3', 'req/s'], ['pgWrite3', 'req/s']]
+    const noCluster = clusterMissing()
+    if (!BROWSER_ONLY && noCluster) {
+      log(`PostgreSQL rows: skipped, ${noCluster}`)
+      rows.push(...clusterKeys.map(([k, unit]) => unmeasured(k, unit, `skipped: ${noCluster}`)))
+    } else if (!BROWSER_ONLY) rows.push(
+      ...(await part(clusterKeys, async () => {
+        const c = await clusterPart({ log })
+        details.cluster = c
+        const lost = Object.values(c).reduce((a, m) => a + m.failures, 0)
+        if (lost) notes.push(`PostgreSQL rows: ${lost} requests failed or timed out; their figures are not to be trusted.`)
+        notes.push(
+          `PostgreSQL rows: one PostgreSQL (synchronous_commit off), one Redis, nginx round robin in front, every request through it; ` +
+            `${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s. The write route is POST /api/captcha/get: a challenge row inserted and its puzzle drawn.`,
+        )
+        const one = (v: number) => ({ median: v, min: v, max: v, n: 1 })
+        return [
+          { key: 'pgRead', figure: FIGURES.pgRead, unit: 'req/s', app: one(c.read1.rps), floor: one(c.ping1.rps), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.5 } },
+          { key: 'pgWrite1', figure: FIGURES.pgWrite1, unit: 'req/s', app: one(c.write1.rps), floor: null },
+          { key: 'pgRead3', figure: FIGURES.pgRead3, unit: 'req/s', app: one(c.read3.rps), floor: one(c.read1.rps), higherIsBetter: true },
+          { key: 'pgWrite3', figure: FIGURES.pgWrite3, unit: 'req/s', app: one(c.write3.rps), floor: one(c.write1.rps), higherIsBetter: true, goal: { kind: 'ratioMin', value: 2.2 } },
         ]
       }, failed)),
     )

@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, chromiumPath } from '../scripts/chromium.mjs'
+import { missingServices } from './cluster/harness'
 
 // Chosen once in the runner; the workers load this file again and inherit these through the environment.
 process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 10000))
@@ -50,6 +51,13 @@ function server(listen: number, dir: string, file: string) {
   }
 }
 
+// The cluster journey starts PostgreSQL, Redis and nginx of its own: without them it is left out, said once.
+const clusterMissing = missingServices()
+if (clusterMissing.length && !process.env.E2E_CLUSTER_NOTED) {
+  process.env.E2E_CLUSTER_NOTED = '1'
+  console.log(`cluster journey: skipped, ${clusterMissing.join(', ')} not installed (.ci/run installs them)`)
+}
+
 export default defineConfig({
   testDir: './tests',
   testMatch: '**/*.e2e.ts',
@@ -78,6 +86,8 @@ export default defineConfig({
     { name: 'journeys', testIgnore: ['**/upgrade.e2e.ts', '**/console-desks-editor.e2e.ts'] },
     { name: 'upgrade', testMatch: '**/upgrade.e2e.ts', use: { baseURL: `http://127.0.0.1:${upgradePort}` } },
     { name: 'desks', testMatch: '**/console-desks-editor.e2e.ts', use: { baseURL: `http://127.0.0.1:${desksPort}` } },
+    // Three instances behind nginx, on services its own set-up starts (cluster/harness.ts).
+    ...(clusterMissing.length ? [] : [{ name: 'cluster', testDir: './cluster', fullyParallel: false }]),
   ],
   webServer: [server(port, dataDir, 'e2e.db'), server(upgradePort, upgradeDataDir, 'e2e.db'), server(desksPort, desksDataDir, 'e2e.db')],
 })
