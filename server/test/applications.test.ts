@@ -357,7 +357,7 @@ describe('fixed forms', () => {
 describe("the user's applications", () => {
   it('pages ten at a time, newest first, with an exact last page', async () => {
     const dave = await testUser(s)
-    const svc = applicationService(s.database, s.app.db, s.app.config)
+    const svc = applicationService(s.database, s.app.config)
     const empty = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
     expect(empty).toMatchObject({ list: [], boolLastPage: true, total: 0 })
     const handles: string[] = []
@@ -426,7 +426,7 @@ describe("the user's applications", () => {
   it('shows the state and remark the administration gives', async () => {
     const r = await s.post('/workResidence/add', workResidenceOf(alice.id), as(alice))
     const handleId = r.json.data.handleId
-    const svc = applicationService(s.database, s.app.db, s.app.config)
+    const svc = applicationService(s.database, s.app.config)
     await svc.moveStatus(handleId, 2, 'The employment card photo is unreadable')
     const row = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(alice))).json.data.list.find((x: any) => x.handleId === handleId)
     expect(row).toMatchObject({ status: 2, statusStr: 'Returned', auditRemark: 'The employment card photo is unreadable' })

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { enterpriseAdmin } from '../src/modules/enterprise/admin.js'
 import { decideEnterprise, enterpriseQueue } from '../src/modules/enterprise/data.js'
 import { startTestServer, testEnterprise, testUser, type TestServer } from './helper.js'
-import { dictValue, storedUpload } from './records-fixtures.js'
+import { dictValue, testUpload } from './records-fixtures.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -18,16 +18,18 @@ const admin = async (...args: string[]) => enterpriseAdmin['company-audit'].run(
 async function enterprise() {
   const e = await testEnterprise(s)
   const h = { token: e.token }
+  // The company's own photos, recorded where the server looks uploads up; each body reuses them.
+  const [licence, front, back, lease, env1, env2, env3] = await Promise.all(Array.from({ length: 7 }, () => testUpload(s, e.id)))
   const audit = () => ({
     companyId: e.companyId,
     icpType: dictValue(s.app.db, 'IcpType'),
     companyCode: '91350200MA0000000X',
     companyName: 'Harbour Trading',
-    businessLicense: storedUpload(s, e.id),
+    businessLicense: licence,
     legalPersonName: 'Chen Jie',
     legalPersonPhone: '13655556666',
-    legalPersonFrontImg: storedUpload(s, e.id),
-    legalPersonBackImg: storedUpload(s, e.id),
+    legalPersonFrontImg: front,
+    legalPersonBackImg: back,
   })
   const details = () => ({
     id: e.companyId,
@@ -44,8 +46,8 @@ async function enterprise() {
     filingCompany: 'none',
     companyProfiles: '',
     serviceProfile: '',
-    companyLeaseContractImageUrlList: [storedUpload(s, e.id)],
-    companyEnvImageUrlList: [storedUpload(s, e.id), storedUpload(s, e.id), storedUpload(s, e.id)],
+    companyLeaseContractImageUrlList: [lease],
+    companyEnvImageUrlList: [env1, env2, env3],
     serviceTypeList: [],
   })
   return { ...e, h, audit, details }

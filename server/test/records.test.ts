@@ -14,17 +14,23 @@ afterAll(() => s.close())
 
 type User = { id: number; token: string }
 
+/** Upload rows being written; every request waits for them, so that the bodies can be built without awaiting. */
+const recording: Promise<unknown>[] = []
+
 /** An image stored as if the user had uploaded it; its address as the upload service hands it out. */
 function uploadOf(user: User): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.png`
   const dir = s.app.config.uploadsDir
   fs.mkdirSync(dir, { recursive: true })
   fs.writeFileSync(path.join(dir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  s.app.db.prepare("INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, 'image/png', 8, ?)").run(name, user.id, Date.now())
+  recording.push(s.database.insertInto('uploads').values({ name, owner_id: user.id, mime: 'image/png', size: 8, created_at: Date.now() }).execute())
   return `/api/files/${name}`
 }
 
-const call = (ep: Endpoint, body: unknown, user: User, lang = 'en') => s.post(ep.path, body, { token: user.token, lang })
+const call = async (ep: Endpoint, body: unknown, user: User, lang = 'en') => {
+  await Promise.all(recording.splice(0))
+  return s.post(ep.path, body, { token: user.token, lang })
+}
 const okData = async (ep: Endpoint, body: unknown, user: User, lang = 'en') => {
   const r = await call(ep, body, user, lang)
   expect(r.json, `${ep.path} ${JSON.stringify(r.json.message)}`).toMatchObject({ success: true })

@@ -8,12 +8,12 @@ export const applicationAdmin: Record<string, TypedAdminCommand> = {
     help: `<handleId> <state> [remark...]  move an application to a state (${Object.entries(statusTexts)
       .map(([k, t]) => `${k} ${t.en}`)
       .join(', ')})`,
-    async run(database, args, config, db) {
+    async run(database, args, config) {
       const [handleId, raw, ...rest] = args
       if (!handleId || raw === undefined || !/^-?\d{1,2}$/.test(raw)) throw new Error('Give the application number and the new state')
       const remark = rest.join(' ').trim()
       if (remark.length > 500) throw new Error('The remark is longer than 500 characters')
-      await applicationService(database, db, config).moveStatus(handleId, Number(raw), remark)
+      await applicationService(database, config).moveStatus(handleId, Number(raw), remark)
       console.log(`Application ${handleId}: state ${raw}${remark ? `, remark "${remark}"` : ''}`)
     },
   },

@@ -16,20 +16,26 @@ export interface ExpectedAnswer {
 }
 
 /** Whether an image address is one of the user's own uploads. */
-export type OwnUpload = (url: string) => boolean
+export type OwnUpload = (url: string) => Promise<boolean>
 
 const split = (v: string | undefined) => (v ? v.split(',') : [])
+
+/** Whether every address is the user's own, asked one by one until one is not. */
+async function allOwn(urls: string[], ownUpload: OwnUpload): Promise<boolean> {
+  for (const u of urls) if (!(await ownUpload(u))) return false
+  return true
+}
 
 /**
  * Checks a flat answer list against the answers the form asks for, in order: the same names and types,
  * required answers given, choices among the options, images among the user's own uploads.
  */
-export function checkAnswers(expected: ExpectedAnswer[], items: BusinessContentItem[], ownUpload: OwnUpload): void {
+export async function checkAnswers(expected: ExpectedAnswer[], items: BusinessContentItem[], ownUpload: OwnUpload): Promise<void> {
   if (items.length !== expected.length) throw new AppError(texts.formChanged)
-  expected.forEach((e, i) => checkOne(e, items[i]!, ownUpload))
+  for (const [i, e] of expected.entries()) await checkOne(e, items[i]!, ownUpload)
 }
 
-function checkOne(e: ExpectedAnswer, item: BusinessContentItem, ownUpload: OwnUpload): void {
+async function checkOne(e: ExpectedAnswer, item: BusinessContentItem, ownUpload: OwnUpload): Promise<void> {
   if (item.cnName !== e.cnName || item.type !== e.type) throw new AppError(texts.formChanged)
   const value = item.value ?? ''
   switch (e.type) {
@@ -61,7 +67,7 @@ function checkOne(e: ExpectedAnswer, item: BusinessContentItem, ownUpload: OwnUp
       if (e.required && urls.length === 0) throw new AppError(fieldTexts.required(e.label))
       const max = e.uploadMax ?? 1
       if (urls.length > max) throw new AppError(fieldTexts.tooManyImages(e.label, max))
-      if (urls.some((u) => !ownUpload(u))) throw new AppError(fieldTexts.badImage(e.label))
+      if (!(await allOwn(urls, ownUpload))) throw new AppError(fieldTexts.badImage(e.label))
       return
     }
     default:
@@ -70,8 +76,8 @@ function checkOne(e: ExpectedAnswer, item: BusinessContentItem, ownUpload: OwnUp
 }
 
 /** Checks one list of image addresses of a fixed form. */
-export function checkImageList(label: Text, urls: string[], required: boolean, max: number, ownUpload: OwnUpload): void {
+export async function checkImageList(label: Text, urls: string[], required: boolean, max: number, ownUpload: OwnUpload): Promise<void> {
   if (required && urls.length === 0) throw new AppError(fieldTexts.required(label))
   if (urls.length > max) throw new AppError(fieldTexts.tooManyImages(label, max))
-  if (urls.some((u) => !ownUpload(u))) throw new AppError(fieldTexts.badImage(label))
+  if (!(await allOwn(urls, ownUpload))) throw new AppError(fieldTexts.badImage(label))
 }

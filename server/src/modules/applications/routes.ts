@@ -12,7 +12,7 @@ import { applicationService } from './service.js'
 
 export function applicationRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { database } = ctx
-  const service = applicationService(database, ctx.db, ctx.config)
+  const service = applicationService(database, ctx.config)
 
   route(app, ctx, applications.fieldTree, async (req) => {
     const lang = langOf(req)

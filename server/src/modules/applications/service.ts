@@ -2,12 +2,11 @@ import crypto from 'node:crypto'
 import type { BusinessApplication, BusinessRecord, PageResult, WorkResidenceApplication } from '@quillora/contract'
 import type { ServerConfig } from '../../config.js'
 import type { Database, Db } from '../../db/database.js'
-import type { DB } from '../../db/index.js'
 import type { SessionUser } from '../../http/auth.js'
 import { AppError, CODE_FORBIDDEN, CODE_NOT_FOUND, texts as httpTexts } from '../../http/envelope.js'
 import { pick, type Lang } from '../../http/lang.js'
 import { verifiedCardNumber } from '../identity/data.js'
-import { legacyUploadOfUrl } from '../upload/data.js'
+import { uploadOfUrl } from '../upload/data.js'
 import { checkAnswers, checkImageList, type OwnUpload } from './answers.js'
 import {
   applicationByHandle,
@@ -41,12 +40,12 @@ export function withdrawable(categoryId: string): boolean {
   return categoryId === '7010004' || categoryId.startsWith('2002')
 }
 
-/** The applications of one server: checks, bookings and the user's list. `db`: the uploads' and identities' handle. */
-export function applicationService(database: Database, db: DB, config: ServerConfig) {
+/** The applications of one server: checks, bookings and the user's list. */
+export function applicationService(database: Database, config: ServerConfig) {
   const ownUploadOf =
     (userId: number): OwnUpload =>
-    (url) =>
-      legacyUploadOfUrl(db, config, url)?.ownerId === userId
+    async (url) =>
+      (await uploadOfUrl(database, config, url))?.ownerId === userId
 
   /** A service of the catalogue that this user may apply for online. */
   async function suitedService(categoryId: string, user: SessionUser): Promise<ServiceRow> {
@@ -111,11 +110,11 @@ export function applicationService(database: Database, db: DB, config: ServerCon
       const s = await suitedService(body.categoryId, user)
       const own = ownUploadOf(user.id)
       if (s.id === FAMILY_REUNION) {
-        checkAnswers(expectedForFamilyReunion(body.businessContent), body.businessContent, own)
+        await checkAnswers(expectedForFamilyReunion(body.businessContent), body.businessContent, own)
       } else {
         const tree = await fieldTree(database, s.id)
         if (tree.length === 0) throw new AppError(texts.noForm, CODE_NOT_FOUND)
-        checkAnswers(expectedForTree(tree, body.businessContent), body.businessContent, own)
+        await checkAnswers(expectedForTree(tree, body.businessContent), body.businessContent, own)
       }
       const dates = await datesOf(body, s, now)
       return store({ userId: user.id, categoryId: s.id, kind: 'form', ...dates, content: body.businessContent }, now)
@@ -133,7 +132,7 @@ export function applicationService(database: Database, db: DB, config: ServerCon
         ['jobCardImageUrlList', 'Employment card front and back, QR code page', '就业卡正反面、二维码页', 4, true],
         ['otherImageUrlList', 'Other materials', '其他材料', 3, false],
       ]
-      for (const [key, en, zh, max, required] of lists) checkImageList({ en, zh }, body[key] as string[], required, max, own)
+      for (const [key, en, zh, max, required] of lists) await checkImageList({ en, zh }, body[key] as string[], required, max, own)
       const content = { ...body, remark: body.remark ?? '' }
       return store({ userId: user.id, categoryId: WORK_RESIDENCE, kind: 'workResidence', toDate: null, appointmentDay: null, timePeriod: null, content }, now)
     },

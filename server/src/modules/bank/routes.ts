@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { BANK_SERVICES, HANDLE_RESUBMITTABLE, HANDLE_RETURNED, STATUS_VERIFIED, bank, type BankServiceId, type BankSubmission, type HandleStatus } from '@quillora/contract'
 import type { ServerConfig } from '../../config.js'
-import type { DB } from '../../db/index.js'
 import { currentUser, type SessionUser } from '../../http/auth.js'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf, type Lang } from '../../http/lang.js'
 import { route } from '../../http/route.js'
-import { legacyUploadOfUrl } from '../upload/data.js'
+import { uploadOfUrl } from '../upload/data.js'
 import type { ModuleContext } from '../types.js'
 import type { Db } from '../../db/database.js'
 import { bankExists, banks, branchOfBank, branches, branchWithBank, correctHandle, createHandle, currentHandle, handle, nameIn, steps, type HandleRow } from './data.js'
@@ -51,7 +50,7 @@ export async function statusOf(db: Db, h: HandleRow, lang: Lang): Promise<Handle
 }
 
 /** Checks a submission against its service's form and answers the record to store and the chosen branch. */
-async function checkedValue(database: Db, db: DB, config: ServerConfig, user: SessionUser, body: BankSubmission): Promise<{ value: StoredValue; branchId: number }> {
+async function checkedValue(database: Db, config: ServerConfig, user: SessionUser, body: BankSubmission): Promise<{ value: StoredValue; branchId: number }> {
   if (!isBankService(body.superiorCode)) throw new AppError(bankTexts.unknownService, CODE_BAD_REQUEST)
   const form = bankForms[body.superiorCode]
   const value = storedValue(form, body.value)
@@ -68,7 +67,7 @@ async function checkedValue(database: Db, db: DB, config: ServerConfig, user: Se
         continue
       }
       // Only the applicant's own uploads, so no one attaches another person's documents.
-      if (legacyUploadOfUrl(db, config, url)?.ownerId !== user.id) throw new AppError(photoNotOurs(p.field))
+      if ((await uploadOfUrl(database, config, url))?.ownerId !== user.id) throw new AppError(photoNotOurs(p.field))
     }
     if (socialMissing(value)) throw new AppError(bankTexts.noSocial)
   }
@@ -82,7 +81,7 @@ function assertMayApply(user: SessionUser): void {
 }
 
 export function bankRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { database, db, config } = ctx
+  const { database, config } = ctx
 
   route(app, ctx, bank.list, async (req) => {
     const lang = langOf(req)
@@ -116,7 +115,7 @@ export function bankRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const user = currentUser(req)
     assertOwnIds(user, req.body)
     assertMayApply(user)
-    const { value, branchId } = await checkedValue(database, db, config, user, req.body)
+    const { value, branchId } = await checkedValue(database, config, user, req.body)
     const id = await database.inTransaction(async (trx) => {
       // Checked inside the write so that two quick submissions cannot both pass.
       const current = await currentHandle(trx, user.id, req.body.superiorCode)
@@ -140,7 +139,7 @@ export function bankRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     assertOwnIds(user, req.body)
     const h = await ownHandle(database, user, req.body.handleId)
     if (h.superior_code !== req.body.superiorCode) throw new AppError(bankTexts.otherService, CODE_BAD_REQUEST)
-    const { value, branchId } = await checkedValue(database, db, config, user, req.body)
+    const { value, branchId } = await checkedValue(database, config, user, req.body)
     await database.inTransaction(async (trx) => {
       if ((await handle(trx, h.id))?.status !== HANDLE_RETURNED) throw new AppError(bankTexts.notReturned, CODE_CONFLICT)
       // A correction sent without the service code keeps the one the application has.

@@ -19,7 +19,7 @@ import { likePattern } from '../companies/data.js'
 import { CLAIM_MS, claimOf, lastActorOf, releaseClaim, writeAudit } from '../console/cases.js'
 import type { Actor } from '../console/data.js'
 import { dictionaryTextOnHandle as dictionaryText, isDictionaryValueOnHandle as isDictionaryValue } from '../dictionaries/old-handle.js'
-import { legacyUploadOfUrl, urlOf } from '../upload/data.js'
+import { uploadOfUrl, urlOf } from '../upload/data.js'
 import { checkinTexts, returnedText, statusTexts } from './texts.js'
 
 export interface DeclarationRow {
@@ -147,8 +147,18 @@ function required(v: string): string {
   return t
 }
 
-/** Checks a declaration and turns its photo addresses into the names of the user's own uploads. */
-export function checkDeclaration(db: DB, config: ServerConfig, userId: number, body: CheckinDeclareBody, now = new Date()): DeclarationInput {
+/**
+ * Checks a declaration and turns its photo addresses into the names of the user's own uploads; `db` is
+ * where the dictionaries are read, `database` where the uploads are.
+ */
+export async function checkDeclaration(
+  database: Db,
+  db: DB,
+  config: ServerConfig,
+  userId: number,
+  body: CheckinDeclareBody,
+  now = new Date(),
+): Promise<DeclarationInput> {
   const cardType = String(body.cardType).trim()
   if (!isDictionaryValue(db, 'PMSFGIdType', cardType)) throw new AppError(checkinTexts.badCardType)
   const sex = String(body.sex).trim()
@@ -166,8 +176,8 @@ export function checkDeclaration(db: DB, config: ServerConfig, userId: number, b
   const phone = body.phone.trim()
   if (!PHONE.test(phone)) throw new AppError(checkinTexts.badPhone)
 
-  const own = (url: string): string => {
-    const up = legacyUploadOfUrl(db, config, url.trim())
+  const own = async (url: string): Promise<string> => {
+    const up = await uploadOfUrl(database, config, url.trim())
     if (!up || up.ownerId !== userId) throw new AppError(checkinTexts.badImage)
     return storedImage(config, up.name)
   }
@@ -184,11 +194,11 @@ export function checkDeclaration(db: DB, config: ServerConfig, userId: number, b
     religion: (body.religion ?? '').trim(),
     areaCode,
     address: required(body.address),
-    cardImage: own(body.cardImageUrl),
-    visaImage: own(body.visaImageUrl),
-    entryImage: own(body.entryImageUrl),
-    leaseContractImage: own(body.leaseContractImageUrl),
-    selfImage: own(body.selfImageUrl),
+    cardImage: await own(body.cardImageUrl),
+    visaImage: await own(body.visaImageUrl),
+    entryImage: await own(body.entryImageUrl),
+    leaseContractImage: await own(body.leaseContractImageUrl),
+    selfImage: await own(body.selfImageUrl),
   }
 }
 

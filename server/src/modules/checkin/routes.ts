@@ -14,7 +14,7 @@ export function checkinRoutes(app: FastifyInstance, ctx: ModuleContext): void {
 
   route(app, ctx, checkin.declare, async (req) => {
     const user = currentUser(req)
-    await addDeclaration(database, user.id, checkDeclaration(db, config, user.id, req.body))
+    await addDeclaration(database, user.id, await checkDeclaration(database, db, config, user.id, req.body))
     return ok(null)
   })
 

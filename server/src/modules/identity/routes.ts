@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { identity, type UserAudit, type UserAuditSubmitBody } from '@quillora/contract'
+import type { Db } from '../../db/database.js'
 import type { DB } from '../../db/index.js'
 import type { ServerConfig } from '../../config.js'
 import { currentUser, type SessionUser } from '../../http/auth.js'
@@ -7,7 +8,7 @@ import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, ok } from '.
 import { langOf, type Lang } from '../../http/lang.js'
 import { route } from '../../http/route.js'
 import { dictionaryTextOnHandle as dictionaryText, isDictionaryValueOnHandle as isDictionaryValue } from '../dictionaries/old-handle.js'
-import { legacyUploadOfUrl } from '../upload/data.js'
+import { uploadOfUrl } from '../upload/data.js'
 import type { ModuleContext } from '../types.js'
 import { auditOfUser, submitAudit, type AuditFields, type AuditRow } from './data.js'
 import { identityTexts } from './texts.js'
@@ -51,8 +52,8 @@ function today(): string {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
-/** Checks a submission against the dictionaries and the user's own uploads and gives the fields to store. */
-function fieldsOf(db: DB, config: ServerConfig, user: SessionUser, body: UserAuditSubmitBody): AuditFields {
+/** Checks a submission against the dictionaries (on `db`) and the user's own uploads (on `database`) and gives the fields to store. */
+async function fieldsOf(database: Db, db: DB, config: ServerConfig, user: SessionUser, body: UserAuditSubmitBody): Promise<AuditFields> {
   const text = (v: string | undefined) => (v ?? '').trim()
   const b = { ...body, dateEnd: body.dateEnd.replace(/\//g, '-'), birth: body.birth.replace(/\//g, '-') }
   const required = [b.cardNumber, b.email, b.enXing, b.enMing].map(text)
@@ -65,7 +66,7 @@ function fieldsOf(db: DB, config: ServerConfig, user: SessionUser, body: UserAud
   if (!isRealDate(b.birth) || b.birth < '1920-01-01' || b.birth > today()) throw new AppError(identityTexts.birth, CODE_BAD_REQUEST)
   if (!EMAIL.test(text(b.email))) throw new AppError(identityTexts.email, CODE_BAD_REQUEST)
   for (const url of [b.cardFront, b.imagePhoto]) {
-    const upload = legacyUploadOfUrl(db, config, url.trim())
+    const upload = await uploadOfUrl(database, config, url.trim())
     if (!upload || upload.ownerId !== user.id) throw new AppError(identityTexts.image, CODE_BAD_REQUEST)
   }
   return {
@@ -110,7 +111,7 @@ export function identityRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const id = bodyId(req.body.id)
     if (id !== null && id !== existing?.id) throw new AppError(identityTexts.notYourRecord, CODE_FORBIDDEN)
     if (existing?.audit_status === 0) throw new AppError(identityTexts.underReview, CODE_CONFLICT)
-    const fields = fieldsOf(db, config, user, req.body)
+    const fields = await fieldsOf(database, db, config, user, req.body)
     // The record may have been submitted by a parallel request since it was read; the update then changes nothing.
     if (!(await submitAudit(database, user.id, existing, fields))) throw new AppError(identityTexts.underReview, CODE_CONFLICT)
     return ok(null)

@@ -1,10 +1,10 @@
 // Checks of a submitted record beyond its schema: real days, codes of the right list, and photos that
 // are this user's own uploads.
 import type { ServerConfig } from '../../config.js'
-import type { DB } from '../../db/index.js'
+import type { Db } from '../../db/database.js'
 import { AppError, CODE_BAD_REQUEST } from '../../http/envelope.js'
 import type { Text } from '../../http/lang.js'
-import { legacyUploadOfUrl } from '../upload/data.js'
+import { uploadOfUrl } from '../upload/data.js'
 import { recordTexts } from './texts.js'
 
 /** Record ids are whole numbers, sent as numbers or as text. */
@@ -29,19 +29,20 @@ export interface Checks {
   /** Empty stays empty. */
   optionalDay(v: string | undefined): string
   /** One of the user's own uploads. */
-  image(url: string): string
-  images(urls: readonly string[] | undefined): string[]
+  image(url: string): Promise<string>
+  /** Each in turn, so the first that is not the user's own refuses. */
+  images(urls: readonly string[] | undefined): Promise<string[]>
   /** A code that `known` accepts, as text. */
   code(v: string | number, known: (value: string) => boolean, refusal: Text): string
 }
 
-export function checksFor(db: DB, config: ServerConfig, userId: number): Checks {
+export function checksFor(db: Db, config: ServerConfig, userId: number): Checks {
   const refuse = (t: Text): never => {
     throw new AppError(t, CODE_BAD_REQUEST)
   }
   const day = (v: string) => (isCalendarDay(v) ? v : refuse(recordTexts.badDate))
-  const image = (url: string) => {
-    const upload = legacyUploadOfUrl(db, config, url)
+  const image = async (url: string) => {
+    const upload = await uploadOfUrl(db, config, url)
     return upload && upload.ownerId === userId ? url : refuse(recordTexts.notOurImage)
   }
   return {
@@ -49,7 +50,11 @@ export function checksFor(db: DB, config: ServerConfig, userId: number): Checks 
     day,
     optionalDay: (v) => (v ? day(v) : ''),
     image,
-    images: (urls) => (urls ?? []).map(image),
+    async images(urls) {
+      const checked: string[] = []
+      for (const url of urls ?? []) checked.push(await image(url))
+      return checked
+    },
     code(v, known, refusal) {
       const s = String(v).trim()
       return known(s) ? s : refuse(refusal)

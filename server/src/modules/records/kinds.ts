@@ -27,7 +27,7 @@ import { recordTexts } from './texts.js'
 export interface RecordKind<Row, Body, Reply> {
   api: typeof honours | typeof activities | typeof trades | typeof certificates
   table: RecordTable
-  values(body: Body, check: Checks, look: Lookups): Values
+  values(body: Body, check: Checks, look: Lookups): Promise<Values>
   reply(row: Row, lang: Lang, look: Lookups): Reply
 }
 
@@ -49,13 +49,13 @@ interface HonourRow extends Times {
 export const honourKind: RecordKind<HonourRow, HonourBody, Honour> = {
   api: honours,
   table: { table: 'honours', columns: ['name', 'honor_type', 'acquisition_time', 'award_source', 'content', 'images'] },
-  values: (b, check, look) => ({
+  values: async (b, check, look) => ({
     name: check.text(b.name),
     honor_type: check.code(b.honorType, (v) => look.isDictionaryValue(HONOUR_TYPES, v), recordTexts.badHonourType),
     acquisition_time: check.day(b.acquisitionTime),
     award_source: check.text(b.awardSource),
     content: check.text(b.content),
-    images: check.image(b.images),
+    images: await check.image(b.images),
   }),
   reply: (r, lang, look) => ({
     id: r.id,
@@ -92,13 +92,13 @@ export const activityKind: RecordKind<ActivityRow, ActivityBody, Activity> = {
     columns: ['name', 'activity_type', 'activity_time', 'organization_source', 'content', 'images'],
     withArticle: true,
   },
-  values: (b, check, look) => ({
+  values: async (b, check, look) => ({
     name: check.text(b.name),
     activity_type: check.code(b.activityType, (v) => look.isActivityType(v), recordTexts.badActivityType),
     activity_time: check.day(b.activityTime),
     organization_source: check.text(b.organizationSource),
     content: check.text(b.content),
-    images: check.image(b.images),
+    images: await check.image(b.images),
   }),
   reply(r, lang, look) {
     // A sign-up not yet completed shows the article's title, its type and the day of the sign-up.
@@ -164,7 +164,7 @@ export const tradeKind: RecordKind<TradeRow, TradeBody, TradeRecord> = {
       'pay_documents',
     ],
   },
-  values(b, check, look) {
+  async values(b, check, look) {
     const marketplace = check.code(b.marketplace, (v) => look.isDictionaryValue(MARKETPLACES, v), recordTexts.badMarket)
     const supplierName = check.text(b.supplierName)
     const quotientNumber = check.text(b.quotientNumber)
@@ -182,8 +182,8 @@ export const tradeKind: RecordKind<TradeRow, TradeBody, TradeRecord> = {
       pay_time: check.optionalDay(b.payTime),
       container_no: check.text(b.containerNo),
       entry_no: check.text(b.entryNo),
-      trade_documents: JSON.stringify(check.images(b.tradeDocumentList)),
-      pay_documents: JSON.stringify(check.images(b.payDocumentList)),
+      trade_documents: JSON.stringify(await check.images(b.tradeDocumentList)),
+      pay_documents: JSON.stringify(await check.images(b.payDocumentList)),
     }
   },
   reply: (r, lang, look) => ({
@@ -218,13 +218,13 @@ interface CertificateRow extends Times {
 export const certificateKind: RecordKind<CertificateRow, CertificateBody, Certificate> = {
   api: certificates,
   table: { table: 'certificates', columns: ['card_type', 'card_number', 'issuing_organization', 'date_end', 'card_front', 'card_reverse'] },
-  values: (b, check, look) => ({
+  values: async (b, check, look) => ({
     card_type: check.code(b.cardType, (v) => look.isDictionaryValue(CERTIFICATE_TYPES, v), recordTexts.badCertificateType),
     card_number: check.text(b.cardNumber),
     issuing_organization: check.text(b.issuingOrganization),
     date_end: check.optionalDay(b.dateEnd),
-    card_front: check.image(b.cardFront),
-    card_reverse: check.image(b.cardReverse),
+    card_front: await check.image(b.cardFront),
+    card_reverse: await check.image(b.cardReverse),
   }),
   reply: (r, lang, look) => ({
     id: r.id,

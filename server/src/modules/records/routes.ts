@@ -33,7 +33,7 @@ function registerKind<Row, Body, Reply>(
   kind: RecordKind<Row, Body, Reply>,
   opts: { add: boolean },
 ): Registered<Body> {
-  const { database, db, config } = ctx
+  const { database, config } = ctx
   const table = kind.table
   const api = kind.api
 
@@ -53,7 +53,7 @@ function registerKind<Row, Body, Reply>(
 
   const add = async (req: FastifyRequest, body: Body) => {
     const user = currentUser(req)
-    await addRecord(database, table, user.id, kind.values(body, checksFor(db, config, user.id), look))
+    await addRecord(database, table, user.id, await kind.values(body, checksFor(database, config, user.id), look))
   }
   if (opts.add) {
     route(app, ctx, api.add, async (req) => {
@@ -66,7 +66,7 @@ function registerKind<Row, Body, Reply>(
     const user = currentUser(req)
     const id = ownId(req.body.id)
     if (!(await recordOf(database, table, user.id, id))) notFound()
-    const values = kind.values(req.body as Body, checksFor(db, config, user.id), look)
+    const values = await kind.values(req.body as Body, checksFor(database, config, user.id), look)
     if (!(await editRecord(database, table, user.id, id, values))) notFound()
     return ok(null)
   })

@@ -5,8 +5,6 @@ import { imageSize } from 'image-size'
 import type { ServerConfig } from '../../config.js'
 import { sql } from 'kysely'
 import type { Database, Db } from '../../db/database.js'
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
 import { AppError, CODE_BAD_REQUEST, CODE_TOO_MANY } from '../../http/envelope.js'
 import { uploadStoreOf, type UploadStore } from './store.js'
 import { uploadTexts } from './texts.js'
@@ -82,16 +80,6 @@ export async function uploadOfUrl(db: Db, config: ServerConfig, url: unknown): P
   const name = uploadNameOfUrl(config, url)
   if (!name) return null
   const row = await db.selectFrom('uploads').select(['name', 'mime', 'size', 'owner_id', 'created_at']).where('name', '=', name).executeTakeFirst()
-  return row ? recordOf(row) : null
-}
-
-const legacy = prepared((db) => db.prepare('SELECT name, mime, size, owner_id, created_at FROM uploads WHERE name = ?'))
-
-/** uploadOfUrl for the modules still on the SQLite handle; it goes when they have moved onto the layer. */
-export function legacyUploadOfUrl(db: DB, config: ServerConfig, url: unknown): UploadRecord | null {
-  const name = uploadNameOfUrl(config, url)
-  if (!name) return null
-  const row = legacy(db).get(name) as { name: string; mime: string; size: number; owner_id: number | null; created_at: number } | undefined
   return row ? recordOf(row) : null
 }
 
