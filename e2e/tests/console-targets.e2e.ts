@@ -57,10 +57,37 @@ function smallTargets(page: Page): Promise<string[]> {
   })
 }
 
+/**
+ * What 200 % zoom leaves of the 1440 px window: 720 px. Nothing may run out of the window sideways (a
+ * table scrolls in its own box) and no text may be cut off by its box.
+ */
+async function largeTextProblems(page: Page): Promise<string[]> {
+  await page.setViewportSize({ width: 720, height: 450 })
+  await settle(page)
+  const problems = await page.evaluate(() => {
+    const found: string[] = []
+    const name = (el: Element) => `${el.tagName.toLowerCase()}.${Array.from(el.classList).slice(0, 2).join('.')} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`
+    if (document.documentElement.scrollWidth > window.innerWidth + 1) found.push(`the page is ${document.documentElement.scrollWidth} px wide`)
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>('#app *'))) {
+      const s = getComputedStyle(el)
+      const r = el.getBoundingClientRect()
+      if (!r.width || !r.height || s.visibility === 'hidden' || el.closest('.sr-only')) continue
+      const hasText = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim())
+      const hides = (v: string) => v === 'hidden' || v === 'clip'
+      if (hasText && s.textOverflow !== 'ellipsis' && hides(s.overflowX) && el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)} cut off sideways`)
+      if (hasText && hides(s.overflowY) && el.scrollHeight > el.clientHeight + 1) found.push(`${name(el)} cut off below`)
+    }
+    return found
+  })
+  await page.setViewportSize({ width: 1440, height: 900 })
+  return problems
+}
+
 async function checkPage(page: Page, where: string) {
   await settle(page)
   expect(await smallTargets(page), `controls smaller than 44 px on ${where}`).toEqual([])
   await expectNoA11yViolations(page, where)
+  expect(await largeTextProblems(page), `${where} at 200 % zoom`).toEqual([])
 }
 
 test.describe('every console control is a target of 44 px and every page passes axe', () => {
