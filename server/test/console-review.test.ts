@@ -281,7 +281,9 @@ describe('the card check', () => {
     for (const address of [`http://127.0.0.1:8080/api/checkin/verify/${token}`, qr, token, ` ${token} `]) {
       expect(await check(address), address).toMatchObject({ state: 'valid', declarationId: id, enXing: 'VOSS', enMing: 'LENA', cardNum: 'K77X00T11', address: '3 Mill Street' })
     }
-    for (const address of ['https://example.org/', `${token.slice(0, -1)}x`, '../../etc/passwd']) {
+    // A token one letter off (another letter than its own last one).
+    const offByOne = `${token.slice(0, -1)}${token.endsWith('x') ? 'y' : 'x'}`
+    for (const address of ['https://example.org/', offByOne, '../../etc/passwd']) {
       expect(await check(address), address).toMatchObject({ state: 'unknown', declarationId: 0, enXing: '' })
     }
     await s.post('/checkinDeclare/checkout', { id }, { token: u.token })
