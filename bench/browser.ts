@@ -49,6 +49,8 @@ export interface Mark {
   replies: { url: string; t: number }[]
   /** Long tasks (ms) between the tap (or navigation start) and the mark. */
   longTasks: number[]
+  /** Animation frames over 100 ms in the same span, with the scripts that ran in each. */
+  longFrames?: { start: number; duration: number; render: number; scripts: { invoker: string; source: string; duration: number; layout: number }[] }[]
 }
 
 export interface Tab {

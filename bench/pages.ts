@@ -184,6 +184,8 @@ export async function measureFlow(
       const m = await markOf(tab.page, flow.key).catch(short(tab.page, within, content))
       appMs.push(sinceTap(m))
       longTasks.push(...m.longTasks)
+      // BENCH_TASKS=1: where each long frame's time went, for work on a page.
+      if (process.env.BENCH_TASKS && m.longFrames?.length) console.error(`  ${flow.key} tap ${i + 1}: ${JSON.stringify(m.longFrames)}`)
       const paint = (await tab.page.evaluate(`window.__bench.tapPaint(${m.tap!.t})`)) as number | null
       if (paint !== null) tapPaint.push(paint)
       await sleep(200)

@@ -46,6 +46,19 @@
   // Long tasks and the Event Timing of taps (pointer down to the next paint), kept for the bench to read.
   const longTasks = []
   const tapEvents = []
+  // Frames held up by script, with the scripts that ran in them: where a long task's time went.
+  const longFrames = []
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) {
+        if (e.duration <= 100) continue
+        const scripts = (e.scripts || []).map((s) => ({ invoker: s.invoker, source: `${(s.sourceURL || '').split('/').pop()}:${s.sourceFunctionName || ''}`, duration: Math.round(s.duration), layout: Math.round(s.forcedStyleAndLayoutDuration || 0) }))
+        longFrames.push({ start: e.startTime, duration: Math.round(e.duration), render: Math.round(e.renderStart ? e.startTime + e.duration - e.renderStart : 0), scripts })
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true })
+  } catch {
+    // an engine without frame timing: no attribution, nothing breaks
+  }
   try {
     new PerformanceObserver((list) => longTasks.push(...list.getEntries().map((e) => ({ start: e.startTime, duration: e.duration })))).observe({ type: 'longtask', buffered: true })
     new PerformanceObserver((list) => {
@@ -79,7 +92,7 @@
     watching.delete(name)
     const from = tap ? tap.abs - performance.timeOrigin : 0
     const tasks = longTasks.filter((l) => l.start + l.duration >= from && l.start <= t).map((l) => Math.round(l.duration))
-    marks[name] = { t, abs: performance.timeOrigin + t, tap, seen: seen[name] ?? null, doc: documentTiming(), resources: resourcesUntil(t), replies: replies.slice(), longTasks: tasks }
+    marks[name] = { t, abs: performance.timeOrigin + t, tap, seen: seen[name] ?? null, doc: documentTiming(), resources: resourcesUntil(t), replies: replies.slice(), longTasks: tasks, longFrames: longFrames.filter((f) => f.start + f.duration >= from && f.start <= t) }
     for (const resolve of waiters[name] || []) resolve(marks[name])
     delete waiters[name]
     if (watching.size === 0) stop()

@@ -103,6 +103,15 @@ describe('the bank-account gate', () => {
     expect(log).toEqual(expected)
   })
 
+  it('opens the flow in a later task than the agreement, so that the tap on Agree ends before the page is built', async () => {
+    const { s, log } = steps({ hasLogin: true, status: 1, accountType: 0 })
+    const done = runBankGate(entry('7010006'), s)
+    for (let i = 0; i < 50; i++) await Promise.resolve()
+    expect(log).toEqual(['agree:Agreement of 7010006'])
+    await done
+    expect(log.at(-1)).toBe('hide')
+  })
+
   it('for an unknown child the indicator comes and goes and nothing opens', async () => {
     const { s, log } = steps({ hasLogin: true, status: 1, accountType: 0 })
     await runBankGate(entry('7010007'), s)
@@ -225,10 +234,17 @@ describe('the catalogue pages', () => {
     expect(vi.mocked(showModal)).not.toHaveBeenCalled()
   })
 
+  // The gate goes on in a task after the one that answered the notice.
+  async function afterAgreement(): Promise<void> {
+    await flushPromises()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+
   it('in the bank catalogue the agreement comes first, with its own buttons, then the login', async () => {
     await open(SubCatalogue, 'pages/business/business', { id: '7010' })
     await tile('7010006').trigger('click')
-    await flushPromises()
+    await afterAgreement()
     expect(vi.mocked(showModal)).toHaveBeenCalledWith('Agreement of 7010006', true, 'Prompt', { confirmText: 'Agree', cancelText: 'Disagree' })
     expect(vi.mocked(redirectTo)).toHaveBeenCalledWith({ url: '/pages/login/user' })
   })
@@ -241,7 +257,7 @@ describe('the catalogue pages', () => {
     await open(SubCatalogue, 'pages/business/business', { id: '7010' })
     useStore().setUserInfo({ token: 't', ...user })
     await tile('7010004').trigger('click')
-    await flushPromises()
+    await afterAgreement()
     if (outcome === 'unverified') expect(vi.mocked(showModal)).toHaveBeenLastCalledWith(i18n.global.t('step1.confirm1'), false, '')
     if (outcome === 'forbidden') expect(vi.mocked(showToast)).toHaveBeenCalledWith('Permission Denied')
     if (outcome === 'open') {

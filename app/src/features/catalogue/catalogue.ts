@@ -104,11 +104,17 @@ export interface GateSteps {
   noAddress: () => unknown
 }
 
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0))
+}
+
 /** The bank-account gate for one child of the bank catalogue; it ends quietly on any failure. */
 export async function runBankGate(entry: ServiceCategory, steps: GateSteps): Promise<void> {
   let loading = false
   try {
     await steps.agree(entry)
+    // The answer's tap ends here: the closing notice is drawn before the flow's page is built, in a task of its own.
+    await nextTask()
     const verdict = bankGateVerdict(steps.user())
     if (verdict === 'login') {
       steps.toLogin()
