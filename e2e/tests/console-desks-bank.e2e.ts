@@ -4,6 +4,7 @@ import { applications } from '@quillora/contract'
 import { api, apiLogin, onRoute, openAppAs, registerViaApi, runAdmin, tab, topPage, uniqueId } from './helpers'
 import { chooseDate, chooseOption, pickImage, pngImage, verifiedIndividual } from './form-helpers'
 import { expectNoA11yViolations } from './helpers-a11y'
+import { consolePage } from './console-helpers'
 
 const SUB = 'pages/business/business'
 const FOREX = 'pages/business/bus-guide/foreignExchange/foreignExchange'
@@ -27,14 +28,6 @@ function weekday(day: number, weeks: number): Date {
 
 /** A passport number of its own, so that a queue shared with other journeys finds this one case. */
 const ownCardNumber = () => `NB${uniqueId().n.replace(/[^a-z0-9]/g, '').toUpperCase().slice(-7)}`
-
-/** A desktop window for the console, apart from the phone's. */
-async function consolePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'en-US' })
-  const page = await context.newPage()
-  await page.goto('/console/')
-  return page
-}
 
 /**
  * A staff account of the role from add-staff, through its first login: each journey has its own, so no

@@ -2,32 +2,17 @@
 // what they publish would show in every other journey's News, Home and upgrade check.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
-import { expect, test, type Browser, type Page } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import { generateSync } from 'otplib'
 import { api, apiLogin, onRoute, openApp, registerViaApi, tab, uniqueId } from './helpers'
 import { expectNoA11yViolations } from './helpers-a11y'
+import { consoleLogin, consolePage } from './console-helpers'
 
 const NEWS = 'pages/tabBar/service/service'
 const ARTICLE = 'pages/service/service'
 const DEMO_EDITOR = { name: 'demo_editor', password: 'Editor-2026', secret: 'DEMOEDITORQUILLORASTAFFSECRETKEY' }
 const DEMO_OPERATOR = { name: 'demo_operator', password: 'Operator-2026', secret: 'DEMOOPERATORQUILLORASTAFFSECRETK' }
 const DEMO_ADMIN = { name: 'demo_admin', password: 'Admin-2026-admin', secret: 'DEMOADMINISTRATORQUILLORASTAFFSE' }
-
-/** A desktop window for the console, apart from the phone's. */
-async function consolePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'en-US', acceptDownloads: true })
-  const page = await context.newPage()
-  await page.goto('/console/')
-  return page
-}
-
-async function consoleLogin(page: Page, who: { name: string; password: string; secret?: string }) {
-  await expect(page.getByRole('heading', { name: 'Staff login' })).toBeVisible()
-  await page.getByLabel('Name').fill(who.name)
-  await page.getByLabel('Password', { exact: true }).fill(who.password)
-  if (who.secret) await page.getByLabel('Authenticator code').fill(generateSync({ secret: who.secret }))
-  await page.getByRole('button', { name: 'Log in' }).click()
-}
 
 /** Picks an entry of an Element Plus select by its visible text. */
 async function choose(page: Page, label: string, option: RegExp) {

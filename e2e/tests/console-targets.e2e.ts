@@ -1,40 +1,10 @@
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { generateSync } from 'otplib'
+import { expect, test, type Page } from '@playwright/test'
 import demoStaff from '../../server/src/modules/console/demo-staff.json' with { type: 'json' }
 import { expectNoA11yViolations, settle } from './helpers-a11y'
+import { consoleLogin, consolePage } from './console-helpers'
 
 // One demo account per role, as dev mode seeds them (the second reviewer is only there to show a claim).
 const roles = demoStaff.filter((s) => s.name !== 'demo_reviewer2')
-
-/** A desktop window for the console, apart from the phone's. */
-async function consolePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'en-US' })
-  const page = await context.newPage()
-  await page.goto('/console/')
-  return page
-}
-
-/**
- * Logs a demo account in. Other journeys log the same accounts in, and a code is good for one login:
- * a refused code is tried again with the next one.
- */
-async function demoLogin(page: Page, who: { name: string; password: string; totpSecret: string }) {
-  await expect(page.getByRole('heading', { name: 'Staff login' })).toBeVisible()
-  await page.getByLabel('Name').fill(who.name)
-  await page.getByLabel('Password', { exact: true }).fill(who.password)
-  const desks = page.getByRole('navigation', { name: 'Desks' })
-  for (let attempt = 0; attempt < 3; attempt++) {
-    await page.getByLabel('Authenticator code').fill(generateSync({ secret: who.totpSecret }))
-    await page.getByRole('button', { name: 'Log in' }).click()
-    try {
-      await expect(desks).toBeVisible({ timeout: 5000 })
-      return
-    } catch {
-      await page.waitForTimeout(30_000 - (Date.now() % 30_000) + 500)
-    }
-  }
-  await expect(desks).toBeVisible()
-}
 
 /** Every visible control smaller than 44 × 44 px; a control drawn by a wrapper (an input in its box, a radio in its label) is measured by the wrapper. */
 function smallTargets(page: Page): Promise<string[]> {
@@ -101,7 +71,7 @@ test.describe('every console control is a target of 44 px and every page passes 
     test(`every page of the ${who.role}'s menu`, async ({ browser }) => {
       test.setTimeout(180_000)
       const page = await consolePage(browser)
-      await demoLogin(page, who)
+      await consoleLogin(page, { name: who.name, password: who.password, secret: who.totpSecret })
       const items = page.getByRole('navigation', { name: 'Desks' }).getByRole('menuitem')
       const count = await items.count()
       expect(count).toBeGreaterThan(0)

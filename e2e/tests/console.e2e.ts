@@ -5,28 +5,13 @@ import { identity } from '@quillora/contract'
 import { api, apiLogin, onRoute, openAppAs, registerViaApi, runAdmin, tab, uniqueId, uploadViaApi } from './helpers'
 import { pickImage, pickerField, pngImage } from './form-helpers'
 import { expectNoA11yViolations } from './helpers-a11y'
+import { consoleLogin, consolePage } from './console-helpers'
 
 const fixtures = path.resolve(import.meta.dirname, '..', '..', 'server', 'test', 'fixtures')
 const CHECK = 'Please confirm whether the information is filled in correctly?'
 const DEMO_REVIEWER = { name: 'demo_reviewer', password: 'Reviewer-2026', secret: 'DEMOREVIEWERAQUILLORASTAFFSECRET' }
 const DEMO_REVIEWER_2 = { name: 'demo_reviewer2', password: 'Reviewer2-2026', secret: 'DEMOREVIEWERBQUILLORASTAFFSECRET' }
 const DEMO_ADMIN = { name: 'demo_admin', password: 'Admin-2026-admin', secret: 'DEMOADMINISTRATORQUILLORASTAFFSE' }
-
-/** A desktop window for the console, apart from the phone's. */
-async function consolePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1, locale: 'en-US' })
-  const page = await context.newPage()
-  await page.goto('/console/')
-  return page
-}
-
-async function consoleLogin(page: Page, who: { name: string; password: string; secret?: string }) {
-  await expect(page.getByRole('heading', { name: 'Staff login' })).toBeVisible()
-  await page.getByLabel('Name').fill(who.name)
-  await page.getByLabel('Password', { exact: true }).fill(who.password)
-  if (who.secret) await page.getByLabel('Authenticator code').fill(generateSync({ secret: who.secret }))
-  await page.getByRole('button', { name: 'Log in' }).click()
-}
 
 /** Opens a case from the queue, found by the surname the user gave. */
 async function openCase(page: Page, surname: string) {
