@@ -10,5 +10,5 @@ export const articlesModule: ServerModule = {
     articleRoutes(app, ctx)
     articleConsoleRoutes(app, ctx)
   },
-  seed: seedArticles,
+  seedTyped: seedArticles,
 }
