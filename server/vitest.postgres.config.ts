@@ -29,6 +29,7 @@ export const postgresReady = [
   'test/ocr.test.ts',
   'test/catalogue.test.ts',
   'test/dictionaries.test.ts',
+  'test/articles.test.ts',
 ]
 
 export default defineConfig({
