@@ -30,6 +30,7 @@ export const postgresReady = [
   'test/catalogue.test.ts',
   'test/dictionaries.test.ts',
   'test/articles.test.ts',
+  'test/article-plans.test.ts',
 ]
 
 export default defineConfig({

@@ -106,7 +106,7 @@ export function pageSql(shape: PageShape, engine: Engine = 'sqlite') {
 }
 
 /** A page statement with its named values bound, as the layer runs it. */
-function bound(text: string, params: Record<string, unknown>) {
+export function bound(text: string, params: Record<string, unknown>) {
   const parts = text.split(/:(\w+)/)
   const raws = parts.filter((_, i) => i % 2 === 0)
   const values = parts.filter((_, i) => i % 2 === 1).map((name) => params[name])
