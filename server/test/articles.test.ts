@@ -185,6 +185,15 @@ describe('signing up for an activity', () => {
     expect(await signUpRows(other.id)).toBe(1)
   })
 
+  it('signs a user up once however many sign-ups of theirs arrive at the same time', async () => {
+    const user = await testUser(s)
+    const id = await firstActivity()
+    const replies = await Promise.all(Array.from({ length: 12 }, () => signUp(id, user.token)))
+    expect(replies.filter((r) => r.json.success)).toHaveLength(1)
+    for (const r of replies.filter((x) => !x.json.success)) expect(r.json.message).toBe('You have already signed up for this activity')
+    expect(await signUpRows(user.id)).toBe(1)
+  })
+
   it('refuses unknown articles and plain articles', async () => {
     const user = await testUser(s)
     const [plain] = (await page({ pageNum: 1, pageSize: 1, userLinkage: 0 })).list
