@@ -29,6 +29,8 @@ export const postgresReady = [
   'test/ocr.test.ts',
   'test/catalogue.test.ts',
   'test/dictionaries.test.ts',
+  'test/articles.test.ts',
+  'test/article-plans.test.ts',
 ]
 
 export default defineConfig({

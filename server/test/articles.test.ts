@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -19,7 +19,8 @@ const page = async (body: Record<string, unknown>, lang = 'en') => {
 }
 const article = (id: unknown, lang = 'en') => s.post('/pu/NhArticleContent/get', { id }, { lang })
 const signUp = (contentId: unknown, token?: string) => s.post('/pr/user/activity/add', { contentId }, token === undefined ? {} : { token })
-const signUpRows = (userId: number) => s.app.db.prepare('SELECT COUNT(*) FROM activity_signups WHERE user_id = ?').pluck().get(userId)
+const signUpRows = async (userId: number) =>
+  Number((await s.database.selectFrom('activity_signups').select((eb) => eb.fn.countAll().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow()).n)
 const hasChinese = (t: string) => /[\u4e00-\u9fff]/.test(t)
 
 describe('article categories', () => {
@@ -173,24 +174,33 @@ describe('signing up for an activity', () => {
   })
 
   it('signs a user up once, refusing a repeat without a second row, while others still sign up', async () => {
-    const user = loggedInUser(s.app.db)
-    const other = loggedInUser(s.app.db)
+    const user = await testUser(s)
+    const other = await testUser(s)
     const id = await firstActivity()
     expect((await signUp(id, user.token)).json.success).toBe(true)
     const again = await signUp(String(id), user.token)
     expect(again.json).toMatchObject({ success: false, message: 'You have already signed up for this activity' })
-    expect(signUpRows(user.id)).toBe(1)
+    expect(await signUpRows(user.id)).toBe(1)
     expect((await signUp(id, other.token)).json.success).toBe(true)
-    expect(signUpRows(other.id)).toBe(1)
+    expect(await signUpRows(other.id)).toBe(1)
+  })
+
+  it('signs a user up once however many sign-ups of theirs arrive at the same time', async () => {
+    const user = await testUser(s)
+    const id = await firstActivity()
+    const replies = await Promise.all(Array.from({ length: 12 }, () => signUp(id, user.token)))
+    expect(replies.filter((r) => r.json.success)).toHaveLength(1)
+    for (const r of replies.filter((x) => !x.json.success)) expect(r.json.message).toBe('You have already signed up for this activity')
+    expect(await signUpRows(user.id)).toBe(1)
   })
 
   it('refuses unknown articles and plain articles', async () => {
-    const user = loggedInUser(s.app.db)
+    const user = await testUser(s)
     const [plain] = (await page({ pageNum: 1, pageSize: 1, userLinkage: 0 })).list
     for (const contentId of [424242, 'abc', plain.id]) {
       const r = await signUp(contentId, user.token)
       expect(r.json).toMatchObject({ success: false, message: 'This activity does not exist or is not open for sign-up' })
     }
-    expect(signUpRows(user.id)).toBe(0)
+    expect(await signUpRows(user.id)).toBe(0)
   })
 })

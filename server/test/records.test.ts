@@ -4,7 +4,7 @@ import path from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { activities, certificates, honours, trades, type Endpoint } from '@quillora/contract'
-import { startTestServer, testEngine, testUser, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -131,10 +131,7 @@ describe('activities', () => {
   const firstActivity = async (lang = 'en') => (await s.post('/pu/NhArticleContent/page', { userLinkage: 1 }, { lang })).json.data.list[0]
   const signUp = (contentId: unknown, user: User) => s.post('/pr/user/activity/add', { contentId }, { token: user.token })
 
-  // The articles module still writes the sign-up and keeps the articles on the SQLite handle.
-  const onArticleHandle = it.skipIf(testEngine === 'postgres')
-
-  onArticleHandle('shows a sign-up from an article as a record without photo, which the editor completes and a delete undoes', async () => {
+  it('shows a sign-up from an article as a record without photo, which the editor completes and a delete undoes', async () => {
     const user = await testUser(s)
     const article = await firstActivity('zh-Hans')
     expect((await signUp(article.id, user)).json.success).toBe(true)
@@ -152,7 +149,7 @@ describe('activities', () => {
     expect((await signUp(article.id, user)).json.success).toBe(true)
   })
 
-  onArticleHandle('serves the sign-up and the editor on the one add path: a repeated sign-up is refused, own records may repeat', async () => {
+  it('serves the sign-up and the editor on the one add path: a repeated sign-up is refused, own records may repeat', async () => {
     const user = await testUser(s)
     const article = await firstActivity()
     expect((await signUp(article.id, user)).json.success).toBe(true)

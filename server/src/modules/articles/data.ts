@@ -1,4 +1,6 @@
 import type { ArticleCategory, ArticleContent, ArticleSummary } from '@quillora/contract'
+import { sql } from 'kysely'
+import type { Database, Db, Engine } from '../../db/database.js'
 import type { DB } from '../../db/index.js'
 import { prepared } from '../../db/prepared.js'
 import { AppError, CODE_CONFLICT, CODE_NOT_FOUND } from '../../http/envelope.js'
@@ -38,17 +40,17 @@ function articleSummary(r: ArticleRow, lang: Lang): ArticleSummary {
   }
 }
 
-const ARTICLE_COLUMNS = `a.id, a.category_id, a.title_en, a.title_zh, a.img_url, a.user_linkage, a.send_time,
-  CASE WHEN k.parent_id <> '0' AND p.parent_id <> '0' THEN k.name_en END AS sub_en,
-  CASE WHEN k.parent_id <> '0' AND p.parent_id <> '0' THEN k.name_zh END AS sub_zh`
-
-const ARTICLE_FROM = `FROM article_contents a
-  JOIN article_categories k ON k.id = a.category_id
-  LEFT JOIN article_categories p ON p.id = k.parent_id`
-
 /** The columns of a page's rows, in this order: both languages, so that one read serves either. */
 const PAGE_COLUMNS = 'a.id, a.category_id, a.title_en, a.title_zh, a.img_url, a.user_linkage, a.send_time'
-type PageRow = [id: number, categoryId: string, titleEn: string, titleZh: string, imgUrl: string, userLinkage: number, sendTime: string]
+interface PageRow {
+  id: number
+  category_id: string
+  title_en: string
+  title_zh: string
+  img_url: string
+  user_linkage: number
+  send_time: string
+}
 
 /**
  * The first rows of each filter are kept while the articles stay as they are: the first screens, in any
@@ -67,7 +69,7 @@ export type PageShape = { cats: 'none' | 'one' | 'many'; linkage: boolean }
  * Each combination of filters has statements of its own, so that SQLite sees only the filters that apply:
  * `(:x IS NULL OR ...)` in one statement kept it counting over the whole table and sorting every match.
  */
-export function pageSql(shape: PageShape) {
+export function pageSql(shape: PageShape, engine: Engine = 'sqlite') {
   // Drafts and withdrawn articles are the editors' alone.
   const counted: string[] = ["a.state = 'published'"]
   const paged: string[] = ["a.state = 'published'"]
@@ -76,10 +78,16 @@ export function pageSql(shape: PageShape) {
     paged.push('a.category_id = :cat')
   }
   if (shape.cats === 'many') {
-    counted.push('a.category_id IN (SELECT value FROM json_each(:cats))')
-    // Rows of several categories come from a time-ordered index, tested one by one, instead of every
-    // match being fetched and sorted: the unary plus keeps the category index out of this statement.
-    paged.push('+a.category_id IN (SELECT value FROM json_each(:cats))')
+    if (engine === 'sqlite') {
+      counted.push('a.category_id IN (SELECT value FROM json_each(:cats))')
+      // Rows of several categories come from a time-ordered index, tested one by one, instead of every
+      // match being fetched and sorted: the unary plus keeps the category index out of this statement.
+      paged.push('+a.category_id IN (SELECT value FROM json_each(:cats))')
+    } else {
+      // PostgreSQL takes the list as one bound array and picks its index by its own costs.
+      counted.push('a.category_id = ANY(:cats)')
+      paged.push('a.category_id = ANY(:cats)')
+    }
   }
   if (shape.linkage) {
     counted.push('a.user_linkage = :linkage')
@@ -89,7 +97,7 @@ export function pageSql(shape: PageShape) {
   const order = 'ORDER BY a.send_time DESC, a.id DESC LIMIT :limit'
   return {
     // Every article has its category (a foreign key), so the count needs no join and stays in an index.
-    count: `SELECT COUNT(*) FROM article_contents a ${where(counted)}`,
+    count: `SELECT COUNT(*) AS n FROM article_contents a ${where(counted)}`,
     // The rows alone: the names of their categories come from the tree held in memory.
     offset: `SELECT ${PAGE_COLUMNS} FROM article_contents a ${where(paged)} ${order} OFFSET :offset`,
     // The page after a known last row: it starts at that row, however deep the page.
@@ -97,22 +105,18 @@ export function pageSql(shape: PageShape) {
   }
 }
 
-function pageStatements(db: DB, shape: PageShape) {
-  const sql = pageSql(shape)
-  return { count: db.prepare(sql.count).pluck(), offset: db.prepare(sql.offset).raw(), after: db.prepare(sql.after).raw() }
+/** A page statement with its named values bound, as the layer runs it. */
+export function bound(text: string, params: Record<string, unknown>) {
+  const parts = text.split(/:(\w+)/)
+  const raws = parts.filter((_, i) => i % 2 === 0)
+  const values = parts.filter((_, i) => i % 2 === 1).map((name) => params[name])
+  return sql.join(
+    raws.flatMap((r, i) => (i < values.length ? [sql.raw(r), sql`${values[i]}`] : [sql.raw(r)])),
+    sql.raw(''),
+  )
 }
 
 export const PAGE_SHAPES: PageShape[] = (['none', 'one', 'many'] as const).flatMap((cats) => [false, true].map((linkage) => ({ cats, linkage })))
-const shapeIndex = (s: PageShape) => PAGE_SHAPES.findIndex((x) => x.cats === s.cats && x.linkage === s.linkage)
-
-const q = prepared((db) => ({
-  children: db.prepare('SELECT id, parent_id, name_en, name_zh FROM article_categories WHERE parent_id = ? ORDER BY sort, id'),
-  tree: db.prepare('SELECT id, parent_id, name_en, name_zh FROM article_categories'),
-  pages: PAGE_SHAPES.map((shape) => pageStatements(db, shape)),
-  one: db.prepare(`SELECT ${ARTICLE_COLUMNS}, a.content_en, a.content_zh ${ARTICLE_FROM} WHERE a.id = ? AND a.state = 'published'`),
-  linkage: db.prepare("SELECT user_linkage FROM article_contents WHERE id = ? AND state = 'published'").pluck(),
-  signUp: db.prepare('INSERT INTO activity_signups (user_id, content_id, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, content_id) DO NOTHING'),
-}))
 
 interface Category {
   parentId: string
@@ -174,9 +178,16 @@ const remember = <T>(map: Map<string, T>, key: string, value: T, max = MAX_MEMO)
   map.set(key, value)
 }
 
-export function articleCategories(db: DB, parentId: string, lang: Lang): ArticleCategory[] {
+interface CategoryNameRow {
+  id: string
+  parent_id: string
+  name_en: string
+  name_zh: string
+}
+
+export async function articleCategories(db: Db, parentId: string, lang: Lang): Promise<ArticleCategory[]> {
   const en = lang === 'en'
-  const rows = q(db).children.all(parentId) as { id: string; parent_id: string; name_en: string; name_zh: string }[]
+  const rows = await db.selectFrom('article_categories').select(['id', 'parent_id', 'name_en', 'name_zh']).where('parent_id', '=', parentId).orderBy('sort').orderBy('id').execute()
   return rows.map((r) => ({ id: r.id, parentId: r.parent_id, name: en ? r.name_en : r.name_zh }))
 }
 
@@ -196,36 +207,43 @@ function categoriesOf(tree: CategoryTree, filter: ArticleFilter): string[] | nul
   return cats.filter((c) => top.has(c))
 }
 
-/** One page of articles, newest first, and the count of all that the filter takes. */
-export function articlePage(db: DB, filter: ArticleFilter, pageNum: number, pageSize: number, lang: Lang): { list: ArticleSummary[]; total: number } {
-  const s = q(db)
+/**
+ * One page of articles, newest first, and the count of all that the filter takes. `feed`: the handle the
+ * change feed is known by, which also keys what earlier pages told.
+ */
+export async function articlePage(database: Database, feed: DB, filter: ArticleFilter, pageNum: number, pageSize: number, lang: Lang): Promise<{ list: ArticleSummary[]; total: number }> {
   // Any change that the change feed tells of (the administration publishing) forgets it all; while the
   // feed is down nothing kept is trusted.
-  const memo = pageMemo(db)
-  const version = changeFeedOf(db).generation()
+  const memo = pageMemo(feed)
+  const version = changeFeedOf(feed).generation()
   if (memo.version !== version || version === null || memo.tree === null) {
     memo.counts.clear()
     memo.windows.clear()
     memo.ends.clear()
-    memo.tree = new CategoryTree(s.tree.all() as { id: string; parent_id: string; name_en: string; name_zh: string }[])
+    const rows: CategoryNameRow[] = await database.selectFrom('article_categories').select(['id', 'parent_id', 'name_en', 'name_zh']).execute()
+    memo.tree = new CategoryTree(rows)
     memo.version = version
   }
   const tree = memo.tree
 
   const cats = categoriesOf(tree, filter)
   const shape: PageShape = { cats: cats === null ? 'none' : cats.length === 1 ? 'one' : 'many', linkage: filter.userLinkage !== null }
-  const st = s.pages[shapeIndex(shape)]!
+  const st = pageSql(shape, database.engine)
   const params: Record<string, unknown> = { limit: pageSize }
   if (shape.cats === 'one') params.cat = cats![0]
-  if (shape.cats === 'many') params.cats = JSON.stringify(cats)
+  if (shape.cats === 'many') params.cats = database.engine === 'sqlite' ? JSON.stringify(cats) : cats
   if (filter.userLinkage !== null) params.linkage = filter.userLinkage
+  const rowsOf = async (text: string, values: Record<string, unknown>) => (await bound(text, values).execute(database)).rows as PageRow[]
 
-  const filterKey = `${params.cat ?? params.cats ?? ''}\n${params.linkage ?? ''}`
+  const filterKey = `${cats === null ? '' : JSON.stringify(cats)}\n${params.linkage ?? ''}`
   let total = memo.counts.get(filterKey)
-  if (total === undefined) remember(memo.counts, filterKey, (total = st.count.get(params) as number))
+  if (total === undefined) {
+    const counted = (await bound(st.count, params).execute(database)).rows[0] as { n: number | string }
+    remember(memo.counts, filterKey, (total = Number(counted.n)))
+  }
 
   let window = memo.windows.get(filterKey)
-  if (window === undefined) remember(memo.windows, filterKey, (window = st.offset.all({ ...params, limit: PAGE_WINDOW, offset: 0 }) as PageRow[]), MAX_WINDOWS)
+  if (window === undefined) remember(memo.windows, filterKey, (window = await rowsOf(st.offset, { ...params, limit: PAGE_WINDOW, offset: 0 })), MAX_WINDOWS)
   const start = (pageNum - 1) * pageSize
   let rows: PageRow[]
   // A window shorter than its size holds every row of the filter.
@@ -233,36 +251,50 @@ export function articlePage(db: DB, filter: ArticleFilter, pageNum: number, page
   else {
     const endKey = (n: number) => `${filterKey}\n${pageSize}\n${n}`
     const before = start - 1 < window.length ? window[start - 1] : undefined
-    const previous = before ? { afterTime: before[6], afterId: before[0] } : pageNum > 1 ? memo.ends.get(endKey(pageNum - 1)) : undefined
-    rows = (previous ? st.after.all({ ...params, ...previous }) : st.offset.all({ ...params, offset: start })) as PageRow[]
+    const previous = before ? { afterTime: before.send_time, afterId: before.id } : pageNum > 1 ? memo.ends.get(endKey(pageNum - 1)) : undefined
+    rows = previous ? await rowsOf(st.after, { ...params, ...previous }) : await rowsOf(st.offset, { ...params, offset: start })
     const last = rows.at(-1)
-    if (last && rows.length === pageSize) remember(memo.ends, endKey(pageNum), { afterTime: last[6], afterId: last[0] })
+    if (last && rows.length === pageSize) remember(memo.ends, endKey(pageNum), { afterTime: last.send_time, afterId: last.id })
   }
   const en = lang === 'en'
-  const list = rows.map(([id, categoryId, titleEn, titleZh, imgUrl, userLinkage, sendTime]) => ({
-    id,
-    categoryId,
-    title: en ? titleEn : titleZh,
-    sendTime,
-    imgUrl,
-    secondaryName: tree.secondaryName(categoryId, lang),
-    userLinkage,
+  const list = rows.map((r) => ({
+    id: r.id,
+    categoryId: r.category_id,
+    title: en ? r.title_en : r.title_zh,
+    sendTime: r.send_time,
+    imgUrl: r.img_url,
+    secondaryName: tree.secondaryName(r.category_id, lang),
+    userLinkage: r.user_linkage,
   }))
   return { list, total }
 }
 
 /** An article with its body as stored: the app sanitizes every server HTML before showing it. */
-export function articleContent(db: DB, id: number, lang: Lang): ArticleContent | undefined {
-  const row = q(db).one.get(id) as (ArticleRow & { content_en: string; content_zh: string }) | undefined
+export async function articleContent(db: Db, id: number, lang: Lang): Promise<ArticleContent | undefined> {
+  const row = await db
+    .selectFrom('article_contents as a')
+    .innerJoin('article_categories as k', 'k.id', 'a.category_id')
+    .leftJoin('article_categories as p', 'p.id', 'k.parent_id')
+    .select(['a.id', 'a.category_id', 'a.title_en', 'a.title_zh', 'a.img_url', 'a.user_linkage', 'a.send_time', 'a.content_en', 'a.content_zh'])
+    .select(sql<string | null>`CASE WHEN k.parent_id <> '0' AND p.parent_id <> '0' THEN k.name_en END`.as('sub_en'))
+    .select(sql<string | null>`CASE WHEN k.parent_id <> '0' AND p.parent_id <> '0' THEN k.name_zh END`.as('sub_zh'))
+    .where('a.id', '=', id)
+    .where('a.state', '=', 'published')
+    .executeTakeFirst()
   return row && { ...articleSummary(row, lang), content: lang === 'en' ? row.content_en : row.content_zh }
 }
 
 /** Signs the user up for an activity article; refuses unknown articles, plain ones and a second sign-up. */
-export function signUpForActivity(db: DB, userId: number, contentId: number | null): void {
-  const linkage = contentId === null ? undefined : (q(db).linkage.get(contentId) as number | undefined)
-  if (linkage !== 1) throw new AppError(articleTexts.noActivity, CODE_NOT_FOUND)
-  const added = q(db).signUp.run(userId, contentId, Date.now())
-  if (added.changes === 0) throw new AppError(articleTexts.alreadySignedUp, CODE_CONFLICT)
+export async function signUpForActivity(db: Db, userId: number, contentId: number | null): Promise<void> {
+  const article =
+    contentId === null ? undefined : await db.selectFrom('article_contents').select('user_linkage').where('id', '=', contentId).where('state', '=', 'published').executeTakeFirst()
+  if (article?.user_linkage !== 1) throw new AppError(articleTexts.noActivity, CODE_NOT_FOUND)
+  const added = await db
+    .insertInto('activity_signups')
+    .values({ user_id: userId, content_id: contentId!, created_at: Date.now() })
+    .onConflict((oc) => oc.columns(['user_id', 'content_id']).doNothing())
+    .executeTakeFirst()
+  if (Number(added.numInsertedOrUpdatedRows ?? 0) === 0) throw new AppError(articleTexts.alreadySignedUp, CODE_CONFLICT)
 }
 
 // The editors' side: drafts, publishing and withdrawing, categories and the sign-ups of an activity.
@@ -300,88 +332,55 @@ export interface DeskFilter {
   title?: string
 }
 
-const e = prepared((db) => ({
-  row: db.prepare('SELECT id, category_id, title_en, title_zh, content_en, content_zh, img_url, user_linkage, send_time, state, updated_at FROM article_contents WHERE id = ?'),
-  insert: db.prepare(
-    `INSERT INTO article_contents (category_id, title_en, title_zh, content_en, content_zh, img_url, user_linkage, send_time, state, updated_at)
-     VALUES (@categoryId, @titleEn, @titleZh, @contentEn, @contentZh, @imgUrl, @userLinkage, '', 'draft', @now)`,
-  ),
-  update: db.prepare(
-    `UPDATE article_contents SET category_id = @categoryId, title_en = @titleEn, title_zh = @titleZh, content_en = @contentEn, content_zh = @contentZh,
-       img_url = @imgUrl, user_linkage = @userLinkage, updated_at = @now WHERE id = @id AND updated_at = @seen`,
-  ),
-  setState: db.prepare('UPDATE article_contents SET state = @state, send_time = @sendTime, updated_at = @now WHERE id = @id AND updated_at = @seen'),
-  category: db.prepare('SELECT id, parent_id, sort, name_en, name_zh FROM article_categories WHERE id = ?'),
-  allCategories: db.prepare(
-    `SELECT c.id, c.parent_id, c.sort, c.name_en, c.name_zh, (SELECT COUNT(*) FROM article_contents a WHERE a.category_id = c.id) AS articles
-       FROM article_categories c`,
-  ),
-  childIds: db.prepare('SELECT id FROM article_categories WHERE parent_id = ?').pluck(),
-  lastSort: db.prepare('SELECT COALESCE(MAX(sort), 0) FROM article_categories WHERE parent_id = ?').pluck(),
-  addCategory: db.prepare('INSERT INTO article_categories (id, parent_id, sort, name_en, name_zh) VALUES (?, ?, ?, ?, ?)'),
-  renameCategory: db.prepare('UPDATE article_categories SET name_en = ?, name_zh = ? WHERE id = ?'),
-  signupCount: db.prepare('SELECT COUNT(*) FROM activity_signups WHERE content_id = ?').pluck(),
-  signups: db.prepare(
-    `SELECT s.user_id, u.username, u.display_name, u.phone, s.created_at FROM activity_signups s JOIN users u ON u.id = s.user_id
-      WHERE s.content_id = ? ORDER BY s.created_at, s.id LIMIT ? OFFSET ?`,
-  ),
-  allSignups: db.prepare(
-    `SELECT s.user_id, u.username, u.display_name, u.phone, s.created_at FROM activity_signups s JOIN users u ON u.id = s.user_id
-      WHERE s.content_id = ? ORDER BY s.created_at, s.id`,
-  ),
-}))
+const EDITOR_COLUMNS = ['id', 'category_id', 'title_en', 'title_zh', 'content_en', 'content_zh', 'img_url', 'user_linkage', 'send_time', 'state', 'updated_at'] as const
 
 /** What a write to articles or categories must forget: the app sees the change on its next call. */
 const changeListeners = prepared(() => new Set<() => void>())
-export function onArticlesChanged(db: DB, listener: () => void): void {
-  changeListeners(db).add(listener)
+export function onArticlesChanged(feed: DB, listener: () => void): void {
+  changeListeners(feed).add(listener)
 }
-function articlesChanged(db: DB): void {
+/** Called once an editor's write that the app shows has been committed. */
+export function articlesChanged(feed: DB): void {
   // A write on this connection does not move data_version: what earlier pages told is forgotten here at
   // once, and the other instances hear of it through the change feed.
-  const memo = pageMemo(db)
+  const memo = pageMemo(feed)
   memo.counts.clear()
   memo.windows.clear()
   memo.ends.clear()
   memo.tree = null
-  for (const l of changeListeners(db)) l()
+  for (const l of changeListeners(feed)) l()
   // A feed that cannot tell the others now has already said so in the log; this instance forgot at once.
-  announceChange(db).catch(() => undefined)
+  announceChange(feed).catch(() => undefined)
 }
 
-export function editorArticle(db: DB, id: number): EditorRow | undefined {
-  return e(db).row.get(id) as EditorRow | undefined
+export async function editorArticle(db: Db, id: number): Promise<EditorRow | undefined> {
+  return (await db.selectFrom('article_contents').select(EDITOR_COLUMNS).where('id', '=', id).executeTakeFirst()) as EditorRow | undefined
 }
 
 /** The editors' list: one kind, filtered, newest change first, with the count of each state. */
-export function editorPage(db: DB, f: DeskFilter, pageNum: number, pageSize: number): { rows: (EditorRow & { signups: number })[]; total: number; counts: Record<EditorState, number> } {
-  const where: string[] = ['a.user_linkage = @linkage']
-  const params: Record<string, unknown> = { linkage: f.userLinkage }
-  if (f.categoryId) {
-    where.push('a.category_id IN (SELECT id FROM cat)')
-    params.cat = f.categoryId
-  }
-  if (f.title) {
-    where.push("(a.title_en LIKE @title ESCAPE '\\' OR a.title_zh LIKE @title ESCAPE '\\')")
-    params.title = `%${likeText(f.title)}%`
-  }
-  const cte = f.categoryId ? 'WITH RECURSIVE cat(id) AS (SELECT @cat UNION SELECT c.id FROM article_categories c JOIN cat ON c.parent_id = cat.id) ' : ''
-  const base = where.join(' AND ')
-  // Only fixed clauses are joined; every value is bound.
-  const countRows = db.prepare(`${cte}SELECT a.state, COUNT(*) AS n FROM article_contents a WHERE ${base} GROUP BY a.state`).all(params) as { state: EditorState; n: number }[]
+export async function editorPage(db: Db, f: DeskFilter, pageNum: number, pageSize: number): Promise<{ rows: (EditorRow & { signups: number })[]; total: number; counts: Record<EditorState, number> }> {
+  // A category takes everything below it: the tree is a handful of rows.
+  const cats = f.categoryId ? new CategoryTree(await db.selectFrom('article_categories').select(['id', 'parent_id', 'name_en', 'name_zh']).execute()).below(f.categoryId) : null
+  const title = f.title ? `%${likeText(f.title.toLowerCase())}%` : null
+  const filtered = db
+    .selectFrom('article_contents as a')
+    .where('a.user_linkage', '=', f.userLinkage)
+    .$if(cats !== null, (qb) => qb.where('a.category_id', 'in', cats!))
+    .$if(title !== null, (qb) => qb.where(sql<boolean>`(lower(a.title_en) LIKE ${title} ESCAPE '\\' OR lower(a.title_zh) LIKE ${title} ESCAPE '\\')`))
+  const countRows = await filtered.select(['a.state', (eb) => eb.fn.countAll<number>().as('n')]).groupBy('a.state').execute()
   const counts: Record<EditorState, number> = { draft: 0, published: 0, withdrawn: 0 }
-  for (const r of countRows) counts[r.state] = r.n
-  const withState = f.state ? `${base} AND a.state = @state` : base
-  if (f.state) params.state = f.state
+  for (const r of countRows) counts[r.state as EditorState] = Number(r.n)
   const total = f.state ? counts[f.state] : counts.draft + counts.published + counts.withdrawn
-  const rows = db
-    .prepare(
-      `${cte}SELECT a.id, a.category_id, a.title_en, a.title_zh, '' AS content_en, '' AS content_zh, a.img_url, a.user_linkage, a.send_time, a.state, a.updated_at,
-         (SELECT COUNT(*) FROM activity_signups s WHERE s.content_id = a.id) AS signups
-       FROM article_contents a WHERE ${withState} ORDER BY a.updated_at DESC, a.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit: pageSize, offset: (pageNum - 1) * pageSize }) as (EditorRow & { signups: number })[]
-  return { rows, total, counts }
+  const rows = await filtered
+    .$if(f.state !== undefined, (qb) => qb.where('a.state', '=', f.state!))
+    .select(['a.id', 'a.category_id', 'a.title_en', 'a.title_zh', sql<string>`''`.as('content_en'), sql<string>`''`.as('content_zh'), 'a.img_url', 'a.user_linkage', 'a.send_time', 'a.state', 'a.updated_at'])
+    .select((eb) => eb.selectFrom('activity_signups as s').select((e2) => e2.fn.countAll<number>().as('n')).whereRef('s.content_id', '=', 'a.id').as('signups'))
+    .orderBy('a.updated_at', 'desc')
+    .orderBy('a.id', 'desc')
+    .limit(pageSize)
+    .offset((pageNum - 1) * pageSize)
+    .execute()
+  return { rows: rows.map((r) => ({ ...r, signups: Number(r.signups) }) as EditorRow & { signups: number }), total, counts }
 }
 
 function likeText(text: string): string {
@@ -390,23 +389,39 @@ function likeText(text: string): string {
 
 export type EditRefusal = 'notFound' | 'changed' | 'noCategory' | 'notWithdrawable' | 'alreadyPublished'
 
-/** Writes a new draft, or the fields of an article as the editor saw it; a published one stays published. */
-export function saveEditorArticle(db: DB, id: number | undefined, seen: number | undefined, f: EditorFields, now = Date.now()): { ok: true; before: EditorRow | null; after: EditorRow } | { ok: false; reason: EditRefusal } {
-  if (!e(db).category.get(f.categoryId)) return { ok: false, reason: 'noCategory' }
-  return db.transaction(() => {
-    if (id === undefined) {
-      const info = e(db).insert.run({ ...f, now })
-      articlesChanged(db)
-      return { ok: true as const, before: null, after: editorArticle(db, Number(info.lastInsertRowid))! }
-    }
-    const before = editorArticle(db, id)
-    if (!before) return { ok: false as const, reason: 'notFound' as const }
-    // A later time than the last, even within one millisecond: it is the version the editor holds.
-    const stamp = Math.max(now, before.updated_at + 1)
-    if (e(db).update.run({ ...f, id, seen: seen ?? -1, now: stamp }).changes !== 1) return { ok: false as const, reason: 'changed' as const }
-    if (before.state === 'published') articlesChanged(db)
-    return { ok: true as const, before, after: editorArticle(db, id)! }
-  })()
+/**
+ * Writes a new draft, or the fields of an article as the editor saw it; a published one stays published.
+ * `shown`: the app's articles changed (a new article, or a published one edited).
+ */
+export async function saveEditorArticle(
+  db: Db,
+  id: number | undefined,
+  seen: number | undefined,
+  f: EditorFields,
+  now = Date.now(),
+): Promise<{ ok: true; before: EditorRow | null; after: EditorRow; shown: boolean } | { ok: false; reason: EditRefusal }> {
+  if (!(await db.selectFrom('article_categories').select('id').where('id', '=', f.categoryId).executeTakeFirst())) return { ok: false, reason: 'noCategory' }
+  const fields = { category_id: f.categoryId, title_en: f.titleEn, title_zh: f.titleZh, content_en: f.contentEn, content_zh: f.contentZh, img_url: f.imgUrl, user_linkage: f.userLinkage }
+  if (id === undefined) {
+    const added = await db
+      .insertInto('article_contents')
+      .values({ ...fields, send_time: '', state: 'draft', updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    return { ok: true, before: null, after: (await editorArticle(db, added.id))!, shown: true }
+  }
+  const before = await editorArticle(db, id)
+  if (!before) return { ok: false, reason: 'notFound' }
+  // A later time than the last, even within one millisecond: it is the version the editor holds.
+  const stamp = Math.max(now, before.updated_at + 1)
+  const r = await db
+    .updateTable('article_contents')
+    .set({ ...fields, updated_at: stamp })
+    .where('id', '=', id)
+    .where('updated_at', '=', seen ?? -1)
+    .executeTakeFirst()
+  if (Number(r.numUpdatedRows) !== 1) return { ok: false, reason: 'changed' }
+  return { ok: true, before, after: (await editorArticle(db, id))!, shown: before.state === 'published' }
 }
 
 /** "YYYY-MM-DD HH:mm" in local time, as send times are stored. */
@@ -417,18 +432,26 @@ export function sendTimeOf(ms: number): string {
 }
 
 /** Publishes (it shows in the app at once, dated now) or withdraws (it leaves the app at once) the article the editor saw. */
-export function setEditorState(db: DB, id: number, seen: number, to: 'published' | 'withdrawn', now = Date.now()): { ok: true; before: EditorRow; after: EditorRow } | { ok: false; reason: EditRefusal } {
-  return db.transaction(() => {
-    const before = editorArticle(db, id)
-    if (!before) return { ok: false as const, reason: 'notFound' as const }
-    if (before.updated_at !== seen) return { ok: false as const, reason: 'changed' as const }
-    if (to === 'published' && before.state === 'published') return { ok: false as const, reason: 'alreadyPublished' as const }
-    if (to === 'withdrawn' && before.state !== 'published') return { ok: false as const, reason: 'notWithdrawable' as const }
-    const sendTime = to === 'published' ? sendTimeOf(now) : before.send_time
-    e(db).setState.run({ id, seen, state: to, sendTime, now: Math.max(now, before.updated_at + 1) })
-    articlesChanged(db)
-    return { ok: true as const, before, after: editorArticle(db, id)! }
-  })()
+export async function setEditorState(
+  db: Db,
+  id: number,
+  seen: number,
+  to: 'published' | 'withdrawn',
+  now = Date.now(),
+): Promise<{ ok: true; before: EditorRow; after: EditorRow } | { ok: false; reason: EditRefusal }> {
+  const before = await editorArticle(db, id)
+  if (!before) return { ok: false, reason: 'notFound' }
+  if (before.updated_at !== seen) return { ok: false, reason: 'changed' }
+  if (to === 'published' && before.state === 'published') return { ok: false, reason: 'alreadyPublished' }
+  if (to === 'withdrawn' && before.state !== 'published') return { ok: false, reason: 'notWithdrawable' }
+  const sendTime = to === 'published' ? sendTimeOf(now) : before.send_time
+  await db
+    .updateTable('article_contents')
+    .set({ state: to, send_time: sendTime, updated_at: Math.max(now, before.updated_at + 1) })
+    .where('id', '=', id)
+    .where('updated_at', '=', seen)
+    .execute()
+  return { ok: true, before, after: (await editorArticle(db, id))! }
 }
 
 export interface CategoryRow {
@@ -441,10 +464,14 @@ export interface CategoryRow {
 }
 
 /** Every category in tree order (each under its parent, in display order), with its depth. */
-export function categoryTree(db: DB): (CategoryRow & { depth: number })[] {
-  const rows = e(db).allCategories.all() as CategoryRow[]
+export async function categoryTree(db: Db): Promise<(CategoryRow & { depth: number })[]> {
+  const rows = await db
+    .selectFrom('article_categories as c')
+    .select(['c.id', 'c.parent_id', 'c.sort', 'c.name_en', 'c.name_zh'])
+    .select((eb) => eb.selectFrom('article_contents as a').select((e2) => e2.fn.countAll<number>().as('n')).whereRef('a.category_id', '=', 'c.id').as('articles'))
+    .execute()
   const byParent = new Map<string, CategoryRow[]>()
-  for (const r of rows) byParent.set(r.parent_id, [...(byParent.get(r.parent_id) ?? []), r])
+  for (const r of rows) byParent.set(r.parent_id, [...(byParent.get(r.parent_id) ?? []), { ...r, articles: Number(r.articles) }])
   const out: (CategoryRow & { depth: number })[] = []
   const walk = (parent: string, depth: number) => {
     for (const r of (byParent.get(parent) ?? []).sort((a, b) => a.sort - b.sort || a.id.localeCompare(b.id))) {
@@ -456,35 +483,37 @@ export function categoryTree(db: DB): (CategoryRow & { depth: number })[] {
   return out
 }
 
-export function categoryRow(db: DB, id: string): CategoryRow | undefined {
-  const r = e(db).category.get(id) as Omit<CategoryRow, 'articles'> | undefined
+function oneCategory(db: Db, id: string) {
+  return db.selectFrom('article_categories').select(['id', 'parent_id', 'sort', 'name_en', 'name_zh']).where('id', '=', id).executeTakeFirst()
+}
+
+export async function categoryRow(db: Db, id: string): Promise<CategoryRow | undefined> {
+  const r = await oneCategory(db, id)
   return r && { ...r, articles: 0 }
 }
 
 /** A new category at the end of its parent's: its id is the parent's with three digits more, as the tree's are. */
-export function addCategory(db: DB, parentId: string, nameEn: string, nameZh: string): { ok: true; id: string } | { ok: false; reason: 'noParent' | 'full' } {
-  return db.transaction(() => {
-    if (parentId !== '0' && !e(db).category.get(parentId)) return { ok: false as const, reason: 'noParent' as const }
-    const taken = new Set(e(db).childIds.all(parentId) as string[])
-    const prefix = parentId === '0' ? '' : parentId
-    const width = parentId === '0' ? 4 : 3
-    const first = parentId === '0' ? 1001 : 1
-    const limit = parentId === '0' ? 9999 : 999
-    for (let n = first; n <= limit; n++) {
-      const id = prefix + String(n).padStart(width, '0')
-      if (taken.has(id) || e(db).category.get(id)) continue
-      e(db).addCategory.run(id, parentId, (e(db).lastSort.get(parentId) as number) + 10, nameEn, nameZh)
-      articlesChanged(db)
-      return { ok: true as const, id }
-    }
-    return { ok: false as const, reason: 'full' as const }
-  })()
+export async function addCategory(db: Db, parentId: string, nameEn: string, nameZh: string): Promise<{ ok: true; id: string } | { ok: false; reason: 'noParent' | 'full' }> {
+  if (parentId !== '0' && !(await oneCategory(db, parentId))) return { ok: false, reason: 'noParent' }
+  const siblings = await db.selectFrom('article_categories').select(['id', 'sort']).where('parent_id', '=', parentId).execute()
+  const taken = new Set(siblings.map((r) => r.id))
+  const lastSort = siblings.reduce((m, r) => Math.max(m, r.sort), 0)
+  const prefix = parentId === '0' ? '' : parentId
+  const width = parentId === '0' ? 4 : 3
+  const first = parentId === '0' ? 1001 : 1
+  const limit = parentId === '0' ? 9999 : 999
+  for (let n = first; n <= limit; n++) {
+    const id = prefix + String(n).padStart(width, '0')
+    if (taken.has(id) || (await oneCategory(db, id))) continue
+    await db.insertInto('article_categories').values({ id, parent_id: parentId, sort: lastSort + 10, name_en: nameEn, name_zh: nameZh }).execute()
+    return { ok: true, id }
+  }
+  return { ok: false, reason: 'full' }
 }
 
-export function renameCategory(db: DB, id: string, nameEn: string, nameZh: string): boolean {
-  const changed = e(db).renameCategory.run(nameEn, nameZh, id).changes === 1
-  if (changed) articlesChanged(db)
-  return changed
+export async function renameCategory(db: Db, id: string, nameEn: string, nameZh: string): Promise<boolean> {
+  const r = await db.updateTable('article_categories').set({ name_en: nameEn, name_zh: nameZh }).where('id', '=', id).executeTakeFirst()
+  return Number(r.numUpdatedRows) === 1
 }
 
 export interface SignupListRow {
@@ -495,12 +524,22 @@ export interface SignupListRow {
   created_at: number
 }
 
-export function activitySignups(db: DB, contentId: number, pageNum: number, pageSize: number): { rows: SignupListRow[]; total: number } {
-  const total = e(db).signupCount.get(contentId) as number
-  const rows = e(db).signups.all(contentId, pageSize, (pageNum - 1) * pageSize) as SignupListRow[]
-  return { rows, total }
+function signupList(db: Db, contentId: number) {
+  return db
+    .selectFrom('activity_signups as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['s.user_id', 'u.username', 'u.display_name', 'u.phone', 's.created_at'])
+    .where('s.content_id', '=', contentId)
+    .orderBy('s.created_at')
+    .orderBy('s.id')
 }
 
-export function allActivitySignups(db: DB, contentId: number): SignupListRow[] {
-  return e(db).allSignups.all(contentId) as SignupListRow[]
+export async function activitySignups(db: Db, contentId: number, pageNum: number, pageSize: number): Promise<{ rows: SignupListRow[]; total: number }> {
+  const counted = await db.selectFrom('activity_signups').select((eb) => eb.fn.countAll<number>().as('n')).where('content_id', '=', contentId).executeTakeFirstOrThrow()
+  const rows = await signupList(db, contentId).limit(pageSize).offset((pageNum - 1) * pageSize).execute()
+  return { rows, total: Number(counted.n) }
+}
+
+export function allActivitySignups(db: Db, contentId: number): Promise<SignupListRow[]> {
+  return signupList(db, contentId).execute()
 }

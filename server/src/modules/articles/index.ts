@@ -1,7 +1,7 @@
 import type { ServerModule } from '../types.js'
 import { articleConsoleRoutes } from './console.js'
 import { articleRoutes } from './routes.js'
-import { seedArticles } from './seed.js'
+import { seedArticles, seedCategoriesOnHandle } from './seed.js'
 
 /** News and activities: categories, pages of articles, one article and the sign-up for an activity. */
 export const articlesModule: ServerModule = {
@@ -10,5 +10,6 @@ export const articlesModule: ServerModule = {
     articleRoutes(app, ctx)
     articleConsoleRoutes(app, ctx)
   },
-  seed: seedArticles,
+  seedTyped: seedArticles,
+  seedHandleBesidePostgres: (db) => seedCategoriesOnHandle(db),
 }

@@ -12,7 +12,7 @@ import { articleTexts } from './texts.js'
 const filterText = (v: string | number | undefined) => (v === undefined || v === '' ? null : String(v))
 
 export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db } = ctx
+  const { db, database } = ctx
   // Articles and categories change only when the administration publishes.
   const cache = replyCache(db)
   // An editor's write on this connection does not move data_version: the cache empties on it.
@@ -21,7 +21,7 @@ export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   route(app, ctx, articles.categories, (req, reply) => {
     const lang = langOf(req)
     const parentId = String(req.body.parentId)
-    return cache.send(articles.categories, reply, `categories\n${lang}\n${parentId}`, async () => ok(articleCategories(db, parentId, lang)))
+    return cache.send(articles.categories, reply, `categories\n${lang}\n${parentId}`, async () => ok(await articleCategories(database, parentId, lang)))
   })
 
   route(app, ctx, articles.page, (req, reply) => {
@@ -30,7 +30,7 @@ export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const filter = { categoryId: filterText(req.body.categoryId), oneId: filterText(req.body.oneId), userLinkage: req.body.userLinkage ?? null }
     const key = `page\n${lang}\n${pageNum}\n${pageSize}\n${filter.categoryId}\n${filter.oneId}\n${filter.userLinkage}`
     return cache.send(articles.page, reply, key, async () => {
-      const { list, total } = articlePage(db, filter, pageNum, pageSize, lang)
+      const { list, total } = await articlePage(database, db, filter, pageNum, pageSize, lang)
       return ok({ list, boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize })
     })
   })
@@ -41,7 +41,7 @@ export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     if (id === null) throw new AppError(articleTexts.noArticle, CODE_NOT_FOUND)
     // The cache first: an article already sent is not read again. An unknown one is refused, not kept.
     return cache.send(articles.get, reply, `get\n${lang}\n${id}`, async () => {
-      const article = articleContent(db, id, lang)
+      const article = await articleContent(database, id, lang)
       if (!article) throw new AppError(articleTexts.noArticle, CODE_NOT_FOUND)
       return ok(article)
     })

@@ -1,4 +1,5 @@
 import type { ServerConfig } from '../../config.js'
+import type { Db } from '../../db/database.js'
 import type { DB } from '../../db/index.js'
 import { assetUrl } from '../assets/store.js'
 import { articleTree, type ArticleSeed, type CategorySeed } from './seed-data.js'
@@ -21,23 +22,34 @@ function body(a: ArticleSeed, l: 0 | 1, picture: string): string {
   return html + `<p>${contact[l]}</p>`
 }
 
-/** Categories and articles in tree order; article ids are given in that order, starting at 1. */
-export function seedArticles(db: DB, config: ServerConfig): void {
-  const addCategory = db.prepare('INSERT INTO article_categories (id, parent_id, sort, name_en, name_zh) VALUES (?, ?, ?, ?, ?)')
-  const addArticle = db.prepare(
-    `INSERT INTO article_contents (id, category_id, title_en, title_zh, content_en, content_zh, img_url, user_linkage, send_time)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  let nextId = 1
-  const walk = (list: CategorySeed[], parentId: string) => {
-    list.forEach((c, i) => {
-      addCategory.run(c.id, parentId, (i + 1) * 10, c.name[0], c.name[1])
+/**
+ * Categories and articles in tree order; article ids follow that order from 1, as a fresh table numbers
+ * them on either engine (no explicit id, which PostgreSQL's identity would not follow).
+ */
+export async function seedArticles(trx: Db, config: ServerConfig): Promise<void> {
+  const walk = async (list: CategorySeed[], parentId: string) => {
+    for (const [i, c] of list.entries()) {
+      await trx.insertInto('article_categories').values({ id: c.id, parent_id: parentId, sort: (i + 1) * 10, name_en: c.name[0], name_zh: c.name[1] }).execute()
       for (const a of c.articles ?? []) {
         const picture = a.pic ? assetUrl(config, a.pic) : ''
-        addArticle.run(nextId++, c.id, a.title[0], a.title[1], body(a, 0, picture), body(a, 1, picture), picture, a.signUp ? 1 : 0, a.at)
+        await trx
+          .insertInto('article_contents')
+          .values({ category_id: c.id, title_en: a.title[0], title_zh: a.title[1], content_en: body(a, 0, picture), content_zh: body(a, 1, picture), img_url: picture, user_linkage: a.signUp ? 1 : 0, send_time: a.at })
+          .execute()
       }
+      if (c.children) await walk(c.children, c.id)
+    }
+  }
+  await walk(articleTree, '0')
+}
+
+/** The categories alone into the SQLite file beside PostgreSQL: the records module reads activity types there. */
+export function seedCategoriesOnHandle(db: DB): void {
+  const add = db.prepare('INSERT INTO article_categories (id, parent_id, sort, name_en, name_zh) VALUES (?, ?, ?, ?, ?)')
+  const walk = (list: CategorySeed[], parentId: string) =>
+    list.forEach((c, i) => {
+      add.run(c.id, parentId, (i + 1) * 10, c.name[0], c.name[1])
       if (c.children) walk(c.children, c.id)
     })
-  }
   walk(articleTree, '0')
 }

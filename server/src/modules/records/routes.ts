@@ -86,7 +86,7 @@ function registerKind<Row, Body, Reply>(
 function activityAdd(app: FastifyInstance, ctx: ModuleContext, addActivity: Registered<ActivityBody>['add']): void {
   route(app, ctx, activities.add, async (req) => {
     const body = req.body
-    if ('contentId' in body) signUpForActivity(ctx.db, currentUser(req).id, articleId(body.contentId))
+    if ('contentId' in body) await signUpForActivity(ctx.database, currentUser(req).id, articleId(body.contentId))
     else await addActivity(req, body)
     return ok(null)
   })
