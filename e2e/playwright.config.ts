@@ -51,14 +51,11 @@ function server(listen: number, dir: string, file: string) {
   }
 }
 
-// The cluster journey starts PostgreSQL, Redis and nginx of its own. It runs when asked for (E2E_CLUSTER=1):
-// until the articles keep their rows on PostgreSQL too, the instances do not share everything it checks.
-const clusterWanted = process.env.E2E_CLUSTER === '1'
-const clusterMissing = clusterWanted ? missingServices() : []
-if (!process.env.E2E_CLUSTER_NOTED) {
+// The cluster journey starts PostgreSQL, Redis and nginx of its own: without them it is left out, said once.
+const clusterMissing = missingServices()
+if (clusterMissing.length && !process.env.E2E_CLUSTER_NOTED) {
   process.env.E2E_CLUSTER_NOTED = '1'
-  if (!clusterWanted) console.log('cluster journey: not run (E2E_CLUSTER=1 runs it; see e2e/README.md)')
-  else if (clusterMissing.length) console.log(`cluster journey: skipped, ${clusterMissing.join(', ')} not installed (.ci/run installs them)`)
+  console.log(`cluster journey: skipped, ${clusterMissing.join(', ')} not installed (.ci/run installs them)`)
 }
 
 export default defineConfig({
@@ -90,7 +87,7 @@ export default defineConfig({
     { name: 'upgrade', testMatch: '**/upgrade.e2e.ts', use: { baseURL: `http://127.0.0.1:${upgradePort}` } },
     { name: 'desks', testMatch: '**/console-desks-editor.e2e.ts', use: { baseURL: `http://127.0.0.1:${desksPort}` } },
     // Three instances behind nginx, on services its own set-up starts (cluster/harness.ts).
-    ...(clusterWanted && !clusterMissing.length ? [{ name: 'cluster', testDir: './cluster', fullyParallel: false }] : []),
+    ...(clusterMissing.length ? [] : [{ name: 'cluster', testDir: './cluster', fullyParallel: false }]),
   ],
   webServer: [server(port, dataDir, 'e2e.db'), server(upgradePort, upgradeDataDir, 'e2e.db'), server(desksPort, desksDataDir, 'e2e.db')],
 })
