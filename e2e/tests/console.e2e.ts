@@ -153,7 +153,8 @@ test.describe('the staff console', () => {
     await expect(entry).toContainText('identity.fail')
     await expect(entry.locator('code').first()).toContainText('"auditStatus":0')
     await expect(entry.locator('code').last()).toContainText('"auditResult":2')
-    for (const action of await rows.locator('td:nth-child(3)').allTextContents()) expect(action.trim()).toBe('identity.fail')
+    // The entry is on the first page before the filter too: wait until every row shown is the filter's.
+    await expect(rows.locator('td:nth-child(3)').filter({ hasNotText: /^\s*identity\.fail\s*$/ })).toHaveCount(0)
     await expectNoA11yViolations(admin, 'console audit log, filtered')
     await admin.context().close()
   })
