@@ -39,3 +39,15 @@ export function useServerPage<T>(fetch: (page: { num: number; size: number }) =>
 
   return { page, result, loading, load, search }
 }
+
+type Asked<V> = V extends string ? Exclude<V, 'all'> | undefined : V extends 'all' ? undefined : Exclude<V, 'all'> | undefined
+
+/** A queue's filter as the server takes it: text trimmed, an empty field or the "all" state left out. */
+export function filterQuery<F extends Record<string, unknown>>(filter: F): { [K in keyof F]: Asked<F[K]> } {
+  const query: Record<string, unknown> = {}
+  for (const [key, v] of Object.entries(filter)) {
+    const value = typeof v === 'string' ? v.trim() : v
+    query[key] = value === '' || value === 'all' ? undefined : value
+  }
+  return query as { [K in keyof F]: Asked<F[K]> }
+}
