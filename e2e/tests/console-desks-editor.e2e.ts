@@ -81,7 +81,9 @@ test.describe('the editor', () => {
     await typeBody(desk, 'Text (English)', 'Meet at the harbour.')
     await desk.getByRole('button', { name: 'Publish' }).click()
     await expect(desk.getByText('State: Published')).toBeVisible()
-    const id = Number(/activities\/(\d+)/.exec(desk.url())![1])
+    // The editor moves to the new activity's address once the whole publish is done.
+    await expect(desk).toHaveURL(/\/activities\/\d+$/)
+    const id = Number(/activities\/(\d+)$/.exec(desk.url())![1])
 
     const who = await registerViaApi(request, 0)
     const user = await apiLogin(request, who)
