@@ -57,7 +57,7 @@ export async function seedDictionaries(trx: Db, seeds: DictSeed[] = dictionarySe
 
 /**
  * The same rows into the SQLite file beside PostgreSQL, for the modules that still check and show codes
- * through the handle (old-handle.ts). Goes with it.
+ * through the handle.
  */
 export function seedDictionariesOnHandle(db: DB, seeds: DictSeed[] = dictionarySeeds): void {
   const putDict = db.prepare(
