@@ -191,6 +191,11 @@ export async function articleCategories(db: Db, parentId: string, lang: Lang): P
   return rows.map((r) => ({ id: r.id, parentId: r.parent_id, name: en ? r.name_en : r.name_zh }))
 }
 
+/** A category directly below `parentId` (an activity type below the activities' category), or undefined. */
+export function childCategory(db: Db, parentId: string, id: string): Promise<{ name_en: string; name_zh: string } | undefined> {
+  return db.selectFrom('article_categories').select(['name_en', 'name_zh']).where('id', '=', id).where('parent_id', '=', parentId).executeTakeFirst()
+}
+
 export interface ArticleFilter {
   categoryId: string | null
   oneId: string | null
