@@ -53,7 +53,7 @@ try {
   process.exitCode = 1
 } finally {
   // The running instances forget what they kept: a command may have changed what they serve.
-  await announceToInstances(opened.db, config).catch((e: unknown) => {
+  await announceToInstances(opened.database, config).catch((e: unknown) => {
     console.error(`The running servers could not be told of the change: ${e instanceof Error ? e.message : String(e)}`)
     process.exitCode = 1
   })

@@ -82,7 +82,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('db', db)
   app.decorate('database', database)
   app.decorate('config', config)
-  const shared = openSharedState(db, config, (err) => app.log.warn({ err }, 'shared state connection'))
+  const shared = openSharedState(database, config, (err) => app.log.warn({ err }, 'shared state connection'))
   app.decorate('shared', shared)
   app.addHook('onClose', async () => {
     await shared.close()

@@ -7,7 +7,8 @@ import { consoleApplications, consoleAuth, consoleBank, CSRF_HEADER, STAFF_ROLES
 import { applicationAdmin } from '../src/modules/applications/admin.js'
 import { dayText } from '../src/modules/applications/days.js'
 import { bankAdmin } from '../src/modules/bank/admin.js'
-import { claimCase, insertStaff } from '../src/modules/console/data.js'
+import { claimCase } from '../src/modules/console/cases.js'
+import { insertStaff } from '../src/modules/console/data.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
 import { loggedInUser, startTestServer, type TestServer } from './helper.js'
 
@@ -280,7 +281,7 @@ describe('the applications desk', () => {
     const d = await login('desk')
     const a = await booked('TAKENDESK', next(2, 9))
     const other = await insertStaff(s.database, s.app.config.scryptN, { name: 'desk_other', role: 'desk', password: 'A long password 1', mustSetPassword: true })
-    claimCase(s.app.db, 'application', a.id, other)
+    await claimCase(s.database, 'application', a.id, other)
     const opened = (await call(d, consoleApplications.open.path, { id: a.id })).data
     expect(opened.takenBy).toBe('desk_other')
     expect((await call(d, consoleApplications.queue.path, { pageNum: 1, pageSize: 10, name: 'takendesk' })).data.list[0].takenBy).toBe('desk_other')

@@ -5,6 +5,7 @@ import { ok } from '../src/http/envelope.js'
 import { replyCache } from '../src/http/reply-cache.js'
 import type { RouteHandler } from '../src/http/route.js'
 import type { FastifyReply } from 'fastify'
+import { changeFeedOf, useChangeFeed } from '../src/shared-state/changes.js'
 import { startTestServer, type TestServer } from './helper.js'
 
 let s: TestServer
@@ -41,6 +42,21 @@ describe('cached read replies', () => {
     expect(dict.map((o: { text: string }) => o.text)).not.toContain('Changed')
   })
 
+  it('look at the change feed once for an article page that is not kept yet, and once for one that is', async () => {
+    const feed = changeFeedOf(s.database)
+    let looks = 0
+    useChangeFeed(s.database, { ...feed, generation: () => (looks++, feed.generation()) })
+    try {
+      const body = { pageNum: 2, pageSize: 4, userLinkage: 0 }
+      await s.post('/pu/NhArticleContent/page', body)
+      expect(looks).toBe(1)
+      await s.post('/pu/NhArticleContent/page', body)
+      expect(looks).toBe(2)
+    } finally {
+      useChangeFeed(s.database, feed)
+    }
+  })
+
   it('still refuse bad bodies and unknown articles as envelopes', async () => {
     expect((await s.post('/pu/NhArticleContent/get', { id: 999999 })).json).toMatchObject({ success: false })
     expect((await s.post('/pu/NhArticleContent/page', { pageNum: 'x' })).json).toMatchObject({ success: false, code: 400 })
@@ -58,7 +74,7 @@ describe('cached read replies', () => {
   })
 
   it('do not keep a reply read while an editor\'s write emptied them', async () => {
-    const cache = replyCache(s.app.db)
+    const cache = replyCache(s.database)
     const sent: string[] = []
     const reply = { serialize: (v: unknown) => JSON.stringify(v), type: () => reply, send: (b: Buffer) => (sent.push(String(b)), reply) } as unknown as FastifyReply
     const options = (text: string) => [{ text, value: '1', simpleText: 'M' }]

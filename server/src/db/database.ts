@@ -8,7 +8,7 @@ import type { Schema } from './schema.js'
 
 export type Engine = 'sqlite' | 'postgres'
 
-/** The better-sqlite3 handle of the modules not yet on the layer. */
+/** A better-sqlite3 connection: the one beneath the layer on SQLite. */
 export type DB = BetterSqlite3.Database
 
 /** What a module's data.ts functions take: the database, or a transaction in progress on it. */
@@ -30,11 +30,23 @@ export class Database extends Kysely<Schema> {
   readonly engine: Engine
   /** The connection beneath, on SQLite. */
   readonly #sqlite: DB | undefined
+  #dataVersion: BetterSqlite3.Statement | undefined
 
   constructor(engine: Engine, config: KyselyConfig, sqlite?: DB) {
     super(config)
     this.engine = engine
     this.#sqlite = sqlite
+  }
+
+  /**
+   * SQLite's data_version, which moves whenever another connection commits to the file (this one's own
+   * commits leave it); read at once, with no wait. null on PostgreSQL and once the file is closed.
+   */
+  dataVersion(): number | null {
+    const conn = this.#sqlite
+    if (!conn?.open) return null
+    this.#dataVersion ??= conn.prepare('PRAGMA data_version').pluck()
+    return this.#dataVersion.get() as number
   }
 
   /**
