@@ -31,6 +31,14 @@ export const postgresReady = [
   'test/dictionaries.test.ts',
   'test/articles.test.ts',
   'test/article-plans.test.ts',
+  'test/postgres-alone.test.ts',
+  'test/anonymous-callers.test.ts',
+  'test/application-photos.test.ts',
+  'test/captcha-drawing.test.ts',
+  'test/contract.test.ts',
+  'test/foundation.test.ts',
+  'test/http.test.ts',
+  'test/privacy-pages.test.ts',
 ]
 
 export default defineConfig({

@@ -67,7 +67,7 @@ function uploadOf(user: User): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.png`
   fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
   fs.writeFileSync(path.join(s.app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  s.app.db.prepare("INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, 'image/png', 8, ?)").run(name, user.id, Date.now())
+  s.sqlite.prepare("INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, 'image/png', 8, ?)").run(name, user.id, Date.now())
   return `/api/files/${name}`
 }
 
@@ -104,8 +104,8 @@ function pagedRecords(api: { add: Endpoint; page: Endpoint }, fields: (u: User) 
 
 /** A verified individual, as the bank lets apply. */
 function verifiedPerson(): User {
-  const u = loggedInUser(s.app.db)
-  s.app.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(u.id)
+  const u = loggedInUser(s.sqlite)
+  s.sqlite.prepare('UPDATE users SET status = 1 WHERE id = ?').run(u.id)
   return u
 }
 
@@ -140,7 +140,7 @@ async function declaration(u: User) {
 /** Enterprise accounts made here, with their companies. */
 const companies = new Map<number, number>()
 function enterpriseAccount(): User {
-  const e = enterpriseUser(s.app.db)
+  const e = enterpriseUser(s.sqlite)
   companies.set(e.id, e.companyId)
   return e
 }
@@ -148,7 +148,7 @@ const companyOf = (u: User) => companies.get(u.id)!
 
 const companyAudit = (u: User) => ({
   companyId: companyOf(u),
-  icpType: dictValue(s.app.db, 'IcpType'),
+  icpType: dictValue('IcpType'),
   companyCode: '91350200MA0000000X',
   companyName: 'Harbour Trading',
   businessLicense: uploadOf(u),
@@ -160,14 +160,14 @@ const companyAudit = (u: User) => ({
 
 const companyDetails = (u: User) => ({
   id: companyOf(u),
-  companyType: dictValue(s.app.db, 'CompanyType'),
-  enterpriseType: dictValue(s.app.db, 'EnterpriseType'),
+  companyType: dictValue('CompanyType'),
+  enterpriseType: dictValue('EnterpriseType'),
   addressDetial: '12 Quay Road',
   registeredCapital: '500',
   issueDate: '2020-03-01',
   startDate: '2020-03-01',
   businessTerm: '9999',
-  policeCode: dictValue(s.app.db, 'PoliceStation'),
+  policeCode: dictValue('PoliceStation'),
   communityName: 'Quayside',
   inviteRegion: 'Europe',
   filingCompany: 'none',
@@ -183,10 +183,10 @@ const person = (u: User) => ({
   enXing: 'SMITH',
   enMing: 'ANNA',
   useralias: '',
-  nationality: dictValue(s.app.db, 'Nationality'),
-  cardType: dictValue(s.app.db, 'PMSFGIdType'),
+  nationality: dictValue('Nationality'),
+  cardType: dictValue('PMSFGIdType'),
   cardNumber: 'E10000',
-  sex: Number(dictValue(s.app.db, 'PMSSex')),
+  sex: Number(dictValue('PMSSex')),
   birth: '1990-04-02',
   dateEnd: '2030-04-02',
   cardFront: uploadOf(u),
@@ -216,11 +216,11 @@ const liaisonOfficer = (u: User) => ({
   useralias: 'Wang Fang',
   birth: '1985-07-09',
   cardNumber: 'G12345678',
-  sex: dictValue(s.app.db, 'PMSSex'),
-  nationality: dictValue(s.app.db, 'Nationality'),
+  sex: dictValue('PMSSex'),
+  nationality: dictValue('Nationality'),
   contactPhone: '13511112222',
   address: '3 Harbour Lane',
-  cultureLevel: dictValue(s.app.db, 'CultureLevel'),
+  cultureLevel: dictValue('CultureLevel'),
   imagePhoto: uploadOf(u),
 })
 
@@ -255,7 +255,7 @@ const families: Record<string, Family> = {
     account: verifiedPerson,
     async create(owner) {
       const handleId = await okData(contract.bank.submit, bankSubmission(owner), owner)
-      await bankAdmin['bank-decide']!.run(s.database, [handleId, '3', '--reason', 'The branch is closed'], s.app.config, s.app.db)
+      await bankAdmin['bank-decide']!.run(s.database, [handleId, '3', '--reason', 'The branch is closed'], s.app.config)
       return { handleId }
     },
     fields: bankSubmission,
@@ -301,9 +301,9 @@ const VOLATILE = new Set(['sessions', 'login_failures', 'captcha_challenges', 'c
 
 /** Every row of every record table, to show that a refused call changed nothing. */
 function snapshot(): Record<string, unknown[]> {
-  const tables = s.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
+  const tables = s.sqlite.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
   const out: Record<string, unknown[]> = {}
-  for (const { name } of tables) if (!VOLATILE.has(name)) out[name] = s.app.db.prepare(`SELECT * FROM "${name}"`).all()
+  for (const { name } of tables) if (!VOLATILE.has(name)) out[name] = s.sqlite.prepare(`SELECT * FROM "${name}"`).all()
   return out
 }
 
@@ -321,7 +321,7 @@ describe('the access-control matrix', () => {
     async (label, t) => {
       const family = families[t.area]
       expect(family, `${label} takes a record id: add an entry "${t.area}" to the families table in server/test/access-matrix.test.ts (how to create one record of it)`).toBeDefined()
-      const account = family!.account ?? (() => loggedInUser(s.app.db))
+      const account = family!.account ?? (() => loggedInUser(s.sqlite))
       const owner = account()
       const other = account()
       const ids = await family!.create(owner)

@@ -27,7 +27,7 @@ function uploaded(ownerId: number): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.png`
   fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
   fs.writeFileSync(path.join(s.app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  s.app.db.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, 8, ?)').run(name, ownerId, 'image/png', Date.now())
+  s.sqlite.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, 8, ?)').run(name, ownerId, 'image/png', Date.now())
   return `/api/files/${name}`
 }
 
@@ -452,11 +452,11 @@ describe("the applicant's passport number", () => {
   const listed = async (user: { token: string }) => (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(user))).json.data.list[0].cardNumber
 
   it.each<[string, (userId: number) => Promise<void> | undefined, string]>([
-    ['a passed identity audit', (id) => audit(s.app.db, id, 'C01X00T47', 'pass'), 'C01X00T47'],
+    ['a passed identity audit', (id) => audit(s.sqlite, id, 'C01X00T47', 'pass'), 'C01X00T47'],
     ['no identity audit', () => undefined, ''],
-    ['an audit under review', (id) => audit(s.app.db, id, 'C01X00T48', 'review'), ''],
-    ['an audit that did not pass', (id) => audit(s.app.db, id, 'C01X00T49', 'fail'), ''],
-    ['a new passport under review after a passed one', async (id) => { await audit(s.app.db, id, 'C01X00T50', 'pass'); await audit(s.app.db, id, 'C01X00T51', 'review') }, ''],
+    ['an audit under review', (id) => audit(s.sqlite, id, 'C01X00T48', 'review'), ''],
+    ['an audit that did not pass', (id) => audit(s.sqlite, id, 'C01X00T49', 'fail'), ''],
+    ['a new passport under review after a passed one', async (id) => { await audit(s.sqlite, id, 'C01X00T50', 'pass'); await audit(s.sqlite, id, 'C01X00T51', 'review') }, ''],
   ])('is taken at submission from the identity record: %s', async (_name, given, shown) => {
     const user = await testUser(s)
     await given(user.id)
@@ -507,7 +507,7 @@ describe('the administration', () => {
   it('moves an application to a state with a remark from the command line, and refuses unusable arguments', async () => {
     const r = await s.post('/workResidence/add', workResidenceOf(alice.id), as(alice))
     const handleId = r.json.data.handleId
-    const run = async (...args: string[]) => applicationAdmin['application-status']!.run(s.database, args, s.app.config, s.app.db)
+    const run = async (...args: string[]) => applicationAdmin['application-status']!.run(s.database, args, s.app.config)
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
       await run(handleId, '1', 'Approved', 'at', 'the', 'counter')

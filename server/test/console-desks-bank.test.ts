@@ -34,7 +34,7 @@ async function call(staff: Staff | null, path: string, body: unknown = {}) {
 async function login(role: StaffRole, n = 0): Promise<Staff> {
   const d = demoStaff.filter((x) => x.role === role)[n]!
   // A code is good once; the demo accounts log in many times within one step here.
-  s.app.db.prepare('UPDATE staff_accounts SET totp_last_step = 0').run()
+  s.sqlite.prepare('UPDATE staff_accounts SET totp_last_step = 0').run()
   const res = await s.app.inject({
     method: 'POST',
     url: '/api' + consoleAuth.login.path,
@@ -51,16 +51,16 @@ function uploaded(ownerId: number): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.png`
   fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
   fs.writeFileSync(path.join(s.app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  s.app.db.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, 8, ?)').run(name, ownerId, 'image/png', Date.now())
+  s.sqlite.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, 8, ?)').run(name, ownerId, 'image/png', Date.now())
   return `/api/files/${name}`
 }
 
 let seq = 0
 /** A verified individual with a passed identity audit under the surname given. */
 function verifiedUser(surname: string) {
-  const u = loggedInUser(s.app.db, 0)
-  s.app.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(u.id)
-  s.app.db
+  const u = loggedInUser(s.sqlite, 0)
+  s.sqlite.prepare('UPDATE users SET status = 1 WHERE id = ?').run(u.id)
+  s.sqlite
     .prepare(
       `INSERT INTO user_audits (user_id, card_type, card_front, image_photo, card_number, date_end, nationality, place_of_birth, sex, birth, email,
                                 useralias, en_xing, en_ming, audit_status, audit_result, submitted_at)
@@ -86,7 +86,7 @@ async function bankApplication(surname: string) {
 
 const handleRow = (id: number) => s.database.selectFrom('bank_handles').select(['status', 'reason', 'department', 'phone', 'updated_at']).where('id', '=', id).executeTakeFirstOrThrow()
 const auditOf = (recordType: string, id: number) =>
-  s.app.db.prepare('SELECT actor, action, before_json, after_json FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id').all(recordType, id) as {
+  s.sqlite.prepare('SELECT actor, action, before_json, after_json FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id').all(recordType, id) as {
     actor: string; action: string; before_json: string; after_json: string
   }[]
 
@@ -201,7 +201,7 @@ describe('the bank desk', () => {
 
   it('the command line decides through the same rule: its reason is sanitized too, and it is audited', async () => {
     const a = await bankApplication('CLIBANK')
-    await bankAdmin['bank-decide']!.run(s.database, [a.handleId, '3', '--reason', '<b>bold</b><img src=x onerror=alert(1)>', '--department', 'Counter 3'], s.app.config, s.app.db)
+    await bankAdmin['bank-decide']!.run(s.database, [a.handleId, '3', '--reason', '<b>bold</b><img src=x onerror=alert(1)>', '--department', 'Counter 3'], s.app.config)
     expect((await handleRow(a.id))).toMatchObject({ status: 3, reason: '<b>bold</b><img src="x">', department: 'Counter 3' })
     expect(auditOf('bank', a.id)).toEqual([expect.objectContaining({ actor: 'command line', action: 'bank.decide.3' })])
   })
@@ -266,7 +266,7 @@ describe('the applications desk', () => {
     const d = await login('desk')
     const a = await booked('STALEDESK', next(2, 4))
     const opened = (await call(d, consoleApplications.open.path, { id: a.id })).data
-    await applicationAdmin['application-status']!.run(s.database, [a.handleId, '0', 'seen'], s.app.config, s.app.db)
+    await applicationAdmin['application-status']!.run(s.database, [a.handleId, '0', 'seen'], s.app.config)
     const stale = await call(d, consoleApplications.setStatus.path, { id: a.id, updatedAt: opened.updatedAt, status: 1, remark: '' })
     expect(stale).toMatchObject({ success: false, message: 'This application was changed by command line since you opened it. Your change was not recorded; please open it again.' })
     const again = (await call(d, consoleApplications.open.path, { id: a.id })).data
@@ -314,7 +314,7 @@ describe('the daily allocation', () => {
     expect(await balance(day.day)).toBe(7)
     // The same weekday a week later still follows the rule.
     expect(await balance(next(2, 7).day)).toBe(5)
-    const log = s.app.db.prepare("SELECT actor, before_json, after_json FROM audit_log WHERE action = 'allocation.capacity' ORDER BY id DESC LIMIT 1").get() as { actor: string; before_json: string; after_json: string }
+    const log = s.sqlite.prepare("SELECT actor, before_json, after_json FROM audit_log WHERE action = 'allocation.capacity' ORDER BY id DESC LIMIT 1").get() as { actor: string; before_json: string; after_json: string }
     expect(log.actor).toBe('demo_desk')
     expect(JSON.parse(log.before_json)).toMatchObject({ day: day.day, timePeriod: '10:00-11:00', capacity: 5, booked: 1 })
     expect(JSON.parse(log.after_json)).toMatchObject({ capacity: 8 })

@@ -26,7 +26,7 @@ async function call(staff: Staff | null, path: string, body: unknown = {}, lang 
 }
 
 const cookieOf = (setCookie: string | string[] | undefined) => String([setCookie ?? []].flat()[0] ?? '').split(';')[0]!
-const forgetUsedCodes = () => s.app.db.prepare('UPDATE staff_accounts SET totp_last_step = 0').run()
+const forgetUsedCodes = () => s.sqlite.prepare('UPDATE staff_accounts SET totp_last_step = 0').run()
 
 async function loginAs(name: string, password: string, secret?: string): Promise<{ json: any; staff: Staff }> {
   forgetUsedCodes()
@@ -48,7 +48,7 @@ async function login(role: StaffRole): Promise<Staff> {
 }
 
 const lastAudit = (recordType: string, recordId: number) =>
-  s.app.db.prepare('SELECT * FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(recordType, recordId) as
+  s.sqlite.prepare('SELECT * FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(recordType, recordId) as
     | { action: string; actor: string; before_json: string; after_json: string }
     | undefined
 
@@ -166,8 +166,8 @@ describe('the sign-ups of an activity', () => {
     const editor = await login('editor')
     const saved = await call(editor, consoleArticles.save.path, draft({ kind: 'activity', categoryId: '1001004002' }))
     await call(editor, consoleArticles.publish.path, { id: saved.data.id, updatedAt: saved.data.updatedAt })
-    const u = loggedInUser(s.app.db, 0)
-    s.app.db.prepare("UPDATE users SET display_name = '=HYPERLINK(\"http://x\",\"y\")', phone = '+31 6 12' WHERE id = ?").run(u.id)
+    const u = loggedInUser(s.sqlite, 0)
+    s.sqlite.prepare("UPDATE users SET display_name = '=HYPERLINK(\"http://x\",\"y\")', phone = '+31 6 12' WHERE id = ?").run(u.id)
     expect((await s.post('/pr/user/activity/add', { contentId: saved.data.id }, { token: u.token })).json.success).toBe(true)
 
     const list = await call(editor, consoleArticles.signups.path, { id: saved.data.id, pageNum: 1, pageSize: 10 })
@@ -212,11 +212,11 @@ describe('an operator publishing a release', () => {
     ['an empty upload', { kind: 'upload', fileName: 'q.apk', base64: '' }, /empty/],
   ])('refuses %s with the reason, publishing nothing', async (_what, source, message) => {
     const operator = await login('operator')
-    const before = s.app.db.prepare('SELECT COUNT(*) FROM releases').pluck().get()
+    const before = s.sqlite.prepare('SELECT COUNT(*) FROM releases').pluck().get()
     const r = await call(operator, consoleReleases.publish.path, { versionCode: 170, source, remark: '', force: false })
     expect(r.success).toBe(false)
     expect(r.message).toMatch(message)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM releases').pluck().get()).toBe(before)
+    expect(s.sqlite.prepare('SELECT COUNT(*) FROM releases').pluck().get()).toBe(before)
   })
 })
 
@@ -225,7 +225,7 @@ describe('an administrator managing staff accounts', () => {
   beforeAll(async () => {
     admin = await login('administrator')
   })
-  const adminId = () => s.app.db.prepare("SELECT id FROM staff_accounts WHERE name = 'demo_admin'").pluck().get() as number
+  const adminId = () => s.sqlite.prepare("SELECT id FROM staff_accounts WHERE name = 'demo_admin'").pluck().get() as number
 
   it('adds an account whose one-time password logs in once to set up, as add-staff does', async () => {
     const added = await call(admin, consoleStaff.add.path, { name: 'new_editor', role: 'editor' })
@@ -236,12 +236,12 @@ describe('an administrator managing staff accounts', () => {
     expect(lastAudit('staff', added.data.account.id)!.after_json).not.toContain(added.data.oneTimePassword)
     expect(await call(admin, consoleStaff.add.path, { name: 'NEW_EDITOR', role: 'desk' })).toMatchObject({ success: false, message: 'A staff account of this name already exists' })
     // The command line goes through the same rules.
-    await expect(consoleAdmin['add-staff']!.run(s.database, ['new_editor', 'desk'], s.app.config, s.app.db)).rejects.toThrow(/already exists/)
+    await expect(consoleAdmin['add-staff']!.run(s.database, ['new_editor', 'desk'], s.app.config)).rejects.toThrow(/already exists/)
   })
 
   it('disables an account, whose sessions end and whose logins are refused, and enables it again', async () => {
     const desk = await login('desk')
-    const deskId = s.app.db.prepare("SELECT id FROM staff_accounts WHERE name = 'demo_desk'").pluck().get() as number
+    const deskId = s.sqlite.prepare("SELECT id FROM staff_accounts WHERE name = 'demo_desk'").pluck().get() as number
     expect(await call(admin, consoleStaff.setDisabled.path, { id: deskId, disabled: true })).toMatchObject({ success: true, data: { disabled: true } })
     expect(await call(desk, consoleAuth.me.path)).toMatchObject({ success: false, code: -1 })
     const d = demoStaff.find((x) => x.role === 'desk')!
@@ -263,7 +263,7 @@ describe('an administrator managing staff accounts', () => {
     // A reviewer, whom no other case here logs in as.
     const reviewer = await login('reviewer')
     const d = demoStaff.find((x) => x.role === 'reviewer')!
-    const id = s.app.db.prepare('SELECT id FROM staff_accounts WHERE name = ?').pluck().get(d.name) as number
+    const id = s.sqlite.prepare('SELECT id FROM staff_accounts WHERE name = ?').pluck().get(d.name) as number
     const r = await call(admin, consoleStaff.resetPassword.path, { id })
     expect(r).toMatchObject({ success: true, data: { account: { pendingSetup: true } } })
     expect(await call(reviewer, consoleAuth.me.path)).toMatchObject({ success: false, code: -1 })

@@ -37,7 +37,7 @@ function cookieOf(setCookie: string | string[] | undefined): string {
 /** The authenticator's code now, or that of the next 30-second step (still within the allowed drift). */
 const freshCode = (secret: string, next = false) => generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + (next ? 30 : 0) })
 // A code is good once; the demo accounts log in many times within one step here.
-const forgetUsedCodes = () => s.app.db.prepare('UPDATE staff_accounts SET totp_last_step = 0').run()
+const forgetUsedCodes = () => s.sqlite.prepare('UPDATE staff_accounts SET totp_last_step = 0').run()
 
 const demo = (role: StaffRole, n = 0) => demoStaff.filter((d) => d.role === role)[n]!
 
@@ -58,7 +58,7 @@ function tinyPng(): Buffer {
 let personSeq = 0
 /** A user with an identity verification under review; its audit id. */
 async function pendingCase(surname = 'VANTERPOOL'): Promise<{ userId: number; auditId: number; submittedAt: number }> {
-  const u = loggedInUser(s.app.db, 0)
+  const u = loggedInUser(s.sqlite, 0)
   const front = await uploadImage(s, u.token, tinyPng(), 'front.png')
   const photo = await uploadImage(s, u.token, tinyPng(), 'photo.png')
   const body = {
@@ -67,7 +67,7 @@ async function pendingCase(surname = 'VANTERPOOL'): Promise<{ userId: number; au
   }
   const r = await s.post('/userAudit/submit', body, { token: u.token, lang: 'en' })
   expect(r.json.success).toBe(true)
-  const row = s.app.db.prepare('SELECT id, submitted_at FROM user_audits WHERE user_id = ?').get(u.id) as { id: number; submitted_at: number }
+  const row = s.sqlite.prepare('SELECT id, submitted_at FROM user_audits WHERE user_id = ?').get(u.id) as { id: number; submitted_at: number }
   return { userId: u.id, auditId: row.id, submittedAt: row.submitted_at }
 }
 
@@ -131,7 +131,7 @@ describe('a staff login', () => {
     const { res, json } = await call(null, consoleAuth.login.path, body(demo('editor')))
     expect(json).toMatchObject({ success: false, message: 'Wrong name, password or authenticator code' })
     expect(res.headers['set-cookie']).toBeUndefined()
-    s.app.db.prepare("DELETE FROM login_failures WHERE key LIKE 'staff:%'").run()
+    s.sqlite.prepare("DELETE FROM login_failures WHERE key LIKE 'staff:%'").run()
   })
 
   it('takes a code only once', async () => {
@@ -149,7 +149,7 @@ describe('a staff login', () => {
     const { json } = await call(null, consoleAuth.login.path, { name: d.name, password: d.password, code: freshCode(d.totpSecret) })
     expect(json.success).toBe(false)
     expect(json.message).toMatch(/Too many failed attempts/)
-    s.app.db.prepare("DELETE FROM login_failures WHERE key LIKE 'staff:%' OR key LIKE 'address:%'").run()
+    s.sqlite.prepare("DELETE FROM login_failures WHERE key LIKE 'staff:%' OR key LIKE 'address:%'").run()
   })
 
   it('ends on logout on the server, and after the idle time', async () => {
@@ -158,7 +158,7 @@ describe('a staff login', () => {
     expect((await call(a, consoleAuth.me.path)).json).toMatchObject({ success: false, code: -1 })
 
     const b = await login('administrator')
-    s.app.db.prepare('UPDATE staff_sessions SET last_seen_at = ?').run(Date.now() - s.app.config.consoleIdleMs - 1000)
+    s.sqlite.prepare('UPDATE staff_sessions SET last_seen_at = ?').run(Date.now() - s.app.config.consoleIdleMs - 1000)
     expect((await call(b, consoleAuth.me.path)).json).toMatchObject({ success: false, code: -1 })
   })
 })
@@ -167,7 +167,7 @@ describe('a new staff account from add-staff', () => {
   it('logs in with its one-time password, must set a password and enrol a factor, and then needs both', async () => {
     const log = vi.mocked(console.log)
     log.mockClear()
-    await consoleAdmin['add-staff']!.run(s.database, ['new_reviewer', 'reviewer'], s.app.config, s.app.db)
+    await consoleAdmin['add-staff']!.run(s.database, ['new_reviewer', 'reviewer'], s.app.config)
     const once = /One-time password, shown only now: (\S+)/.exec(log.mock.calls.flat().join('\n'))![1]!
 
     const first = await call(null, consoleAuth.login.path, { name: 'new_reviewer', password: once })
@@ -192,8 +192,8 @@ describe('a new staff account from add-staff', () => {
   })
 
   it('refuses an unknown role and a name already taken', async () => {
-    await expect(consoleAdmin['add-staff']!.run(s.database, ['someone', 'king'], s.app.config, s.app.db)).rejects.toThrow(/role is one of/)
-    await expect(consoleAdmin['add-staff']!.run(s.database, ['demo_admin', 'editor'], s.app.config, s.app.db)).rejects.toThrow(/already exists/)
+    await expect(consoleAdmin['add-staff']!.run(s.database, ['someone', 'king'], s.app.config)).rejects.toThrow(/role is one of/)
+    await expect(consoleAdmin['add-staff']!.run(s.database, ['demo_admin', 'editor'], s.app.config)).rejects.toThrow(/already exists/)
   })
 })
 
@@ -207,7 +207,7 @@ describe('the identity desk', () => {
     expect(all.list).toHaveLength(1)
     const byName = (await call(r, consoleIdentity.queue.path, { pageNum: 1, pageSize: 10, name: 'alpha mar' })).json.data
     expect(byName.list.map((c: { id: number }) => c.id)).toEqual([a.auditId])
-    const number = s.app.db.prepare('SELECT card_number FROM user_audits WHERE id = ?').pluck().get(a.auditId) as string
+    const number = s.sqlite.prepare('SELECT card_number FROM user_audits WHERE id = ?').pluck().get(a.auditId) as string
     const byNumber = (await call(r, consoleIdentity.queue.path, { pageNum: 1, pageSize: 10, cardNumber: number.toLowerCase() })).json.data
     expect(byNumber.list.map((c: { id: number }) => c.id)).toEqual([a.auditId])
     const wildcard = (await call(r, consoleIdentity.queue.path, { pageNum: 1, pageSize: 10, name: '%' })).json.data
@@ -230,7 +230,7 @@ describe('the identity desk', () => {
     expect((await call(first, consoleIdentity.decide.path, { id: c.auditId, submittedAt: c.submittedAt, verdict: 'pass' })).json.success).toBe(true)
     const late = await call(second, consoleIdentity.decide.path, { id: c.auditId, submittedAt: c.submittedAt, verdict: 'fail', remark: 'blurred' })
     expect(late.json).toMatchObject({ success: false, message: 'This verification was already decided by demo_reviewer. Your decision was not recorded.' })
-    expect(s.app.db.prepare('SELECT status FROM users WHERE id = ?').pluck().get(c.userId)).toBe(1)
+    expect(s.sqlite.prepare('SELECT status FROM users WHERE id = ?').pluck().get(c.userId)).toBe(1)
   })
 
   it('refuses a decision on a submission the reviewer did not see, and a failure without a remark', async () => {
@@ -238,7 +238,7 @@ describe('the identity desk', () => {
     const r = await login('reviewer')
     expect((await call(r, consoleIdentity.decide.path, { id: c.auditId, submittedAt: c.submittedAt - 1, verdict: 'pass' })).json.message).toMatch(/submitted this verification again/)
     expect((await call(r, consoleIdentity.decide.path, { id: c.auditId, submittedAt: c.submittedAt, verdict: 'fail', remark: '  ' })).json.message).toMatch(/needs a remark/)
-    expect(s.app.db.prepare('SELECT audit_status FROM user_audits WHERE id = ?').pluck().get(c.auditId)).toBe(0)
+    expect(s.sqlite.prepare('SELECT audit_status FROM user_audits WHERE id = ?').pluck().get(c.auditId)).toBe(0)
   })
 
   it('tells the reviewer why a photo without a machine-readable zone reads nothing', async () => {
@@ -258,7 +258,7 @@ describe('the audit log', () => {
     const r = await login('reviewer')
     await call(r, consoleIdentity.open.path, { id: viaConsole.auditId })
     expect((await call(r, consoleIdentity.decide.path, { id: viaConsole.auditId, submittedAt: viaConsole.submittedAt, verdict: 'fail', remark: 'Photo blurred' })).json.success).toBe(true)
-    await identityAdmin['identity-decide']!.run(s.database, [String(viaCli.userId), 'pass'], s.app.config, s.app.db)
+    await identityAdmin['identity-decide']!.run(s.database, [String(viaCli.userId), 'pass'], s.app.config)
 
     const admin = await login('administrator')
     const page = async (filter: object) => (await call(admin, consoleAudit.page.path, { pageNum: 1, pageSize: 10, recordType: 'identity', ...filter })).json.data
@@ -272,8 +272,8 @@ describe('the audit log', () => {
 
   it('cannot be edited or emptied, even from the database', async () => {
     const c = await pendingCase('UNEDITABLE')
-    await identityAdmin['identity-decide']!.run(s.database, [String(c.userId), 'pass'], s.app.config, s.app.db)
-    expect(() => s.app.db.prepare("UPDATE audit_log SET actor = 'someone else'").run()).toThrow(/never edited/)
-    expect(() => s.app.db.prepare('DELETE FROM audit_log').run()).toThrow(/never edited/)
+    await identityAdmin['identity-decide']!.run(s.database, [String(c.userId), 'pass'], s.app.config)
+    expect(() => s.sqlite.prepare("UPDATE audit_log SET actor = 'someone else'").run()).toThrow(/never edited/)
+    expect(() => s.sqlite.prepare('DELETE FROM audit_log').run()).toThrow(/never edited/)
   })
 })

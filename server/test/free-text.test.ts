@@ -49,7 +49,7 @@ const routes = {
     path: '/checkinDeclare/checkin',
     field: 'address',
     body: () => {
-      const u = loggedInUser(s.app.db)
+      const u = loggedInUser(s.sqlite)
       const image = () => storedUpload(s, u.id)
       return {
         token: u.token,
@@ -60,13 +60,13 @@ const routes = {
         },
       }
     },
-    stored: () => s.app.db.prepare('SELECT COUNT(*) FROM checkin_declarations').pluck().get(),
+    stored: () => s.sqlite.prepare('SELECT COUNT(*) FROM checkin_declarations').pluck().get(),
   },
   'a surname in the identity verification': {
     path: '/userAudit/submit',
     field: 'enXing',
     body: () => {
-      const u = loggedInUser(s.app.db)
+      const u = loggedInUser(s.sqlite)
       return {
         token: u.token,
         body: {
@@ -75,22 +75,22 @@ const routes = {
         },
       }
     },
-    stored: () => s.app.db.prepare('SELECT COUNT(*) FROM user_audits').pluck().get(),
+    stored: () => s.sqlite.prepare('SELECT COUNT(*) FROM user_audits').pluck().get(),
   },
   'a company name in the enterprise verification': {
     path: '/companyAudit/submit',
     field: 'companyName',
     body: () => {
-      const e = enterpriseUser(s.app.db)
+      const e = enterpriseUser(s.sqlite)
       return {
         token: e.token,
         body: {
-          companyId: e.companyId, icpType: dictValue(s.app.db, 'IcpType'), companyCode: '91350200MA0000000X', companyName: 'Harbour Trading', businessLicense: storedUpload(s, e.id),
+          companyId: e.companyId, icpType: dictValue('IcpType'), companyCode: '91350200MA0000000X', companyName: 'Harbour Trading', businessLicense: storedUpload(s, e.id),
           legalPersonName: 'Chen Jie', legalPersonPhone: '13655556666', legalPersonFrontImg: storedUpload(s, e.id), legalPersonBackImg: storedUpload(s, e.id),
         },
       }
     },
-    stored: () => s.app.db.prepare('SELECT COUNT(*) FROM company_audits').pluck().get(),
+    stored: () => s.sqlite.prepare('SELECT COUNT(*) FROM company_audits').pluck().get(),
   },
 }
 
@@ -124,10 +124,10 @@ describe('a typed text with a control character', () => {
   })
 
   it('keeps tabs and line breaks in a field typed into a multi-line box, and refuses an escape there', async () => {
-    const e = enterpriseUser(s.app.db)
+    const e = enterpriseUser(s.sqlite)
     const details = {
-      id: e.companyId, companyType: dictValue(s.app.db, 'CompanyType'), enterpriseType: dictValue(s.app.db, 'EnterpriseType'), addressDetial: '12 Quay Road',
-      registeredCapital: '500', issueDate: '2020-03-01', startDate: '2020-03-01', businessTerm: '9999', policeCode: dictValue(s.app.db, 'PoliceStation'),
+      id: e.companyId, companyType: dictValue('CompanyType'), enterpriseType: dictValue('EnterpriseType'), addressDetial: '12 Quay Road',
+      registeredCapital: '500', issueDate: '2020-03-01', startDate: '2020-03-01', businessTerm: '9999', policeCode: dictValue('PoliceStation'),
       communityName: 'Quayside', inviteRegion: 'Europe', filingCompany: 'none', companyProfiles: 'Founded 2020.\r\nShips:\ttea', serviceProfile: '',
       companyLeaseContractImageUrlList: [storedUpload(s, e.id)], companyEnvImageUrlList: [storedUpload(s, e.id)], serviceTypeList: [],
     }
@@ -149,7 +149,7 @@ describe("the administration's listings", () => {
     for (const [route, table, column] of stored) {
       const { token, body } = routes[route].body()
       expect((await s.post(routes[route].path, body, { token })).json.success).toBe(true)
-      s.app.db.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = (SELECT MAX(rowid) FROM ${table})`).run(hostile)
+      s.sqlite.prepare(`UPDATE ${table} SET ${column} = ? WHERE rowid = (SELECT MAX(rowid) FROM ${table})`).run(hostile)
     }
     const env = { ...process.env, QUILLORA_DB: s.app.config.dbPath, QUILLORA_UPLOADS: s.app.config.uploadsDir, QUILLORA_DEV: '1' }
     const cli = (command: string) =>

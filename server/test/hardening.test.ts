@@ -162,8 +162,8 @@ describe('wrong codes from another address', () => {
 describe('logout', () => {
   it('ends the session on the server: the copied token no longer works; other sessions stay', async () => {
     s = await startTestServer()
-    const a = loggedInUser(s.app.db)
-    const other = s.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck()
+    const a = loggedInUser(s.sqlite)
+    const other = s.sqlite.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck()
     expect((await s.post('/pr/user/userinfo', {}, { token: a.token })).json.success).toBe(true)
     expect((await s.post('/pu/logout', {}, { token: a.token })).json).toMatchObject({ success: true })
     expect((await s.post('/pr/user/userinfo', {}, { token: a.token })).json).toMatchObject({ success: false, code: -1 })
@@ -247,8 +247,8 @@ async function uploadPng(token: string) {
 describe('uploads', () => {
   it('stop at the day quota of a user, with a message, while another user still uploads', async () => {
     s = await startTestServer({ config: { uploadDailyCount: 2 } })
-    const a = loggedInUser(s.app.db)
-    const b = loggedInUser(s.app.db)
+    const a = loggedInUser(s.sqlite)
+    const b = loggedInUser(s.sqlite)
     expect((await uploadPng(a.token)).success).toBe(true)
     expect((await uploadPng(a.token)).success).toBe(true)
     expect(await uploadPng(a.token)).toMatchObject({ success: false, code: 429, message: 'You have uploaded the most images allowed in one day, please try again tomorrow' })
@@ -257,26 +257,26 @@ describe('uploads', () => {
 
   it('stop at the day quota of bytes', async () => {
     s = await startTestServer({ config: { uploadDailyBytes: PNG.length * 2 } })
-    const a = loggedInUser(s.app.db)
+    const a = loggedInUser(s.sqlite)
     expect((await uploadPng(a.token)).success).toBe(true)
     expect((await uploadPng(a.token)).success).toBe(true)
     expect(await uploadPng(a.token)).toMatchObject({ success: false, code: 429 })
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(2)
+    expect(s.sqlite.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(2)
     expect(fs.readdirSync(s.app.config.uploadsDir).filter((f) => f.endsWith('.part'))).toEqual([])
   })
 
   it('that no record names are removed after the grace period; named and young ones stay', async () => {
     s = await startTestServer()
-    const a = loggedInUser(s.app.db)
+    const a = loggedInUser(s.sqlite)
     const named = (await uploadPng(a.token)).data as string
     const orphan = (await uploadPng(a.token)).data as string
     const young = (await uploadPng(a.token)).data as string
     const nameOf = (url: string) => url.split('/').pop()!
-    s.app.db.exec('CREATE TABLE some_records (photos TEXT)')
-    s.app.db.prepare('INSERT INTO some_records (photos) VALUES (?)').run(JSON.stringify([{ url: named }]))
-    s.app.db.prepare('UPDATE uploads SET created_at = ? WHERE name IN (?, ?)').run(Date.now() - 25 * 3600 * 1000, nameOf(named), nameOf(orphan))
+    s.sqlite.exec('CREATE TABLE some_records (photos TEXT)')
+    s.sqlite.prepare('INSERT INTO some_records (photos) VALUES (?)').run(JSON.stringify([{ url: named }]))
+    s.sqlite.prepare('UPDATE uploads SET created_at = ? WHERE name IN (?, ?)').run(Date.now() - 25 * 3600 * 1000, nameOf(named), nameOf(orphan))
     expect(await removeOrphanUploads(s.database, s.app.config)).toBe(1)
-    const left = s.app.db.prepare('SELECT name FROM uploads').pluck().all()
+    const left = s.sqlite.prepare('SELECT name FROM uploads').pluck().all()
     expect(left.sort()).toEqual([nameOf(named), nameOf(young)].sort())
     expect(fs.existsSync(path.join(s.app.config.uploadsDir, nameOf(orphan)))).toBe(false)
     expect((await s.app.inject({ method: 'GET', url: named })).statusCode).toBe(200)

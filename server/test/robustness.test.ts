@@ -20,7 +20,7 @@ let requests = 0
 let failures = 0
 beforeAll(async () => {
   s = await startTestServer()
-  token = loggedInUser(s.app.db).token
+  token = loggedInUser(s.sqlite).token
 })
 afterAll(() => {
   console.log(`bad bodies: ${routesTried} POST routes × ${bodies.length} bodies × 3 logins, ${requests} requests, ${failures} HTTP 500`)

@@ -12,7 +12,7 @@ import { sweepOrphans } from '../src/modules/upload/routes.js'
 import { announceChange, redisFeed } from '../src/shared-state/changes.js'
 import { redisLock } from '../src/shared-state/job-lock.js'
 import { blankPng, uploadImage } from './upload-helper.js'
-import { loggedInUser, type TestServer } from './helper.js'
+import { loggedInUser, sqliteOf, type TestServer } from './helper.js'
 import { describeWithRedis, eventually, flushTestRedis, testRedisUrl } from './shared-redis.js'
 
 /** Instances of the server, as a load balancer would have them, each with its own connection. */
@@ -145,9 +145,9 @@ describeWithRedis('instances that share a Redis', () => {
   it('run the orphan sweep on one of them at a time, and the next run anywhere once it is done', async () => {
     const a = await instance(freshDir(), { redisUrl: testRedisUrl })
     const b = await instance(freshDir(), { redisUrl: testRedisUrl })
-    const user = loggedInUser(b.db)
+    const user = loggedInUser(sqliteOf(b))
     const orphan = (await uploadImage({ app: b } as TestServer, user.token, blankPng(8, 8), 'a.png')).split('/').pop()!
-    b.db.prepare('UPDATE uploads SET created_at = 0 WHERE name = ?').run(orphan)
+    sqliteOf(b).prepare('UPDATE uploads SET created_at = 0 WHERE name = ?').run(orphan)
     const held = heldJob()
     const first = a.shared.lock.run('orphan-uploads', held.job)
     await eventually(held.started)

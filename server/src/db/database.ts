@@ -38,6 +38,11 @@ export class Database extends Kysely<Schema> {
     this.#sqlite = sqlite
   }
 
+  /** The better-sqlite3 connection beneath, on SQLite; undefined on PostgreSQL. */
+  get sqliteConnection(): DB | undefined {
+    return this.#sqlite
+  }
+
   /**
    * SQLite's data_version, which moves whenever another connection commits to the file (this one's own
    * commits leave it); read at once, with no wait. null on PostgreSQL and once the file is closed.
@@ -85,9 +90,8 @@ export class Database extends Kysely<Schema> {
 }
 
 /**
- * The layer over the better-sqlite3 connection that the rest of the server still uses: one
- * connection, so that both see the same rows and one write lock. Statements are prepared once per
- * text and kept, as the modules' own prepared statements were.
+ * The layer over one better-sqlite3 connection to the SQLite file. Statements are prepared once per
+ * text and kept.
  */
 export function sqliteDatabase(conn: DB): Database {
   const statements = new Map<string, ReturnType<DB['prepare']>>()
