@@ -39,6 +39,11 @@ export const postgresReady = [
   'test/foundation.test.ts',
   'test/http.test.ts',
   'test/privacy-pages.test.ts',
+  'test/checkin.test.ts',
+  'test/robustness.test.ts',
+  'test/console.test.ts',
+  'test/console-desks.test.ts',
+  'test/console-desks-bank.test.ts',
 ]
 
 export default defineConfig({
