@@ -44,6 +44,8 @@ export const postgresReady = [
   'test/console.test.ts',
   'test/console-desks.test.ts',
   'test/console-desks-bank.test.ts',
+  'test/applications.test.ts',
+  'test/console-review.test.ts',
 ]
 
 export default defineConfig({
