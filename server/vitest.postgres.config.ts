@@ -46,6 +46,9 @@ export const postgresReady = [
   'test/console-desks-bank.test.ts',
   'test/applications.test.ts',
   'test/console-review.test.ts',
+  'test/free-text.test.ts',
+  'test/owner-access.test.ts',
+  'test/access-matrix.test.ts',
 ]
 
 export default defineConfig({

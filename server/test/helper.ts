@@ -46,6 +46,8 @@ export interface TestServer {
   /** The SQLite connection beneath the layer, for the tests that read or write SQLite itself; they run on SQLite only. */
   readonly sqlite: DB
   dir: string
+  /** Rows that fixtures are still writing through the layer; every request of `post` waits for them first. */
+  pending: Promise<unknown>[]
   /** POST a JSON body to /api + url. */
   post: (url: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: any }>
   close: () => Promise<void>
@@ -69,6 +71,7 @@ export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: num
     },
   })
   await app.ready()
+  const pending: Promise<unknown>[] = []
   return {
     app,
     database: app.database,
@@ -76,7 +79,9 @@ export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: num
       return sqliteOf(app)
     },
     dir,
+    pending,
     async post(url, body, headers = {}) {
+      await Promise.all(pending.splice(0))
       const res = await app.inject({
         method: 'POST',
         url: '/api' + url,

@@ -1,11 +1,12 @@
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
-import { dictValue, enterpriseUser, storedUpload } from './records-fixtures.js'
+import { startTestServer, testEnterprise, testUser, type TestServer } from './helper.js'
+import { dictValue, storedUpload } from './records-fixtures.js'
 
 // A second account's token tries the first account's records by id: every attempt is refused and nothing changes.
 let s: TestServer
-let owner: ReturnType<typeof enterpriseUser>
-let intruder: ReturnType<typeof enterpriseUser>
+let owner: Awaited<ReturnType<typeof testEnterprise>>
+let intruder: Awaited<ReturnType<typeof testEnterprise>>
 let person: { id: number; token: string }
 let stranger: { id: number; token: string }
 let personnelId: number
@@ -29,16 +30,19 @@ const details = (uploader: number) => ({
 })
 
 const snapshot = () =>
-  ['company_persons', 'company_liaisons', 'company_audits', 'company_details', 'company_detail_images', 'user_visas', 'user_units'].map((t) =>
-    s.sqlite.prepare(`SELECT * FROM ${t} ORDER BY 1`).all(),
+  Promise.all(
+    (['company_persons', 'company_liaisons', 'company_audits', 'company_details', 'company_detail_images', 'user_visas', 'user_units'] as const).map((t) =>
+      s.database.selectFrom(t).selectAll().orderBy(sql`1`).execute(),
+    ),
   )
+const ownerStatus = async () => (await s.database.selectFrom('users').select('status').where('id', '=', owner.id).executeTakeFirstOrThrow()).status
 
 beforeAll(async () => {
   s = await startTestServer()
-  owner = enterpriseUser(s.sqlite)
-  intruder = enterpriseUser(s.sqlite)
-  person = loggedInUser(s.sqlite)
-  stranger = loggedInUser(s.sqlite)
+  owner = await testEnterprise(s)
+  intruder = await testEnterprise(s)
+  person = await testUser(s)
+  stranger = await testUser(s)
   const h = { token: owner.token }
   const up = () => storedUpload(s, owner.id)
   const staff = {
@@ -84,14 +88,14 @@ describe('records of one account under another account\'s token', () => {
   ]
 
   it.each(cases)('refuses when it %s (%s) and changes nothing', async (_what, url, body, token) => {
-    const before = snapshot()
-    const status = s.sqlite.prepare('SELECT status FROM users WHERE id = ?').pluck().get(owner.id)
+    const before = await snapshot()
+    const status = await ownerStatus()
     const r = await s.post(url, body(), { token: token() })
     expect(r.json.success).toBe(false)
     expect([403, 404]).toContain(r.json.code)
     expect(JSON.stringify(r.json.data ?? null)).not.toMatch(/LEE|Officer/)
-    expect(snapshot()).toEqual(before)
-    expect(s.sqlite.prepare('SELECT status FROM users WHERE id = ?').pluck().get(owner.id)).toBe(status)
+    expect(await snapshot()).toEqual(before)
+    expect(await ownerStatus()).toBe(status)
   })
 
   it("refuses a record that points at another user's upload", async () => {

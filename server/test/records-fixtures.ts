@@ -15,12 +15,15 @@ export function enterpriseUser(db: DB, name = `ent_${crypto.randomBytes(4).toStr
   return { id, token: sessionOnHandle(db, id), companyId }
 }
 
-/** An image in our upload folder owned by the user, as the upload service would have stored it; returns its address. */
+/**
+ * An image in our upload folder owned by the user, as the upload service would have stored it; returns its
+ * address at once, for bodies built without awaiting. Its row goes in through the layer before the next request.
+ */
 export function storedUpload(s: TestServer, ownerId: number): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.png`
   fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
   fs.writeFileSync(path.join(s.app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  s.sqlite.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, 8, ?)').run(name, ownerId, 'image/png', Date.now())
+  s.pending.push(s.database.insertInto('uploads').values({ name, owner_id: ownerId, mime: 'image/png', size: 8, created_at: Date.now() }).execute())
   return `/api/files/${name}`
 }
 
