@@ -6,7 +6,7 @@ import { replyCache } from '../src/http/reply-cache.js'
 import type { RouteHandler } from '../src/http/route.js'
 import type { FastifyReply } from 'fastify'
 import { changeFeedOf, useChangeFeed } from '../src/shared-state/changes.js'
-import { startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testEngine, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -25,7 +25,8 @@ describe('cached read replies', () => {
     expect(zh.json.data.list[0].title).not.toBe(first.json.data.list[0].title)
   })
 
-  it('follow what the administration changes from another process at once', async () => {
+  // Another connection's commit to the SQLite file, which that engine's change feed sees by itself.
+  it.skipIf(testEngine !== 'sqlite')('follow what the administration changes from another process at once', async () => {
     const body = { pageNum: 1, pageSize: 1 }
     const before = (await s.post('/pu/NhArticleContent/page', body)).json.data.list[0]
     const dict = (await s.post('/select/v1/data', { selectKey: 'PMSSex' })).json.data
