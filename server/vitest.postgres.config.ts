@@ -2,9 +2,10 @@ import { defineConfig } from 'vitest/config'
 import base from './vitest.config.js'
 
 /**
- * The PostgreSQL pass of the server tests: the test files of the modules on the typed layer, run again
+ * The PostgreSQL pass of the server tests: the test files whose servers run on either engine, run again
  * with every test server on a fresh PostgreSQL database (QUILLORA_TEST_DATABASE_URL names the cluster).
- * A module that moves onto the layer adds its test file here.
+ * Left out: files that open no database (pure logic), and files about SQLite itself (its query plans,
+ * instances on one SQLite file, the start modes and servers they build on a file of their own).
  */
 export const postgresReady = [
   'test/database.test.ts',
@@ -31,6 +32,26 @@ export const postgresReady = [
   'test/dictionaries.test.ts',
   'test/articles.test.ts',
   'test/article-plans.test.ts',
+  'test/postgres-alone.test.ts',
+  'test/anonymous-callers.test.ts',
+  'test/application-photos.test.ts',
+  'test/captcha-drawing.test.ts',
+  'test/contract.test.ts',
+  'test/foundation.test.ts',
+  'test/http.test.ts',
+  'test/privacy-pages.test.ts',
+  'test/checkin.test.ts',
+  'test/robustness.test.ts',
+  'test/console.test.ts',
+  'test/console-desks.test.ts',
+  'test/console-desks-bank.test.ts',
+  'test/applications.test.ts',
+  'test/console-review.test.ts',
+  'test/free-text.test.ts',
+  'test/owner-access.test.ts',
+  'test/access-matrix.test.ts',
+  'test/hardening.test.ts',
+  'test/reply-cache.test.ts',
 ]
 
 export default defineConfig({

@@ -207,11 +207,9 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
 
     const startInstance = async (i: number): Promise<Instance> => {
       const port = await freePort()
-      const own = path.join(dir, `instance-${i}`)
-      fs.mkdirSync(own)
       const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
         cwd: serverDir,
-        env: { ...process.env, ...env, PORT: String(port), QUILLORA_DB: path.join(own, 'quillora.db') },
+        env: { ...process.env, ...env, PORT: String(port) },
         stdio: ['ignore', 'pipe', 'pipe'],
       })
       children.push(child)
@@ -262,7 +260,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
       admin(...args: string[]) {
         return execFileSync(process.execPath, ['--import', 'tsx', 'src/admin.ts', ...args], {
           cwd: serverDir,
-          env: { ...process.env, ...env, QUILLORA_DB: path.join(dir, 'admin.db') },
+          env: { ...process.env, ...env },
           stdio: 'pipe',
           encoding: 'utf8',
         })

@@ -4,21 +4,19 @@ import { loadConfig } from './config.js'
 import { openDatabases } from './db/index.js'
 import { modules } from './modules/index.js'
 import { runSeeds } from './db/seeds.js'
-import type { AdminCommand, TypedAdminCommand } from './modules/types.js'
+import type { TypedAdminCommand } from './modules/types.js'
 import { announceToInstances } from './shared-state/index.js'
 
-type Command = { legacy: AdminCommand } | { typed: TypedAdminCommand }
-const commands = new Map<string, Command>()
+const commands = new Map<string, TypedAdminCommand>()
 for (const m of modules) {
-  for (const [name, legacy] of Object.entries(m.admin ?? {})) commands.set(name, { legacy })
-  for (const [name, typed] of Object.entries(m.adminTyped ?? {})) commands.set(name, { typed })
+  for (const [name, command] of Object.entries(m.adminTyped ?? {})) commands.set(name, command)
 }
 
 const [name, ...args] = process.argv.slice(2)
 const cmd = name ? commands.get(name) : undefined
 if (!cmd) {
   console.log('usage: npm run admin -- <command> [args]\n')
-  for (const [n, c] of [...commands].sort(([a], [b]) => a.localeCompare(b))) console.log(`  ${n} ${'typed' in c ? c.typed.help : c.legacy.help}`)
+  for (const [n, c] of [...commands].sort(([a], [b]) => a.localeCompare(b))) console.log(`  ${n} ${c.help}`)
   process.exit(name ? 2 : 0)
 }
 /**
@@ -45,15 +43,14 @@ for (const stream of ['log', 'error'] as const) {
 const config = loadConfig()
 const opened = await openDatabases(config)
 try {
-  await runSeeds(opened, config, modules)
-  if ('typed' in cmd) await cmd.typed.run(opened.database, args, config, opened.db)
-  else await cmd.legacy.run(opened.db, args, config)
+  await runSeeds(opened.database, config, modules)
+  await cmd.run(opened.database, args, config)
 } catch (e) {
   console.error(e instanceof Error ? e.message : String(e))
   process.exitCode = 1
 } finally {
   // The running instances forget what they kept: a command may have changed what they serve.
-  await announceToInstances(opened.db, config).catch((e: unknown) => {
+  await announceToInstances(opened.database, config).catch((e: unknown) => {
     console.error(`The running servers could not be told of the change: ${e instanceof Error ? e.message : String(e)}`)
     process.exitCode = 1
   })

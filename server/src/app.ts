@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import compress from '@fastify/compress'
 import zlib from 'node:zlib'
 import { loadConfig, type ServerConfig } from './config.js'
-import { openDatabases, type DB } from './db/index.js'
+import { openDatabases } from './db/index.js'
 import type { Database } from './db/database.js'
 import { installErrorHandling } from './http/errors.js'
 import { installSecurityHeaders } from './http/security.js'
@@ -23,7 +23,6 @@ import { openSharedState, type SharedState } from './shared-state/index.js'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: DB
     database: Database
     config: ServerConfig
     /** The change feed, job lock and Redis that this instance shares with the others. */
@@ -60,9 +59,9 @@ export interface BuildOptions {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config: ServerConfig = { ...loadConfig(), ...opts.config }
   const opened = await openDatabases(config)
-  const { db, database } = opened
+  const { database } = opened
   try {
-    if (opts.seed !== false) await runSeeds(opened, config, modules)
+    if (opts.seed !== false) await runSeeds(database, config, modules)
   } catch (e) {
     await opened.close()
     throw e
@@ -79,10 +78,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     for (const method of [r.method].flat()) if (method !== 'HEAD') routeList.push({ method, url: r.url })
   })
   app.decorate('routeList', routeList)
-  app.decorate('db', db)
   app.decorate('database', database)
   app.decorate('config', config)
-  const shared = openSharedState(db, config, (err) => app.log.warn({ err }, 'shared state connection'))
+  const shared = openSharedState(database, config, (err) => app.log.warn({ err }, 'shared state connection'))
   app.decorate('shared', shared)
   app.addHook('onClose', async () => {
     await shared.close()
@@ -98,7 +96,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
   })
 
-  const ctx: ModuleContext = { database, db, config, requireUser: authGuard(database), optionalUser: optionalUser(database) }
+  const ctx: ModuleContext = { database, config, requireUser: authGuard(database), optionalUser: optionalUser(database) }
 
   await app.register(
     async (api) => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import * as contract from '@quillora/contract'
 import type { Endpoint } from '@quillora/contract'
@@ -10,8 +11,8 @@ import { PNG } from 'pngjs'
 import { insertAccount } from '../src/modules/accounts/data.js'
 import { bankAdmin } from '../src/modules/bank/admin.js'
 import { contractEndpoints } from './contract-endpoints.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
-import { dictValue, enterpriseUser } from './records-fixtures.js'
+import { startTestServer, testEnterprise, testUser, type TestServer } from './helper.js'
+import { dictValue } from './records-fixtures.js'
 import { uploadImage } from './upload-helper.js'
 
 // Every user endpoint that names a record by id, tried by a second user on the first user's record.
@@ -62,12 +63,12 @@ function targets(): Target[] {
   return out
 }
 
-/** An image stored as if the user had uploaded it. */
+/** An image stored as if the user had uploaded it; its row goes in before the next request. */
 function uploadOf(user: User): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.png`
   fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
   fs.writeFileSync(path.join(s.app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  s.app.db.prepare("INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, 'image/png', 8, ?)").run(name, user.id, Date.now())
+  s.pending.push(s.database.insertInto('uploads').values({ name, owner_id: user.id, mime: 'image/png', size: 8, created_at: Date.now() }).execute())
   return `/api/files/${name}`
 }
 
@@ -81,7 +82,7 @@ async function okData(ep: Endpoint, body: unknown, user: User): Promise<any> {
 
 interface Family {
   /** The kind of account that keeps such records (a person unless told). */
-  account?(): User
+  account?(): Promise<User>
   /** Id keys that an endpoint's body leaves out (an add names no record yet). */
   unnamed?: Record<string, string[]>
   /** Makes one record owned by `owner` through its own endpoints; answers the ids a body names it by. */
@@ -103,9 +104,9 @@ function pagedRecords(api: { add: Endpoint; page: Endpoint }, fields: (u: User) 
 }
 
 /** A verified individual, as the bank lets apply. */
-function verifiedPerson(): User {
-  const u = loggedInUser(s.app.db)
-  s.app.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(u.id)
+async function verifiedPerson(): Promise<User> {
+  const u = await testUser(s)
+  await s.database.updateTable('users').set({ status: 1 }).where('id', '=', u.id).execute()
   return u
 }
 
@@ -139,8 +140,8 @@ async function declaration(u: User) {
 
 /** Enterprise accounts made here, with their companies. */
 const companies = new Map<number, number>()
-function enterpriseAccount(): User {
-  const e = enterpriseUser(s.app.db)
+async function enterpriseAccount(): Promise<User> {
+  const e = await testEnterprise(s)
   companies.set(e.id, e.companyId)
   return e
 }
@@ -148,7 +149,7 @@ const companyOf = (u: User) => companies.get(u.id)!
 
 const companyAudit = (u: User) => ({
   companyId: companyOf(u),
-  icpType: dictValue(s.app.db, 'IcpType'),
+  icpType: dictValue('IcpType'),
   companyCode: '91350200MA0000000X',
   companyName: 'Harbour Trading',
   businessLicense: uploadOf(u),
@@ -160,14 +161,14 @@ const companyAudit = (u: User) => ({
 
 const companyDetails = (u: User) => ({
   id: companyOf(u),
-  companyType: dictValue(s.app.db, 'CompanyType'),
-  enterpriseType: dictValue(s.app.db, 'EnterpriseType'),
+  companyType: dictValue('CompanyType'),
+  enterpriseType: dictValue('EnterpriseType'),
   addressDetial: '12 Quay Road',
   registeredCapital: '500',
   issueDate: '2020-03-01',
   startDate: '2020-03-01',
   businessTerm: '9999',
-  policeCode: dictValue(s.app.db, 'PoliceStation'),
+  policeCode: dictValue('PoliceStation'),
   communityName: 'Quayside',
   inviteRegion: 'Europe',
   filingCompany: 'none',
@@ -183,10 +184,10 @@ const person = (u: User) => ({
   enXing: 'SMITH',
   enMing: 'ANNA',
   useralias: '',
-  nationality: dictValue(s.app.db, 'Nationality'),
-  cardType: dictValue(s.app.db, 'PMSFGIdType'),
+  nationality: dictValue('Nationality'),
+  cardType: dictValue('PMSFGIdType'),
   cardNumber: 'E10000',
-  sex: Number(dictValue(s.app.db, 'PMSSex')),
+  sex: Number(dictValue('PMSSex')),
   birth: '1990-04-02',
   dateEnd: '2030-04-02',
   cardFront: uploadOf(u),
@@ -216,11 +217,11 @@ const liaisonOfficer = (u: User) => ({
   useralias: 'Wang Fang',
   birth: '1985-07-09',
   cardNumber: 'G12345678',
-  sex: dictValue(s.app.db, 'PMSSex'),
-  nationality: dictValue(s.app.db, 'Nationality'),
+  sex: dictValue('PMSSex'),
+  nationality: dictValue('Nationality'),
   contactPhone: '13511112222',
   address: '3 Harbour Lane',
-  cultureLevel: dictValue(s.app.db, 'CultureLevel'),
+  cultureLevel: dictValue('CultureLevel'),
   imagePhoto: uploadOf(u),
 })
 
@@ -255,7 +256,7 @@ const families: Record<string, Family> = {
     account: verifiedPerson,
     async create(owner) {
       const handleId = await okData(contract.bank.submit, bankSubmission(owner), owner)
-      await bankAdmin['bank-decide']!.run(s.database, [handleId, '3', '--reason', 'The branch is closed'], s.app.config, s.app.db)
+      await bankAdmin['bank-decide']!.run(s.database, [handleId, '3', '--reason', 'The branch is closed'], s.app.config)
       return { handleId }
     },
     fields: bankSubmission,
@@ -299,11 +300,14 @@ const families: Record<string, Family> = {
 /** Tables that every request may touch (sessions, counters); everything else is a record. */
 const VOLATILE = new Set(['sessions', 'login_failures', 'captcha_challenges', 'captcha_verifications', 'sms_codes', 'sms_outbox'])
 
-/** Every row of every record table, to show that a refused call changed nothing. */
-function snapshot(): Record<string, unknown[]> {
-  const tables = s.app.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as { name: string }[]
-  const out: Record<string, unknown[]> = {}
-  for (const { name } of tables) if (!VOLATILE.has(name)) out[name] = s.app.db.prepare(`SELECT * FROM "${name}"`).all()
+/** Every row of every record table, to show that a refused call changed nothing (rows in a fixed order, whatever the engine returns). */
+async function snapshot(): Promise<Record<string, string[]>> {
+  await Promise.all(s.pending.splice(0))
+  const out: Record<string, string[]> = {}
+  for (const { name } of await s.database.introspection.getTables()) {
+    if (VOLATILE.has(name)) continue
+    out[name] = (await sql`SELECT * FROM ${sql.table(name)}`.execute(s.database)).rows.map((r) => JSON.stringify(r)).sort()
+  }
   return out
 }
 
@@ -321,9 +325,9 @@ describe('the access-control matrix', () => {
     async (label, t) => {
       const family = families[t.area]
       expect(family, `${label} takes a record id: add an entry "${t.area}" to the families table in server/test/access-matrix.test.ts (how to create one record of it)`).toBeDefined()
-      const account = family!.account ?? (() => loggedInUser(s.app.db))
-      const owner = account()
-      const other = account()
+      const account = family!.account ?? (() => testUser(s))
+      const owner = await account()
+      const other = await account()
       const ids = await family!.create(owner)
       for (const k of t.idKeys) {
         if (!(k in ids) && propsOf(t.endpoint.body).required.has(k)) throw new Error(`${label} names "${k}": the "${t.area}" family must answer it from create()`)
@@ -333,14 +337,14 @@ describe('the access-control matrix', () => {
 
       const foreign = { ...family!.fields?.(other), ...named }
       const own = { ...family!.fields?.(owner), ...named }
-      const before = snapshot()
+      const before = await snapshot()
       const r = await post(t.endpoint, foreign, other)
       attempts++
       expect(r.status, label).toBe(200)
       expect(r.json.success, `${label} accepted a second user's call on the first user's record`).toBe(false)
       expect(r.json.code, `${label} treated a valid token as no login`).not.toBe(-1)
       expect(r.json.data ?? null, `${label} leaked data`).toBeNull()
-      expect(snapshot(), `${label} changed records although it refused`).toEqual(before)
+      expect(await snapshot(), `${label} changed records although it refused`).toEqual(before)
 
       // The same call by the owner goes through: the refusal was about the record's owner, not the body.
       await okData(t.endpoint, own, owner)

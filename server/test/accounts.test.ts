@@ -407,7 +407,7 @@ describe('the logged-in user', () => {
     const { token, id } = await loginOk(0, a.username, a.password, a.phone)
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
-      await accountsModule.adminTyped!['set-status']!.run(s.database, [String(id), '2'], s.app.config, s.app.db)
+      await accountsModule.adminTyped!['set-status']!.run(s.database, [String(id), '2'], s.app.config)
     } finally {
       log.mockRestore()
     }
@@ -470,7 +470,7 @@ describe('sub-accounts', () => {
 
   it('are added by the admin command to top-level accounts only, by the same rules as registration', async () => {
     const a = await register(0)
-    const run = (args: string[]) => accountsModule.adminTyped!['add-sub-account']!.run(s.database, args, s.app.config, s.app.db)
+    const run = (args: string[]) => accountsModule.adminTyped!['add-sub-account']!.run(s.database, args, s.app.config)
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
       await run([a.username, 'family_member1', newPhone(), 'Family2026'])
@@ -516,7 +516,7 @@ describe('cancellation', () => {
     const a = await register(1)
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
-      await accountsModule.adminTyped!['add-sub-account']!.run(s.database, [a.username, newName('branch')], s.app.config, s.app.db)
+      await accountsModule.adminTyped!['add-sub-account']!.run(s.database, [a.username, newName('branch')], s.app.config)
     } finally {
       log.mockRestore()
     }

@@ -6,14 +6,21 @@ import { bookable, dayOfLocalMidnight, dayText } from '../src/modules/applicatio
 import { applicationService } from '../src/modules/applications/service.js'
 import { applicationAdmin } from '../src/modules/applications/admin.js'
 import { auditOfUser, decideAudit, submitAudit, type AuditFields } from '../src/modules/identity/data.js'
-import { sqliteDatabase } from '../src/db/database.js'
-import { migrate, type DB } from '../src/db/index.js'
+import { sqliteDatabase, type Database as Layer } from '../src/db/database.js'
+import { migrate } from '../src/db/index.js'
 import Database from 'better-sqlite3'
 import { startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 let alice: { id: number; token: string }
 let bob: { id: number; token: string }
+
+/** Upload rows being written; every request waits for them, so that bodies can name uploads without awaiting. */
+const recording: Promise<unknown>[] = []
+const post = async (...args: Parameters<TestServer['post']>) => {
+  await Promise.all(recording.splice(0))
+  return s.post(...args)
+}
 
 beforeAll(async () => {
   s = await startTestServer()
@@ -27,7 +34,7 @@ function uploaded(ownerId: number): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.png`
   fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
   fs.writeFileSync(path.join(s.app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  s.app.db.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, 8, ?)').run(name, ownerId, 'image/png', Date.now())
+  recording.push(s.database.insertInto('uploads').values({ name, owner_id: ownerId, mime: 'image/png', size: 8, created_at: Date.now() }).execute())
   return `/api/files/${name}`
 }
 
@@ -50,7 +57,7 @@ const todayMs = () => {
 }
 
 async function balance(categoryId: string, date: string) {
-  const r = await s.post('/NhNumberAllocationDaily/listBalanceNumber', { categoryId, date })
+  const r = await post('/NhNumberAllocationDaily/listBalanceNumber', { categoryId, date })
   expect(r.json.success).toBe(true)
   return r.json.data as { timePeriod: string; num: number }[]
 }
@@ -75,8 +82,8 @@ function visaExtension(userId: number, day: { ms: number }, timePeriod = '10:00-
 
 describe('field trees', () => {
   it('gives a tree whose branches carry different fields, labelled in the request language', async () => {
-    const en = (await s.post('/fieldCategory/tree', { categoryId: '2001001', parentId: 0 }, { lang: 'en' })).json.data
-    const zh = (await s.post('/fieldCategory/tree', { categoryId: '2001001', parentId: 0 }, { lang: 'zh-Hans' })).json.data
+    const en = (await post('/fieldCategory/tree', { categoryId: '2001001', parentId: 0 }, { lang: 'en' })).json.data
+    const zh = (await post('/fieldCategory/tree', { categoryId: '2001001', parentId: 0 }, { lang: 'zh-Hans' })).json.data
     const branches = en.filter((n: any) => n.type === 2)
     expect(branches.map((b: any) => b.showOptions)).toEqual(['Work', 'Study', 'Private affairs'])
     expect(branches.map((b: any) => b.children.map((c: any) => c.fieldName))).toEqual([['workUnit', 'jobProof'], ['school', 'studyProof', 'degree'], ['reason']])
@@ -87,19 +94,19 @@ describe('field trees', () => {
   })
 
   it('has a service with every field type and one without branches', async () => {
-    const all = (await s.post('/fieldCategory/tree', { categoryId: '2003', parentId: 0 })).json.data
+    const all = (await post('/fieldCategory/tree', { categoryId: '2003', parentId: 0 })).json.data
     const types = new Set([...all, ...all.flatMap((n: any) => n.children)].map((n: any) => n.type))
     expect([...types].sort()).toEqual([1, 2, 3, 4, 5])
-    const plain = (await s.post('/fieldCategory/tree', { categoryId: '2004', parentId: '0' })).json.data
+    const plain = (await post('/fieldCategory/tree', { categoryId: '2004', parentId: '0' })).json.data
     expect(plain.length).toBeGreaterThan(0)
     expect(plain.every((n: any) => n.type !== 2 && n.children.length === 0)).toBe(true)
   })
 
   it('gives a branch its fields by its id, and nothing for a service without a tree', async () => {
-    const top = (await s.post('/fieldCategory/tree', { categoryId: '2001001', parentId: 0 })).json.data
-    const kids = (await s.post('/fieldCategory/tree', { categoryId: '2001001', parentId: top[2].id })).json.data
+    const top = (await post('/fieldCategory/tree', { categoryId: '2001001', parentId: 0 })).json.data
+    const kids = (await post('/fieldCategory/tree', { categoryId: '2001001', parentId: top[2].id })).json.data
     expect(kids.map((k: any) => k.fieldName)).toEqual(['reason'])
-    expect((await s.post('/fieldCategory/tree', { categoryId: '9999', parentId: 0 })).json.data).toEqual([])
+    expect((await post('/fieldCategory/tree', { categoryId: '9999', parentId: 0 })).json.data).toEqual([])
   })
 })
 
@@ -146,7 +153,7 @@ describe('daily allocation', () => {
   })
 
   it('refuses a day that is no calendar day', async () => {
-    const r = await s.post('/NhNumberAllocationDaily/listBalanceNumber', { categoryId: '2001001', date: '2026-02-30' })
+    const r = await post('/NhNumberAllocationDaily/listBalanceNumber', { categoryId: '2001001', date: '2026-02-30' })
     expect(r.json.data).toEqual([])
   })
 })
@@ -155,11 +162,11 @@ describe('sending an application of the general form', () => {
   it('stores it for the user and takes one number of the period', async () => {
     const day = next(2, 2)
     const before = (await balance('2001001', day.day)).find((p) => p.timePeriod === '10:00-11:00')!.num
-    const r = await s.post('/NhCrjBusinessHand/add', visaExtension(alice.id, day), as(alice))
+    const r = await post('/NhCrjBusinessHand/add', visaExtension(alice.id, day), as(alice))
     expect(r.json).toMatchObject({ success: true })
     expect(r.json.data.handleId).toMatch(/^NH\d{14}$/)
     expect((await balance('2001001', day.day)).find((p) => p.timePeriod === '10:00-11:00')!.num).toBe(before - 1)
-    const page = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(alice))).json.data
+    const page = (await post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(alice))).json.data
     expect(page.list[0]).toMatchObject({ handleId: r.json.data.handleId, categoryId: '2001001', name: 'Visa extension', appointmentTimeStr: day.day, timePeriod: '10:00-11:00', status: -1, statusStr: 'Awaiting review' })
   })
 
@@ -189,14 +196,14 @@ describe('sending an application of the general form', () => {
   ])('refuses %s with a message and stores nothing', async (_name, change, message) => {
     const count = async () => (await s.database.selectFrom('applications').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', alice.id).executeTakeFirstOrThrow()).n
     const before = await count()
-    const r = await s.post('/NhCrjBusinessHand/add', change(visaExtension(alice.id, next(4, 3))), as(alice))
+    const r = await post('/NhCrjBusinessHand/add', change(visaExtension(alice.id, next(4, 3))), as(alice))
     expect(r.json.success).toBe(false)
     expect(r.json.message).toMatch(message)
     expect(await count()).toBe(before)
   })
 
   it('names the missing field in Chinese for a Chinese request', async () => {
-    const r = await s.post('/NhCrjBusinessHand/add', item(1, { value: '' })(visaExtension(alice.id, next(4, 3))), as(alice, 'zh-Hans'))
+    const r = await post('/NhCrjBusinessHand/add', item(1, { value: '' })(visaExtension(alice.id, next(4, 3))), as(alice, 'zh-Hans'))
     expect(r.json.message).toBe('请完成：工作单位名称')
   })
 
@@ -217,7 +224,7 @@ describe('sending an application of the general form', () => {
         { cnName: '体检证明', type: 3, value: '' },
       ],
     })
-    expect((await s.post('/NhCrjBusinessHand/add', base(), as(alice))).json.success).toBe(true)
+    expect((await post('/NhCrjBusinessHand/add', base(), as(alice))).json.success).toBe(true)
     const wrong: [number, Record<string, unknown>, RegExp][] = [
       [5, { value: 'Spouse', optionsValue: '1' }, /offered options: Accompanying family/],
       [5, { value: undefined, optionsValue: undefined }, /Please complete: Accompanying family/],
@@ -227,7 +234,7 @@ describe('sending an application of the general form', () => {
     for (const [i, patch, message] of wrong) {
       const body = base()
       body.businessContent[i] = { ...body.businessContent[i]!, ...patch } as never
-      expect((await s.post('/NhCrjBusinessHand/add', body, as(alice))).json.message).toMatch(message)
+      expect((await post('/NhCrjBusinessHand/add', body, as(alice))).json.message).toMatch(message)
     }
   })
 
@@ -241,13 +248,13 @@ describe('sending an application of the general form', () => {
         { cnName: '停留地址', type: 1, value: '88 Harbour Avenue' },
       ],
     }
-    expect((await s.post('/NhCrjBusinessHand/add', body, as(alice))).json.success).toBe(true)
-    expect((await s.post('/NhCrjBusinessHand/add', { ...body, appointmentTime: next(3).ms, timePeriod: '09:00-10:00' }, as(alice))).json.message).toMatch(/books no appointment day/)
+    expect((await post('/NhCrjBusinessHand/add', body, as(alice))).json.success).toBe(true)
+    expect((await post('/NhCrjBusinessHand/add', { ...body, appointmentTime: next(3).ms, timePeriod: '09:00-10:00' }, as(alice))).json.message).toMatch(/books no appointment day/)
   })
 
   it('refuses a service meant for the other kind of account', async () => {
     const company = await testUser(s, { accountType: 1 })
-    const r = await s.post('/NhCrjBusinessHand/add', visaExtension(company.id, next(2, 5)), as(company))
+    const r = await post('/NhCrjBusinessHand/add', visaExtension(company.id, next(2, 5)), as(company))
     expect(r.json).toMatchObject({ success: false, message: 'Permission Denied' })
   })
 
@@ -255,16 +262,16 @@ describe('sending an application of the general form', () => {
     const day = next(2, 7)
     const dave = await testUser(s)
     const periods = ['09:00-10:00', '10:00-11:00', '11:00-12:00', '13:30-14:30', '14:30-15:30']
-    const sent = await Promise.all(periods.map((p) => s.post('/NhCrjBusinessHand/add', visaExtension(dave.id, day, p), as(dave))))
+    const sent = await Promise.all(periods.map((p) => post('/NhCrjBusinessHand/add', visaExtension(dave.id, day, p), as(dave))))
     expect(sent.filter((r) => r.json.success)).toHaveLength(1)
     for (const r of sent.filter((r) => !r.json.success)) expect(r.json.message).toBe('You already have an appointment for this service on this day')
-    const again = await s.post('/NhCrjBusinessHand/add', visaExtension(dave.id, day, '15:30-17:00'), as(dave, 'zh-Hans'))
+    const again = await post('/NhCrjBusinessHand/add', visaExtension(dave.id, day, '15:30-17:00'), as(dave, 'zh-Hans'))
     expect(again.json).toMatchObject({ success: false, message: '您当天已预约该事项' })
     const left = await balance('2001001', day.day)
     expect(periods.map((p) => left.find((l) => l.timePeriod === p)!.num).sort()).toEqual([4, 5, 5, 5, 5])
     // Another day, or another user on the same day, is booked as before.
-    expect((await s.post('/NhCrjBusinessHand/add', visaExtension(dave.id, next(2, 8)), as(dave))).json.success).toBe(true)
-    expect((await s.post('/NhCrjBusinessHand/add', visaExtension(bob.id, day), as(bob))).json.success).toBe(true)
+    expect((await post('/NhCrjBusinessHand/add', visaExtension(dave.id, next(2, 8)), as(dave))).json.success).toBe(true)
+    expect((await post('/NhCrjBusinessHand/add', visaExtension(bob.id, day), as(bob))).json.success).toBe(true)
   })
 
   it('books the last number of a period for exactly one of two users sending at once', async () => {
@@ -272,8 +279,8 @@ describe('sending an application of the general form', () => {
     await s.database.updateTable('allocation_rules').set({ capacity: 1 }).where('category_id', '=', '2001001').where('weekday', '=', 2).where('time_period', '=', '15:30-17:00').execute()
     const carol = await testUser(s)
     const [a, b] = await Promise.all([
-      s.post('/NhCrjBusinessHand/add', visaExtension(alice.id, day, '15:30-17:00'), as(alice)),
-      s.post('/NhCrjBusinessHand/add', visaExtension(carol.id, day, '15:30-17:00'), as(carol)),
+      post('/NhCrjBusinessHand/add', visaExtension(alice.id, day, '15:30-17:00'), as(alice)),
+      post('/NhCrjBusinessHand/add', visaExtension(carol.id, day, '15:30-17:00'), as(carol)),
     ])
     expect([a.json.success, b.json.success].sort()).toEqual([false, true])
     expect([a, b].find((r) => !r.json.success)!.json.message).toBe('This period is fully booked, please choose another')
@@ -294,14 +301,14 @@ describe('fixed forms', () => {
   })
 
   it('stores a work-and-residence permit notification and refuses one without a required set of photos', async () => {
-    const r = await s.post('/workResidence/add', workResidence(alice.id), as(alice))
+    const r = await post('/workResidence/add', workResidence(alice.id), as(alice))
     expect(r.json.success).toBe(true)
     const row = await s.database.selectFrom('applications').select(['category_id', 'kind', 'content']).where('handle_id', '=', r.json.data.handleId).executeTakeFirstOrThrow()
     expect(row).toMatchObject({ category_id: '2002001', kind: 'workResidence' })
     expect(JSON.parse(row.content).tradeOrderImageUrlList).toHaveLength(2)
-    const missing = await s.post('/workResidence/add', { ...workResidence(alice.id), healthImageUrlList: [] }, as(alice, 'zh-Hans'))
+    const missing = await post('/workResidence/add', { ...workResidence(alice.id), healthImageUrlList: [] }, as(alice, 'zh-Hans'))
     expect(missing.json).toMatchObject({ success: false, message: '请完成：健康证(6个月内有效)' })
-    const foreign = await s.post('/workResidence/add', { ...workResidence(alice.id), entryImageUrlList: [uploaded(bob.id)] }, as(alice))
+    const foreign = await post('/workResidence/add', { ...workResidence(alice.id), entryImageUrlList: [uploaded(bob.id)] }, as(alice))
     expect(foreign.json.message).toMatch(/upload the images again: Passport Entry Seal/)
   })
 
@@ -336,21 +343,21 @@ describe('fixed forms', () => {
     [1, 1, false],
     [2, 2, true],
   ] as const)('accepts a family reunion with local household %i and age answer %i', async (isLocal, isOver18, other) => {
-    expect((await s.post('/NhCrjBusinessHand/add', familyReunion(alice.id, isLocal, isOver18, other), as(alice))).json.success).toBe(true)
+    expect((await post('/NhCrjBusinessHand/add', familyReunion(alice.id, isLocal, isOver18, other), as(alice))).json.success).toBe(true)
   })
 
   it('refuses a family reunion whose answers ask for documents it lacks', async () => {
     const body = familyReunion(alice.id, 2, 1)
     body.businessContent = body.businessContent.filter((i) => i.cnName !== '银行流水')
-    expect((await s.post('/NhCrjBusinessHand/add', body, as(alice))).json.message).toMatch(/form of this service has changed/)
+    expect((await post('/NhCrjBusinessHand/add', body, as(alice))).json.message).toMatch(/form of this service has changed/)
     const swapped = familyReunion(alice.id, 1, 1)
     const [letter, stamp] = [swapped.businessContent[6]!, swapped.businessContent[7]!]
     swapped.businessContent[6] = stamp
     swapped.businessContent[7] = letter
-    expect((await s.post('/NhCrjBusinessHand/add', swapped, as(alice))).json.success).toBe(false)
+    expect((await post('/NhCrjBusinessHand/add', swapped, as(alice))).json.success).toBe(false)
     const longRemark = familyReunion(alice.id, 1, 1)
     longRemark.businessContent.at(-1)!.value = 'x'.repeat(101)
-    expect((await s.post('/NhCrjBusinessHand/add', longRemark, as(alice))).json.message).toMatch(/At most 100 characters/)
+    expect((await post('/NhCrjBusinessHand/add', longRemark, as(alice))).json.message).toMatch(/At most 100 characters/)
   })
 })
 
@@ -358,16 +365,16 @@ describe("the user's applications", () => {
   it('pages ten at a time, newest first, with an exact last page', async () => {
     const dave = await testUser(s)
     const svc = applicationService(s.database, s.app.config)
-    const empty = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
+    const empty = (await post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
     expect(empty).toMatchObject({ list: [], boolLastPage: true, total: 0 })
     const handles: string[] = []
     for (let i = 0; i < 10; i++) handles.push(await svc.submitWorkResidence({ ...workResidenceOf(dave.id) }, { id: dave.id, accountType: 0 } as never, new Date(Date.now() + i * 1000)))
-    const ten = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
+    const ten = (await post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
     expect(ten.boolLastPage).toBe(true)
     expect(ten.list.map((r: any) => r.handleId)).toEqual([...handles].reverse())
     handles.push(await svc.submitWorkResidence({ ...workResidenceOf(dave.id) }, { id: dave.id, accountType: 0 } as never, new Date(Date.now() + 20_000)))
-    const first = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
-    const second = (await s.post('/pr/user/business/page', { pageNum: 2, pageSize: 10 }, as(dave))).json.data
+    const first = (await post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
+    const second = (await post('/pr/user/business/page', { pageNum: 2, pageSize: 10 }, as(dave))).json.data
     expect(first.boolLastPage).toBe(false)
     expect(first.list[0].handleId).toBe(handles[10])
     expect(second).toMatchObject({ boolLastPage: true, list: [{ handleId: handles[0] }] })
@@ -375,17 +382,17 @@ describe("the user's applications", () => {
   })
 
   it('withdraws a "2002" application once, and shows the new state', async () => {
-    const r = await s.post('/workResidence/add', workResidenceOf(alice.id), as(alice))
+    const r = await post('/workResidence/add', workResidenceOf(alice.id), as(alice))
     const handleId = r.json.data.handleId
-    expect((await s.post('/pr/user/business/cancel', { handleId }, as(alice))).json.success).toBe(true)
-    const row = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(alice, 'zh-Hans'))).json.data.list.find((x: any) => x.handleId === handleId)
+    expect((await post('/pr/user/business/cancel', { handleId }, as(alice))).json.success).toBe(true)
+    const row = (await post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(alice, 'zh-Hans'))).json.data.list.find((x: any) => x.handleId === handleId)
     expect(row).toMatchObject({ status: 3, statusStr: '已撤销' })
-    expect((await s.post('/pr/user/business/cancel', { handleId }, as(alice))).json).toMatchObject({ success: false, message: 'This application can no longer be withdrawn' })
+    expect((await post('/pr/user/business/cancel', { handleId }, as(alice))).json).toMatchObject({ success: false, message: 'This application can no longer be withdrawn' })
   })
 
   it('refuses to withdraw an application of a service that does not allow it', async () => {
-    const r = await s.post('/NhCrjBusinessHand/add', visaExtension(alice.id, next(2, 7)), as(alice))
-    const cancel = await s.post('/pr/user/business/cancel', { handleId: r.json.data.handleId }, as(alice))
+    const r = await post('/NhCrjBusinessHand/add', visaExtension(alice.id, next(2, 7)), as(alice))
+    const cancel = await post('/pr/user/business/cancel', { handleId: r.json.data.handleId }, as(alice))
     expect(cancel.json).toMatchObject({ success: false, message: 'This application cannot be withdrawn' })
   })
 
@@ -404,31 +411,31 @@ describe("the user's applications", () => {
         { cnName: '停留地址', type: 1, value: '88 Harbour Avenue' },
       ],
     }
-    const r = await s.post('/NhCrjBusinessHand/add', body, as(alice))
+    const r = await post('/NhCrjBusinessHand/add', body, as(alice))
     expect(r.json.success).toBe(true)
     expect(await balance('2002002', day.day)).toEqual([{ timePeriod: '09:00-10:00', num: 0 }])
-    await s.post('/pr/user/business/cancel', { handleId: r.json.data.handleId }, as(alice))
+    await post('/pr/user/business/cancel', { handleId: r.json.data.handleId }, as(alice))
     expect(await balance('2002002', day.day)).toEqual([{ timePeriod: '09:00-10:00', num: 1 }])
   })
 
   it("keeps every user's applications to that user", async () => {
-    const r = await s.post('/workResidence/add', workResidenceOf(alice.id), as(alice))
+    const r = await post('/workResidence/add', workResidenceOf(alice.id), as(alice))
     const handleId = r.json.data.handleId
-    const theirs = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 100 }, as(bob))).json.data.list
+    const theirs = (await post('/pr/user/business/page', { pageNum: 1, pageSize: 100 }, as(bob))).json.data.list
     expect(theirs.some((x: any) => x.handleId === handleId)).toBe(false)
-    const cancel = await s.post('/pr/user/business/cancel', { handleId }, as(bob))
+    const cancel = await post('/pr/user/business/cancel', { handleId }, as(bob))
     expect(cancel.json).toMatchObject({ success: false, message: 'The application does not exist' })
     expect((await s.database.selectFrom('applications').select('status').where('handle_id', '=', handleId).executeTakeFirstOrThrow()).status).toBe(-1)
-    const unknown = await s.post('/pr/user/business/cancel', { handleId: 'NH000' }, as(bob))
+    const unknown = await post('/pr/user/business/cancel', { handleId: 'NH000' }, as(bob))
     expect(unknown.json.message).toBe(cancel.json.message)
   })
 
   it('shows the state and remark the administration gives', async () => {
-    const r = await s.post('/workResidence/add', workResidenceOf(alice.id), as(alice))
+    const r = await post('/workResidence/add', workResidenceOf(alice.id), as(alice))
     const handleId = r.json.data.handleId
     const svc = applicationService(s.database, s.app.config)
     await svc.moveStatus(handleId, 2, 'The employment card photo is unreadable')
-    const row = (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(alice))).json.data.list.find((x: any) => x.handleId === handleId)
+    const row = (await post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(alice))).json.data.list.find((x: any) => x.handleId === handleId)
     expect(row).toMatchObject({ status: 2, statusStr: 'Returned', auditRemark: 'The employment card photo is unreadable' })
     await expect(svc.moveStatus(handleId, 7, '')).rejects.toThrow(/Unknown state/)
     await svc.moveStatus(handleId, 9, 'Rejected')
@@ -437,8 +444,7 @@ describe("the user's applications", () => {
 })
 
 /** An identity audit of the user with this document number, left under review or decided. */
-async function audit(db: DB, userId: number, cardNumber: string, decision: 'pass' | 'fail' | 'review'): Promise<void> {
-  const database = sqliteDatabase(db)
+async function audit(database: Layer, userId: number, cardNumber: string, decision: 'pass' | 'fail' | 'review'): Promise<void> {
   const fields: AuditFields = {
     card_type: 14, card_front: '/api/files/a.png', image_photo: '/api/files/b.png', card_number: cardNumber, date_end: '2031-05-31', nationality: 'DEU',
     place_of_birth: 'DEU', sex: 2, birth: '1990-04-12', email: 'a@example.com', useralias: '', en_xing: 'SCHMIDT', en_ming: 'ANNA',
@@ -449,20 +455,20 @@ async function audit(db: DB, userId: number, cardNumber: string, decision: 'pass
 
 describe("the applicant's passport number", () => {
   let week = 4
-  const listed = async (user: { token: string }) => (await s.post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(user))).json.data.list[0].cardNumber
+  const listed = async (user: { token: string }) => (await post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(user))).json.data.list[0].cardNumber
 
   it.each<[string, (userId: number) => Promise<void> | undefined, string]>([
-    ['a passed identity audit', (id) => audit(s.app.db, id, 'C01X00T47', 'pass'), 'C01X00T47'],
+    ['a passed identity audit', (id) => audit(s.database, id, 'C01X00T47', 'pass'), 'C01X00T47'],
     ['no identity audit', () => undefined, ''],
-    ['an audit under review', (id) => audit(s.app.db, id, 'C01X00T48', 'review'), ''],
-    ['an audit that did not pass', (id) => audit(s.app.db, id, 'C01X00T49', 'fail'), ''],
-    ['a new passport under review after a passed one', async (id) => { await audit(s.app.db, id, 'C01X00T50', 'pass'); await audit(s.app.db, id, 'C01X00T51', 'review') }, ''],
+    ['an audit under review', (id) => audit(s.database, id, 'C01X00T48', 'review'), ''],
+    ['an audit that did not pass', (id) => audit(s.database, id, 'C01X00T49', 'fail'), ''],
+    ['a new passport under review after a passed one', async (id) => { await audit(s.database, id, 'C01X00T50', 'pass'); await audit(s.database, id, 'C01X00T51', 'review') }, ''],
   ])('is taken at submission from the identity record: %s', async (_name, given, shown) => {
     const user = await testUser(s)
     await given(user.id)
-    expect((await s.post('/NhCrjBusinessHand/add', visaExtension(user.id, next(5, week++), '14:30-15:30'), as(user))).json).toMatchObject({ success: true })
+    expect((await post('/NhCrjBusinessHand/add', visaExtension(user.id, next(5, week++), '14:30-15:30'), as(user))).json).toMatchObject({ success: true })
     expect(await listed(user)).toBe(shown)
-    expect((await s.post('/workResidence/add', workResidenceOf(user.id), as(user))).json.success).toBe(true)
+    expect((await post('/workResidence/add', workResidenceOf(user.id), as(user))).json.success).toBe(true)
     expect(await listed(user)).toBe(shown)
   })
 
@@ -478,9 +484,10 @@ describe("the applicant's passport number", () => {
     }
     const user = (name: string) => Number(db.prepare("INSERT INTO users (account_type, username, created_at) VALUES (0, ?, 0)").run(name).lastInsertRowid)
     const [passed, reviewed, failed, none] = ['passed', 'reviewed', 'failed', 'none'].map(user) as [number, number, number, number]
-    await audit(db, passed, 'P1234567', 'pass')
-    await audit(db, reviewed, 'R1234567', 'review')
-    await audit(db, failed, 'F1234567', 'fail')
+    const layer = sqliteDatabase(db)
+    await audit(layer, passed, 'P1234567', 'pass')
+    await audit(layer, reviewed, 'R1234567', 'review')
+    await audit(layer, failed, 'F1234567', 'fail')
     let seq = 0
     const application = (userId: number, cardNumber = '') =>
       db.prepare(`INSERT INTO applications (handle_id, user_id, category_id, kind, card_number, content, applied_at, updated_at) VALUES (?, ?, '2001001', 'form', ?, '[]', 0, 0)`)
@@ -505,9 +512,9 @@ describe("the applicant's passport number", () => {
 
 describe('the administration', () => {
   it('moves an application to a state with a remark from the command line, and refuses unusable arguments', async () => {
-    const r = await s.post('/workResidence/add', workResidenceOf(alice.id), as(alice))
+    const r = await post('/workResidence/add', workResidenceOf(alice.id), as(alice))
     const handleId = r.json.data.handleId
-    const run = async (...args: string[]) => applicationAdmin['application-status']!.run(s.database, args, s.app.config, s.app.db)
+    const run = async (...args: string[]) => applicationAdmin['application-status']!.run(s.database, args, s.app.config)
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
       await run(handleId, '1', 'Approved', 'at', 'the', 'counter')

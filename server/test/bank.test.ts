@@ -75,7 +75,7 @@ beforeEach(() => {
   logged = []
   vi.spyOn(console, 'log').mockImplementation((m: string) => void logged.push(m))
 })
-const decide = async (...args: string[]) => bankAdmin['bank-decide']!.run(s.database, args, s.app.config, s.app.db)
+const decide = async (...args: string[]) => bankAdmin['bank-decide']!.run(s.database, args, s.app.config)
 
 describe('the bank list', () => {
   it('lists every partner bank in the request language, and only the flagged ones with tpkTag 1', async () => {
@@ -221,7 +221,7 @@ describe('the status machine', () => {
     await expect(decide(handleId, '9', '--reason', 'r')).rejects.toThrow('only a submitted application (status 0) can be decided')
     expect((await status(me, handleId)).data.status).toBe(1)
     logged = []
-    await bankAdmin['bank-applications']!.run(s.database, [String(me.id)], s.app.config, s.app.db)
+    await bankAdmin['bank-applications']!.run(s.database, [String(me.id)], s.app.config)
     expect(logged).toEqual([expect.stringMatching(new RegExp(`^${handleId}\\tuser ${me.id}\\tforeignExchange\\tstatus 1\\t`))])
   })
 

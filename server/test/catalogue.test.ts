@@ -165,13 +165,13 @@ describe('the approved local address', () => {
     expect((await address(user.token)).json).toMatchObject({ success: true, data: '' })
 
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    await admin['set-address']!.run(s.database, [String(user.id), 'Flat', '1203,', '88', 'Harbour', 'Avenue'], s.app.config, s.app.db)
+    await admin['set-address']!.run(s.database, [String(user.id), 'Flat', '1203,', '88', 'Harbour', 'Avenue'], s.app.config)
     expect((await address(user.token)).json.data).toBe('Flat 1203, 88 Harbour Avenue')
     expect((await address(other.token)).json.data).toBe('')
 
-    await admin['set-address']!.run(s.database, [String(user.id), '5 Pier Street'], s.app.config, s.app.db)
+    await admin['set-address']!.run(s.database, [String(user.id), '5 Pier Street'], s.app.config)
     expect((await address(user.token)).json.data).toBe('5 Pier Street')
-    await admin['clear-address']!.run(s.database, [String(user.id)], s.app.config, s.app.db)
+    await admin['clear-address']!.run(s.database, [String(user.id)], s.app.config)
     expect((await address(user.token)).json.data).toBe('')
     log.mockRestore()
   })
@@ -182,6 +182,6 @@ describe('the approved local address', () => {
     ['no address', ['USER']],
   ])('refuses to set an address for %s', async (_name, args) => {
     const user = await testUser(s)
-    await expect(admin['set-address']!.run(s.database, args.map((a) => a.replace('USER', String(user.id))), s.app.config, s.app.db)).rejects.toThrow()
+    await expect(admin['set-address']!.run(s.database, args.map((a) => a.replace('USER', String(user.id))), s.app.config)).rejects.toThrow()
   })
 })

@@ -8,7 +8,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import QRCode from 'qrcode'
 import { recordUpload, removeOrphanUploads } from '../src/modules/upload/data.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 import { uploadImage } from './upload-helper.js'
 
 let s: TestServer
@@ -26,7 +26,7 @@ interface Person {
 }
 
 async function person(): Promise<Person> {
-  const u = loggedInUser(s.app.db)
+  const u = await testUser(s)
   const image = () => uploadImage(s, u.token, png(), 'photo.png')
   return {
     ...u,
@@ -67,7 +67,7 @@ async function page(p: { token: string }, pageNum = 1, lang = 'en') {
   expect(r.json.success).toBe(true)
   return r.json.data as { list: any[]; boolLastPage: boolean; total: number }
 }
-const run = async (cmd: string, args: string[]) => checkinModule.adminTyped![cmd]!.run(s.database, args, s.app.config, s.app.db)
+const run = async (cmd: string, args: string[]) => checkinModule.adminTyped![cmd]!.run(s.database, args, s.app.config)
 
 beforeAll(async () => {
   s = await startTestServer()
@@ -109,7 +109,7 @@ describe('declaring an accommodation', () => {
 
   it('takes the owner from the token, not from the body', async () => {
     const p = await person()
-    const other = loggedInUser(s.app.db)
+    const other = await testUser(s)
     await declare(p, { userId: other.id, user_id: other.id })
     expect((await page(p)).total).toBe(1)
     expect((await page(other)).total).toBe(0)
@@ -340,7 +340,7 @@ describe("the resident card's QR code", () => {
     const [rec] = (await page(p)).list
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
     try {
-      await checkinModule.adminTyped!['checkin-approve']!.run(s.database, [String(rec.id)], cli(), s.app.db)
+      await checkinModule.adminTyped!['checkin-approve']!.run(s.database, [String(rec.id)], cli())
     } finally {
       log.mockRestore()
     }
@@ -391,9 +391,11 @@ describe("the resident card's QR code", () => {
     fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
     fs.writeFileSync(path.join(s.app.config.uploadsDir, name), png)
     await recordUpload(s.database, name, p.id, 'image/png', png.length)
-    s.app.db
-      .prepare("UPDATE checkin_declarations SET audit_status = 1, qr_image = ?, verify_hash = ?, approved_at = ? WHERE id = ?")
-      .run(`/api/files/${name}`, crypto.createHash('sha256').update(token).digest('hex'), Date.now(), rec.id)
+    await s.database
+      .updateTable('checkin_declarations')
+      .set({ audit_status: 1, qr_image: `/api/files/${name}`, verify_hash: crypto.createHash('sha256').update(token).digest('hex'), approved_at: Date.now() })
+      .where('id', '=', rec.id)
+      .execute()
 
     const card = (await s.post('/checkinDeclare/get', { id: rec.id }, as(p))).json.data
     expect(card.tradepassCardImage).toBe(`/api/files/${name}`)

@@ -59,7 +59,7 @@ describe('a console session', () => {
     const body = { name: d.name, password: d.password, code: generateSync({ secret: d.totpSecret }) }
     const outcomes = await Promise.all(Array.from({ length: 8 }, () => loginRaw(body)))
     expect(outcomes.filter((o) => o.json.success)).toHaveLength(1)
-    s.app.db.prepare("DELETE FROM login_failures WHERE key LIKE 'staff:%' OR key LIKE 'address:%'").run()
+    await s.database.deleteFrom('login_failures').where((eb) => eb.or([eb('key', 'like', 'staff:%'), eb('key', 'like', 'address:%')])).execute()
   })
 })
 
@@ -80,9 +80,9 @@ describe('the staff accounts page', () => {
 
   it('lists accounts by name whatever the case, and the command line adds through the same rules', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    await consoleAdmin['add-staff']!.run(s.database, ['Zeta_desk', 'desk'], s.app.config, s.app.db)
-    await consoleAdmin['add-staff']!.run(s.database, ['alpha_desk', 'desk'], s.app.config, s.app.db)
-    await expect(consoleAdmin['add-staff']!.run(s.database, ['ALPHA_DESK', 'editor'], s.app.config, s.app.db)).rejects.toThrow(/already exists/)
+    await consoleAdmin['add-staff']!.run(s.database, ['Zeta_desk', 'desk'], s.app.config)
+    await consoleAdmin['add-staff']!.run(s.database, ['alpha_desk', 'desk'], s.app.config)
+    await expect(consoleAdmin['add-staff']!.run(s.database, ['ALPHA_DESK', 'editor'], s.app.config)).rejects.toThrow(/already exists/)
     vi.mocked(console.log).mockRestore()
     const names: string[] = (await call(await login('administrator'), consoleStaff.list.path)).data.map((r: { name: string }) => r.name)
     expect(names.indexOf('alpha_desk')).toBeLessThan(names.indexOf('Zeta_desk'))

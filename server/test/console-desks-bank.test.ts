@@ -1,15 +1,14 @@
-import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import { generateSync } from 'otplib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consoleApplications, consoleAuth, consoleBank, CSRF_HEADER, STAFF_ROLES, type ConsoleEndpoint, type StaffRole } from '@quillora/contract'
 import { applicationAdmin } from '../src/modules/applications/admin.js'
 import { dayText } from '../src/modules/applications/days.js'
 import { bankAdmin } from '../src/modules/bank/admin.js'
-import { claimCase, insertStaff } from '../src/modules/console/data.js'
+import { claimCase } from '../src/modules/console/cases.js'
+import { insertStaff } from '../src/modules/console/data.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
+import { testUpload } from './records-fixtures.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -33,7 +32,7 @@ async function call(staff: Staff | null, path: string, body: unknown = {}) {
 async function login(role: StaffRole, n = 0): Promise<Staff> {
   const d = demoStaff.filter((x) => x.role === role)[n]!
   // A code is good once; the demo accounts log in many times within one step here.
-  s.app.db.prepare('UPDATE staff_accounts SET totp_last_step = 0').run()
+  await s.database.updateTable('staff_accounts').set({ totp_last_step: 0 }).execute()
   const res = await s.app.inject({
     method: 'POST',
     url: '/api' + consoleAuth.login.path,
@@ -45,38 +44,30 @@ async function login(role: StaffRole, n = 0): Promise<Staff> {
   return { cookie: String([res.headers['set-cookie']].flat()[0]).split(';')[0]!, csrf: json.data.csrfToken }
 }
 
-/** An image in the upload folder, recorded as the user's own. */
-function uploaded(ownerId: number): string {
-  const name = `${crypto.randomBytes(16).toString('hex')}.png`
-  fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
-  fs.writeFileSync(path.join(s.app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  s.app.db.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, 8, ?)').run(name, ownerId, 'image/png', Date.now())
-  return `/api/files/${name}`
-}
-
 let seq = 0
 /** A verified individual with a passed identity audit under the surname given. */
-function verifiedUser(surname: string) {
-  const u = loggedInUser(s.app.db, 0)
-  s.app.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(u.id)
-  s.app.db
-    .prepare(
-      `INSERT INTO user_audits (user_id, card_type, card_front, image_photo, card_number, date_end, nationality, place_of_birth, sex, birth, email,
-                                useralias, en_xing, en_ming, audit_status, audit_result, submitted_at)
-       VALUES (?, 14, '', '', ?, '2031-07-09', 'FRA', 'FRA', 2, '1988-03-14', 'a@b.fr', '', ?, 'MARIE', 1, 1, ?)`,
-    )
-    .run(u.id, `BK${++seq}X77`, surname, Date.now())
-  return { ...u, cardNumber: `BK${seq}X77` }
+async function verifiedUser(surname: string) {
+  const u = await testUser(s)
+  await s.database.updateTable('users').set({ status: 1 }).where('id', '=', u.id).execute()
+  const cardNumber = `BK${++seq}X77`
+  await s.database
+    .insertInto('user_audits')
+    .values({
+      user_id: u.id, card_type: 14, card_front: '', image_photo: '', card_number: cardNumber, date_end: '2031-07-09', nationality: 'FRA', place_of_birth: 'FRA',
+      sex: 2, birth: '1988-03-14', email: 'a@b.fr', useralias: '', en_xing: surname, en_ming: 'MARIE', audit_status: 1, audit_result: 1, submitted_at: Date.now(),
+    })
+    .execute()
+  return { ...u, cardNumber }
 }
 
 const app = (u: { token: string }, path: string, body: unknown) => s.post(path, body, { token: u.token, lang: 'en' }).then((r) => r.json)
 
 /** A foreign-exchange account application sent by a new verified user; its handle id. */
 async function bankApplication(surname: string) {
-  const u = verifiedUser(surname)
+  const u = await verifiedUser(surname)
   const value = {
     applyBank: '1', applyBankStr: 'Bank of Norhaven', bankOutlets: '101', bankOutletsStr: 'Bank of Norhaven, Harbour Road Branch',
-    address: '8 Harbour Road, Norhaven', birthPlace: 'Lyon', email: 'a@b.fr', overseasBuyerImgUrl: uploaded(u.id), signImgUrl: uploaded(u.id),
+    address: '8 Harbour Road, Norhaven', birthPlace: 'Lyon', email: 'a@b.fr', overseasBuyerImgUrl: await testUpload(s, u.id), signImgUrl: await testUpload(s, u.id),
   }
   const r = await app(u, '/fullFeaturedBusinessHand/submit', { superiorCode: '7010006', type: 0, value, step: 1, code: '7010006001', userId: u.id, companyId: null })
   expect(r.success).toBe(true)
@@ -85,9 +76,7 @@ async function bankApplication(surname: string) {
 
 const handleRow = (id: number) => s.database.selectFrom('bank_handles').select(['status', 'reason', 'department', 'phone', 'updated_at']).where('id', '=', id).executeTakeFirstOrThrow()
 const auditOf = (recordType: string, id: number) =>
-  s.app.db.prepare('SELECT actor, action, before_json, after_json FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id').all(recordType, id) as {
-    actor: string; action: string; before_json: string; after_json: string
-  }[]
+  s.database.selectFrom('audit_log').select(['actor', 'action', 'before_json', 'after_json']).where('record_type', '=', recordType).where('record_id', '=', id).orderBy('id').execute()
 
 const areas = { consoleBank, consoleApplications }
 const endpoints: [string, ConsoleEndpoint][] = Object.entries(areas).flatMap(([area, eps]) => Object.entries(eps).map(([name, ep]): [string, ConsoleEndpoint] => [`${area}.${name}`, ep]))
@@ -154,7 +143,7 @@ describe('the bank desk', () => {
     for (const hostile of ['onerror', '<script', 'alert(2)', '<form', '<input', 'javascript:']) expect(stored).not.toContain(hostile)
     const shown = (await app(a.user, '/fullFeaturedBusinessHand/queryStatus', { handleId: a.handleId })).data
     expect(shown).toMatchObject({ status: 3, reason: stored, phone: '12345' })
-    const [entry] = auditOf('bank', a.id)
+    const [entry] = await auditOf('bank', a.id)
     expect(entry).toMatchObject({ actor: 'demo_reviewer', action: 'bank.decide.3' })
     expect(JSON.parse(entry!.before_json)).toMatchObject({ status: 0, reason: '' })
     expect(JSON.parse(entry!.after_json)).toMatchObject({ status: 3, reason: stored, phone: '12345' })
@@ -200,9 +189,9 @@ describe('the bank desk', () => {
 
   it('the command line decides through the same rule: its reason is sanitized too, and it is audited', async () => {
     const a = await bankApplication('CLIBANK')
-    await bankAdmin['bank-decide']!.run(s.database, [a.handleId, '3', '--reason', '<b>bold</b><img src=x onerror=alert(1)>', '--department', 'Counter 3'], s.app.config, s.app.db)
+    await bankAdmin['bank-decide']!.run(s.database, [a.handleId, '3', '--reason', '<b>bold</b><img src=x onerror=alert(1)>', '--department', 'Counter 3'], s.app.config)
     expect((await handleRow(a.id))).toMatchObject({ status: 3, reason: '<b>bold</b><img src="x">', department: 'Counter 3' })
-    expect(auditOf('bank', a.id)).toEqual([expect.objectContaining({ actor: 'command line', action: 'bank.decide.3' })])
+    expect(await auditOf('bank', a.id)).toEqual([expect.objectContaining({ actor: 'command line', action: 'bank.decide.3' })])
   })
 })
 
@@ -218,7 +207,7 @@ function next(weekday: number, weeksLater = 0): { day: string; ms: number } {
 
 /** A visa-extension application booked on the day and period, by a new verified user; its row id and handle. */
 async function booked(surname: string, day: { ms: number }, timePeriod = '10:00-11:00') {
-  const u = verifiedUser(surname)
+  const u = await verifiedUser(surname)
   const body = {
     categoryId: '2001001',
     toDate: day.ms + 30 * 86_400_000,
@@ -227,8 +216,8 @@ async function booked(surname: string, day: { ms: number }, timePeriod = '10:00-
     businessContent: [
       { cnName: '延期事由', type: 2, value: '工作', optionsValue: '1' },
       { cnName: '工作单位名称', type: 1, value: 'Harbour Trading Ltd.' },
-      { cnName: '在职证明', type: 3, value: uploaded(u.id) },
-      { cnName: '护照资料页', type: 3, value: uploaded(u.id) },
+      { cnName: '在职证明', type: 3, value: await testUpload(s, u.id) },
+      { cnName: '护照资料页', type: 3, value: await testUpload(s, u.id) },
       { cnName: '联系电话', type: 1, value: '13800000009' },
     ],
   }
@@ -255,7 +244,7 @@ describe('the applications desk', () => {
     expect(json.success).toBe(true)
     const row = (await app(a.user, '/pr/user/business/page', { pageNum: 1, pageSize: 10 })).data.list.find((x: { handleId: string }) => x.handleId === a.handleId)
     expect(row).toMatchObject({ status: 2, statusStr: 'Returned', auditRemark: 'The employment card photo is unreadable' })
-    const [entry] = auditOf('application', a.id)
+    const [entry] = await auditOf('application', a.id)
     expect(entry).toMatchObject({ actor: 'demo_desk', action: 'application.status' })
     expect(JSON.parse(entry!.before_json)).toEqual({ status: -1, auditRemark: '' })
     expect(JSON.parse(entry!.after_json)).toEqual({ status: 2, auditRemark: 'The employment card photo is unreadable' })
@@ -265,7 +254,7 @@ describe('the applications desk', () => {
     const d = await login('desk')
     const a = await booked('STALEDESK', next(2, 4))
     const opened = (await call(d, consoleApplications.open.path, { id: a.id })).data
-    await applicationAdmin['application-status']!.run(s.database, [a.handleId, '0', 'seen'], s.app.config, s.app.db)
+    await applicationAdmin['application-status']!.run(s.database, [a.handleId, '0', 'seen'], s.app.config)
     const stale = await call(d, consoleApplications.setStatus.path, { id: a.id, updatedAt: opened.updatedAt, status: 1, remark: '' })
     expect(stale).toMatchObject({ success: false, message: 'This application was changed by command line since you opened it. Your change was not recorded; please open it again.' })
     const again = (await call(d, consoleApplications.open.path, { id: a.id })).data
@@ -280,7 +269,7 @@ describe('the applications desk', () => {
     const d = await login('desk')
     const a = await booked('TAKENDESK', next(2, 9))
     const other = await insertStaff(s.database, s.app.config.scryptN, { name: 'desk_other', role: 'desk', password: 'A long password 1', mustSetPassword: true })
-    claimCase(s.app.db, 'application', a.id, other)
+    await claimCase(s.database, 'application', a.id, other)
     const opened = (await call(d, consoleApplications.open.path, { id: a.id })).data
     expect(opened.takenBy).toBe('desk_other')
     expect((await call(d, consoleApplications.queue.path, { pageNum: 1, pageSize: 10, name: 'takendesk' })).data.list[0].takenBy).toBe('desk_other')
@@ -313,7 +302,7 @@ describe('the daily allocation', () => {
     expect(await balance(day.day)).toBe(7)
     // The same weekday a week later still follows the rule.
     expect(await balance(next(2, 7).day)).toBe(5)
-    const log = s.app.db.prepare("SELECT actor, before_json, after_json FROM audit_log WHERE action = 'allocation.capacity' ORDER BY id DESC LIMIT 1").get() as { actor: string; before_json: string; after_json: string }
+    const log = await s.database.selectFrom('audit_log').select(['actor', 'before_json', 'after_json']).where('action', '=', 'allocation.capacity').orderBy('id', 'desc').executeTakeFirstOrThrow()
     expect(log.actor).toBe('demo_desk')
     expect(JSON.parse(log.before_json)).toMatchObject({ day: day.day, timePeriod: '10:00-11:00', capacity: 5, booked: 1 })
     expect(JSON.parse(log.after_json)).toMatchObject({ capacity: 8 })

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consoleArticles, consoleAudit, consoleAuth, consoleReleases, consoleStaff, CSRF_HEADER, type StaffRole } from '@quillora/contract'
 import { consoleAdmin } from '../src/modules/console/admin.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -26,10 +26,10 @@ async function call(staff: Staff | null, path: string, body: unknown = {}, lang 
 }
 
 const cookieOf = (setCookie: string | string[] | undefined) => String([setCookie ?? []].flat()[0] ?? '').split(';')[0]!
-const forgetUsedCodes = () => s.app.db.prepare('UPDATE staff_accounts SET totp_last_step = 0').run()
+const forgetUsedCodes = () => s.database.updateTable('staff_accounts').set({ totp_last_step: 0 }).execute()
 
 async function loginAs(name: string, password: string, secret?: string): Promise<{ json: any; staff: Staff }> {
-  forgetUsedCodes()
+  await forgetUsedCodes()
   const res = await s.app.inject({
     method: 'POST',
     url: '/api' + consoleAuth.login.path,
@@ -48,9 +48,7 @@ async function login(role: StaffRole): Promise<Staff> {
 }
 
 const lastAudit = (recordType: string, recordId: number) =>
-  s.app.db.prepare('SELECT * FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id DESC LIMIT 1').get(recordType, recordId) as
-    | { action: string; actor: string; before_json: string; after_json: string }
-    | undefined
+  s.database.selectFrom('audit_log').selectAll().where('record_type', '=', recordType).where('record_id', '=', recordId).orderBy('id', 'desc').executeTakeFirst()
 
 const newsPage = async (categoryId: string) => (await s.post('/pu/NhArticleContent/page', { pageNum: 1, pageSize: 20, categoryId }, { lang: 'en' })).json.data.list as { id: number; title: string }[]
 
@@ -101,7 +99,7 @@ describe('an editor writing an article', () => {
     const saved = await call(editor, consoleArticles.save.path, draft())
     const edited = await call(editor, consoleArticles.save.path, draft({ id: saved.data.id, updatedAt: saved.data.updatedAt, titleEn: 'Harbour festival 2027' }))
     expect(edited.success).toBe(true)
-    const entry = lastAudit('article', saved.data.id)!
+    const entry = (await lastAudit('article', saved.data.id))!
     expect(entry).toMatchObject({ action: 'article.edit', actor: 'demo_editor' })
     expect(JSON.parse(entry.before_json).titleEn).toBe('Harbour festival')
     expect(JSON.parse(entry.after_json).titleEn).toBe('Harbour festival 2027')
@@ -150,7 +148,7 @@ describe('categories', () => {
     expect((await chips()).at(-1)).toEqual({ id: added.data.id, parentId: '1001', name: 'Transport' })
     await call(editor, consoleArticles.renameCategory.path, { id: added.data.id, nameEn: 'Getting around', nameZh: '出行' })
     expect((await chips()).at(-1)!.name).toBe('Getting around')
-    expect(lastAudit('category', Number(added.data.id))).toMatchObject({ action: 'category.rename' })
+    expect(await lastAudit('category', Number(added.data.id))).toMatchObject({ action: 'category.rename' })
     const all = await call(editor, consoleArticles.categories.path, {})
     expect(all.data.map((c: { id: string }) => c.id)).toEqual(expect.arrayContaining(['1001', '1001004001', added.data.id]))
   })
@@ -166,8 +164,8 @@ describe('the sign-ups of an activity', () => {
     const editor = await login('editor')
     const saved = await call(editor, consoleArticles.save.path, draft({ kind: 'activity', categoryId: '1001004002' }))
     await call(editor, consoleArticles.publish.path, { id: saved.data.id, updatedAt: saved.data.updatedAt })
-    const u = loggedInUser(s.app.db, 0)
-    s.app.db.prepare("UPDATE users SET display_name = '=HYPERLINK(\"http://x\",\"y\")', phone = '+31 6 12' WHERE id = ?").run(u.id)
+    const u = await testUser(s)
+    await s.database.updateTable('users').set({ display_name: '=HYPERLINK("http://x","y")', phone: '+31 6 12' }).where('id', '=', u.id).execute()
     expect((await s.post('/pr/user/activity/add', { contentId: saved.data.id }, { token: u.token })).json.success).toBe(true)
 
     const list = await call(editor, consoleArticles.signups.path, { id: saved.data.id, pageNum: 1, pageSize: 10 })
@@ -202,7 +200,7 @@ describe('an operator publishing a release', () => {
     expect(upgrade).toMatchObject({ version: 160, force: '1', updateUrl: r.data.updateUrl })
     const res = await s.app.inject({ method: 'GET', url: upgrade.updateUrl })
     expect(res.rawPayload.equals(bytes)).toBe(true)
-    expect(lastAudit('release', r.data.id)).toMatchObject({ action: 'release.publish', actor: 'demo_operator' })
+    expect(await lastAudit('release', r.data.id)).toMatchObject({ action: 'release.publish', actor: 'demo_operator' })
     const page = await call(operator, consoleReleases.page.path, { pageNum: 1, pageSize: 10 })
     expect(page.data.list[0]).toMatchObject({ id: r.data.id, versionCode: 160 })
   })
@@ -212,11 +210,12 @@ describe('an operator publishing a release', () => {
     ['an empty upload', { kind: 'upload', fileName: 'q.apk', base64: '' }, /empty/],
   ])('refuses %s with the reason, publishing nothing', async (_what, source, message) => {
     const operator = await login('operator')
-    const before = s.app.db.prepare('SELECT COUNT(*) FROM releases').pluck().get()
+    const releases = async () => (await s.database.selectFrom('releases').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n
+    const before = await releases()
     const r = await call(operator, consoleReleases.publish.path, { versionCode: 170, source, remark: '', force: false })
     expect(r.success).toBe(false)
     expect(r.message).toMatch(message)
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM releases').pluck().get()).toBe(before)
+    expect(await releases()).toBe(before)
   })
 })
 
@@ -225,37 +224,41 @@ describe('an administrator managing staff accounts', () => {
   beforeAll(async () => {
     admin = await login('administrator')
   })
-  const adminId = () => s.app.db.prepare("SELECT id FROM staff_accounts WHERE name = 'demo_admin'").pluck().get() as number
+  const staffId = async (name: string) => (await s.database.selectFrom('staff_accounts').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
+  let adminId = 0
+  beforeAll(async () => {
+    adminId = await staffId('demo_admin')
+  })
 
   it('adds an account whose one-time password logs in once to set up, as add-staff does', async () => {
     const added = await call(admin, consoleStaff.add.path, { name: 'new_editor', role: 'editor' })
     expect(added).toMatchObject({ success: true, data: { account: { name: 'new_editor', role: 'editor', pendingSetup: true, disabled: false } } })
     const { json } = await loginAs('new_editor', added.data.oneTimePassword)
     expect(json).toMatchObject({ success: true, data: { stage: 'password' } })
-    expect(lastAudit('staff', added.data.account.id)).toMatchObject({ action: 'staff.add', actor: 'demo_admin' })
-    expect(lastAudit('staff', added.data.account.id)!.after_json).not.toContain(added.data.oneTimePassword)
+    expect(await lastAudit('staff', added.data.account.id)).toMatchObject({ action: 'staff.add', actor: 'demo_admin' })
+    expect((await lastAudit('staff', added.data.account.id))!.after_json).not.toContain(added.data.oneTimePassword)
     expect(await call(admin, consoleStaff.add.path, { name: 'NEW_EDITOR', role: 'desk' })).toMatchObject({ success: false, message: 'A staff account of this name already exists' })
     // The command line goes through the same rules.
-    await expect(consoleAdmin['add-staff']!.run(s.database, ['new_editor', 'desk'], s.app.config, s.app.db)).rejects.toThrow(/already exists/)
+    await expect(consoleAdmin['add-staff']!.run(s.database, ['new_editor', 'desk'], s.app.config)).rejects.toThrow(/already exists/)
   })
 
   it('disables an account, whose sessions end and whose logins are refused, and enables it again', async () => {
     const desk = await login('desk')
-    const deskId = s.app.db.prepare("SELECT id FROM staff_accounts WHERE name = 'demo_desk'").pluck().get() as number
+    const deskId = await staffId('demo_desk')
     expect(await call(admin, consoleStaff.setDisabled.path, { id: deskId, disabled: true })).toMatchObject({ success: true, data: { disabled: true } })
     expect(await call(desk, consoleAuth.me.path)).toMatchObject({ success: false, code: -1 })
     const d = demoStaff.find((x) => x.role === 'desk')!
     expect((await loginAs(d.name, d.password, d.totpSecret)).json).toMatchObject({ success: false, message: 'Wrong name, password or authenticator code' })
     await call(admin, consoleStaff.setDisabled.path, { id: deskId, disabled: false })
     expect((await loginAs(d.name, d.password, d.totpSecret)).json.success).toBe(true)
-    expect(lastAudit('staff', deskId)).toMatchObject({ action: 'staff.enable' })
+    expect(await lastAudit('staff', deskId)).toMatchObject({ action: 'staff.enable' })
   })
 
   it('changes a role, which the next call is checked against', async () => {
     const added = await call(admin, consoleStaff.add.path, { name: 'role_change', role: 'reviewer' })
     const r = await call(admin, consoleStaff.setRole.path, { id: added.data.account.id, role: 'operator' })
     expect(r).toMatchObject({ success: true, data: { role: 'operator' } })
-    const entry = lastAudit('staff', added.data.account.id)!
+    const entry = (await lastAudit('staff', added.data.account.id))!
     expect([JSON.parse(entry.before_json).role, JSON.parse(entry.after_json).role]).toEqual(['reviewer', 'operator'])
   })
 
@@ -263,7 +266,7 @@ describe('an administrator managing staff accounts', () => {
     // A reviewer, whom no other case here logs in as.
     const reviewer = await login('reviewer')
     const d = demoStaff.find((x) => x.role === 'reviewer')!
-    const id = s.app.db.prepare('SELECT id FROM staff_accounts WHERE name = ?').pluck().get(d.name) as number
+    const id = await staffId(d.name)
     const r = await call(admin, consoleStaff.resetPassword.path, { id })
     expect(r).toMatchObject({ success: true, data: { account: { pendingSetup: true } } })
     expect(await call(reviewer, consoleAuth.me.path)).toMatchObject({ success: false, code: -1 })
@@ -272,8 +275,8 @@ describe('an administrator managing staff accounts', () => {
   })
 
   it.each([
-    ['disable', () => ({ path: consoleStaff.setDisabled.path, body: { id: adminId(), disabled: true } })],
-    ['demote', () => ({ path: consoleStaff.setRole.path, body: { id: adminId(), role: 'editor' } })],
+    ['disable', () => ({ path: consoleStaff.setDisabled.path, body: { id: adminId, disabled: true } })],
+    ['demote', () => ({ path: consoleStaff.setRole.path, body: { id: adminId, role: 'editor' } })],
   ])('may not %s their own account', async (_what, req) => {
     const { path, body } = req()
     expect(await call(admin, path, body)).toMatchObject({ success: false, code: 403, message: 'You cannot disable or demote your own account' })

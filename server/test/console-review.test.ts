@@ -9,8 +9,8 @@ import { checkinAdmin } from '../src/modules/checkin/admin.js'
 import { declarationQueueQueries, type DeclarationState } from '../src/modules/checkin/data.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
 import { enterpriseAdmin } from '../src/modules/enterprise/admin.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
-import { dictValue, enterpriseUser, storedUpload } from './records-fixtures.js'
+import { startTestServer, testEngine, testEnterprise, testUser, type TestServer } from './helper.js'
+import { dictValue, testUpload } from './records-fixtures.js'
 import { uploadImage } from './upload-helper.js'
 
 let s: TestServer
@@ -38,7 +38,7 @@ async function call(staff: Staff, path: string, body: unknown = {}) {
 async function login(role: StaffRole, n = 0): Promise<Staff> {
   const d = demoStaff.filter((x) => x.role === role)[n]!
   // A code is good once; the demo accounts log in many times within one step here.
-  s.app.db.prepare('UPDATE staff_accounts SET totp_last_step = 0').run()
+  await s.database.updateTable('staff_accounts').set({ totp_last_step: 0 }).execute()
   const res = await s.app.inject({
     method: 'POST',
     url: '/api' + consoleAuth.login.path,
@@ -56,23 +56,23 @@ const auditEntries = async (recordType: string, recordId: number) =>
 describe('the enterprise verification desk', () => {
   let seq = 0
   async function submitted(name = 'Harbour Trading') {
-    const e = enterpriseUser(s.app.db)
+    const e = await testEnterprise(s)
     const body = {
       companyId: e.companyId,
-      icpType: dictValue(s.app.db, 'IcpType'),
+      icpType: dictValue('IcpType'),
       companyCode: `91350200MA${String(++seq).padStart(7, '0')}X`,
       companyName: name,
-      businessLicense: storedUpload(s, e.id),
+      businessLicense: await testUpload(s, e.id),
       legalPersonName: 'Chen Jie',
       legalPersonPhone: '13655556666',
-      legalPersonFrontImg: storedUpload(s, e.id),
-      legalPersonBackImg: storedUpload(s, e.id),
+      legalPersonFrontImg: await testUpload(s, e.id),
+      legalPersonBackImg: await testUpload(s, e.id),
     }
     expect((await s.post('/companyAudit/submit', body, { token: e.token })).json.success).toBe(true)
-    const submittedAt = s.app.db.prepare('SELECT submitted_at FROM company_audits WHERE company_id = ?').pluck().get(e.companyId) as number
+    const { submitted_at: submittedAt } = await s.database.selectFrom('company_audits').select('submitted_at').where('company_id', '=', e.companyId).executeTakeFirstOrThrow()
     return { ...e, body, submittedAt }
   }
-  const userStatus = (id: number) => s.app.db.prepare('SELECT status FROM users WHERE id = ?').pluck().get(id)
+  const userStatus = async (id: number) => (await s.database.selectFrom('users').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status
 
   it('pages and filters the queue on the server, with counts per state', async () => {
     const r = await login('reviewer')
@@ -119,8 +119,8 @@ describe('the enterprise verification desk', () => {
       success: false,
       message: 'This enterprise verification was already decided by demo_reviewer. Your decision was not recorded.',
     })
-    expect(userStatus(c.id)).toBe(1)
-    expect(s.app.db.prepare('SELECT name, code FROM companies WHERE id = ?').get(c.companyId)).toEqual({ name: 'Claimed Trading', code: c.body.companyCode })
+    expect(await userStatus(c.id)).toBe(1)
+    expect(await s.database.selectFrom('companies').select(['name', 'code']).where('id', '=', c.companyId).executeTakeFirst()).toEqual({ name: 'Claimed Trading', code: c.body.companyCode })
     expect((await s.post('/companyAudit/getByCompanyId', { companyId: c.companyId }, { token: c.token })).json.data).toMatchObject({ auditStatus: 1, auditResult: 1 })
   })
 
@@ -132,7 +132,7 @@ describe('the enterprise verification desk', () => {
     const json = await call(await login('reviewer'), consoleEnterprise.decide.path, { id: c.companyId, ...body(c) })
     expect(json).toMatchObject({ success: false })
     expect(json.message).toMatch(message)
-    expect(s.app.db.prepare('SELECT audit_status FROM company_audits WHERE company_id = ?').pluck().get(c.companyId)).toBe(0)
+    expect((await s.database.selectFrom('company_audits').select('audit_status').where('company_id', '=', c.companyId).executeTakeFirstOrThrow()).audit_status).toBe(0)
   })
 
   it('audits a rejection from the console and a pass from the command line, with before and after', async () => {
@@ -146,8 +146,8 @@ describe('the enterprise verification desk', () => {
       auditResult: 2,
       auditRemark: 'Licence expired',
     })
-    expect(userStatus(viaConsole.id)).toBe(3)
-    await enterpriseAdmin['company-audit']!.run(s.database, [String(viaCli.companyId), 'pass'], s.app.config, s.app.db)
+    expect(await userStatus(viaConsole.id)).toBe(3)
+    await enterpriseAdmin['company-audit']!.run(s.database, [String(viaCli.companyId), 'pass'], s.app.config)
 
     const [entry] = await auditEntries('enterprise', viaConsole.companyId)
     expect(entry).toMatchObject({ actor: 'demo_reviewer', actorRole: 'reviewer', action: 'enterprise.reject' })
@@ -158,11 +158,11 @@ describe('the enterprise verification desk', () => {
 
   it('refuses on the command line what the console refuses, with the same reason', async () => {
     const c = await submitted()
-    await expect(enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'reject'], s.app.config, s.app.db)).rejects.toThrow(/needs a remark/)
+    await expect(enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'reject'], s.app.config)).rejects.toThrow(/needs a remark/)
     await call(await login('reviewer'), consoleEnterprise.open.path, { id: c.companyId })
     // The command line is the administration's own: a reviewer's claim does not hold it back.
-    await enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'reject', 'No', 'licence'], s.app.config, s.app.db)
-    await expect(enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'pass'], s.app.config, s.app.db)).rejects.toThrow(/no verification under review/)
+    await enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'reject', 'No', 'licence'], s.app.config)
+    await expect(enterpriseAdmin['company-audit']!.run(s.database, [String(c.companyId), 'pass'], s.app.config)).rejects.toThrow(/no verification under review/)
   })
 })
 
@@ -174,7 +174,7 @@ function png(): Buffer {
 
 describe('the accommodation declarations desk', () => {
   async function declared(enXing = 'SCHMIDT', cardNum = 'C01X00T47') {
-    const u = loggedInUser(s.app.db)
+    const u = await testUser(s)
     const image = () => uploadImage(s, u.token, png(), 'photo.png')
     const body = {
       cardType: '14', enMing: 'ANNA', enXing, sex: '2', cardNum, dateEnd: '2031-05-31', nationality: 'DEU', birth: '1990-04-12', phone: '13800001111',
@@ -182,7 +182,7 @@ describe('the accommodation declarations desk', () => {
       cardImageUrl: await image(), visaImageUrl: await image(), entryImageUrl: await image(), leaseContractImageUrl: await image(), selfImageUrl: await image(),
     }
     expect((await s.post('/checkinDeclare/checkin', body, { token: u.token, lang: 'en' })).json.success).toBe(true)
-    const id = s.app.db.prepare('SELECT id FROM checkin_declarations WHERE user_id = ?').pluck().get(u.id) as number
+    const { id } = await s.database.selectFrom('checkin_declarations').select('id').where('user_id', '=', u.id).executeTakeFirstOrThrow()
     return { ...u, id, body }
   }
   const ownRecord = async (c: { token: string; id: number }) => (await s.post('/checkinDeclare/get', { id: c.id }, { token: c.token, lang: 'en' })).json.data
@@ -216,7 +216,8 @@ describe('the accommodation declarations desk', () => {
     const rec = await ownRecord(c)
     expect(rec).toMatchObject({ auditStatus: 1, status: 1, statusStr: 'Checked in', auditRemark: '' })
     expect(rec.tradepassCardImage).toMatch(/\/api\/checkin\/card-qr\/[A-Za-z0-9_-]+\.png$/)
-    expect(s.app.db.prepare('SELECT address FROM user_local_addresses WHERE user_id = (SELECT user_id FROM checkin_declarations WHERE id = ?)').pluck().get(c.id)).toBe('18 Riverside Lane, flat 4')
+    const owner = s.database.selectFrom('checkin_declarations').select('user_id').where('id', '=', c.id)
+    expect((await s.database.selectFrom('user_local_addresses').select('address').where('user_id', '=', owner).executeTakeFirst())?.address).toBe('18 Riverside Lane, flat 4')
     const opened = (await call(r, consoleCheckin.open.path, { id: c.id })).data
     expect(opened).toMatchObject({ state: 'approved' })
     expect(opened.cardAddress).toMatch(/\/api\/checkin\/verify\/[A-Za-z0-9_-]+$/)
@@ -253,17 +254,17 @@ describe('the accommodation declarations desk', () => {
 
   it('returns from the command line through the same decision', async () => {
     const c = await declared()
-    await expect(checkinAdmin['checkin-return']!.run(s.database, [String(c.id)], s.app.config, s.app.db)).rejects.toThrow(/needs a remark/)
-    await checkinAdmin['checkin-return']!.run(s.database, [String(c.id), 'Wrong', 'station'], s.app.config, s.app.db)
+    await expect(checkinAdmin['checkin-return']!.run(s.database, [String(c.id)], s.app.config)).rejects.toThrow(/needs a remark/)
+    await checkinAdmin['checkin-return']!.run(s.database, [String(c.id), 'Wrong', 'station'], s.app.config)
     expect(await ownRecord(c)).toMatchObject({ auditStatus: 2, auditRemark: 'Wrong station' })
-    await expect(checkinAdmin['checkin-approve']!.run(s.database, [String(c.id)], s.app.config, s.app.db)).rejects.toThrow(/already returned/)
+    await expect(checkinAdmin['checkin-approve']!.run(s.database, [String(c.id)], s.app.config)).rejects.toThrow(/already returned/)
     expect((await auditEntries('checkin', c.id))[0]).toMatchObject({ actor: 'command line', action: 'checkin.return' })
   })
 })
 
 describe('the card check', () => {
   it('tells a desk officer whose card an address is and whether it holds, in any of the forms the card gives', async () => {
-    const u = loggedInUser(s.app.db)
+    const u = await testUser(s)
     const image = () => uploadImage(s, u.token, png(), 'photo.png')
     const body = {
       cardType: '14', enMing: 'LENA', enXing: 'VOSS', sex: '2', cardNum: 'K77X00T11', dateEnd: '2031-05-31', nationality: 'DEU', birth: '1990-04-12',
@@ -271,8 +272,8 @@ describe('the card check', () => {
       cardImageUrl: await image(), visaImageUrl: await image(), entryImageUrl: await image(), leaseContractImageUrl: await image(), selfImageUrl: await image(),
     }
     await s.post('/checkinDeclare/checkin', body, { token: u.token })
-    const id = s.app.db.prepare('SELECT id FROM checkin_declarations WHERE user_id = ?').pluck().get(u.id) as number
-    await checkinAdmin['checkin-approve']!.run(s.database, [String(id)], s.app.config, s.app.db)
+    const { id } = await s.database.selectFrom('checkin_declarations').select('id').where('user_id', '=', u.id).executeTakeFirstOrThrow()
+    await checkinAdmin['checkin-approve']!.run(s.database, [String(id)], s.app.config)
     const qr = (await s.post('/checkinDeclare/get', { id }, { token: u.token })).json.data.tradepassCardImage as string
     const token = /card-qr\/([A-Za-z0-9_-]+)\.png$/.exec(qr)![1]!
 
@@ -291,9 +292,10 @@ describe('the card check', () => {
   })
 })
 
-describe('the declarations queue at any size of the table', () => {
+// The plans that SQLite itself chooses.
+describe.skipIf(testEngine !== 'sqlite')('the declarations queue at any size of the table', () => {
   const plan = (query: { sql: string; parameters: readonly unknown[] }) =>
-    (s.app.db.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as { detail: string }[]).map((r) => r.detail).join(' | ')
+    (s.sqlite.prepare(`EXPLAIN QUERY PLAN ${query.sql}`).all(...query.parameters) as { detail: string }[]).map((r) => r.detail).join(' | ')
 
   it.each([undefined, 'pending', 'approved', 'returned', 'movedOut'] as (DeclarationState | undefined)[])('takes the page of state %s from an index in order, never sorting every match', (state) => {
     for (const filter of [{ state }, { state, name: 'anna' }]) {

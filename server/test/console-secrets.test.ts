@@ -11,6 +11,7 @@ import type { ServerConfig } from '../src/config.js'
 import { consoleAdmin } from '../src/modules/console/admin.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
 import { consoleKeyOf, DEV_CONSOLE_KEY, openSecret, sealSecret } from '../src/modules/console/secret-box.js'
+import { sqliteOf } from './helper.js'
 
 const dirs: string[] = []
 const apps: FastifyInstance[] = []
@@ -84,7 +85,7 @@ describe('the authenticator secrets at rest', () => {
   it('are never stored in the clear: neither the seeded ones, nor one being enrolled, nor one enrolled', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     const app = await serverOn(scratchDb(), { consoleKey: hexKey() })
-    await consoleAdmin['add-staff']!.run(app.database, ['sealed_reviewer', 'reviewer'], app.config, app.db)
+    await consoleAdmin['add-staff']!.run(app.database, ['sealed_reviewer', 'reviewer'], app.config)
     const once = /shown only now: (\S+)/.exec(vi.mocked(console.log).mock.calls.flat().join('\n'))![1]!
     vi.mocked(console.log).mockRestore()
     const first = await post(app, consoleAuth.login.path, { name: 'sealed_reviewer', password: once })
@@ -93,8 +94,8 @@ describe('the authenticator secrets at rest', () => {
     const secrets = [...demoStaff.map((d) => d.totpSecret), enrolment.secret as string]
 
     const stored = () => [
-      ...(app.db.prepare('SELECT totp_secret FROM staff_accounts WHERE totp_secret IS NOT NULL').pluck().all() as string[]),
-      ...(app.db.prepare('SELECT pending_secret FROM staff_sessions WHERE pending_secret IS NOT NULL').pluck().all() as string[]),
+      ...(sqliteOf(app).prepare('SELECT totp_secret FROM staff_accounts WHERE totp_secret IS NOT NULL').pluck().all() as string[]),
+      ...(sqliteOf(app).prepare('SELECT pending_secret FROM staff_sessions WHERE pending_secret IS NOT NULL').pluck().all() as string[]),
     ]
     const inTheClear = () => stored().filter((v) => secrets.some((secret) => v.includes(secret)))
     expect(stored()).toHaveLength(demoStaff.length + 1)
@@ -109,11 +110,11 @@ describe('the authenticator secrets at rest', () => {
     const dbPath = scratchDb()
     const key = hexKey()
     const before = await serverOn(dbPath, { consoleKey: key })
-    before.db.prepare('UPDATE staff_accounts SET totp_secret = ? WHERE name = ?').run(reviewer.totpSecret, reviewer.name)
+    sqliteOf(before).prepare('UPDATE staff_accounts SET totp_secret = ? WHERE name = ?').run(reviewer.totpSecret, reviewer.name)
     await before.close()
 
     const after = await serverOn(dbPath, { consoleKey: key })
-    const stored = after.db.prepare('SELECT totp_secret FROM staff_accounts WHERE name = ?').pluck().get(reviewer.name) as string
+    const stored = sqliteOf(after).prepare('SELECT totp_secret FROM staff_accounts WHERE name = ?').pluck().get(reviewer.name) as string
     expect(stored).not.toContain(reviewer.totpSecret)
     expect((await post(after, consoleAuth.login.path, loginOf(reviewer))).json).toMatchObject({ success: true, data: { stage: 'full' } })
   })

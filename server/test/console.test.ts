@@ -5,7 +5,7 @@ import { consoleAudit, consoleAuth, consoleIdentity, CSRF_HEADER, STAFF_ROLES, t
 import { consoleAdmin } from '../src/modules/console/admin.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
 import { identityAdmin } from '../src/modules/identity/admin.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 import { contractEndpoints } from './contract-endpoints.js'
 import { uploadImage } from './upload-helper.js'
 
@@ -37,13 +37,13 @@ function cookieOf(setCookie: string | string[] | undefined): string {
 /** The authenticator's code now, or that of the next 30-second step (still within the allowed drift). */
 const freshCode = (secret: string, next = false) => generateSync({ secret, epoch: Math.floor(Date.now() / 1000) + (next ? 30 : 0) })
 // A code is good once; the demo accounts log in many times within one step here.
-const forgetUsedCodes = () => s.app.db.prepare('UPDATE staff_accounts SET totp_last_step = 0').run()
+const forgetUsedCodes = () => s.database.updateTable('staff_accounts').set({ totp_last_step: 0 }).execute()
 
 const demo = (role: StaffRole, n = 0) => demoStaff.filter((d) => d.role === role)[n]!
 
 async function login(role: StaffRole, n = 0): Promise<Staff> {
   const d = demo(role, n)
-  forgetUsedCodes()
+  await forgetUsedCodes()
   const { res, json } = await call(null, consoleAuth.login.path, { name: d.name, password: d.password, code: freshCode(d.totpSecret) })
   expect(json, `login of ${d.name}`).toMatchObject({ success: true, data: { stage: 'full', role } })
   return { cookie: cookieOf(res.headers['set-cookie']), csrf: json.data.csrfToken }
@@ -58,7 +58,7 @@ function tinyPng(): Buffer {
 let personSeq = 0
 /** A user with an identity verification under review; its audit id. */
 async function pendingCase(surname = 'VANTERPOOL'): Promise<{ userId: number; auditId: number; submittedAt: number }> {
-  const u = loggedInUser(s.app.db, 0)
+  const u = await testUser(s)
   const front = await uploadImage(s, u.token, tinyPng(), 'front.png')
   const photo = await uploadImage(s, u.token, tinyPng(), 'photo.png')
   const body = {
@@ -67,7 +67,7 @@ async function pendingCase(surname = 'VANTERPOOL'): Promise<{ userId: number; au
   }
   const r = await s.post('/userAudit/submit', body, { token: u.token, lang: 'en' })
   expect(r.json.success).toBe(true)
-  const row = s.app.db.prepare('SELECT id, submitted_at FROM user_audits WHERE user_id = ?').get(u.id) as { id: number; submitted_at: number }
+  const row = await s.database.selectFrom('user_audits').select(['id', 'submitted_at']).where('user_id', '=', u.id).executeTakeFirstOrThrow()
   return { userId: u.id, auditId: row.id, submittedAt: row.submitted_at }
 }
 
@@ -113,7 +113,7 @@ describe('the role matrix of the console', () => {
 describe('a staff login', () => {
   it('sets an HttpOnly, SameSite=Strict cookie for the console only, never the token in the reply', async () => {
     const d = demo('administrator')
-    forgetUsedCodes()
+    await forgetUsedCodes()
     const { res, json } = await call(null, consoleAuth.login.path, { name: d.name, password: d.password, code: freshCode(d.totpSecret) })
     const line = String([res.headers['set-cookie']].flat()[0])
     expect(line).toMatch(/HttpOnly/i)
@@ -131,12 +131,12 @@ describe('a staff login', () => {
     const { res, json } = await call(null, consoleAuth.login.path, body(demo('editor')))
     expect(json).toMatchObject({ success: false, message: 'Wrong name, password or authenticator code' })
     expect(res.headers['set-cookie']).toBeUndefined()
-    s.app.db.prepare("DELETE FROM login_failures WHERE key LIKE 'staff:%'").run()
+    await s.database.deleteFrom('login_failures').where('key', 'like', 'staff:%').execute()
   })
 
   it('takes a code only once', async () => {
     const d = demo('operator')
-    forgetUsedCodes()
+    await forgetUsedCodes()
     const code = freshCode(d.totpSecret)
     expect((await call(null, consoleAuth.login.path, { name: d.name, password: d.password, code })).json.success).toBe(true)
     expect((await call(null, consoleAuth.login.path, { name: d.name, password: d.password, code })).json.success).toBe(false)
@@ -144,12 +144,12 @@ describe('a staff login', () => {
 
   it('locks the name after repeated failures, as app logins are locked', async () => {
     const d = demo('desk')
-    forgetUsedCodes()
+    await forgetUsedCodes()
     for (let i = 0; i < 5; i++) await call(null, consoleAuth.login.path, { name: d.name, password: 'wrong' })
     const { json } = await call(null, consoleAuth.login.path, { name: d.name, password: d.password, code: freshCode(d.totpSecret) })
     expect(json.success).toBe(false)
     expect(json.message).toMatch(/Too many failed attempts/)
-    s.app.db.prepare("DELETE FROM login_failures WHERE key LIKE 'staff:%' OR key LIKE 'address:%'").run()
+    await s.database.deleteFrom('login_failures').where((eb) => eb.or([eb('key', 'like', 'staff:%'), eb('key', 'like', 'address:%')])).execute()
   })
 
   it('ends on logout on the server, and after the idle time', async () => {
@@ -158,7 +158,7 @@ describe('a staff login', () => {
     expect((await call(a, consoleAuth.me.path)).json).toMatchObject({ success: false, code: -1 })
 
     const b = await login('administrator')
-    s.app.db.prepare('UPDATE staff_sessions SET last_seen_at = ?').run(Date.now() - s.app.config.consoleIdleMs - 1000)
+    await s.database.updateTable('staff_sessions').set({ last_seen_at: Date.now() - s.app.config.consoleIdleMs - 1000 }).execute()
     expect((await call(b, consoleAuth.me.path)).json).toMatchObject({ success: false, code: -1 })
   })
 })
@@ -167,7 +167,7 @@ describe('a new staff account from add-staff', () => {
   it('logs in with its one-time password, must set a password and enrol a factor, and then needs both', async () => {
     const log = vi.mocked(console.log)
     log.mockClear()
-    await consoleAdmin['add-staff']!.run(s.database, ['new_reviewer', 'reviewer'], s.app.config, s.app.db)
+    await consoleAdmin['add-staff']!.run(s.database, ['new_reviewer', 'reviewer'], s.app.config)
     const once = /One-time password, shown only now: (\S+)/.exec(log.mock.calls.flat().join('\n'))![1]!
 
     const first = await call(null, consoleAuth.login.path, { name: 'new_reviewer', password: once })
@@ -192,8 +192,8 @@ describe('a new staff account from add-staff', () => {
   })
 
   it('refuses an unknown role and a name already taken', async () => {
-    await expect(consoleAdmin['add-staff']!.run(s.database, ['someone', 'king'], s.app.config, s.app.db)).rejects.toThrow(/role is one of/)
-    await expect(consoleAdmin['add-staff']!.run(s.database, ['demo_admin', 'editor'], s.app.config, s.app.db)).rejects.toThrow(/already exists/)
+    await expect(consoleAdmin['add-staff']!.run(s.database, ['someone', 'king'], s.app.config)).rejects.toThrow(/role is one of/)
+    await expect(consoleAdmin['add-staff']!.run(s.database, ['demo_admin', 'editor'], s.app.config)).rejects.toThrow(/already exists/)
   })
 })
 
@@ -207,7 +207,7 @@ describe('the identity desk', () => {
     expect(all.list).toHaveLength(1)
     const byName = (await call(r, consoleIdentity.queue.path, { pageNum: 1, pageSize: 10, name: 'alpha mar' })).json.data
     expect(byName.list.map((c: { id: number }) => c.id)).toEqual([a.auditId])
-    const number = s.app.db.prepare('SELECT card_number FROM user_audits WHERE id = ?').pluck().get(a.auditId) as string
+    const number = (await s.database.selectFrom('user_audits').select('card_number').where('id', '=', a.auditId).executeTakeFirstOrThrow()).card_number
     const byNumber = (await call(r, consoleIdentity.queue.path, { pageNum: 1, pageSize: 10, cardNumber: number.toLowerCase() })).json.data
     expect(byNumber.list.map((c: { id: number }) => c.id)).toEqual([a.auditId])
     const wildcard = (await call(r, consoleIdentity.queue.path, { pageNum: 1, pageSize: 10, name: '%' })).json.data
@@ -230,7 +230,7 @@ describe('the identity desk', () => {
     expect((await call(first, consoleIdentity.decide.path, { id: c.auditId, submittedAt: c.submittedAt, verdict: 'pass' })).json.success).toBe(true)
     const late = await call(second, consoleIdentity.decide.path, { id: c.auditId, submittedAt: c.submittedAt, verdict: 'fail', remark: 'blurred' })
     expect(late.json).toMatchObject({ success: false, message: 'This verification was already decided by demo_reviewer. Your decision was not recorded.' })
-    expect(s.app.db.prepare('SELECT status FROM users WHERE id = ?').pluck().get(c.userId)).toBe(1)
+    expect((await s.database.selectFrom('users').select('status').where('id', '=', c.userId).executeTakeFirstOrThrow()).status).toBe(1)
   })
 
   it('refuses a decision on a submission the reviewer did not see, and a failure without a remark', async () => {
@@ -238,7 +238,7 @@ describe('the identity desk', () => {
     const r = await login('reviewer')
     expect((await call(r, consoleIdentity.decide.path, { id: c.auditId, submittedAt: c.submittedAt - 1, verdict: 'pass' })).json.message).toMatch(/submitted this verification again/)
     expect((await call(r, consoleIdentity.decide.path, { id: c.auditId, submittedAt: c.submittedAt, verdict: 'fail', remark: '  ' })).json.message).toMatch(/needs a remark/)
-    expect(s.app.db.prepare('SELECT audit_status FROM user_audits WHERE id = ?').pluck().get(c.auditId)).toBe(0)
+    expect((await s.database.selectFrom('user_audits').select('audit_status').where('id', '=', c.auditId).executeTakeFirstOrThrow()).audit_status).toBe(0)
   })
 
   it('tells the reviewer why a photo without a machine-readable zone reads nothing', async () => {
@@ -258,7 +258,7 @@ describe('the audit log', () => {
     const r = await login('reviewer')
     await call(r, consoleIdentity.open.path, { id: viaConsole.auditId })
     expect((await call(r, consoleIdentity.decide.path, { id: viaConsole.auditId, submittedAt: viaConsole.submittedAt, verdict: 'fail', remark: 'Photo blurred' })).json.success).toBe(true)
-    await identityAdmin['identity-decide']!.run(s.database, [String(viaCli.userId), 'pass'], s.app.config, s.app.db)
+    await identityAdmin['identity-decide']!.run(s.database, [String(viaCli.userId), 'pass'], s.app.config)
 
     const admin = await login('administrator')
     const page = async (filter: object) => (await call(admin, consoleAudit.page.path, { pageNum: 1, pageSize: 10, recordType: 'identity', ...filter })).json.data
@@ -272,8 +272,8 @@ describe('the audit log', () => {
 
   it('cannot be edited or emptied, even from the database', async () => {
     const c = await pendingCase('UNEDITABLE')
-    await identityAdmin['identity-decide']!.run(s.database, [String(c.userId), 'pass'], s.app.config, s.app.db)
-    expect(() => s.app.db.prepare("UPDATE audit_log SET actor = 'someone else'").run()).toThrow(/never edited/)
-    expect(() => s.app.db.prepare('DELETE FROM audit_log').run()).toThrow(/never edited/)
+    await identityAdmin['identity-decide']!.run(s.database, [String(c.userId), 'pass'], s.app.config)
+    await expect(s.database.updateTable('audit_log').set({ actor: 'someone else' }).execute()).rejects.toThrow(/never edited/)
+    await expect(s.database.deleteFrom('audit_log').execute()).rejects.toThrow(/never edited/)
   })
 })

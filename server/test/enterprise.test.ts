@@ -13,7 +13,7 @@ afterAll(() => s.close())
 // The verification sets the state of the company's accounts.
 const status = async (userId: number) => (await s.database.selectFrom('users').select('status').where('id', '=', userId).executeTakeFirstOrThrow()).status
 const directory = (id: number) => s.database.selectFrom('companies').select(['name', 'code', 'phone', 'legal_person_name']).where('id', '=', id).executeTakeFirst()
-const admin = async (...args: string[]) => enterpriseAdmin['company-audit'].run(s.database, args, s.app.config, s.app.db)
+const admin = async (...args: string[]) => enterpriseAdmin['company-audit'].run(s.database, args, s.app.config)
 
 async function enterprise() {
   const e = await testEnterprise(s)
@@ -22,7 +22,7 @@ async function enterprise() {
   const [licence, front, back, lease, env1, env2, env3] = await Promise.all(Array.from({ length: 7 }, () => testUpload(s, e.id)))
   const audit = () => ({
     companyId: e.companyId,
-    icpType: dictValue(s.app.db, 'IcpType'),
+    icpType: dictValue('IcpType'),
     companyCode: '91350200MA0000000X',
     companyName: 'Harbour Trading',
     businessLicense: licence,
@@ -33,14 +33,14 @@ async function enterprise() {
   })
   const details = () => ({
     id: e.companyId,
-    companyType: dictValue(s.app.db, 'CompanyType'),
-    enterpriseType: dictValue(s.app.db, 'EnterpriseType'),
+    companyType: dictValue('CompanyType'),
+    enterpriseType: dictValue('EnterpriseType'),
     addressDetial: '12 Quay Road',
     registeredCapital: '500',
     issueDate: '2020-03-01',
     startDate: '2020-03-01',
     businessTerm: '9999',
-    policeCode: dictValue(s.app.db, 'PoliceStation'),
+    policeCode: dictValue('PoliceStation'),
     communityName: 'Quayside',
     inviteRegion: 'Europe',
     filingCompany: 'none',

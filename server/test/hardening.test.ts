@@ -2,9 +2,10 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { removeOrphanUploads } from '../src/modules/upload/data.js'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 afterEach(async () => {
@@ -162,12 +163,12 @@ describe('wrong codes from another address', () => {
 describe('logout', () => {
   it('ends the session on the server: the copied token no longer works; other sessions stay', async () => {
     s = await startTestServer()
-    const a = loggedInUser(s.app.db)
-    const other = s.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck()
+    const a = await testUser(s)
+    const sessionsOf = async (id: number) => (await s.database.selectFrom('sessions').select(({ fn }) => fn.countAll<number>().as('n')).where('user_id', '=', id).executeTakeFirstOrThrow()).n
     expect((await s.post('/pr/user/userinfo', {}, { token: a.token })).json.success).toBe(true)
     expect((await s.post('/pu/logout', {}, { token: a.token })).json).toMatchObject({ success: true })
     expect((await s.post('/pr/user/userinfo', {}, { token: a.token })).json).toMatchObject({ success: false, code: -1 })
-    expect(other.get(a.id)).toBe(0)
+    expect(await sessionsOf(a.id)).toBe(0)
   })
 
   it('answers success without a token or with an unknown one', async () => {
@@ -247,8 +248,8 @@ async function uploadPng(token: string) {
 describe('uploads', () => {
   it('stop at the day quota of a user, with a message, while another user still uploads', async () => {
     s = await startTestServer({ config: { uploadDailyCount: 2 } })
-    const a = loggedInUser(s.app.db)
-    const b = loggedInUser(s.app.db)
+    const a = await testUser(s)
+    const b = await testUser(s)
     expect((await uploadPng(a.token)).success).toBe(true)
     expect((await uploadPng(a.token)).success).toBe(true)
     expect(await uploadPng(a.token)).toMatchObject({ success: false, code: 429, message: 'You have uploaded the most images allowed in one day, please try again tomorrow' })
@@ -257,26 +258,26 @@ describe('uploads', () => {
 
   it('stop at the day quota of bytes', async () => {
     s = await startTestServer({ config: { uploadDailyBytes: PNG.length * 2 } })
-    const a = loggedInUser(s.app.db)
+    const a = await testUser(s)
     expect((await uploadPng(a.token)).success).toBe(true)
     expect((await uploadPng(a.token)).success).toBe(true)
     expect(await uploadPng(a.token)).toMatchObject({ success: false, code: 429 })
-    expect(s.app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(2)
+    expect((await s.database.selectFrom('uploads').select(({ fn }) => fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n).toBe(2)
     expect(fs.readdirSync(s.app.config.uploadsDir).filter((f) => f.endsWith('.part'))).toEqual([])
   })
 
   it('that no record names are removed after the grace period; named and young ones stay', async () => {
     s = await startTestServer()
-    const a = loggedInUser(s.app.db)
+    const a = await testUser(s)
     const named = (await uploadPng(a.token)).data as string
     const orphan = (await uploadPng(a.token)).data as string
     const young = (await uploadPng(a.token)).data as string
     const nameOf = (url: string) => url.split('/').pop()!
-    s.app.db.exec('CREATE TABLE some_records (photos TEXT)')
-    s.app.db.prepare('INSERT INTO some_records (photos) VALUES (?)').run(JSON.stringify([{ url: named }]))
-    s.app.db.prepare('UPDATE uploads SET created_at = ? WHERE name IN (?, ?)').run(Date.now() - 25 * 3600 * 1000, nameOf(named), nameOf(orphan))
+    await sql`CREATE TABLE some_records (photos TEXT)`.execute(s.database)
+    await sql`INSERT INTO some_records (photos) VALUES (${JSON.stringify([{ url: named }])})`.execute(s.database)
+    await s.database.updateTable('uploads').set({ created_at: Date.now() - 25 * 3600 * 1000 }).where('name', 'in', [nameOf(named), nameOf(orphan)]).execute()
     expect(await removeOrphanUploads(s.database, s.app.config)).toBe(1)
-    const left = s.app.db.prepare('SELECT name FROM uploads').pluck().all()
+    const left = (await s.database.selectFrom('uploads').select('name').execute()).map((r) => r.name)
     expect(left.sort()).toEqual([nameOf(named), nameOf(young)].sort())
     expect(fs.existsSync(path.join(s.app.config.uploadsDir, nameOf(orphan)))).toBe(false)
     expect((await s.app.inject({ method: 'GET', url: named })).statusCode).toBe(200)

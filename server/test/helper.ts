@@ -3,12 +3,10 @@ import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { sql } from 'kysely'
 import pg from 'pg'
 import { buildApp } from '../src/app.js'
 import type { ServerConfig } from '../src/config.js'
-import { sqliteDatabase, type Database, type Engine } from '../src/db/database.js'
-import type { DB } from '../src/db/index.js'
+import type { Database, DB, Engine } from '../src/db/database.js'
 import { createSession, hashToken } from '../src/http/auth.js'
 
 /**
@@ -45,7 +43,11 @@ export interface TestServer {
   app: FastifyInstance
   /** The typed layer of the server (app.database): test rows go in through it. */
   database: Database
+  /** The SQLite connection beneath the layer, for the tests that read or write SQLite itself; they run on SQLite only. */
+  readonly sqlite: DB
   dir: string
+  /** Rows that fixtures are still writing through the layer; every request of `post` waits for them first. */
+  pending: Promise<unknown>[]
   /** POST a JSON body to /api + url. */
   post: (url: string, body?: unknown, headers?: Record<string, string>) => Promise<{ status: number; json: any }>
   close: () => Promise<void>
@@ -69,11 +71,17 @@ export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: num
     },
   })
   await app.ready()
+  const pending: Promise<unknown>[] = []
   return {
     app,
     database: app.database,
+    get sqlite() {
+      return sqliteOf(app)
+    },
     dir,
+    pending,
     async post(url, body, headers = {}) {
+      await Promise.all(pending.splice(0))
       const res = await app.inject({
         method: 'POST',
         url: '/api' + url,
@@ -96,8 +104,15 @@ export async function startTestServer(opts: { seed?: boolean; rateLimitMax?: num
   }
 }
 
+/** The SQLite connection beneath a server's layer; a test that needs it does not run on PostgreSQL. */
+export function sqliteOf(app: FastifyInstance): DB {
+  const conn = app.database.sqliteConnection
+  if (!conn) throw new Error('This test reads SQLite itself: it runs on SQLite only')
+  return conn
+}
+
 let userSeq = 0
-/** A user row with a live session, written straight into the database. */
+/** A user row with a live session, written straight into the SQLite file (for the tests on SQLite only). */
 export function loggedInUser(db: DB, accountType: 0 | 1 = 0): { id: number; token: string } {
   const name = `test_user_${process.pid}_${++userSeq}`
   const id = Number(
@@ -106,7 +121,7 @@ export function loggedInUser(db: DB, accountType: 0 | 1 = 0): { id: number; toke
   return { id, token: sessionOnHandle(db, id) }
 }
 
-/** A live session of a user made on the SQLite handle; those tests run on SQLite, where the layer reads the same table. */
+/** A live session of a user, written on the SQLite connection beneath the layer (for the tests on SQLite only). */
 export function sessionOnHandle(db: DB, userId: number): string {
   const token = crypto.randomBytes(32).toString('base64url')
   const now = Date.now()
@@ -114,33 +129,20 @@ export function sessionOnHandle(db: DB, userId: number): string {
   return token
 }
 
-/**
- * A row that the modules still on the SQLite handle read as well (the owners of uploads and of their
- * other records): on PostgreSQL it goes into both, under an id free on both, until those modules move.
- */
-async function insertOnBoth(s: TestServer, table: 'users' | 'companies', row: Record<string, unknown>): Promise<number> {
-  if (s.database.engine === 'sqlite') {
-    const { id } = await s.database.insertInto(table).values(row as never).returning('id').executeTakeFirstOrThrow()
-    return id
-  }
-  const legacy = sqliteDatabase(s.app.db)
-  const highest = async (d: Database) => (await d.selectFrom(table).select(({ fn }) => fn.max('id').as('id')).executeTakeFirst())?.id ?? 0
-  const id = Math.max(await highest(s.database), await highest(legacy)) + 1
-  await s.database.insertInto(table).values({ ...row, id } as never).execute()
-  await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), ${id})`.execute(s.database)
-  await legacy.insertInto(table).values({ ...row, id } as never).execute()
+async function inserted(s: TestServer, table: 'users' | 'companies', row: Record<string, unknown>): Promise<number> {
+  const { id } = await s.database.insertInto(table).values(row as never).returning('id').executeTakeFirstOrThrow()
   return id
 }
 
 /** A company of the directory, written through the layer; returns its id. */
 export async function testCompany(s: TestServer, fields: { name: string; code?: string; phone?: string; legal_person_name?: string }): Promise<number> {
-  return insertOnBoth(s, 'companies', { code: '', phone: '', legal_person_name: '', ...fields, created_at: Date.now() })
+  return inserted(s, 'companies', { code: '', phone: '', legal_person_name: '', ...fields, created_at: Date.now() })
 }
 
 /** A user with a live session, written through the layer; an enterprise account names its company. */
 export async function testUser(s: TestServer, opts: { accountType?: 0 | 1; companyId?: number } = {}): Promise<{ id: number; token: string }> {
   const name = `test_user_${process.pid}_${++userSeq}`
-  const id = await insertOnBoth(s, 'users', { account_type: opts.accountType ?? 0, username: name, display_name: name, company_id: opts.companyId ?? null, created_at: Date.now() })
+  const id = await inserted(s, 'users', { account_type: opts.accountType ?? 0, username: name, display_name: name, company_id: opts.companyId ?? null, created_at: Date.now() })
   return { id, token: await createSession(s.database, id, 60_000) }
 }
 

@@ -53,7 +53,7 @@ function submission(p: Person, extra: Record<string, unknown> = {}) {
 const record = (p: Person, lang = 'en') => s.post('/userAudit/getByUserId', { userId: p.id }, { token: p.token, lang })
 const submit = (p: Person, body: unknown) => s.post('/userAudit/submit', body, { token: p.token, lang: 'en' })
 const statusOf = async (p: Person) => (await s.database.selectFrom('users').select('status').where('id', '=', p.id).executeTakeFirstOrThrow()).status
-const decide = async (p: Person, ...args: string[]) => identityAdmin['identity-decide']!.run(s.database, [String(p.id), ...args], s.app.config, s.app.db)
+const decide = async (p: Person, ...args: string[]) => identityAdmin['identity-decide']!.run(s.database, [String(p.id), ...args], s.app.config)
 
 describe('the identity audit record', () => {
   let p: Person
@@ -187,7 +187,7 @@ describe('the identity admin commands', () => {
     await submit(p, submission(p))
     const log = vi.mocked(console.log)
     log.mockClear()
-    await identityAdmin['identity-audits']!.run(s.database, [], s.app.config, s.app.db)
+    await identityAdmin['identity-audits']!.run(s.database, [], s.app.config)
     expect(log.mock.calls.flat().join('\n')).toContain(`user ${p.id} `)
     await expect(decide(p, 'fail')).rejects.toThrow(/needs a remark/)
     await expect(decide(p, 'maybe')).rejects.toThrow(/"pass" or "fail/)

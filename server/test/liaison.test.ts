@@ -18,11 +18,11 @@ async function enterprise() {
     useralias: 'Wang Fang',
     birth: '1985-07-09',
     cardNumber: 'G12345678',
-    sex: dictValue(s.app.db, 'PMSSex'),
-    nationality: dictValue(s.app.db, 'Nationality'),
+    sex: dictValue('PMSSex'),
+    nationality: dictValue('Nationality'),
     contactPhone: '13511112222',
     address: '3 Harbour Lane',
-    cultureLevel: dictValue(s.app.db, 'CultureLevel'),
+    cultureLevel: dictValue('CultureLevel'),
     imagePhoto: await testUpload(s, e.id),
   })
   const list = async () => (await s.post('/NhCompanyLiaison/page', { companyId: e.companyId }, h)).json.data as { list: any[]; boolLastPage: boolean }

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app.js'
 import { logSettingFrom } from '../src/http/logging.js'
-import { loggedInUser } from './helper.js'
+import { loggedInUser, sqliteOf } from './helper.js'
 
 let dir: string
 let app: FastifyInstance
@@ -26,7 +26,7 @@ afterAll(async () => {
 
 describe('the request log', () => {
   it('logs every request without its token, password or digest', async () => {
-    const { token } = loggedInUser(app.db)
+    const { token } = loggedInUser(sqliteOf(app))
     const digest = 'a'.repeat(63) + 'b'
     const send = (url: string, body: unknown) =>
       app.inject({ method: 'POST', url: '/api' + url, headers: { 'content-type': 'application/json', token, authorization: `Bearer ${token}` }, payload: JSON.stringify(body) })

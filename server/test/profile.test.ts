@@ -60,10 +60,10 @@ describe('saving the visa', () => {
 
   it('saves a full visa with the display texts of port and place coming back in the request language', async () => {
     const p = await person()
-    const entryPort = dictValue(s.app.db, 'EntryPort')
-    const issuingPlace = dictValue(s.app.db, 'IssuePlace')
+    const entryPort = dictValue('EntryPort')
+    const issuingPlace = dictValue('IssuePlace')
     const img = await testUpload(s, p.id)
-    const userVisa = { cardType: 'Z', cardImage: img, cardNumber: 'Z1234567', entryPort, entryDate: '2026-01-05', issuingPlace, dateEnd: '', stayDateTo: '2027-01-05', entryReason: dictValue(s.app.db, 'EntryReason') }
+    const userVisa = { cardType: 'Z', cardImage: img, cardNumber: 'Z1234567', entryPort, entryDate: '2026-01-05', issuingPlace, dateEnd: '', stayDateTo: '2027-01-05', entryReason: dictValue('EntryReason') }
     expect((await p.save({ userVisa })).json.success).toBe(true)
     const en = await p.visa()
     const zh = (await s.post('/NhUserVisa/get', {}, { ...p.h, lang: 'zh-Hans' })).json.data

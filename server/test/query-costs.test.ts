@@ -12,13 +12,13 @@ afterAll(() => s.close())
 
 const params = { cat: '1001001', cats: '["1001001","1001002"]', linkage: 0, limit: 20, offset: 40, afterTime: '2026-05-01 00:00', afterId: 5 }
 const plan = (sql: string) =>
-  (s.app.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(Object.fromEntries(Object.entries(params).filter(([k]) => sql.includes(`:${k}`)))) as { detail: string }[])
+  (s.sqlite.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(Object.fromEntries(Object.entries(params).filter(([k]) => sql.includes(`:${k}`)))) as { detail: string }[])
     .map((r) => r.detail)
     .join(' | ')
 
 /** Calls of `get`/`all` on prepared statements whose SQL matches, while `fn` runs. */
 async function readsOf(match: RegExp, fn: () => Promise<unknown>): Promise<number> {
-  const proto = Object.getPrototypeOf(s.app.db.prepare('SELECT 1'))
+  const proto = Object.getPrototypeOf(s.sqlite.prepare('SELECT 1'))
   const get = vi.spyOn(proto, 'get')
   const all = vi.spyOn(proto, 'all')
   try {
@@ -51,7 +51,7 @@ describe('article pages at any size of the table', () => {
     ['a top-level category and a linkage', { oneId: '2000', userLinkage: 1 }],
   ])('give, page after page, the rows that each page alone gives: %s', async (_label, filter) => {
     // 57 articles, many at the same minute, so that pages end between equal times.
-    const db = s.app.db
+    const db = s.sqlite
     if (!db.prepare("SELECT 1 FROM article_categories WHERE id = '2000'").get()) {
       // Published from another process, as the administration does.
       const admin = new Database(s.app.config.dbPath)
@@ -100,7 +100,7 @@ describe('article pages at any size of the table', () => {
     ['en', 30],
     ['zh-Hans', 45],
   ] as const)('give past the first rows of a filter what the table holds, in %s by %i', async (lang, pageSize) => {
-    const db = s.app.db
+    const db = s.sqlite
     const count = () => db.prepare('SELECT COUNT(*) FROM article_contents').pluck().get() as number
     if (count() <= PAGE_WINDOW * 2) {
       const admin = new Database(s.app.config.dbPath)

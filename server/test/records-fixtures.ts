@@ -1,7 +1,8 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { DB } from '../src/db/index.js'
+import type { DB } from '../src/db/database.js'
+import { dictionarySeeds, entryRows } from '../src/modules/dictionaries/seed.js'
 import { sessionOnHandle, type TestServer } from './helper.js'
 
 /** An enterprise account with its own company record and a live session. */
@@ -14,12 +15,15 @@ export function enterpriseUser(db: DB, name = `ent_${crypto.randomBytes(4).toStr
   return { id, token: sessionOnHandle(db, id), companyId }
 }
 
-/** An image in our upload folder owned by the user, as the upload service would have stored it; returns its address. */
+/**
+ * An image in our upload folder owned by the user, as the upload service would have stored it; returns its
+ * address at once, for bodies built without awaiting. Its row goes in through the layer before the next request.
+ */
 export function storedUpload(s: TestServer, ownerId: number): string {
   const name = `${crypto.randomBytes(16).toString('hex')}.png`
   fs.mkdirSync(s.app.config.uploadsDir, { recursive: true })
   fs.writeFileSync(path.join(s.app.config.uploadsDir, name), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  s.app.db.prepare('INSERT INTO uploads (name, owner_id, mime, size, created_at) VALUES (?, ?, ?, 8, ?)').run(name, ownerId, 'image/png', Date.now())
+  s.pending.push(s.database.insertInto('uploads').values({ name, owner_id: ownerId, mime: 'image/png', size: 8, created_at: Date.now() }).execute())
   return `/api/files/${name}`
 }
 
@@ -32,9 +36,10 @@ export async function testUpload(s: TestServer, ownerId: number): Promise<string
   return `/api/files/${name}`
 }
 
-/** The n-th value of a seeded dictionary, so that tests do not hard-code the seed's codes. */
-export function dictValue(db: DB, key: string, n = 0): string {
-  const v = db.prepare("SELECT value FROM dictionary_entries WHERE dict_key = ? AND lang = 'en' ORDER BY sort LIMIT 1 OFFSET ?").pluck().get(key, n) as string | undefined
+/** The n-th value of a seeded dictionary (in its English order), so that tests do not hard-code the seed's codes. */
+export function dictValue(key: string, n = 0): string {
+  const seed = dictionarySeeds.find((d) => d.key === key)
+  const v = seed && entryRows(seed).filter((e) => e.lang === 'en').sort((a, b) => a.sort - b.sort)[n]?.value
   if (v === undefined) throw new Error(`dictionary ${key} has no entry ${n}`)
   return v
 }

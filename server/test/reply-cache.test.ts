@@ -5,7 +5,8 @@ import { ok } from '../src/http/envelope.js'
 import { replyCache } from '../src/http/reply-cache.js'
 import type { RouteHandler } from '../src/http/route.js'
 import type { FastifyReply } from 'fastify'
-import { startTestServer, type TestServer } from './helper.js'
+import { changeFeedOf, useChangeFeed } from '../src/shared-state/changes.js'
+import { startTestServer, testEngine, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -24,7 +25,8 @@ describe('cached read replies', () => {
     expect(zh.json.data.list[0].title).not.toBe(first.json.data.list[0].title)
   })
 
-  it('follow what the administration changes from another process at once', async () => {
+  // Another connection's commit to the SQLite file, which that engine's change feed sees by itself.
+  it.skipIf(testEngine !== 'sqlite')('follow what the administration changes from another process at once', async () => {
     const body = { pageNum: 1, pageSize: 1 }
     const before = (await s.post('/pu/NhArticleContent/page', body)).json.data.list[0]
     const dict = (await s.post('/select/v1/data', { selectKey: 'PMSSex' })).json.data
@@ -39,6 +41,21 @@ describe('cached read replies', () => {
     const after = (await s.post('/select/v1/data', { selectKey: 'PMSSex' })).json.data
     expect(after.map((o: { text: string }) => o.text)).toContain('Changed')
     expect(dict.map((o: { text: string }) => o.text)).not.toContain('Changed')
+  })
+
+  it('look at the change feed once for an article page that is not kept yet, and once for one that is', async () => {
+    const feed = changeFeedOf(s.database)
+    let looks = 0
+    useChangeFeed(s.database, { ...feed, generation: () => (looks++, feed.generation()) })
+    try {
+      const body = { pageNum: 2, pageSize: 4, userLinkage: 0 }
+      await s.post('/pu/NhArticleContent/page', body)
+      expect(looks).toBe(1)
+      await s.post('/pu/NhArticleContent/page', body)
+      expect(looks).toBe(2)
+    } finally {
+      useChangeFeed(s.database, feed)
+    }
   })
 
   it('still refuse bad bodies and unknown articles as envelopes', async () => {
@@ -58,7 +75,7 @@ describe('cached read replies', () => {
   })
 
   it('do not keep a reply read while an editor\'s write emptied them', async () => {
-    const cache = replyCache(s.app.db)
+    const cache = replyCache(s.database)
     const sent: string[] = []
     const reply = { serialize: (v: unknown) => JSON.stringify(v), type: () => reply, send: (b: Buffer) => (sent.push(String(b)), reply) } as unknown as FastifyReply
     const options = (text: string) => [{ text, value: '1', simpleText: 'M' }]

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { loggedInUser, startTestServer, type TestServer } from './helper.js'
+import { startTestServer, testUser, type TestServer } from './helper.js'
 
 // Bodies a careless or hostile client may send to any route.
 const bodies: [string, string][] = [
@@ -20,7 +20,7 @@ let requests = 0
 let failures = 0
 beforeAll(async () => {
   s = await startTestServer()
-  token = loggedInUser(s.app.db).token
+  token = (await testUser(s)).token
 })
 afterAll(() => {
   console.log(`bad bodies: ${routesTried} POST routes × ${bodies.length} bodies × 3 logins, ${requests} requests, ${failures} HTTP 500`)

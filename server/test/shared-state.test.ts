@@ -12,7 +12,7 @@ import { sweepOrphans } from '../src/modules/upload/routes.js'
 import { announceChange, redisFeed } from '../src/shared-state/changes.js'
 import { redisLock } from '../src/shared-state/job-lock.js'
 import { blankPng, uploadImage } from './upload-helper.js'
-import { loggedInUser, type TestServer } from './helper.js'
+import { loggedInUser, sqliteOf, type TestServer } from './helper.js'
 import { describeWithRedis, eventually, flushTestRedis, testRedisUrl } from './shared-redis.js'
 
 /** Instances of the server, as a load balancer would have them, each with its own connection. */
@@ -40,7 +40,7 @@ async function post(app: FastifyInstance, url: string, body: unknown, headers: R
 }
 const firstTitle = async (app: FastifyInstance) => (await post(app, '/pu/NhArticleContent/page', { pageNum: 1, pageSize: 1 })).json.data.list[0].title as string
 const firstId = async (app: FastifyInstance) => (await post(app, '/pu/NhArticleContent/page', { pageNum: 1, pageSize: 1 })).json.data.list[0].id as number
-const retitle = (app: FastifyInstance, id: number, title: string) => app.db.prepare('UPDATE article_contents SET title_en = ? WHERE id = ?').run(title, id)
+const retitle = (app: FastifyInstance, id: number, title: string) => app.database.updateTable('article_contents').set({ title_en: title }).where('id', '=', id).execute()
 
 /** A job that runs until it is let go. */
 function heldJob() {
@@ -57,7 +57,7 @@ describe('instances on one SQLite file', () => {
     const b = await instance(dir, {}, false)
     const id = await firstId(a)
     expect(await firstTitle(b)).toBe(await firstTitle(a))
-    retitle(b, id, 'Written through the other instance')
+    await retitle(b, id, 'Written through the other instance')
     expect(await firstTitle(a)).toBe('Written through the other instance')
   })
 
@@ -65,10 +65,10 @@ describe('instances on one SQLite file', () => {
     const a = await instance(freshDir())
     const id = await firstId(a)
     const before = await firstTitle(a)
-    retitle(a, id, 'Written through this instance')
+    await retitle(a, id, 'Written through this instance')
     // Its own connection's commit does not move data_version: only the announcement tells.
     expect(await firstTitle(a)).toBe(before)
-    await announceChange(a.db)
+    await announceChange(a.database)
     expect(await firstTitle(a)).toBe('Written through this instance')
   })
 
@@ -96,9 +96,9 @@ describeWithRedis('instances that share a Redis', () => {
     await eventually(() => a.shared.changes.generation() !== null)
     const id = await firstId(a)
     const before = await firstTitle(a)
-    retitle(a, id, 'Announced by the other instance')
+    await retitle(a, id, 'Announced by the other instance')
     expect(await firstTitle(a)).toBe(before)
-    await announceChange(b.db)
+    await announceChange(b.database)
     await eventually(async () => (await firstTitle(a)) === 'Announced by the other instance')
   })
 
@@ -107,7 +107,7 @@ describeWithRedis('instances that share a Redis', () => {
     await eventually(() => a.shared.changes.generation() !== null)
     const id = await firstId(a)
     const before = await firstTitle(a)
-    retitle(a, id, 'Changed while a command ran')
+    await retitle(a, id, 'Changed while a command ran')
     expect(await firstTitle(a)).toBe(before)
     const elsewhere = freshDir()
     try {
@@ -124,7 +124,7 @@ describeWithRedis('instances that share a Redis', () => {
     await eventually(() => a.shared.changes.generation() !== null)
     const id = await firstId(a)
     const before = await firstTitle(a)
-    retitle(a, id, 'Written while the feed was down')
+    await retitle(a, id, 'Written while the feed was down')
     expect(await firstTitle(a)).toBe(before)
     const admin = new Redis(testRedisUrl)
     await admin.client('KILL', 'TYPE', 'pubsub')
@@ -145,9 +145,9 @@ describeWithRedis('instances that share a Redis', () => {
   it('run the orphan sweep on one of them at a time, and the next run anywhere once it is done', async () => {
     const a = await instance(freshDir(), { redisUrl: testRedisUrl })
     const b = await instance(freshDir(), { redisUrl: testRedisUrl })
-    const user = loggedInUser(b.db)
+    const user = loggedInUser(sqliteOf(b))
     const orphan = (await uploadImage({ app: b } as TestServer, user.token, blankPng(8, 8), 'a.png')).split('/').pop()!
-    b.db.prepare('UPDATE uploads SET created_at = 0 WHERE name = ?').run(orphan)
+    sqliteOf(b).prepare('UPDATE uploads SET created_at = 0 WHERE name = ?').run(orphan)
     const held = heldJob()
     const first = a.shared.lock.run('orphan-uploads', held.job)
     await eventually(held.started)

@@ -215,7 +215,7 @@ describe('sending codes through the gateway', () => {
     await askCode('13900000001')
     const lines: string[] = []
     vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l))
-    await smsModule.adminTyped!['sms-deliveries']!.run(s.app.database, ['13900000001'], s.app.config, s.app.db)
+    await smsModule.adminTyped!['sms-deliveries']!.run(s.app.database, ['13900000001'], s.app.config)
     expect(lines).toEqual([expect.stringMatching(/ {2}13900000001 {2}type 1 {2}failed {2}3 attempt\(s\) {2}HTTP 500$/)])
   })
 

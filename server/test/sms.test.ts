@@ -211,7 +211,7 @@ describe('the outbox', () => {
     const lines: string[] = []
     const spy = vi.spyOn(console, 'log').mockImplementation((l: string) => void lines.push(l))
     try {
-      await smsModule.adminTyped!['sms-outbox']!.run(s.database, ['13900000006'], s.app.config, s.app.db)
+      await smsModule.adminTyped!['sms-outbox']!.run(s.database, ['13900000006'], s.app.config)
     } finally {
       spy.mockRestore()
     }

@@ -17,11 +17,11 @@ async function enterprise() {
     enXing: `SMITH${n}`,
     enMing: 'ANNA',
     useralias: '',
-    nationality: dictValue(s.app.db, 'Nationality'),
+    nationality: dictValue('Nationality'),
     nationalityStr: 'ignored',
-    cardType: dictValue(s.app.db, 'PMSFGIdType'),
+    cardType: dictValue('PMSFGIdType'),
     cardNumber: `E${n}0000`,
-    sex: Number(dictValue(s.app.db, 'PMSSex')),
+    sex: Number(dictValue('PMSSex')),
     birth: '1990-04-02',
     dateEnd: '2030-04-02',
     cardFront: await testUpload(s, e.id),
@@ -58,7 +58,7 @@ describe('staff lists', () => {
     await s.post('/NhCompanyPersonnel/add', await e.person(), e.h)
     const { id } = (await e.page('NhCompanyPersonnel', 1)).list[0]
     const r = (await s.post('/NhCompanyPersonnel/get', { id }, e.h)).json.data
-    expect(r).toMatchObject({ id, companyId: e.companyId, enXing: 'SMITH1', sex: dictValue(s.app.db, 'PMSSex'), birth: '1990-04-02', deleteTag: 0 })
+    expect(r).toMatchObject({ id, companyId: e.companyId, enXing: 'SMITH1', sex: dictValue('PMSSex'), birth: '1990-04-02', deleteTag: 0 })
     for (const k of ['nationalityStr', 'cardTypeStr', 'sexStr']) expect(r[k]).not.toBe('')
     expect(r.nationalityStr).not.toBe('ignored')
   })

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildEnv, serverEnv, type StartMode } from '../../scripts/server-env.mjs'
 import { buildApp } from '../src/app.js'
 import { loadConfig } from '../src/config.js'
+import { sqliteOf } from './helper.js'
 
 let app: FastifyInstance | undefined
 let dir: string
@@ -26,7 +27,7 @@ async function started(mode: StartMode, shell: NodeJS.ProcessEnv): Promise<Fasti
 
 const devStatus = async (a: FastifyInstance) =>
   Promise.all(['/api/dev/sms?phone=13800000001', '/api/dev/captcha?token=x'].map(async (url) => (await a.inject({ method: 'GET', url })).statusCode))
-const demoAccounts = (a: FastifyInstance) => a.db.prepare("SELECT COUNT(*) FROM users WHERE username LIKE 'demo\\_%' ESCAPE '\\'").pluck().get()
+const demoAccounts = (a: FastifyInstance) => sqliteOf(a).prepare("SELECT COUNT(*) FROM users WHERE username LIKE 'demo\\_%' ESCAPE '\\'").pluck().get()
 
 describe('the production start', () => {
   it.each([[{}], [{ QUILLORA_DEV: '1' }]])('has no dev routes and no demo accounts, with the shell holding %j', async (shell) => {

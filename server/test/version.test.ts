@@ -18,7 +18,7 @@ afterEach(async () => {
   await s.close()
 })
 
-const publish = async (...args: string[]) => versionAdmin['publish-release']!.run(s.database, args, s.app.config, s.app.db)
+const publish = async (...args: string[]) => versionAdmin['publish-release']!.run(s.database, args, s.app.config)
 
 describe('the newest release', () => {
   it('is the installed release with nothing to download until one is published', async () => {

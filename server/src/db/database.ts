@@ -8,7 +8,7 @@ import type { Schema } from './schema.js'
 
 export type Engine = 'sqlite' | 'postgres'
 
-/** The better-sqlite3 handle of the modules not yet on the layer. */
+/** A better-sqlite3 connection: the one beneath the layer on SQLite. */
 export type DB = BetterSqlite3.Database
 
 /** What a module's data.ts functions take: the database, or a transaction in progress on it. */
@@ -30,11 +30,28 @@ export class Database extends Kysely<Schema> {
   readonly engine: Engine
   /** The connection beneath, on SQLite. */
   readonly #sqlite: DB | undefined
+  #dataVersion: BetterSqlite3.Statement | undefined
 
   constructor(engine: Engine, config: KyselyConfig, sqlite?: DB) {
     super(config)
     this.engine = engine
     this.#sqlite = sqlite
+  }
+
+  /** The better-sqlite3 connection beneath, on SQLite; undefined on PostgreSQL. */
+  get sqliteConnection(): DB | undefined {
+    return this.#sqlite
+  }
+
+  /**
+   * SQLite's data_version, which moves whenever another connection commits to the file (this one's own
+   * commits leave it); read at once, with no wait. null on PostgreSQL and once the file is closed.
+   */
+  dataVersion(): number | null {
+    const conn = this.#sqlite
+    if (!conn?.open) return null
+    this.#dataVersion ??= conn.prepare('PRAGMA data_version').pluck()
+    return this.#dataVersion.get() as number
   }
 
   /**
@@ -73,9 +90,8 @@ export class Database extends Kysely<Schema> {
 }
 
 /**
- * The layer over the better-sqlite3 connection that the rest of the server still uses: one
- * connection, so that both see the same rows and one write lock. Statements are prepared once per
- * text and kept, as the modules' own prepared statements were.
+ * The layer over one better-sqlite3 connection to the SQLite file. Statements are prepared once per
+ * text and kept.
  */
 export function sqliteDatabase(conn: DB): Database {
   const statements = new Map<string, ReturnType<DB['prepare']>>()

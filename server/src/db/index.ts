@@ -34,30 +34,22 @@ export function migrate(db: DB): void {
 }
 
 export interface Databases {
-  /** The better-sqlite3 handle of the modules not yet on the layer; always the SQLite file. */
-  db: DB
-  /** The typed layer: PostgreSQL when a URL is set, otherwise over the same SQLite connection as `db`. */
+  /** The typed layer: PostgreSQL when a URL is set, otherwise the SQLite file. */
   database: LayerDatabase
   close: () => Promise<void>
 }
 
-/**
- * Opens the data from the settings, migrated. While modules move onto the layer, the SQLite file stays
- * open beside PostgreSQL for those that have not: on PostgreSQL only the moved modules see its rows.
- */
+/** Opens the data from the settings, migrated: PostgreSQL alone when a URL is set (no SQLite file is opened), else the SQLite file. */
 export async function openDatabases(config: { dbPath: string; databaseUrl: string }): Promise<Databases> {
   const url = config.databaseUrl
   if (url && !/^postgres(ql)?:\/\//.test(url)) throw new Error('QUILLORA_DATABASE_URL must be a postgres:// address')
-  const db = openDatabase(config.dbPath)
-  let database: LayerDatabase
-  try {
-    database = url ? await postgresDatabase(url) : sqliteDatabase(db)
-  } catch (e) {
-    db.close()
-    throw e
+  if (url) {
+    const database = await postgresDatabase(url)
+    return { database, close: () => database.destroy() }
   }
+  const db = openDatabase(config.dbPath)
+  const database = sqliteDatabase(db)
   return {
-    db,
     database,
     async close() {
       await database.destroy()

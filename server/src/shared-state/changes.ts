@@ -1,6 +1,6 @@
 import type { Redis } from 'ioredis'
 import type pg from 'pg'
-import type { DB } from '../db/index.js'
+import type { Database } from '../db/database.js'
 
 /**
  * "The data changed", told by any instance (or the admin command line) and heard by every instance.
@@ -17,15 +17,14 @@ export interface ChangeFeed {
 export const CHANGE_CHANNEL = 'quillora_changes'
 
 /** One machine on one SQLite file: every commit by another connection moves data_version. */
-export function sqliteFeed(db: DB): ChangeFeed {
-  const version = db.prepare('PRAGMA data_version').pluck()
-  let seen: unknown = null
+export function sqliteFeed(database: Database): ChangeFeed {
+  let seen: number | null = null
   let own = 0
   let moved = 0
   return {
     generation() {
-      if (!db.open) return null
-      const now = version.get()
+      const now = database.dataVersion()
+      if (now === null) return null
       if (now !== seen) {
         seen = now
         moved++
@@ -185,20 +184,23 @@ export function bothFeeds(feeds: ChangeFeed[]): ChangeFeed {
   }
 }
 
-const feeds = new WeakMap<object, ChangeFeed>()
+const feeds = new WeakMap<Database, ChangeFeed>()
 
-/** The feed that the server set up for this database; on its own (the command line, a test) the SQLite one. */
-export function changeFeedOf(db: DB): ChangeFeed {
-  let feed = feeds.get(db)
-  if (!feed) feeds.set(db, (feed = sqliteFeed(db)))
+/**
+ * The feed that the server set up for this database; on its own (a test's layer) the SQLite one, which on
+ * PostgreSQL vouches for nothing.
+ */
+export function changeFeedOf(database: Database): ChangeFeed {
+  let feed = feeds.get(database)
+  if (!feed) feeds.set(database, (feed = sqliteFeed(database)))
   return feed
 }
 
-export function useChangeFeed(db: DB, feed: ChangeFeed): void {
-  feeds.set(db, feed)
+export function useChangeFeed(database: Database, feed: ChangeFeed): void {
+  feeds.set(database, feed)
 }
 
 /** For write paths of data that instances keep (articles, dictionaries): after the commit, every instance forgets it. */
-export function announceChange(db: DB): Promise<void> {
-  return changeFeedOf(db).announce()
+export function announceChange(database: Database): Promise<void> {
+  return changeFeedOf(database).announce()
 }

@@ -1,6 +1,6 @@
 import { Redis } from 'ioredis'
 import pg from 'pg'
-import type { DB } from '../db/index.js'
+import type { Database } from '../db/database.js'
 import { bothFeeds, postgresFeed, redisFeed, sqliteFeed, useChangeFeed, type ChangeFeed } from './changes.js'
 import { postgresLock, processLock, redisLock, type JobLock } from './job-lock.js'
 
@@ -70,7 +70,7 @@ function ownClient(url: string, onError: (err: unknown) => void) {
  * Sets up the shared pieces: on Redis when it is there (feed and lock), on PostgreSQL's LISTEN/NOTIFY and
  * advisory locks when the data is there, and on the SQLite file and this process otherwise.
  */
-export function openSharedState(db: DB, settings: SharedSettings, onError: (err: unknown) => void): SharedState {
+export function openSharedState(database: Database, settings: SharedSettings, onError: (err: unknown) => void): SharedState {
   const closers: (() => Promise<unknown>)[] = []
   let redis: Redis | null = null
   let changes: ChangeFeed
@@ -87,7 +87,7 @@ export function openSharedState(db: DB, settings: SharedSettings, onError: (err:
     const onRedis = redisFeed(subscriber, redis, onError)
     const r = redis
     closers.push(() => onRedis.close(), async () => r.disconnect())
-    changes = pgClient ? onRedis : bothFeeds([sqliteFeed(db), onRedis])
+    changes = pgClient ? onRedis : bothFeeds([sqliteFeed(database), onRedis])
     lock = pgClient ? postgresLock(pgClient.get) : redisLock(redis)
   } else if (pgClient) {
     const onPostgres = postgresFeed(pgClient.open, onError)
@@ -95,10 +95,10 @@ export function openSharedState(db: DB, settings: SharedSettings, onError: (err:
     changes = onPostgres
     lock = postgresLock(pgClient.get)
   } else {
-    changes = sqliteFeed(db)
+    changes = sqliteFeed(database)
     lock = inProcess
   }
-  useChangeFeed(db, changes)
+  useChangeFeed(database, changes)
   return {
     changes,
     lock,
@@ -113,10 +113,10 @@ export function openSharedState(db: DB, settings: SharedSettings, onError: (err:
  * Tells every running instance that the data changed, from a process that serves nothing (the command line).
  * On the SQLite file alone the instances see the commit themselves.
  */
-export async function announceToInstances(db: DB, settings: SharedSettings): Promise<void> {
+export async function announceToInstances(database: Database, settings: SharedSettings): Promise<void> {
   if (!settings.redisUrl && !isPostgresUrl(settings.databaseUrl)) return
   let failure: unknown = null
-  const shared = openSharedState(db, settings, (err) => (failure ??= err))
+  const shared = openSharedState(database, settings, (err) => (failure ??= err))
   try {
     await shared.changes.announce()
   } finally {

@@ -62,7 +62,7 @@ export function cleanedFields(f: ArticleFields) {
 
 /** The editors' desks: articles and activities, their categories, and who signed up for an activity. */
 export function articleConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, database, config } = ctx
+  const { database, config } = ctx
   if (!consoleStarted(config)) return
 
   consoleRoute(app, ctx, consoleArticles.page, async (req) => {
@@ -108,7 +108,7 @@ export function articleConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
       return saved
     })
     if (!outcome.ok) return refused(outcome.reason)
-    if (outcome.shown) articlesChanged(db)
+    if (outcome.shown) articlesChanged(database)
     const after = draftOf(outcome.after)
     return ok({ id: after.id, updatedAt: after.updatedAt, state: after.state })
   })
@@ -125,7 +125,7 @@ export function articleConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
         return set
       })
       if (!outcome.ok) return refused(outcome.reason)
-      articlesChanged(db)
+      articlesChanged(database)
       return ok({ id: outcome.after.id, updatedAt: outcome.after.updated_at, state: outcome.after.state })
     })
   }
@@ -150,7 +150,7 @@ export function articleConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
       return added
     })
     if (!outcome.ok) throw new AppError(articleDeskTexts[outcome.reason], outcome.reason === 'noParent' ? CODE_NOT_FOUND : CODE_CONFLICT)
-    articlesChanged(db)
+    articlesChanged(database)
     return ok(await categoryOut(outcome.id))
   })
 
@@ -168,7 +168,7 @@ export function articleConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
       return true
     })
     if (!renamed) throw new AppError(articleDeskTexts.noSuchCategory, CODE_NOT_FOUND)
-    articlesChanged(db)
+    articlesChanged(database)
     return ok(await categoryOut(b.id))
   })
 

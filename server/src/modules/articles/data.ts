@@ -1,11 +1,9 @@
 import type { ArticleCategory, ArticleContent, ArticleSummary } from '@quillora/contract'
 import { sql } from 'kysely'
 import type { Database, Db, Engine } from '../../db/database.js'
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
 import { AppError, CODE_CONFLICT, CODE_NOT_FOUND } from '../../http/envelope.js'
 import { pick, type Lang, type Text } from '../../http/lang.js'
-import { announceChange, changeFeedOf } from '../../shared-state/changes.js'
+import { announceChange } from '../../shared-state/changes.js'
 import { articleTexts } from './texts.js'
 
 /** Article ids are whole numbers, sent as numbers or as text (route parameters). */
@@ -165,13 +163,19 @@ class CategoryTree {
  * What earlier pages told, while the articles stay as they are: the category tree, each filter's count, and
  * where each page ended, so that the next page starts there instead of counting off every row before it.
  */
-const pageMemo = prepared(() => ({
-  version: null as unknown,
-  tree: null as CategoryTree | null,
-  counts: new Map<string, number>(),
-  windows: new Map<string, PageRow[]>(),
-  ends: new Map<string, { afterTime: string; afterId: number }>(),
-}))
+interface PageMemo {
+  version: number | null
+  tree: CategoryTree | null
+  counts: Map<string, number>
+  windows: Map<string, PageRow[]>
+  ends: Map<string, { afterTime: string; afterId: number }>
+}
+const pageMemos = new WeakMap<Database, PageMemo>()
+function pageMemo(database: Database): PageMemo {
+  let memo = pageMemos.get(database)
+  if (!memo) pageMemos.set(database, (memo = { version: null, tree: null, counts: new Map(), windows: new Map(), ends: new Map() }))
+  return memo
+}
 const MAX_MEMO = 2000
 const remember = <T>(map: Map<string, T>, key: string, value: T, max = MAX_MEMO) => {
   if (map.size >= max) map.delete(map.keys().next().value!)
@@ -191,6 +195,11 @@ export async function articleCategories(db: Db, parentId: string, lang: Lang): P
   return rows.map((r) => ({ id: r.id, parentId: r.parent_id, name: en ? r.name_en : r.name_zh }))
 }
 
+/** A category directly below `parentId` (an activity type below the activities' category), or undefined. */
+export function childCategory(db: Db, parentId: string, id: string): Promise<{ name_en: string; name_zh: string } | undefined> {
+  return db.selectFrom('article_categories').select(['name_en', 'name_zh']).where('id', '=', id).where('parent_id', '=', parentId).executeTakeFirst()
+}
+
 export interface ArticleFilter {
   categoryId: string | null
   oneId: string | null
@@ -208,14 +217,20 @@ function categoriesOf(tree: CategoryTree, filter: ArticleFilter): string[] | nul
 }
 
 /**
- * One page of articles, newest first, and the count of all that the filter takes. `feed`: the handle the
- * change feed is known by, which also keys what earlier pages told.
+ * One page of articles, newest first, and the count of all that the filter takes. `version`: the change
+ * feed's generation, as the caller read it for this request.
  */
-export async function articlePage(database: Database, feed: DB, filter: ArticleFilter, pageNum: number, pageSize: number, lang: Lang): Promise<{ list: ArticleSummary[]; total: number }> {
+export async function articlePage(
+  database: Database,
+  version: number | null,
+  filter: ArticleFilter,
+  pageNum: number,
+  pageSize: number,
+  lang: Lang,
+): Promise<{ list: ArticleSummary[]; total: number }> {
   // Any change that the change feed tells of (the administration publishing) forgets it all; while the
   // feed is down nothing kept is trusted.
-  const memo = pageMemo(feed)
-  const version = changeFeedOf(feed).generation()
+  const memo = pageMemo(database)
   if (memo.version !== version || version === null || memo.tree === null) {
     memo.counts.clear()
     memo.windows.clear()
@@ -335,22 +350,24 @@ export interface DeskFilter {
 const EDITOR_COLUMNS = ['id', 'category_id', 'title_en', 'title_zh', 'content_en', 'content_zh', 'img_url', 'user_linkage', 'send_time', 'state', 'updated_at'] as const
 
 /** What a write to articles or categories must forget: the app sees the change on its next call. */
-const changeListeners = prepared(() => new Set<() => void>())
-export function onArticlesChanged(feed: DB, listener: () => void): void {
-  changeListeners(feed).add(listener)
+const changeListeners = new WeakMap<Database, Set<() => void>>()
+export function onArticlesChanged(database: Database, listener: () => void): void {
+  const listeners = changeListeners.get(database)
+  if (listeners) listeners.add(listener)
+  else changeListeners.set(database, new Set([listener]))
 }
 /** Called once an editor's write that the app shows has been committed. */
-export function articlesChanged(feed: DB): void {
+export function articlesChanged(database: Database): void {
   // A write on this connection does not move data_version: what earlier pages told is forgotten here at
   // once, and the other instances hear of it through the change feed.
-  const memo = pageMemo(feed)
+  const memo = pageMemo(database)
   memo.counts.clear()
   memo.windows.clear()
   memo.ends.clear()
   memo.tree = null
-  for (const l of changeListeners(feed)) l()
+  for (const l of changeListeners.get(database) ?? []) l()
   // A feed that cannot tell the others now has already said so in the log; this instance forgot at once.
-  announceChange(feed).catch(() => undefined)
+  announceChange(database).catch(() => undefined)
 }
 
 export async function editorArticle(db: Db, id: number): Promise<EditorRow | undefined> {

@@ -1,7 +1,7 @@
 import type { ServerModule } from '../types.js'
 import { articleConsoleRoutes } from './console.js'
 import { articleRoutes } from './routes.js'
-import { seedArticles, seedCategoriesOnHandle } from './seed.js'
+import { seedArticles } from './seed.js'
 
 /** News and activities: categories, pages of articles, one article and the sign-up for an activity. */
 export const articlesModule: ServerModule = {
@@ -11,5 +11,4 @@ export const articlesModule: ServerModule = {
     articleConsoleRoutes(app, ctx)
   },
   seedTyped: seedArticles,
-  seedHandleBesidePostgres: (db) => seedCategoriesOnHandle(db),
 }

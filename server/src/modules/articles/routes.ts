@@ -12,11 +12,11 @@ import { articleTexts } from './texts.js'
 const filterText = (v: string | number | undefined) => (v === undefined || v === '' ? null : String(v))
 
 export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, database } = ctx
+  const { database } = ctx
   // Articles and categories change only when the administration publishes.
-  const cache = replyCache(db)
+  const cache = replyCache(database)
   // An editor's write on this connection does not move data_version: the cache empties on it.
-  onArticlesChanged(db, () => cache.clear())
+  onArticlesChanged(database, () => cache.clear())
 
   route(app, ctx, articles.categories, (req, reply) => {
     const lang = langOf(req)
@@ -29,8 +29,8 @@ export function articleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const { pageNum = 1, pageSize = 10 } = req.body
     const filter = { categoryId: filterText(req.body.categoryId), oneId: filterText(req.body.oneId), userLinkage: req.body.userLinkage ?? null }
     const key = `page\n${lang}\n${pageNum}\n${pageSize}\n${filter.categoryId}\n${filter.oneId}\n${filter.userLinkage}`
-    return cache.send(articles.page, reply, key, async () => {
-      const { list, total } = await articlePage(database, db, filter, pageNum, pageSize, lang)
+    return cache.send(articles.page, reply, key, async (generation) => {
+      const { list, total } = await articlePage(database, generation, filter, pageNum, pageSize, lang)
       return ok({ list, boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize })
     })
   })

@@ -1,6 +1,5 @@
 import type { ServerConfig } from '../../config.js'
 import type { Db } from '../../db/database.js'
-import type { DB } from '../../db/index.js'
 import { assetUrl } from '../assets/store.js'
 import { articleTree, type ArticleSeed, type CategorySeed } from './seed-data.js'
 
@@ -41,15 +40,4 @@ export async function seedArticles(trx: Db, config: ServerConfig): Promise<void>
     }
   }
   await walk(articleTree, '0')
-}
-
-/** The categories alone into the SQLite file beside PostgreSQL: the records module reads activity types there. */
-export function seedCategoriesOnHandle(db: DB): void {
-  const add = db.prepare('INSERT INTO article_categories (id, parent_id, sort, name_en, name_zh) VALUES (?, ?, ?, ?, ?)')
-  const walk = (list: CategorySeed[], parentId: string) =>
-    list.forEach((c, i) => {
-      add.run(c.id, parentId, (i + 1) * 10, c.name[0], c.name[1])
-      if (c.children) walk(c.children, c.id)
-    })
-  walk(articleTree, '0')
 }

@@ -5,7 +5,7 @@ import { langOf, type Text } from '../../http/lang.js'
 import { claimCase } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
-import { dictionaryTextOnHandle as dictionaryText } from '../dictionaries/old-handle.js'
+import { dictionaryText, dictionaryTexts } from '../dictionaries/data.js'
 import { usernameOf } from '../identity/data.js'
 import type { ModuleContext } from '../types.js'
 import {
@@ -43,7 +43,7 @@ const NO_CARD: CardCheck = { state: 'unknown', declarationId: 0, enXing: '', enM
 
 /** The reviewers' desk of accommodation declarations, and the check of a resident card's address. */
 export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, database, config } = ctx
+  const { database, config } = ctx
   if (!consoleStarted(config)) return
 
   consoleRoute(app, ctx, consoleCheckin.queue, async (req) => {
@@ -56,6 +56,8 @@ export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
       b.pageNum,
       b.pageSize,
     )
+    const nationalityText = await dictionaryTexts(database, 'Nationality', rows.map((r) => r.nationality), lang)
+    const stationText = await dictionaryTexts(database, 'PoliceStation', rows.map((r) => r.area_code), lang)
     return ok({
       list: rows.map((r) => ({
         id: r.id,
@@ -64,8 +66,8 @@ export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
         enXing: r.en_xing,
         enMing: r.en_ming,
         cardNum: r.card_num,
-        nationalityStr: dictionaryText(db, 'Nationality', r.nationality, lang),
-        areaCodeStr: dictionaryText(db, 'PoliceStation', r.area_code, lang),
+        nationalityStr: nationalityText(r.nationality),
+        areaCodeStr: stationText(r.area_code),
         address: r.address,
         state: declarationStateOf(r),
         submittedAt: r.created_at,
@@ -94,17 +96,17 @@ export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
       username: await usernameOf(database, row.user_id),
       state,
       submittedAt: row.created_at,
-      cardTypeStr: dictionaryText(db, 'PMSFGIdType', row.card_type, lang),
+      cardTypeStr: await dictionaryText(database, 'PMSFGIdType', row.card_type, lang),
       cardNum: row.card_num,
       enXing: row.en_xing,
       enMing: row.en_ming,
-      sexStr: dictionaryText(db, 'PMSSex', row.sex, lang),
-      nationalityStr: dictionaryText(db, 'Nationality', row.nationality, lang),
+      sexStr: await dictionaryText(database, 'PMSSex', row.sex, lang),
+      nationalityStr: await dictionaryText(database, 'Nationality', row.nationality, lang),
       birth: row.birth,
       dateEnd: row.date_end,
       phone: row.phone,
       religion: row.religion,
-      areaCodeStr: dictionaryText(db, 'PoliceStation', row.area_code, lang),
+      areaCodeStr: await dictionaryText(database, 'PoliceStation', row.area_code, lang),
       address: row.address,
       ...images,
       remark: row.audit_remark,
@@ -136,8 +138,8 @@ export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
       enXing: row.en_xing,
       enMing: row.en_ming,
       cardNum: row.card_num,
-      nationalityStr: dictionaryText(db, 'Nationality', row.nationality, lang),
-      areaCodeStr: dictionaryText(db, 'PoliceStation', row.area_code, lang),
+      nationalityStr: await dictionaryText(database, 'Nationality', row.nationality, lang),
+      areaCodeStr: await dictionaryText(database, 'PoliceStation', row.area_code, lang),
       address: row.address,
       since: todayText(new Date(row.created_at)),
       selfImageUrl: found.images.selfImageUrl,

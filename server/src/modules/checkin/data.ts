@@ -11,14 +11,13 @@ import {
 import type { ServerConfig } from '../../config.js'
 import { sql, type ExpressionBuilder, type SqlBool } from 'kysely'
 import type { Database, Db } from '../../db/database.js'
-import type { DB } from '../../db/index.js'
 import type { Schema } from '../../db/schema.js'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND } from '../../http/envelope.js'
 import { pick, type Lang } from '../../http/lang.js'
 import { likePattern } from '../companies/data.js'
 import { CLAIM_MS, claimOf, lastActorOf, releaseClaim, writeAudit } from '../console/cases.js'
 import type { Actor } from '../console/data.js'
-import { dictionaryTextOnHandle as dictionaryText, isDictionaryValueOnHandle as isDictionaryValue } from '../dictionaries/old-handle.js'
+import { dictionaryTexts, isDictionaryValue } from '../dictionaries/data.js'
 import { uploadOfUrl, urlOf } from '../upload/data.js'
 import { checkinTexts, returnedText, statusTexts } from './texts.js'
 
@@ -147,26 +146,22 @@ function required(v: string): string {
   return t
 }
 
-/**
- * Checks a declaration and turns its photo addresses into the names of the user's own uploads; `db` is
- * where the dictionaries are read, `database` where the uploads are.
- */
+/** Checks a declaration and turns its photo addresses into the names of the user's own uploads. */
 export async function checkDeclaration(
-  database: Db,
-  db: DB,
+  db: Db,
   config: ServerConfig,
   userId: number,
   body: CheckinDeclareBody,
   now = new Date(),
 ): Promise<DeclarationInput> {
   const cardType = String(body.cardType).trim()
-  if (!isDictionaryValue(db, 'PMSFGIdType', cardType)) throw new AppError(checkinTexts.badCardType)
+  if (!(await isDictionaryValue(db, 'PMSFGIdType', cardType))) throw new AppError(checkinTexts.badCardType)
   const sex = String(body.sex).trim()
-  if (!isDictionaryValue(db, 'PMSSex', sex)) throw new AppError(checkinTexts.badSex)
+  if (!(await isDictionaryValue(db, 'PMSSex', sex))) throw new AppError(checkinTexts.badSex)
   const nationality = body.nationality.trim()
-  if (!isDictionaryValue(db, 'Nationality', nationality)) throw new AppError(checkinTexts.badNationality)
+  if (!(await isDictionaryValue(db, 'Nationality', nationality))) throw new AppError(checkinTexts.badNationality)
   const areaCode = String(body.areaCode).trim()
-  if (!isDictionaryValue(db, 'PoliceStation', areaCode)) throw new AppError(checkinTexts.badStation)
+  if (!(await isDictionaryValue(db, 'PoliceStation', areaCode))) throw new AppError(checkinTexts.badStation)
   if (String(body.policeCode).trim() !== areaCode) throw new AppError(checkinTexts.stationMismatch)
   const dateEnd = body.dateEnd.trim()
   if (!isCalendarDate(dateEnd)) throw new AppError(checkinTexts.badDateEnd)
@@ -177,7 +172,7 @@ export async function checkDeclaration(
   if (!PHONE.test(phone)) throw new AppError(checkinTexts.badPhone)
 
   const own = async (url: string): Promise<string> => {
-    const up = await uploadOfUrl(database, config, url.trim())
+    const up = await uploadOfUrl(db, config, url.trim())
     if (!up || up.ownerId !== userId) throw new AppError(checkinTexts.badImage)
     return storedImage(config, up.name)
   }
@@ -237,7 +232,18 @@ function statusText(r: Pick<DeclarationRow, 'status' | 'audit_status'>, lang: La
   return statusTexts[r.status] ? pick(statusTexts[r.status]!, lang) : ''
 }
 
-function record(db: DB, config: ServerConfig, r: DeclarationRow, lang: Lang): CheckinRecord {
+type TextOf = (value: string) => string
+
+/** The dictionary texts that the declarations shown need, read once for all of them. */
+async function textsOf(db: Db, rows: DeclarationRow[], lang: Lang): Promise<{ sex: TextOf; nationality: TextOf; station: TextOf }> {
+  return {
+    sex: await dictionaryTexts(db, 'PMSSex', rows.map((r) => r.sex), lang),
+    nationality: await dictionaryTexts(db, 'Nationality', rows.map((r) => r.nationality), lang),
+    station: await dictionaryTexts(db, 'PoliceStation', rows.map((r) => r.area_code), lang),
+  }
+}
+
+function record(texts: { sex: TextOf; nationality: TextOf; station: TextOf }, config: ServerConfig, r: DeclarationRow, lang: Lang): CheckinRecord {
   const image = (stored: string) => imageUrl(config, stored)
   return {
     id: r.id,
@@ -246,15 +252,15 @@ function record(db: DB, config: ServerConfig, r: DeclarationRow, lang: Lang): Ch
     enMing: r.en_ming,
     enXing: r.en_xing,
     sex: r.sex,
-    sexStr: dictionaryText(db, 'PMSSex', r.sex, lang),
+    sexStr: texts.sex(r.sex),
     nationality: r.nationality,
-    nationalityStr: dictionaryText(db, 'Nationality', r.nationality, lang),
+    nationalityStr: texts.nationality(r.nationality),
     birth: r.birth,
     dateEnd: r.date_end,
     phone: r.phone,
     religion: r.religion,
     areaCode: r.area_code,
-    areaCodeStr: dictionaryText(db, 'PoliceStation', r.area_code, lang),
+    areaCodeStr: texts.station(r.area_code),
     address: r.address,
     checkinTime: timeText(r.created_at),
     status: r.status,
@@ -270,8 +276,8 @@ function record(db: DB, config: ServerConfig, r: DeclarationRow, lang: Lang): Ch
   }
 }
 
-/** One page of the user's own declarations, newest first; `db` is where the dictionaries are read. */
-export async function declarationPage(database: Db, db: DB, config: ServerConfig, userId: number, pageNum: number, pageSize: number, lang: Lang) {
+/** One page of the user's own declarations, newest first. */
+export async function declarationPage(database: Db, config: ServerConfig, userId: number, pageNum: number, pageSize: number, lang: Lang) {
   const rows = (await database
     .selectFrom('checkin_declarations')
     .selectAll()
@@ -281,7 +287,8 @@ export async function declarationPage(database: Db, db: DB, config: ServerConfig
     .offset((pageNum - 1) * pageSize)
     .execute()) as DeclarationRow[]
   const { total } = await database.selectFrom('checkin_declarations').select(({ fn }) => fn.countAll<number>().as('total')).where('user_id', '=', userId).executeTakeFirstOrThrow()
-  return { list: rows.map((r) => record(db, config, r, lang)), boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize }
+  const texts = await textsOf(database, rows, lang)
+  return { list: rows.map((r) => record(texts, config, r, lang)), boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize }
 }
 
 /** A declaration id as the app sends it; anything else names no record. */
@@ -301,8 +308,9 @@ async function ownRow(db: Db, userId: number, rawId: string | number): Promise<D
   return row
 }
 
-export async function ownDeclaration(database: Db, db: DB, config: ServerConfig, userId: number, rawId: string | number, lang: Lang): Promise<CheckinRecord> {
-  return record(db, config, await ownRow(database, userId, rawId), lang)
+export async function ownDeclaration(database: Db, config: ServerConfig, userId: number, rawId: string | number, lang: Lang): Promise<CheckinRecord> {
+  const row = await ownRow(database, userId, rawId)
+  return record(await textsOf(database, [row], lang), config, row, lang)
 }
 
 /**

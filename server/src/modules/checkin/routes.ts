@@ -10,17 +10,17 @@ import { qrPng } from './qr.js'
 import { verifyPage } from './verify-page.js'
 
 export function checkinRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, database, config } = ctx
+  const { database, config } = ctx
 
   route(app, ctx, checkin.declare, async (req) => {
     const user = currentUser(req)
-    await addDeclaration(database, user.id, await checkDeclaration(database, db, config, user.id, req.body))
+    await addDeclaration(database, user.id, await checkDeclaration(database, config, user.id, req.body))
     return ok(null)
   })
 
   route(app, ctx, checkin.page, async (req) => {
     const { pageNum = 1, pageSize = 10 } = req.body
-    return ok(await declarationPage(database, db, config, currentUser(req).id, pageNum, pageSize, langOf(req)))
+    return ok(await declarationPage(database, config, currentUser(req).id, pageNum, pageSize, langOf(req)))
   })
 
   route(app, ctx, checkin.checkout, async (req) => {
@@ -28,7 +28,7 @@ export function checkinRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     return ok(null)
   })
 
-  route(app, ctx, checkin.get, async (req) => ok(await ownDeclaration(database, db, config, currentUser(req).id, req.body.id, langOf(req))))
+  route(app, ctx, checkin.get, async (req) => ok(await ownDeclaration(database, config, currentUser(req).id, req.body.id, langOf(req))))
 
   // The resident card's QR code, drawn with the address at which this server is reached.
   app.get<{ Params: { file: string } }>('/checkin/card-qr/:file', async (req, reply) => {
@@ -47,7 +47,7 @@ export function checkinRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   // The address in the resident card's QR code: whoever scans it sees whether the registration still holds.
   app.get<{ Params: { token: string } }>('/checkin/verify/:token', async (req, reply) => {
     const found = await declarationOfToken(database, req.params.token)
-    const html = verifyPage(db, found, langOf({ headers: { lang: req.headers.lang ?? req.headers['accept-language'] } }))
+    const html = await verifyPage(database, found, langOf({ headers: { lang: req.headers.lang ?? req.headers['accept-language'] } }))
     return reply
       .code(found ? 200 : 404)
       .header('content-type', 'text/html; charset=utf-8')

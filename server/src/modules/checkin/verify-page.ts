@@ -1,7 +1,7 @@
 import { CHECKIN_CURRENT } from '@quillora/contract'
-import type { DB } from '../../db/index.js'
+import type { Db } from '../../db/database.js'
 import { pick, type Lang } from '../../http/lang.js'
-import { dictionaryTextOnHandle as dictionaryText } from '../dictionaries/old-handle.js'
+import { dictionaryText } from '../dictionaries/data.js'
 import type { VerifiedDeclaration } from './data.js'
 import { verifyTexts as t } from './texts.js'
 
@@ -17,11 +17,11 @@ export function maskName(name: string): string {
     .join(' ')
 }
 
-export function verifyPage(db: DB, found: VerifiedDeclaration | null, lang: Lang): string {
+export async function verifyPage(db: Db, found: VerifiedDeclaration | null, lang: Lang): Promise<string> {
   const rows = found
     ? [
         [t.name, maskName(`${found.enMing} ${found.enXing}`)],
-        [t.station, dictionaryText(db, 'PoliceStation', found.areaCode, lang)],
+        [t.station, await dictionaryText(db, 'PoliceStation', found.areaCode, lang)],
         [t.since, found.since],
       ]
         .map(([k, v]) => `<tr><th>${esc(pick(k as typeof t.name, lang))}</th><td>${esc(v as string)}</td></tr>`)

@@ -2,12 +2,10 @@ import crypto from 'node:crypto'
 import { STAFF_ROLES as STAFF_ROLES_LIST, type StaffRole, type StaffStage } from '@quillora/contract'
 import { sql, type Selectable } from 'kysely'
 import type { Database, Db } from '../../db/database.js'
-import type { DB } from '../../db/index.js'
-import { prepared } from '../../db/prepared.js'
 import type { AuditLogTable } from '../../db/schema.js'
 import { hashToken } from '../../http/auth.js'
 import { hashDigest, hashDigestSync, passwordDigest, verifyDigest } from '../accounts/passwords.js'
-import { CLAIM_MS, writeAudit as writeAuditTyped, type Actor } from './cases.js'
+import { writeAudit, type Actor } from './cases.js'
 import { isSealed, openSecret, sealSecret } from './secret-box.js'
 
 export interface StaffRow {
@@ -177,32 +175,6 @@ export function csrfMatches(sessionToken: string, sent: string): boolean {
   return got.length === expected.length && crypto.timingSafeEqual(got, expected)
 }
 
-// The desks not yet on the typed layer write their audit entries and claims through these, on the
-// SQLite handle; the desks on the layer use cases.ts.
-
-const legacy = prepared((db) => ({
-  audit: db.prepare(
-    `INSERT INTO audit_log (at, actor, actor_role, action, record_type, record_id, before_json, after_json)
-     VALUES (@at, @actor, @role, @action, @recordType, @recordId, @before, @after)`,
-  ),
-  claim: db.prepare(
-    `INSERT INTO case_claims (record_type, record_id, staff_id, claimed_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (record_type, record_id) DO UPDATE SET staff_id = excluded.staff_id, claimed_at = excluded.claimed_at
-     WHERE case_claims.staff_id = excluded.staff_id OR case_claims.claimed_at < ?`,
-  ),
-  claimOf: db.prepare(
-    `SELECT c.staff_id, s.name, c.claimed_at FROM case_claims c JOIN staff_accounts s ON s.id = c.staff_id
-      WHERE c.record_type = ? AND c.record_id = ? AND c.claimed_at >= ?`,
-  ),
-  lastActor: db.prepare('SELECT actor FROM audit_log WHERE record_type = ? AND record_id = ? ORDER BY id DESC LIMIT 1').pluck(),
-  release: db.prepare('DELETE FROM case_claims WHERE record_type = ? AND record_id = ?'),
-}))
-
-/** One row of the audit log: who did what to which record, with the record before and after. */
-export function writeAudit(db: DB, actor: Actor, action: string, recordType: string, recordId: number, before: unknown, after: unknown): void {
-  legacy(db).audit.run({ at: Date.now(), actor: actor.name, role: actor.role, action, recordType, recordId, before: JSON.stringify(before ?? null), after: JSON.stringify(after ?? null) })
-}
-
 export interface AuditFilter {
   actor?: string
   action?: string
@@ -238,28 +210,6 @@ export function likeEscaped(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
-export { CLAIM_MS }
-
-/** Claims a case for a reviewer unless another holds a live claim; answers who holds it now. */
-export function claimCase(db: DB, recordType: string, recordId: number, staffId: number, now = Date.now()): { staffId: number; name: string } {
-  legacy(db).claim.run(recordType, recordId, staffId, now, now - CLAIM_MS)
-  return claimOf(db, recordType, recordId, now) ?? { staffId, name: '' }
-}
-
-export function claimOf(db: DB, recordType: string, recordId: number, now = Date.now()): { staffId: number; name: string } | null {
-  const row = legacy(db).claimOf.get(recordType, recordId, now - CLAIM_MS) as { staff_id: number; name: string } | undefined
-  return row ? { staffId: row.staff_id, name: row.name } : null
-}
-
-export function releaseClaim(db: DB, recordType: string, recordId: number): void {
-  legacy(db).release.run(recordType, recordId)
-}
-
-/** Who last decided or edited a record, as the audit log has it; empty when no one has. */
-export function lastActorOf(db: DB, recordType: string, recordId: number): string {
-  return (legacy(db).lastActor.get(recordType, recordId) as string | undefined) ?? ''
-}
-
 // The administrators' staff accounts page, and the command line's add-staff: one function for each change.
 
 export async function allStaff(db: Db): Promise<StaffRow[]> {
@@ -290,7 +240,7 @@ export async function addStaffAccount(database: Database, scryptN: number, actor
     if (await staffByName(trx, name)) return { ok: false as const, reason: 'nameTaken' as const }
     const id = await insertStaff(trx, scryptN, { name, role: role as StaffRole, password, mustSetPassword: true })
     const staff = (await staffById(trx, id))!
-    await writeAuditTyped(trx, actor, 'staff.add', 'staff', id, null, staffSummary(staff))
+    await writeAudit(trx, actor, 'staff.add', 'staff', id, null, staffSummary(staff))
     return { ok: true as const, staff, password }
   })
 }
@@ -304,7 +254,7 @@ export function setStaffRole(database: Database, actor: Actor & { id?: number },
     await trx.updateTable('staff_accounts').set({ role }).where('id', '=', id).execute()
     // Sessions carry no role: the next call is checked against the new one.
     const after = (await staffById(trx, id))!
-    await writeAuditTyped(trx, actor, 'staff.role', 'staff', id, staffSummary(before), staffSummary(after))
+    await writeAudit(trx, actor, 'staff.role', 'staff', id, staffSummary(before), staffSummary(after))
     return { ok: true, staff: after }
   })
 }
@@ -318,7 +268,7 @@ export function setStaffDisabled(database: Database, actor: Actor & { id?: numbe
     await trx.updateTable('staff_accounts').set({ disabled: disabled ? 1 : 0 }).where('id', '=', id).execute()
     if (disabled) await endAllSessions(trx, id)
     const after = (await staffById(trx, id))!
-    await writeAuditTyped(trx, actor, disabled ? 'staff.disable' : 'staff.enable', 'staff', id, staffSummary(before), staffSummary(after))
+    await writeAudit(trx, actor, disabled ? 'staff.disable' : 'staff.enable', 'staff', id, staffSummary(before), staffSummary(after))
     return { ok: true, staff: after }
   })
 }
@@ -337,7 +287,7 @@ export async function resetStaffPassword(database: Database, scryptN: number, ac
       .execute()
     await endAllSessions(trx, id)
     const after = (await staffById(trx, id))!
-    await writeAuditTyped(trx, actor, 'staff.resetPassword', 'staff', id, staffSummary(before), staffSummary(after))
+    await writeAudit(trx, actor, 'staff.resetPassword', 'staff', id, staffSummary(before), staffSummary(after))
     return { ok: true as const, staff: after, password }
   })
 }

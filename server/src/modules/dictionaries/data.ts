@@ -28,6 +28,14 @@ export async function dictionaryText(db: Db, key: string, value: string | number
   return row?.text ?? ''
 }
 
+/** The display texts of the coded values of one dictionary that a page of rows shows, read at once. */
+export async function dictionaryTexts(db: Db, key: string, values: readonly (string | number | null | undefined)[], lang: Lang): Promise<(value: string | number | null | undefined) => string> {
+  const wanted = [...new Set(values.filter((v) => v !== null && v !== undefined && v !== '').map(String))]
+  const rows = wanted.length === 0 ? [] : await db.selectFrom('dictionary_entries').select(['value', 'text']).where('dict_key', '=', key).where('lang', '=', lang).where('value', 'in', wanted).execute()
+  const texts = new Map(rows.map((r) => [r.value, r.text]))
+  return (value) => (value === null || value === undefined || value === '' ? '' : (texts.get(String(value)) ?? ''))
+}
+
 /** Whether a value is one of a dictionary's codes (for checking submitted records). */
 export async function isDictionaryValue(db: Db, key: string, value: string | number | null | undefined): Promise<boolean> {
   if (value === null || value === undefined || value === '') return false

@@ -11,9 +11,8 @@ import { assembleDictionaries, dictionaryPiece } from './pieces.js'
 export function dictionaryRoutes(app: FastifyInstance, ctx: ModuleContext): void {
   const { database } = ctx
   // Dictionaries change only by the administration: whole replies are kept, serialised, per language and
-  // key list (the cache is bounded, so arbitrary key lists cannot grow it without end). The change feed
-  // still runs on the SQLite handle.
-  const cache = replyCache(ctx.db)
+  // key list (the cache is bounded, so arbitrary key lists cannot grow it without end).
+  const cache = replyCache(database)
   const lookup = (key: string, lang: Lang): Promise<DictionaryOption[] | null> => dictionaryOptions(database, key, lang)
 
   route(app, ctx, dictionaries.one, (req, reply) => {

@@ -1,6 +1,5 @@
 import type { Insertable } from 'kysely'
 import type { Db } from '../../db/database.js'
-import type { DB } from '../../db/index.js'
 import type { DictionaryEntriesTable } from '../../db/schema.js'
 import { nameSortKey, simpleTextOf } from './index-key.js'
 import { sex, idType, icpType, cultureLevel, goodsCategory, visaType, entryReason, honorType, otherIdCardType, companyType, enterpriseType } from './seed-general.js'
@@ -28,7 +27,7 @@ export const dictionarySeeds: DictSeed[] = [
 ]
 
 /** The entry rows of one dictionary in both languages, in display order. */
-function entryRows(d: DictSeed): Insertable<DictionaryEntriesTable>[] {
+export function entryRows(d: DictSeed): Insertable<DictionaryEntriesTable>[] {
   const entries: Insertable<DictionaryEntriesTable>[] = []
   for (const lang of ['en', 'zh-Hans'] as const) {
     const rows = d.entries.map((e, i) => {
@@ -52,22 +51,5 @@ export async function seedDictionaries(trx: Db, seeds: DictSeed[] = dictionarySe
     await trx.deleteFrom('dictionary_entries').where('dict_key', '=', d.key).execute()
     const entries = entryRows(d)
     if (entries.length > 0) await trx.insertInto('dictionary_entries').values(entries).execute()
-  }
-}
-
-/**
- * The same rows into the SQLite file beside PostgreSQL, for the modules that still check and show codes
- * through the handle (old-handle.ts). Goes with it.
- */
-export function seedDictionariesOnHandle(db: DB, seeds: DictSeed[] = dictionarySeeds): void {
-  const putDict = db.prepare(
-    'INSERT INTO dictionaries (key, name_en, name_zh) VALUES (?, ?, ?) ON CONFLICT (key) DO UPDATE SET name_en = excluded.name_en, name_zh = excluded.name_zh',
-  )
-  const dropEntries = db.prepare('DELETE FROM dictionary_entries WHERE dict_key = ?')
-  const putEntry = db.prepare('INSERT INTO dictionary_entries (dict_key, lang, value, text, simple_text, sort) VALUES (?, ?, ?, ?, ?, ?)')
-  for (const d of seeds) {
-    putDict.run(d.key, d.name.en, d.name.zh)
-    dropEntries.run(d.key)
-    for (const e of entryRows(d)) putEntry.run(e.dict_key, e.lang, e.value, e.text, e.simple_text, e.sort)
   }
 }

@@ -5,14 +5,14 @@ import { langOf } from '../../http/lang.js'
 import { claimCase } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
-import { dictionaryTextOnHandle as dictionaryText } from '../dictionaries/old-handle.js'
+import { dictionaryText } from '../dictionaries/data.js'
 import type { ModuleContext } from '../types.js'
 import { auditOf, decideEnterprise, enterpriseQueue, enterpriseStateOf, submitterName } from './data.js'
 import { deskTexts, enterpriseRefusalText } from './texts.js'
 
 /** The reviewers' desk of enterprise verifications: the queue, a case with its photos, and the decision. */
 export function enterpriseConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, database, config } = ctx
+  const { database, config } = ctx
   if (!consoleStarted(config)) return
 
   consoleRoute(app, ctx, consoleEnterprise.queue, async (req) => {
@@ -54,7 +54,7 @@ export function enterpriseConsoleRoutes(app: FastifyInstance, ctx: ModuleContext
       username: await submitterName(database, a),
       state: enterpriseStateOf(a),
       submittedAt: a.submitted_at,
-      icpTypeStr: dictionaryText(db, 'IcpType', a.icp_type, langOf(req)),
+      icpTypeStr: await dictionaryText(database, 'IcpType', a.icp_type, langOf(req)),
       companyCode: a.company_code,
       companyName: a.company_name,
       legalPersonName: a.legal_person_name,

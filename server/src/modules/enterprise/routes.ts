@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { currentUser } from '../../http/auth.js'
 import { AppError, ok } from '../../http/envelope.js'
 import { route } from '../../http/route.js'
-import { checkTexts, dictionaryChoiceOnHandle, isDateText, ownCompany, ownImage, requireDate, requireText, text } from '../profile/checks.js'
+import { checkTexts, dictionaryChoice, isDateText, ownCompany, ownImage, requireDate, requireText, text } from '../profile/checks.js'
 import type { ModuleContext } from '../types.js'
 import { auditOf as storedAudit, companyOf, detailOf, imagesOf, saveDetail, submitAudit, type AuditRow, type DetailRow } from './data.js'
 import { labels } from './texts.js'
@@ -26,7 +26,7 @@ function auditOf(a: AuditRow): CompanyAudit {
 }
 
 export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, database, config } = ctx
+  const { database, config } = ctx
 
   route(app, ctx, enterprise.audit, async (req) => {
     const companyId = ownCompany(currentUser(req), req.body.companyId)
@@ -43,7 +43,7 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void
       database,
       {
         company_id: companyId,
-        icp_type: dictionaryChoiceOnHandle(db, 'IcpType', b.icpType, labels.icpType),
+        icp_type: await dictionaryChoice(database, 'IcpType', b.icpType, labels.icpType),
         company_code: requireText(b.companyCode, labels.companyCode),
         company_name: requireText(b.companyName, labels.companyName),
         business_license: await img(b.businessLicense, labels.businessLicense),
@@ -90,14 +90,14 @@ export function enterpriseRoutes(app: FastifyInstance, ctx: ModuleContext): void
     const term = requireText(b.businessTerm, labels.businessTerm)
     if (term !== ENDLESS_TERM && !isDateText(term)) throw new AppError(checkTexts.badDate(labels.businessTerm))
     const detail: DetailRow = {
-      company_type: dictionaryChoiceOnHandle(db, 'CompanyType', b.companyType, labels.companyType),
-      enterprise_type: dictionaryChoiceOnHandle(db, 'EnterpriseType', b.enterpriseType, labels.enterpriseType),
+      company_type: await dictionaryChoice(database, 'CompanyType', b.companyType, labels.companyType),
+      enterprise_type: await dictionaryChoice(database, 'EnterpriseType', b.enterpriseType, labels.enterpriseType),
       address_detial: requireText(b.addressDetial, labels.addressDetial),
       registered_capital: requireText(b.registeredCapital, labels.registeredCapital),
       issue_date: requireDate(b.issueDate, labels.issueDate),
       start_date: requireDate(b.startDate, labels.startDate),
       business_term: term,
-      police_code: dictionaryChoiceOnHandle(db, 'PoliceStation', b.policeCode, labels.policeCode),
+      police_code: await dictionaryChoice(database, 'PoliceStation', b.policeCode, labels.policeCode),
       community_name: requireText(b.communityName, labels.communityName),
       invite_region: requireText(b.inviteRegion, labels.inviteRegion),
       filing_company: requireText(b.filingCompany, labels.filingCompany),

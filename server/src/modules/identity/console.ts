@@ -5,7 +5,7 @@ import { langOf, pick } from '../../http/lang.js'
 import { claimCase } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
-import { dictionaryTextOnHandle as dictionaryText } from '../dictionaries/old-handle.js'
+import { dictionaryText, dictionaryTexts } from '../dictionaries/data.js'
 import { PassportReader, PassportReaderBusy } from '../ocr/engine.js'
 import { ocrTexts } from '../ocr/texts.js'
 import type { ZoneReading } from '../ocr/zone.js'
@@ -27,7 +27,7 @@ export function zoneFields(z: ZoneReading): IdentityFields {
 
 /** The reviewers' desk: the queue, a case with its photos, the photo read again, and the decision. */
 export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, database, config } = ctx
+  const { database, config } = ctx
   if (!consoleStarted(config)) return
   // The desk's own reader: a reviewer's read never waits behind the app's users, nor they behind it.
   const reader = new PassportReader({ workers: 1, queueLimit: config.ocrQueue, maxPixels: config.uploadMaxPixels })
@@ -49,6 +49,7 @@ export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext):
       b.pageNum,
       b.pageSize,
     )
+    const nationalityText = await dictionaryTexts(database, 'Nationality', rows.map((r) => r.nationality), lang)
     return ok({
       list: rows.map((r) => ({
         id: r.id,
@@ -58,7 +59,7 @@ export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext):
         enMing: r.en_ming,
         useralias: r.useralias,
         cardNumber: r.card_number,
-        nationalityStr: dictionaryText(db, 'Nationality', r.nationality, lang),
+        nationalityStr: nationalityText(r.nationality),
         state: stateOf(r),
         submittedAt: r.submitted_at,
         takenBy: r.audit_status === 0 && r.claim_staff_id !== null && r.claim_staff_id !== me ? (r.claim_name ?? '') : '',
@@ -85,9 +86,9 @@ export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext):
       submittedAt: audit.submitted_at,
       cardFront: audit.card_front,
       imagePhoto: audit.image_photo,
-      cardTypeStr: dictionaryText(db, 'PMSFGIdType', String(audit.card_type), lang),
-      nationalityStr: dictionaryText(db, 'Nationality', audit.nationality, lang),
-      placeOfBirthStr: dictionaryText(db, 'Nationality', audit.place_of_birth, lang),
+      cardTypeStr: await dictionaryText(database, 'PMSFGIdType', String(audit.card_type), lang),
+      nationalityStr: await dictionaryText(database, 'Nationality', audit.nationality, lang),
+      placeOfBirthStr: await dictionaryText(database, 'Nationality', audit.place_of_birth, lang),
       email: audit.email,
       useralias: audit.useralias,
       entered: enteredFields(audit),

@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify'
 import { identity, type UserAudit, type UserAuditSubmitBody } from '@quillora/contract'
 import type { Db } from '../../db/database.js'
-import type { DB } from '../../db/index.js'
 import type { ServerConfig } from '../../config.js'
 import { currentUser, type SessionUser } from '../../http/auth.js'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_FORBIDDEN, ok } from '../../http/envelope.js'
 import { langOf, type Lang } from '../../http/lang.js'
 import { route } from '../../http/route.js'
-import { dictionaryTextOnHandle as dictionaryText, isDictionaryValueOnHandle as isDictionaryValue } from '../dictionaries/old-handle.js'
+import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
 import { uploadOfUrl } from '../upload/data.js'
 import type { ModuleContext } from '../types.js'
 import { auditOfUser, submitAudit, type AuditFields, type AuditRow } from './data.js'
 import { identityTexts } from './texts.js'
 
-export function auditOf(db: DB, row: AuditRow, lang: Lang): UserAudit {
+export async function auditOf(db: Db, row: AuditRow, lang: Lang): Promise<UserAudit> {
   const audit: UserAudit = {
     id: row.id,
     cardType: row.card_type,
@@ -22,9 +21,9 @@ export function auditOf(db: DB, row: AuditRow, lang: Lang): UserAudit {
     cardNumber: row.card_number,
     dateEnd: row.date_end,
     nationality: row.nationality,
-    nationalityStr: dictionaryText(db, 'Nationality', row.nationality, lang),
+    nationalityStr: await dictionaryText(db, 'Nationality', row.nationality, lang),
     placeOfBirth: row.place_of_birth,
-    placeOfBirthStr: dictionaryText(db, 'Nationality', row.place_of_birth, lang),
+    placeOfBirthStr: await dictionaryText(db, 'Nationality', row.place_of_birth, lang),
     sex: row.sex,
     birth: row.birth,
     email: row.email,
@@ -52,21 +51,21 @@ function today(): string {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
 
-/** Checks a submission against the dictionaries (on `db`) and the user's own uploads (on `database`) and gives the fields to store. */
-async function fieldsOf(database: Db, db: DB, config: ServerConfig, user: SessionUser, body: UserAuditSubmitBody): Promise<AuditFields> {
+/** Checks a submission against the dictionaries and the user's own uploads and gives the fields to store. */
+async function fieldsOf(db: Db, config: ServerConfig, user: SessionUser, body: UserAuditSubmitBody): Promise<AuditFields> {
   const text = (v: string | undefined) => (v ?? '').trim()
   const b = { ...body, dateEnd: body.dateEnd.replace(/\//g, '-'), birth: body.birth.replace(/\//g, '-') }
   const required = [b.cardNumber, b.email, b.enXing, b.enMing].map(text)
   if (required.some((v) => !v)) throw new AppError(identityTexts.required, CODE_BAD_REQUEST)
-  if (!isDictionaryValue(db, 'PMSFGIdType', b.cardType) || !/^\d+$/.test(String(b.cardType))) throw new AppError(identityTexts.cardType, CODE_BAD_REQUEST)
-  if (!isDictionaryValue(db, 'PMSSex', b.sex) || !/^\d+$/.test(String(b.sex))) throw new AppError(identityTexts.sex, CODE_BAD_REQUEST)
-  if (!isDictionaryValue(db, 'Nationality', text(b.nationality))) throw new AppError(identityTexts.nationality, CODE_BAD_REQUEST)
-  if (!isDictionaryValue(db, 'Nationality', text(b.placeOfBirth))) throw new AppError(identityTexts.placeOfBirth, CODE_BAD_REQUEST)
+  if (!(await isDictionaryValue(db, 'PMSFGIdType', b.cardType)) || !/^\d+$/.test(String(b.cardType))) throw new AppError(identityTexts.cardType, CODE_BAD_REQUEST)
+  if (!(await isDictionaryValue(db, 'PMSSex', b.sex)) || !/^\d+$/.test(String(b.sex))) throw new AppError(identityTexts.sex, CODE_BAD_REQUEST)
+  if (!(await isDictionaryValue(db, 'Nationality', text(b.nationality)))) throw new AppError(identityTexts.nationality, CODE_BAD_REQUEST)
+  if (!(await isDictionaryValue(db, 'Nationality', text(b.placeOfBirth)))) throw new AppError(identityTexts.placeOfBirth, CODE_BAD_REQUEST)
   if (!isRealDate(b.dateEnd)) throw new AppError(identityTexts.dateEnd, CODE_BAD_REQUEST)
   if (!isRealDate(b.birth) || b.birth < '1920-01-01' || b.birth > today()) throw new AppError(identityTexts.birth, CODE_BAD_REQUEST)
   if (!EMAIL.test(text(b.email))) throw new AppError(identityTexts.email, CODE_BAD_REQUEST)
   for (const url of [b.cardFront, b.imagePhoto]) {
-    const upload = await uploadOfUrl(database, config, url.trim())
+    const upload = await uploadOfUrl(db, config, url.trim())
     if (!upload || upload.ownerId !== user.id) throw new AppError(identityTexts.image, CODE_BAD_REQUEST)
   }
   return {
@@ -94,14 +93,14 @@ function bodyId(raw: unknown): number | null {
 }
 
 export function identityRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const { db, database, config } = ctx
+  const { database, config } = ctx
 
   route(app, ctx, identity.getByUserId, async (req) => {
     const user = currentUser(req)
     const asked = bodyId(req.body.userId)
     if (asked !== null && asked !== user.id) throw new AppError(identityTexts.notYourRecord, CODE_FORBIDDEN)
     const row = await auditOfUser(database, user.id)
-    return ok(row ? auditOf(db, row, langOf(req)) : {})
+    return ok(row ? await auditOf(database, row, langOf(req)) : {})
   })
 
   route(app, ctx, identity.submit, async (req) => {
@@ -111,7 +110,7 @@ export function identityRoutes(app: FastifyInstance, ctx: ModuleContext): void {
     const id = bodyId(req.body.id)
     if (id !== null && id !== existing?.id) throw new AppError(identityTexts.notYourRecord, CODE_FORBIDDEN)
     if (existing?.audit_status === 0) throw new AppError(identityTexts.underReview, CODE_CONFLICT)
-    const fields = await fieldsOf(database, db, config, user, req.body)
+    const fields = await fieldsOf(database, config, user, req.body)
     // The record may have been submitted by a parallel request since it was read; the update then changes nothing.
     if (!(await submitAudit(database, user.id, existing, fields))) throw new AppError(identityTexts.underReview, CODE_CONFLICT)
     return ok(null)

@@ -2,12 +2,10 @@
 // texts, dates, dictionary values and images of our own upload service.
 import type { ServerConfig } from '../../config.js'
 import type { Db } from '../../db/database.js'
-import type { DB } from '../../db/index.js'
 import type { SessionUser } from '../../http/auth.js'
 import { AppError, CODE_FORBIDDEN } from '../../http/envelope.js'
 import type { Text } from '../../http/lang.js'
 import { isDictionaryValue } from '../dictionaries/data.js'
-import { isDictionaryValueOnHandle } from '../dictionaries/old-handle.js'
 import { uploadOfUrl } from '../upload/data.js'
 
 export const checkTexts = {
@@ -67,17 +65,6 @@ export async function dictionaryChoice(db: Db, key: string, value: string | numb
     throw new AppError(checkTexts.required(label))
   }
   if (!(await isDictionaryValue(db, key, v))) throw new AppError(checkTexts.badChoice(label))
-  return v
-}
-
-/** The same check on the SQLite handle, for the enterprise desk's forms until that module is on the typed layer. */
-export function dictionaryChoiceOnHandle(db: DB, key: string, value: string | number | null | undefined, label: Text, optional = false): string {
-  const v = text(value)
-  if (!v) {
-    if (optional) return ''
-    throw new AppError(checkTexts.required(label))
-  }
-  if (!isDictionaryValueOnHandle(db, key, v)) throw new AppError(checkTexts.badChoice(label))
   return v
 }
 

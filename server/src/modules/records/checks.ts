@@ -33,7 +33,7 @@ export interface Checks {
   /** Each in turn, so the first that is not the user's own refuses. */
   images(urls: readonly string[] | undefined): Promise<string[]>
   /** A code that `known` accepts, as text. */
-  code(v: string | number, known: (value: string) => boolean, refusal: Text): string
+  code(v: string | number, known: (value: string) => Promise<boolean>, refusal: Text): Promise<string>
 }
 
 export function checksFor(db: Db, config: ServerConfig, userId: number): Checks {
@@ -55,9 +55,9 @@ export function checksFor(db: Db, config: ServerConfig, userId: number): Checks 
       for (const url of urls ?? []) checked.push(await image(url))
       return checked
     },
-    code(v, known, refusal) {
+    async code(v, known, refusal) {
       const s = String(v).trim()
-      return known(s) ? s : refuse(refusal)
+      return (await known(s)) ? s : refuse(refusal)
     },
   }
 }

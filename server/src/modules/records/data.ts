@@ -1,8 +1,9 @@
 // Owner-scoped storage of one record table: every query names the owner, so a foreign id reads,
 // changes and deletes nothing. Table and column names are constants of the record kinds, never input.
 import type { Db } from '../../db/database.js'
-import type { DB } from '../../db/index.js'
 import type { Lang } from '../../http/lang.js'
+import { childCategory } from '../articles/data.js'
+import { dictionaryText, isDictionaryValue } from '../dictionaries/data.js'
 
 export type RecordTableName = 'honours' | 'activity_signups' | 'trade_records' | 'certificates'
 
@@ -75,28 +76,23 @@ export async function deleteRecord(db: Db, t: RecordTable, userId: number, id: n
   return Number(r.numDeletedRows) > 0
 }
 
-/**
- * Texts of coded values: dictionary entries and activity types, in the request's language. They are the
- * dictionaries' and the articles' tables, read through the handle those modules still write them on.
- */
+/** Texts of coded values: dictionary entries and activity types, in the request's language. */
 export interface Lookups {
-  dictionaryText(key: string, value: string, lang: Lang): string
-  isDictionaryValue(key: string, value: string): boolean
-  activityTypeName(id: string, lang: Lang): string
-  isActivityType(id: string): boolean
+  dictionaryText(key: string, value: string, lang: Lang): Promise<string>
+  isDictionaryValue(key: string, value: string): Promise<boolean>
+  activityTypeName(id: string, lang: Lang): Promise<string>
+  isActivityType(id: string): Promise<boolean>
 }
 
-export function lookups(db: DB, activityParent: string): Lookups {
-  const entry = db.prepare('SELECT text FROM dictionary_entries WHERE dict_key = ? AND lang = ? AND value = ?').pluck()
-  const category = db.prepare('SELECT name_en, name_zh FROM article_categories WHERE id = ? AND parent_id = ?')
+export function lookups(db: Db, activityParent: string): Lookups {
   return {
-    dictionaryText: (key, value, lang) => (value === '' ? '' : ((entry.get(key, lang, value) as string | undefined) ?? '')),
-    isDictionaryValue: (key, value) => value !== '' && entry.get(key, 'en', value) !== undefined,
-    activityTypeName(id, lang) {
-      const row = category.get(id, activityParent) as { name_en: string; name_zh: string } | undefined
+    dictionaryText: (key, value, lang) => dictionaryText(db, key, value, lang),
+    isDictionaryValue: (key, value) => isDictionaryValue(db, key, value),
+    async activityTypeName(id, lang) {
+      const row = await childCategory(db, activityParent, id)
       return row ? (lang === 'en' ? row.name_en : row.name_zh) : ''
     },
-    isActivityType: (id) => category.get(id, activityParent) !== undefined,
+    isActivityType: async (id) => (await childCategory(db, activityParent, id)) !== undefined,
   }
 }
 

@@ -28,7 +28,7 @@ export interface RecordKind<Row, Body, Reply> {
   api: typeof honours | typeof activities | typeof trades | typeof certificates
   table: RecordTable
   values(body: Body, check: Checks, look: Lookups): Promise<Values>
-  reply(row: Row, lang: Lang, look: Lookups): Reply
+  reply(row: Row, lang: Lang, look: Lookups): Promise<Reply>
 }
 
 interface Times {
@@ -51,18 +51,18 @@ export const honourKind: RecordKind<HonourRow, HonourBody, Honour> = {
   table: { table: 'honours', columns: ['name', 'honor_type', 'acquisition_time', 'award_source', 'content', 'images'] },
   values: async (b, check, look) => ({
     name: check.text(b.name),
-    honor_type: check.code(b.honorType, (v) => look.isDictionaryValue(HONOUR_TYPES, v), recordTexts.badHonourType),
+    honor_type: await check.code(b.honorType, (v) => look.isDictionaryValue(HONOUR_TYPES, v), recordTexts.badHonourType),
     acquisition_time: check.day(b.acquisitionTime),
     award_source: check.text(b.awardSource),
     content: check.text(b.content),
     images: await check.image(b.images),
   }),
-  reply: (r, lang, look) => ({
+  reply: async (r, lang, look) => ({
     id: r.id,
     userId: r.user_id,
     name: r.name,
     honorType: Number(r.honor_type),
-    honorTypeStr: look.dictionaryText(HONOUR_TYPES, r.honor_type, lang),
+    honorTypeStr: await look.dictionaryText(HONOUR_TYPES, r.honor_type, lang),
     acquisitionTime: r.acquisition_time,
     awardSource: r.award_source,
     content: r.content,
@@ -94,16 +94,16 @@ export const activityKind: RecordKind<ActivityRow, ActivityBody, Activity> = {
   },
   values: async (b, check, look) => ({
     name: check.text(b.name),
-    activity_type: check.code(b.activityType, (v) => look.isActivityType(v), recordTexts.badActivityType),
+    activity_type: await check.code(b.activityType, (v) => look.isActivityType(v), recordTexts.badActivityType),
     activity_time: check.day(b.activityTime),
     organization_source: check.text(b.organizationSource),
     content: check.text(b.content),
     images: await check.image(b.images),
   }),
-  reply(r, lang, look) {
+  async reply(r, lang, look) {
     // A sign-up not yet completed shows the article's title, its type and the day of the sign-up.
     const name = r.name || (lang === 'en' ? r.title_en : r.title_zh) || ''
-    const type = r.activity_type || (r.article_category && look.isActivityType(r.article_category) ? r.article_category : '')
+    const type = r.activity_type || (r.article_category && (await look.isActivityType(r.article_category)) ? r.article_category : '')
     const day = r.activity_time || localDay(r.created_at)
     return {
       id: r.id,
@@ -111,7 +111,7 @@ export const activityKind: RecordKind<ActivityRow, ActivityBody, Activity> = {
       contentId: r.content_id,
       name,
       activityType: type,
-      activityTypeStr: type ? look.activityTypeName(type, lang) : '',
+      activityTypeStr: type ? await look.activityTypeName(type, lang) : '',
       activityTime: day,
       activityTimeStr: day,
       organizationSource: r.organization_source,
@@ -165,7 +165,7 @@ export const tradeKind: RecordKind<TradeRow, TradeBody, TradeRecord> = {
     ],
   },
   async values(b, check, look) {
-    const marketplace = check.code(b.marketplace, (v) => look.isDictionaryValue(MARKETPLACES, v), recordTexts.badMarket)
+    const marketplace = await check.code(b.marketplace, (v) => look.isDictionaryValue(MARKETPLACES, v), recordTexts.badMarket)
     const supplierName = check.text(b.supplierName)
     const quotientNumber = check.text(b.quotientNumber)
     const needs = tradeRequires(marketplace)
@@ -175,7 +175,7 @@ export const tradeKind: RecordKind<TradeRow, TradeBody, TradeRecord> = {
       marketplace,
       supplier_name: supplierName,
       quotient_number: quotientNumber,
-      goods_category: check.code(b.goodsCategory, (v) => look.isDictionaryValue(GOODS_CATEGORIES, v), recordTexts.badGoodsCategory),
+      goods_category: await check.code(b.goodsCategory, (v) => look.isDictionaryValue(GOODS_CATEGORIES, v), recordTexts.badGoodsCategory),
       order_time: check.day(b.orderTime),
       order_gold_price: check.text(b.orderGoldPrice),
       pay_price: check.text(b.payPrice),
@@ -186,14 +186,14 @@ export const tradeKind: RecordKind<TradeRow, TradeBody, TradeRecord> = {
       pay_documents: JSON.stringify(await check.images(b.payDocumentList)),
     }
   },
-  reply: (r, lang, look) => ({
+  reply: async (r, lang, look) => ({
     id: r.id,
     marketplace: r.marketplace,
-    marketplaceStr: look.dictionaryText(MARKETPLACES, r.marketplace, lang),
+    marketplaceStr: await look.dictionaryText(MARKETPLACES, r.marketplace, lang),
     supplierName: r.supplier_name,
     quotientNumber: r.quotient_number,
     goodsCategory: r.goods_category,
-    goodsCategoryStr: look.dictionaryText(GOODS_CATEGORIES, r.goods_category, lang),
+    goodsCategoryStr: await look.dictionaryText(GOODS_CATEGORIES, r.goods_category, lang),
     orderTime: r.order_time,
     orderTimeStr: r.order_time,
     orderGoldPrice: r.order_gold_price,
@@ -219,17 +219,17 @@ export const certificateKind: RecordKind<CertificateRow, CertificateBody, Certif
   api: certificates,
   table: { table: 'certificates', columns: ['card_type', 'card_number', 'issuing_organization', 'date_end', 'card_front', 'card_reverse'] },
   values: async (b, check, look) => ({
-    card_type: check.code(b.cardType, (v) => look.isDictionaryValue(CERTIFICATE_TYPES, v), recordTexts.badCertificateType),
+    card_type: await check.code(b.cardType, (v) => look.isDictionaryValue(CERTIFICATE_TYPES, v), recordTexts.badCertificateType),
     card_number: check.text(b.cardNumber),
     issuing_organization: check.text(b.issuingOrganization),
     date_end: check.optionalDay(b.dateEnd),
     card_front: await check.image(b.cardFront),
     card_reverse: await check.image(b.cardReverse),
   }),
-  reply: (r, lang, look) => ({
+  reply: async (r, lang, look) => ({
     id: r.id,
     cardType: Number(r.card_type),
-    cardTypeStr: look.dictionaryText(CERTIFICATE_TYPES, r.card_type, lang),
+    cardTypeStr: await look.dictionaryText(CERTIFICATE_TYPES, r.card_type, lang),
     cardNumber: r.card_number,
     issuingOrganization: r.issuing_organization,
     dateEnd: r.date_end,

@@ -43,12 +43,12 @@ function registerKind<Row, Body, Reply>(
     const { pageNum = 1, pageSize = 10 } = req.body
     // The count and the rows in one transaction, so that they agree.
     const { rows, total } = await database.inTransaction((trx) => recordPage<Row>(trx, table, user.id, pageNum, pageSize))
-    return ok({ list: rows.map((r) => kind.reply(r, lang, look)) as never[], boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize })
+    return ok({ list: (await Promise.all(rows.map((r) => kind.reply(r, lang, look)))) as never[], boolLastPage: pageNum * pageSize >= total, total, pageNum, pageSize })
   })
 
   route(app, ctx, api.get, async (req) => {
     const row = (await recordOf<Row>(database, table, currentUser(req).id, ownId(req.body.id))) ?? notFound()
-    return ok(kind.reply(row, langOf(req), look) as never)
+    return ok((await kind.reply(row, langOf(req), look)) as never)
   })
 
   const add = async (req: FastifyRequest, body: Body) => {
@@ -93,7 +93,7 @@ function activityAdd(app: FastifyInstance, ctx: ModuleContext, addActivity: Regi
 }
 
 export function recordRoutes(app: FastifyInstance, ctx: ModuleContext): void {
-  const look = lookups(ctx.db, ACTIVITY_TYPE_PARENT)
+  const look = lookups(ctx.database, ACTIVITY_TYPE_PARENT)
   registerKind(app, ctx, look, honourKind, { add: true })
   activityAdd(app, ctx, registerKind(app, ctx, look, activityKind, { add: false }).add)
   registerKind(app, ctx, look, tradeKind, { add: true })
