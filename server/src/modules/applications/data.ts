@@ -1,8 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { Db } from '../../db/database.js'
 import type { FieldCategoriesTable } from '../../db/schema.js'
-import { CLAIM_MS } from '../console/cases.js'
-import { likeEscaped } from '../console/data.js'
+import { containsText, personNames, statusQueue, type ClaimColumns } from '../console/cases.js'
 import type { StoredField } from './forms.js'
 
 type FieldRow = Selectable<FieldCategoriesTable>
@@ -359,57 +358,28 @@ export interface ApplicationQueueFilter {
   handleId?: string
 }
 
-export type ApplicationQueueRow = Omit<DeskApplicationRow, 'content'> & { claim_staff_id: number | null; claim_name: string | null }
-
-/** A text that contains the pattern, in any letter case (LIKE ignores case on SQLite only, so lower() on both sides). */
-const containsText = (column: ReturnType<typeof sql>, text: string) => sql<boolean>`lower(${column}) LIKE lower(${`%${likeEscaped(text)}%`}) ESCAPE '\\'`
-
-function queueRows(db: Db, f: ApplicationQueueFilter) {
-  let q = withApplicant(db)
-  if (f.categoryId) q = q.where('a.category_id', '=', f.categoryId)
-  if (f.fromMs !== undefined) q = q.where('a.applied_at', '>=', f.fromMs)
-  if (f.toMs !== undefined) q = q.where('a.applied_at', '<', f.toMs)
-  if (f.name) {
-    const name = f.name
-    q = q.where((eb) =>
-      eb.or([
-        containsText(sql`ua.en_xing || ' ' || ua.en_ming`, name),
-        containsText(sql`ua.en_ming || ' ' || ua.en_xing`, name),
-        containsText(sql.ref('ua.useralias'), name),
-        containsText(sql.ref('u.username'), name),
-      ]),
-    )
-  }
-  if (f.cardNumber) q = q.where(containsText(sql.ref('a.card_number'), f.cardNumber.toUpperCase()))
-  if (f.handleId) q = q.where(containsText(sql.ref('a.handle_id'), f.handleId.toUpperCase()))
-  return q
-}
+export type ApplicationQueueRow = Omit<DeskApplicationRow, 'content'> & ClaimColumns
 
 /** One page of the desk's queue (oldest first) with the counts per state under the same filters. */
-export async function applicationQueue(db: Db, f: ApplicationQueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
-  const countRows = await queueRows(db, f)
-    .select((eb) => ['a.status', eb.fn.countAll<number>().as('n')])
-    .groupBy('a.status')
-    .execute()
-  const counts = new Map(countRows.map((r) => [r.status, r.n]))
-  const total = f.status !== undefined ? (counts.get(f.status) ?? 0) : countRows.reduce((sum, r) => sum + r.n, 0)
-  let q = queueRows(db, f)
-    .leftJoin('case_claims as c', (j) => j.on('c.record_type', '=', 'application').onRef('c.record_id', '=', 'a.id').on('c.claimed_at', '>=', now - CLAIM_MS))
-    .leftJoin('staff_accounts as s', 's.id', 'c.staff_id')
-    .select((eb) => [
+export const applicationQueue = statusQueue<ApplicationQueueFilter, ApplicationQueueRow>()({
+  recordType: 'application',
+  from: withApplicant,
+  filters: (eb, f) => [
+    !!f.categoryId && eb('a.category_id', '=', f.categoryId),
+    f.fromMs !== undefined && eb('a.applied_at', '>=', f.fromMs),
+    f.toMs !== undefined && eb('a.applied_at', '<', f.toMs),
+    !!f.name && containsText([...personNames('ua'), sql.ref('u.username')], f.name),
+    !!f.cardNumber && containsText([sql.ref('a.card_number')], f.cardNumber),
+    !!f.handleId && containsText([sql.ref('a.handle_id')], f.handleId),
+  ],
+  status: 'a.status',
+  id: 'a.id',
+  time: 'a.applied_at',
+  rows: (q) =>
+    q.select((eb) => [
       ...deskColumns,
       eb.fn.coalesce('ua.en_xing', eb.val('')).as('en_xing'),
       eb.fn.coalesce('ua.en_ming', eb.val('')).as('en_ming'),
       eb.fn.coalesce('ua.useralias', eb.val('')).as('useralias'),
-      'c.staff_id as claim_staff_id',
-      's.name as claim_name',
-    ])
-  if (f.status !== undefined) q = q.where('a.status', '=', f.status)
-  const rows: ApplicationQueueRow[] = await q
-    .orderBy('a.applied_at')
-    .orderBy('a.id')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute()
-  return { rows, total, counts: (status: number) => counts.get(status) ?? 0 }
-}
+    ]),
+})
