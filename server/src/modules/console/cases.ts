@@ -83,6 +83,10 @@ export const personNames = (alias: string) => [
   sql.ref(`${alias}.useralias`),
 ]
 
+/** A person's name as the desks show it: surname and given names, then the alias in brackets. */
+export const displayName = (r: { en_xing: string; en_ming: string; useralias: string }) =>
+  [`${r.en_xing} ${r.en_ming}`.trim(), r.useralias ? `(${r.useralias})` : ''].filter(Boolean).join(' ')
+
 /** Who holds a case in the queue, where a live claim does. */
 export interface ClaimColumns {
   claim_staff_id: number | null
@@ -185,4 +189,14 @@ export function statusQueue<F extends { status?: number }, R extends ClaimColumn
       return { rows, total, counts: (s: number) => counts.get(s) ?? 0 }
     }
   }
+}
+
+/** Who holds an open case in the queue, for any officer but them; '' for a closed or free case, or one's own. */
+export function takenByOther(row: ClaimColumns, me: number, open: boolean): string {
+  return open && row.claim_staff_id !== null && row.claim_staff_id !== me ? (row.claim_name ?? '') : ''
+}
+
+/** A page's reply: its rows with the total (and a queue's counts) under the filters, then where the paging stands. */
+export function pageReply<T extends { total: number }>(page: { pageNum: number; pageSize: number }, reply: T) {
+  return { ...reply, boolLastPage: page.pageNum * page.pageSize >= reply.total, pageNum: page.pageNum, pageSize: page.pageSize }
 }
