@@ -1,7 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { Db } from '../../db/database.js'
 import type { FieldCategoriesTable } from '../../db/schema.js'
-import { containsText, personNames, statusQueue, type ClaimColumns } from '../console/cases.js'
+import { containsText, orEmpty, personNames, statusQueue, type ClaimColumns } from '../console/cases.js'
 import type { StoredField } from './forms.js'
 
 type FieldRow = Selectable<FieldCategoriesTable>
@@ -260,11 +260,9 @@ const deskColumns = [
 
 export function deskRow(db: Db, id: number): Promise<DeskApplicationRow | undefined> {
   return withApplicant(db)
-    .select((eb) => [
+    .select([
       ...deskColumns,
-      eb.fn.coalesce('ua.en_xing', eb.val('')).as('en_xing'),
-      eb.fn.coalesce('ua.en_ming', eb.val('')).as('en_ming'),
-      eb.fn.coalesce('ua.useralias', eb.val('')).as('useralias'),
+      ...orEmpty('ua', ['en_xing', 'en_ming', 'useralias']),
       'a.content',
     ])
     .where('a.id', '=', id)
@@ -299,13 +297,11 @@ export function dayBookings(db: Db, categoryId: string, day: string): Promise<Da
     .innerJoin('applications as a', 'a.id', 'b.application_id')
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .leftJoin('user_audits as ua', 'ua.user_id', 'a.user_id')
-    .select((eb) => [
+    .select([
       'a.handle_id',
       'b.time_period',
       'u.username',
-      eb.fn.coalesce('ua.en_xing', eb.val('')).as('en_xing'),
-      eb.fn.coalesce('ua.en_ming', eb.val('')).as('en_ming'),
-      eb.fn.coalesce('ua.useralias', eb.val('')).as('useralias'),
+      ...orEmpty('ua', ['en_xing', 'en_ming', 'useralias']),
       'a.status',
     ])
     .where('b.category_id', '=', categoryId)
@@ -376,10 +372,8 @@ export const applicationQueue = statusQueue<ApplicationQueueFilter, ApplicationQ
   id: 'a.id',
   time: 'a.applied_at',
   rows: (q) =>
-    q.select((eb) => [
+    q.select([
       ...deskColumns,
-      eb.fn.coalesce('ua.en_xing', eb.val('')).as('en_xing'),
-      eb.fn.coalesce('ua.en_ming', eb.val('')).as('en_ming'),
-      eb.fn.coalesce('ua.useralias', eb.val('')).as('useralias'),
+      ...orEmpty('ua', ['en_xing', 'en_ming', 'useralias']),
     ]),
 })

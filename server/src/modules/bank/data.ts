@@ -2,7 +2,7 @@ import { sql, type Selectable } from 'kysely'
 import type { Db } from '../../db/database.js'
 import type { BankHandlesTable } from '../../db/schema.js'
 import type { Lang } from '../../http/lang.js'
-import { containsText, personNames, statusQueue, type ClaimColumns } from '../console/cases.js'
+import { containsText, orEmpty, personNames, statusQueue, type ClaimColumns } from '../console/cases.js'
 
 export type HandleRow = Selectable<BankHandlesTable>
 
@@ -148,12 +148,9 @@ export function applicant(db: Db, userId: number): Promise<ApplicantRow | undefi
   return db
     .selectFrom('users as u')
     .leftJoin('user_audits as a', 'a.user_id', 'u.id')
-    .select((eb) => [
+    .select([
       'u.username',
-      eb.fn.coalesce('a.en_xing', eb.val('')).as('en_xing'),
-      eb.fn.coalesce('a.en_ming', eb.val('')).as('en_ming'),
-      eb.fn.coalesce('a.useralias', eb.val('')).as('useralias'),
-      eb.fn.coalesce('a.card_number', eb.val('')).as('card_number'),
+      ...orEmpty('a', ['en_xing', 'en_ming', 'useralias', 'card_number']),
     ])
     .where('u.id', '=', userId)
     .executeTakeFirst()
@@ -196,14 +193,11 @@ export const bankQueue = statusQueue<BankQueueFilter, BankQueueRow>()({
   id: 'h.id',
   time: 'h.updated_at',
   rows: (q) =>
-    q.select((eb) => [
+    q.select([
       'h.id',
       'h.user_id',
       'u.username',
-      eb.fn.coalesce('a.en_xing', eb.val('')).as('en_xing'),
-      eb.fn.coalesce('a.en_ming', eb.val('')).as('en_ming'),
-      eb.fn.coalesce('a.useralias', eb.val('')).as('useralias'),
-      eb.fn.coalesce('a.card_number', eb.val('')).as('card_number'),
+      ...orEmpty('a', ['en_xing', 'en_ming', 'useralias', 'card_number']),
       'h.superior_code',
       'h.status',
       'h.updated_at',

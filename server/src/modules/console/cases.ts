@@ -83,6 +83,11 @@ export const personNames = (alias: string) => [
   sql.ref(`${alias}.useralias`),
 ]
 
+/** Columns of a left-joined table, each read as '' where the table has no row (an applicant without a verification). */
+export function orEmpty<C extends string>(alias: string, columns: readonly C[]) {
+  return columns.map((c) => sql<string>`coalesce(${sql.ref(`${alias}.${c}`)}, '')`.as(c))
+}
+
 /** A person's name as the desks show it: surname and given names, then the alias in brackets. */
 export const displayName = (r: { en_xing: string; en_ming: string; useralias: string }) =>
   [`${r.en_xing} ${r.en_ming}`.trim(), r.useralias ? `(${r.useralias})` : ''].filter(Boolean).join(' ')
