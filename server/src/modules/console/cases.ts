@@ -1,5 +1,6 @@
 // What every desk does to the case it decides, on the typed layer: the audit entry, and the claim that
-// shows a case as taken. Desks moved onto the layer call these inside their decision's transaction.
+// shows a case as taken (desks call these inside their decision's transaction); and the queue the desk
+// pages through, with the page's reply.
 import type { StaffRole } from '@quillora/contract'
 import { expressionBuilder, sql, type Expression, type ExpressionBuilder, type RawBuilder, type SelectQueryBuilder, type SqlBool, type StringReference } from 'kysely'
 import type { Db } from '../../db/database.js'
