@@ -10,6 +10,16 @@ export function signedIn(me: StaffMe): void {
   session.me = me
 }
 
+/** Signs in with the server's answer to a request that carries an authenticator code; a code is good once, so a refused one is cleared from the form. */
+export async function signInWithCode(form: { code: string }, request: () => Promise<StaffMe>): Promise<void> {
+  try {
+    signedIn(await request())
+  } catch (e) {
+    form.code = ''
+    throw e
+  }
+}
+
 export function signedOut(): void {
   setCsrfToken('')
   session.me = null

@@ -4,10 +4,11 @@ import { expect, request as playwrightRequest, test, type APIRequestContext } fr
 import { accounts, applications, CODE_TYPE_LOGIN, dictionaries, liaison, type AccountType } from '@quillora/contract'
 import { generateSync } from 'otplib'
 import { pngImage } from '../tests/form-helpers'
+import { demoAccount } from '../tests/console-helpers'
 import { api, apiCaptcha, apiLogin, apiUpload, demo, passwordDigest, registerViaApi } from '../tests/helpers'
 import { startCluster, type Cluster } from './harness'
 
-const DEMO_EDITOR = { name: 'demo_editor', password: 'Editor-2026', code: () => generateSync({ secret: 'DEMOEDITORQUILLORASTAFFSECRETKEY' }) }
+const DEMO_EDITOR = demoAccount('demo_editor')
 const PERIOD_FULL = 'This period is fully booked, please choose another'
 
 let cluster: Cluster
@@ -133,7 +134,7 @@ test('an article an editor changes through one instance is fresh on every instan
   for (const r of before) expect(r.data.list[0].title).toBe(first.title)
 
   const desk = direct[0]!
-  const me = await api(desk, '/console/auth/login', { name: DEMO_EDITOR.name, password: DEMO_EDITOR.password, code: DEMO_EDITOR.code() })
+  const me = await api(desk, '/console/auth/login', { name: DEMO_EDITOR.name, password: DEMO_EDITOR.password, code: generateSync({ secret: DEMO_EDITOR.secret }) })
   expect(me.success, me.message).toBe(true)
   const csrf = { 'x-csrf-token': me.data.csrfToken as string }
   const draft = await api(desk, '/console/articles/get', { id: Number(first.id) }, csrf)

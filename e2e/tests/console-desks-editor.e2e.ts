@@ -6,13 +6,13 @@ import { expect, test, type Page } from '@playwright/test'
 import { generateSync } from 'otplib'
 import { api, apiLogin, onRoute, openApp, registerViaApi, tab, uniqueId } from './helpers'
 import { expectNoA11yViolations } from './helpers-a11y'
-import { consoleLogin, consolePage } from './console-helpers'
+import { consoleLogin, consolePage, demoAccount } from './console-helpers'
 
 const NEWS = 'pages/tabBar/service/service'
 const ARTICLE = 'pages/service/service'
-const DEMO_EDITOR = { name: 'demo_editor', password: 'Editor-2026', secret: 'DEMOEDITORQUILLORASTAFFSECRETKEY' }
-const DEMO_OPERATOR = { name: 'demo_operator', password: 'Operator-2026', secret: 'DEMOOPERATORQUILLORASTAFFSECRETK' }
-const DEMO_ADMIN = { name: 'demo_admin', password: 'Admin-2026-admin', secret: 'DEMOADMINISTRATORQUILLORASTAFFSE' }
+const DEMO_EDITOR = demoAccount('demo_editor')
+const DEMO_OPERATOR = demoAccount('demo_operator')
+const DEMO_ADMIN = demoAccount('demo_admin')
 
 /** Picks an entry of an Element Plus select by its visible text. */
 async function choose(page: Page, label: string, option: RegExp) {

@@ -1,5 +1,16 @@
 import { expect, type Browser, type Page } from '@playwright/test'
 import { generateSync } from 'otplib'
+import demoStaffFile from '../../server/src/modules/console/demo-staff.json' with { type: 'json' }
+
+/** The demo staff of dev mode, one file for the seed and the journeys alike. */
+export const demoStaff = demoStaffFile
+
+/** A demo staff account by its name, as `consoleLogin` takes it. */
+export function demoAccount(name: string): { name: string; password: string; secret: string } {
+  const d = demoStaff.find((s) => s.name === name)
+  if (!d) throw new Error(`The demo staff has no account ${name}`)
+  return { name: d.name, password: d.password, secret: d.totpSecret }
+}
 
 /** A desktop window for the console, apart from the phone's. */
 export async function consolePage(browser: Browser): Promise<Page> {

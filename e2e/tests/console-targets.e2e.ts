@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import demoStaff from '../../server/src/modules/console/demo-staff.json' with { type: 'json' }
 import { expectNoA11yViolations, settle } from './helpers-a11y'
-import { consoleLogin, consolePage } from './console-helpers'
+import { consoleLogin, consolePage, demoStaff } from './console-helpers'
 
 // One demo account per role, as dev mode seeds them (the second reviewer is only there to show a claim).
 const roles = demoStaff.filter((s) => s.name !== 'demo_reviewer2')

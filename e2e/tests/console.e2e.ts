@@ -5,13 +5,13 @@ import { identity } from '@quillora/contract'
 import { api, apiLogin, onRoute, openAppAs, registerViaApi, runAdmin, tab, uniqueId, uploadViaApi } from './helpers'
 import { pickImage, pickerField, pngImage } from './form-helpers'
 import { expectNoA11yViolations } from './helpers-a11y'
-import { consoleLogin, consolePage } from './console-helpers'
+import { consoleLogin, consolePage, demoAccount } from './console-helpers'
 
 const fixtures = path.resolve(import.meta.dirname, '..', '..', 'server', 'test', 'fixtures')
 const CHECK = 'Please confirm whether the information is filled in correctly?'
-const DEMO_REVIEWER = { name: 'demo_reviewer', password: 'Reviewer-2026', secret: 'DEMOREVIEWERAQUILLORASTAFFSECRET' }
-const DEMO_REVIEWER_2 = { name: 'demo_reviewer2', password: 'Reviewer2-2026', secret: 'DEMOREVIEWERBQUILLORASTAFFSECRET' }
-const DEMO_ADMIN = { name: 'demo_admin', password: 'Admin-2026-admin', secret: 'DEMOADMINISTRATORQUILLORASTAFFSE' }
+const DEMO_REVIEWER = demoAccount('demo_reviewer')
+const DEMO_REVIEWER_2 = demoAccount('demo_reviewer2')
+const DEMO_ADMIN = demoAccount('demo_admin')
 
 /** Opens a case from the queue, found by the surname the user gave. */
 async function openCase(page: Page, surname: string) {

@@ -3,7 +3,7 @@ import { APPLICATION_STATES, consoleApplications, type AllocationDay } from '@qu
 import type { Db } from '../../db/database.js'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf, pick, type Lang } from '../../http/lang.js'
-import { claimCase } from '../console/cases.js'
+import { claimCase, displayName, pageReply, takenByOther } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
 import type { ModuleContext } from '../types.js'
@@ -11,9 +11,6 @@ import { allocatedServices, applicationQueue, dayBookings, dayPeriods, deskRow, 
 import { weekdayOf } from './days.js'
 import { moveApplication, setDayCapacity } from './desk.js'
 import { STATUS_REJECTED, STATUS_WITHDRAWN, statusTexts, texts } from './texts.js'
-
-const fullName = (r: { en_xing: string; en_ming: string; useralias: string }) =>
-  [`${r.en_xing} ${r.en_ming}`.trim(), r.useralias ? `(${r.useralias})` : ''].filter(Boolean).join(' ')
 
 const stateText = (status: number, lang: Lang) => (statusTexts[status] ? pick(statusTexts[status]!, lang) : String(status))
 
@@ -23,7 +20,7 @@ function rowOf(r: Omit<ApplicationQueueRow, 'claim_staff_id' | 'claim_name'>, la
     handleId: r.handle_id,
     userId: r.user_id,
     username: r.username,
-    name: fullName(r),
+    name: displayName(r),
     cardNumber: r.card_number,
     categoryId: r.category_id,
     serviceName: (lang === 'en' ? r.name_en : r.name_zh) ?? r.category_id,
@@ -52,7 +49,7 @@ async function allocationDay(db: Db, categoryId: string, day: string, lang: Lang
       handleId: b.handle_id,
       timePeriod: b.time_period,
       username: b.username,
-      name: fullName(b),
+      name: displayName(b),
       status: b.status,
       statusStr: stateText(b.status, lang),
     })),
@@ -82,14 +79,11 @@ export function applicationConsoleRoutes(app: FastifyInstance, ctx: ModuleContex
       b.pageNum,
       b.pageSize,
     )
-    return ok({
-      list: rows.map((r) => rowOf(r, lang, !isClosed(r.status) && r.claim_staff_id !== null && r.claim_staff_id !== me ? (r.claim_name ?? '') : '')),
+    return ok(pageReply(b, {
+      list: rows.map((r) => rowOf(r, lang, takenByOther(r, me, !isClosed(r.status)))),
       total,
       counts: APPLICATION_STATES.map((status) => ({ status, text: stateText(status, lang), count: counts(status) })),
-      boolLastPage: b.pageNum * b.pageSize >= total,
-      pageNum: b.pageNum,
-      pageSize: b.pageSize,
-    })
+    }))
   })
 
   consoleRoute(app, ctx, consoleApplications.open, async (req) => {

@@ -1,8 +1,7 @@
 import { sql, type Selectable } from 'kysely'
 import type { Db } from '../../db/database.js'
 import type { FieldCategoriesTable } from '../../db/schema.js'
-import { CLAIM_MS } from '../console/cases.js'
-import { likeEscaped } from '../console/data.js'
+import { containsText, orEmpty, personNames, statusQueue, type ClaimColumns } from '../console/cases.js'
 import type { StoredField } from './forms.js'
 
 type FieldRow = Selectable<FieldCategoriesTable>
@@ -261,11 +260,9 @@ const deskColumns = [
 
 export function deskRow(db: Db, id: number): Promise<DeskApplicationRow | undefined> {
   return withApplicant(db)
-    .select((eb) => [
+    .select([
       ...deskColumns,
-      eb.fn.coalesce('ua.en_xing', eb.val('')).as('en_xing'),
-      eb.fn.coalesce('ua.en_ming', eb.val('')).as('en_ming'),
-      eb.fn.coalesce('ua.useralias', eb.val('')).as('useralias'),
+      ...orEmpty('ua', ['en_xing', 'en_ming', 'useralias']),
       'a.content',
     ])
     .where('a.id', '=', id)
@@ -300,13 +297,11 @@ export function dayBookings(db: Db, categoryId: string, day: string): Promise<Da
     .innerJoin('applications as a', 'a.id', 'b.application_id')
     .innerJoin('users as u', 'u.id', 'a.user_id')
     .leftJoin('user_audits as ua', 'ua.user_id', 'a.user_id')
-    .select((eb) => [
+    .select([
       'a.handle_id',
       'b.time_period',
       'u.username',
-      eb.fn.coalesce('ua.en_xing', eb.val('')).as('en_xing'),
-      eb.fn.coalesce('ua.en_ming', eb.val('')).as('en_ming'),
-      eb.fn.coalesce('ua.useralias', eb.val('')).as('useralias'),
+      ...orEmpty('ua', ['en_xing', 'en_ming', 'useralias']),
       'a.status',
     ])
     .where('b.category_id', '=', categoryId)
@@ -359,57 +354,26 @@ export interface ApplicationQueueFilter {
   handleId?: string
 }
 
-export type ApplicationQueueRow = Omit<DeskApplicationRow, 'content'> & { claim_staff_id: number | null; claim_name: string | null }
-
-/** A text that contains the pattern, in any letter case (LIKE ignores case on SQLite only, so lower() on both sides). */
-const containsText = (column: ReturnType<typeof sql>, text: string) => sql<boolean>`lower(${column}) LIKE lower(${`%${likeEscaped(text)}%`}) ESCAPE '\\'`
-
-function queueRows(db: Db, f: ApplicationQueueFilter) {
-  let q = withApplicant(db)
-  if (f.categoryId) q = q.where('a.category_id', '=', f.categoryId)
-  if (f.fromMs !== undefined) q = q.where('a.applied_at', '>=', f.fromMs)
-  if (f.toMs !== undefined) q = q.where('a.applied_at', '<', f.toMs)
-  if (f.name) {
-    const name = f.name
-    q = q.where((eb) =>
-      eb.or([
-        containsText(sql`ua.en_xing || ' ' || ua.en_ming`, name),
-        containsText(sql`ua.en_ming || ' ' || ua.en_xing`, name),
-        containsText(sql.ref('ua.useralias'), name),
-        containsText(sql.ref('u.username'), name),
-      ]),
-    )
-  }
-  if (f.cardNumber) q = q.where(containsText(sql.ref('a.card_number'), f.cardNumber.toUpperCase()))
-  if (f.handleId) q = q.where(containsText(sql.ref('a.handle_id'), f.handleId.toUpperCase()))
-  return q
-}
+export type ApplicationQueueRow = Omit<DeskApplicationRow, 'content'> & ClaimColumns
 
 /** One page of the desk's queue (oldest first) with the counts per state under the same filters. */
-export async function applicationQueue(db: Db, f: ApplicationQueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
-  const countRows = await queueRows(db, f)
-    .select((eb) => ['a.status', eb.fn.countAll<number>().as('n')])
-    .groupBy('a.status')
-    .execute()
-  const counts = new Map(countRows.map((r) => [r.status, r.n]))
-  const total = f.status !== undefined ? (counts.get(f.status) ?? 0) : countRows.reduce((sum, r) => sum + r.n, 0)
-  let q = queueRows(db, f)
-    .leftJoin('case_claims as c', (j) => j.on('c.record_type', '=', 'application').onRef('c.record_id', '=', 'a.id').on('c.claimed_at', '>=', now - CLAIM_MS))
-    .leftJoin('staff_accounts as s', 's.id', 'c.staff_id')
-    .select((eb) => [
+export const applicationQueue = statusQueue<ApplicationQueueFilter, ApplicationQueueRow>()({
+  recordType: 'application',
+  from: withApplicant,
+  filters: (eb, f) => [
+    !!f.categoryId && eb('a.category_id', '=', f.categoryId),
+    f.fromMs !== undefined && eb('a.applied_at', '>=', f.fromMs),
+    f.toMs !== undefined && eb('a.applied_at', '<', f.toMs),
+    !!f.name && containsText([...personNames('ua'), sql.ref('u.username')], f.name),
+    !!f.cardNumber && containsText([sql.ref('a.card_number')], f.cardNumber),
+    !!f.handleId && containsText([sql.ref('a.handle_id')], f.handleId),
+  ],
+  status: 'a.status',
+  id: 'a.id',
+  time: 'a.applied_at',
+  rows: (q) =>
+    q.select([
       ...deskColumns,
-      eb.fn.coalesce('ua.en_xing', eb.val('')).as('en_xing'),
-      eb.fn.coalesce('ua.en_ming', eb.val('')).as('en_ming'),
-      eb.fn.coalesce('ua.useralias', eb.val('')).as('useralias'),
-      'c.staff_id as claim_staff_id',
-      's.name as claim_name',
-    ])
-  if (f.status !== undefined) q = q.where('a.status', '=', f.status)
-  const rows: ApplicationQueueRow[] = await q
-    .orderBy('a.applied_at')
-    .orderBy('a.id')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute()
-  return { rows, total, counts: (status: number) => counts.get(status) ?? 0 }
-}
+      ...orEmpty('ua', ['en_xing', 'en_ming', 'useralias']),
+    ]),
+})

@@ -2,18 +2,15 @@ import type { FastifyInstance } from 'fastify'
 import { BANK_DESK_STATES, BANK_SERVICES, consoleBank, type BankDeskState } from '@quillora/contract'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf } from '../../http/lang.js'
-import { claimCase } from '../console/cases.js'
+import { claimCase, displayName, pageReply, takenByOther } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
 import type { ModuleContext } from '../types.js'
-import { applicant, bankOfBranch, bankQueue, branchWithBank, handle, nameIn, steps, type BankQueueRow } from './data.js'
+import { applicant, bankOfBranch, bankQueue, branchWithBank, handle, nameIn, steps } from './data.js'
 import { decideBank } from './decide.js'
 import { bankForms } from './forms.js'
 import { statusOf } from './routes.js'
 import { bankDeskTexts, bankRefusalText } from './texts.js'
-
-const fullName = (r: Pick<BankQueueRow, 'en_xing' | 'en_ming' | 'useralias'>) =>
-  [`${r.en_xing} ${r.en_ming}`.trim(), r.useralias ? `(${r.useralias})` : ''].filter(Boolean).join(' ')
 
 /** The reviewers' bank desk: the queue, an application with its fields and photos, and the decision. */
 export function bankConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): void {
@@ -37,24 +34,21 @@ export function bankConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): voi
       b.pageSize,
     )
     const countsByState = Object.fromEntries(Object.entries(BANK_DESK_STATES).map(([k, v]) => [k, counts(v)])) as Record<BankDeskState, number>
-    return ok({
+    return ok(pageReply(b, {
       list: rows.map((r) => ({
         id: r.id,
         userId: r.user_id,
         username: r.username,
-        name: fullName(r),
+        name: displayName(r),
         cardNumber: r.card_number,
         service: r.superior_code,
         status: r.status,
         updatedAt: r.updated_at,
-        takenBy: r.status === 0 && r.claim_staff_id !== null && r.claim_staff_id !== me ? (r.claim_name ?? '') : '',
+        takenBy: takenByOther(r, me, r.status === 0),
       })),
       total,
       counts: countsByState,
-      boolLastPage: b.pageNum * b.pageSize >= total,
-      pageNum: b.pageNum,
-      pageSize: b.pageSize,
-    })
+    }))
   })
 
   consoleRoute(app, ctx, consoleBank.open, async (req) => {
@@ -75,7 +69,7 @@ export function bankConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): voi
       id: h.id,
       userId: h.user_id,
       username: who?.username ?? '',
-      name: who ? fullName(who) : '',
+      name: who ? displayName(who) : '',
       cardNumber: who?.card_number ?? '',
       service: h.superior_code,
       status: h.status,

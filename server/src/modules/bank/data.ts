@@ -2,8 +2,7 @@ import { sql, type Selectable } from 'kysely'
 import type { Db } from '../../db/database.js'
 import type { BankHandlesTable } from '../../db/schema.js'
 import type { Lang } from '../../http/lang.js'
-import { CLAIM_MS } from '../console/cases.js'
-import { likeEscaped } from '../console/data.js'
+import { containsText, orEmpty, personNames, statusQueue, type ClaimColumns } from '../console/cases.js'
 
 export type HandleRow = Selectable<BankHandlesTable>
 
@@ -149,12 +148,9 @@ export function applicant(db: Db, userId: number): Promise<ApplicantRow | undefi
   return db
     .selectFrom('users as u')
     .leftJoin('user_audits as a', 'a.user_id', 'u.id')
-    .select((eb) => [
+    .select([
       'u.username',
-      eb.fn.coalesce('a.en_xing', eb.val('')).as('en_xing'),
-      eb.fn.coalesce('a.en_ming', eb.val('')).as('en_ming'),
-      eb.fn.coalesce('a.useralias', eb.val('')).as('useralias'),
-      eb.fn.coalesce('a.card_number', eb.val('')).as('card_number'),
+      ...orEmpty('a', ['en_xing', 'en_ming', 'useralias', 'card_number']),
     ])
     .where('u.id', '=', userId)
     .executeTakeFirst()
@@ -169,7 +165,7 @@ export interface BankQueueFilter {
   cardNumber?: string
 }
 
-export interface BankQueueRow {
+export interface BankQueueRow extends ClaimColumns {
   id: number
   user_id: number
   username: string
@@ -180,65 +176,30 @@ export interface BankQueueRow {
   superior_code: string
   status: number
   updated_at: number
-  claim_staff_id: number | null
-  claim_name: string | null
-}
-
-/** A text that contains the pattern, in any letter case (LIKE ignores case on SQLite only, so lower() on both sides). */
-const containsText = (column: ReturnType<typeof sql>, text: string) => sql<boolean>`lower(${column}) LIKE lower(${`%${likeEscaped(text)}%`}) ESCAPE '\\'`
-
-/** The desk's queue under its filters: applications with their applicant, before any paging or status. */
-function queueRows(db: Db, f: BankQueueFilter) {
-  let q = db.selectFrom('bank_handles as h').innerJoin('users as u', 'u.id', 'h.user_id').leftJoin('user_audits as a', 'a.user_id', 'h.user_id')
-  if (f.service) q = q.where('h.superior_code', '=', f.service)
-  if (f.fromMs !== undefined) q = q.where('h.updated_at', '>=', f.fromMs)
-  if (f.toMs !== undefined) q = q.where('h.updated_at', '<', f.toMs)
-  if (f.name) {
-    const name = f.name
-    q = q.where((eb) =>
-      eb.or([
-        containsText(sql`a.en_xing || ' ' || a.en_ming`, name),
-        containsText(sql`a.en_ming || ' ' || a.en_xing`, name),
-        containsText(sql.ref('a.useralias'), name),
-        containsText(sql.ref('u.username'), name),
-      ]),
-    )
-  }
-  if (f.cardNumber) q = q.where(containsText(sql.ref('a.card_number'), f.cardNumber.toUpperCase()))
-  return q
 }
 
 /** One page of the bank desk's queue (oldest first) with the counts per status under the same filters. */
-export async function bankQueue(db: Db, f: BankQueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
-  const countRows = await queueRows(db, f)
-    .select((eb) => ['h.status', eb.fn.countAll<number>().as('n')])
-    .groupBy('h.status')
-    .execute()
-  const counts = new Map(countRows.map((r) => [r.status, r.n]))
-  const total = f.status !== undefined ? (counts.get(f.status) ?? 0) : countRows.reduce((sum, r) => sum + r.n, 0)
-  let q = queueRows(db, f)
-    .leftJoin('case_claims as c', (j) => j.on('c.record_type', '=', 'bank').onRef('c.record_id', '=', 'h.id').on('c.claimed_at', '>=', now - CLAIM_MS))
-    .leftJoin('staff_accounts as s', 's.id', 'c.staff_id')
-    .select((eb) => [
+export const bankQueue = statusQueue<BankQueueFilter, BankQueueRow>()({
+  recordType: 'bank',
+  from: (db: Db) => db.selectFrom('bank_handles as h').innerJoin('users as u', 'u.id', 'h.user_id').leftJoin('user_audits as a', 'a.user_id', 'h.user_id'),
+  filters: (eb, f) => [
+    !!f.service && eb('h.superior_code', '=', f.service),
+    f.fromMs !== undefined && eb('h.updated_at', '>=', f.fromMs),
+    f.toMs !== undefined && eb('h.updated_at', '<', f.toMs),
+    !!f.name && containsText([...personNames('a'), sql.ref('u.username')], f.name),
+    !!f.cardNumber && containsText([sql.ref('a.card_number')], f.cardNumber),
+  ],
+  status: 'h.status',
+  id: 'h.id',
+  time: 'h.updated_at',
+  rows: (q) =>
+    q.select([
       'h.id',
       'h.user_id',
       'u.username',
-      eb.fn.coalesce('a.en_xing', eb.val('')).as('en_xing'),
-      eb.fn.coalesce('a.en_ming', eb.val('')).as('en_ming'),
-      eb.fn.coalesce('a.useralias', eb.val('')).as('useralias'),
-      eb.fn.coalesce('a.card_number', eb.val('')).as('card_number'),
+      ...orEmpty('a', ['en_xing', 'en_ming', 'useralias', 'card_number']),
       'h.superior_code',
       'h.status',
       'h.updated_at',
-      'c.staff_id as claim_staff_id',
-      's.name as claim_name',
-    ])
-  if (f.status !== undefined) q = q.where('h.status', '=', f.status)
-  const rows: BankQueueRow[] = await q
-    .orderBy('h.updated_at')
-    .orderBy('h.id')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute()
-  return { rows, total, counts: (status: number) => counts.get(status) ?? 0 }
-}
+    ]),
+})

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { CHECKIN_CURRENT, consoleCheckin, type CardCheck } from '@quillora/contract'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf, type Text } from '../../http/lang.js'
-import { claimCase } from '../console/cases.js'
+import { claimCase, pageReply, takenByOther } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
 import { dictionaryText, dictionaryTexts } from '../dictionaries/data.js'
@@ -58,7 +58,7 @@ export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
     )
     const nationalityText = await dictionaryTexts(database, 'Nationality', rows.map((r) => r.nationality), lang)
     const stationText = await dictionaryTexts(database, 'PoliceStation', rows.map((r) => r.area_code), lang)
-    return ok({
+    return ok(pageReply(b, {
       list: rows.map((r) => ({
         id: r.id,
         userId: r.user_id,
@@ -71,14 +71,11 @@ export function checkinConsoleRoutes(app: FastifyInstance, ctx: ModuleContext): 
         address: r.address,
         state: declarationStateOf(r),
         submittedAt: r.created_at,
-        takenBy: r.audit_status === 0 && r.status === CHECKIN_CURRENT && r.claim_staff_id !== null && r.claim_staff_id !== me ? (r.claim_name ?? '') : '',
+        takenBy: takenByOther(r, me, r.audit_status === 0 && r.status === CHECKIN_CURRENT),
       })),
       total,
       counts,
-      boolLastPage: b.pageNum * b.pageSize >= total,
-      pageNum: b.pageNum,
-      pageSize: b.pageSize,
-    })
+    }))
   })
 
   consoleRoute(app, ctx, consoleCheckin.open, async (req) => {

@@ -21,6 +21,7 @@ import {
   useTotpStep,
   type StaffRow,
 } from './data.js'
+import { pageReply } from './cases.js'
 import { clearSessionCookie, consoleRoute, currentStaff, setSessionCookie } from './route.js'
 import { consoleKeyOf } from './secret-box.js'
 import { dayStart } from './time.js'
@@ -145,12 +146,9 @@ export async function consoleRoutes(app: FastifyInstance, ctx: ModuleContext): P
       b.pageNum,
       b.pageSize,
     )
-    return ok({
+    return ok(pageReply(b, {
       list: rows.map((r) => ({ id: r.id, at: r.at, actor: r.actor, actorRole: r.actor_role, action: r.action, recordType: r.record_type, recordId: r.record_id, before: r.before_json, after: r.after_json })),
       total,
-      boolLastPage: b.pageNum * b.pageSize >= total,
-      pageNum: b.pageNum,
-      pageSize: b.pageSize,
-    })
+    }))
   })
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { consoleEnterprise } from '@quillora/contract'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf } from '../../http/lang.js'
-import { claimCase } from '../console/cases.js'
+import { claimCase, pageReply, takenByOther } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
 import { dictionaryText } from '../dictionaries/data.js'
@@ -24,7 +24,7 @@ export function enterpriseConsoleRoutes(app: FastifyInstance, ctx: ModuleContext
       b.pageNum,
       b.pageSize,
     )
-    return ok({
+    return ok(pageReply(b, {
       list: rows.map((r) => ({
         id: r.company_id,
         username: r.username ?? '',
@@ -33,14 +33,11 @@ export function enterpriseConsoleRoutes(app: FastifyInstance, ctx: ModuleContext
         legalPersonName: r.legal_person_name,
         state: enterpriseStateOf(r),
         submittedAt: r.submitted_at,
-        takenBy: r.audit_status === 0 && r.claim_staff_id !== null && r.claim_staff_id !== me ? (r.claim_name ?? '') : '',
+        takenBy: takenByOther(r, me, r.audit_status === 0),
       })),
       total,
       counts,
-      boolLastPage: b.pageNum * b.pageSize >= total,
-      pageNum: b.pageNum,
-      pageSize: b.pageSize,
-    })
+    }))
   })
 
   consoleRoute(app, ctx, consoleEnterprise.open, async (req) => {

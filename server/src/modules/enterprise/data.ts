@@ -1,9 +1,7 @@
 import { STATUS_NOT_PASSED, STATUS_UNDER_REVIEW, STATUS_VERIFIED } from '@quillora/contract'
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { sql } from 'kysely'
 import type { Database, Db } from '../../db/database.js'
-import type { Schema } from '../../db/schema.js'
-import { likePattern } from '../companies/data.js'
-import { CLAIM_MS, claimOf, lastActorOf, releaseClaim, writeAudit } from '../console/cases.js'
+import { claimOf, containsText, lastActorOf, releaseClaim, stateQueue, writeAudit, type ClaimColumns } from '../console/cases.js'
 import type { Actor } from '../console/data.js'
 
 export interface AuditRow {
@@ -247,7 +245,7 @@ export interface EnterpriseFilter {
   companyCode?: string
 }
 
-export interface EnterpriseQueueRow {
+export interface EnterpriseQueueRow extends ClaimColumns {
   company_id: number
   username: string | null
   company_name: string
@@ -256,66 +254,36 @@ export interface EnterpriseQueueRow {
   audit_status: 0 | 1
   audit_result: 1 | 2 | null
   submitted_at: number
-  claim_staff_id: number | null
-  claim_name: string | null
-}
-
-type AuditsAs = ExpressionBuilder<Schema & { a: Schema['company_audits'] }, 'a'>
-
-// Each state's rows are a range of the (audit_status, submitted_at, company_id) index, read in order.
-function stateWhere(eb: AuditsAs, state: EnterpriseState) {
-  if (state === 'pending') return eb('a.audit_status', '=', 0)
-  return eb.and([eb('a.audit_status', '=', 1), eb('a.audit_result', '=', state === 'passed' ? 1 : 2)])
-}
-
-/** The filters every state shares; values are bound, never joined in. LIKE compares lower() on both sides, as both engines then agree. */
-function filterWhere(eb: AuditsAs, f: EnterpriseFilter) {
-  const parts = []
-  if (f.fromMs !== undefined) parts.push(eb('a.submitted_at', '>=', f.fromMs))
-  if (f.toMs !== undefined) parts.push(eb('a.submitted_at', '<', f.toMs))
-  if (f.name) {
-    const name = likePattern(f.name)
-    parts.push(sql<SqlBool>`(lower(a.company_name) LIKE lower(${name}) ESCAPE '\\' OR lower(a.legal_person_name) LIKE lower(${name}) ESCAPE '\\')`)
-  }
-  if (f.companyCode) parts.push(sql<SqlBool>`lower(a.company_code) LIKE lower(${likePattern(f.companyCode)}) ESCAPE '\\'`)
-  return eb.and(parts)
 }
 
 export function enterpriseStateOf(a: Pick<AuditRow, 'audit_status' | 'audit_result'>): EnterpriseState {
   return a.audit_status === 0 ? 'pending' : a.audit_result === 1 ? 'passed' : 'rejected'
 }
 
-const countOf = (condition: string) => sql<number>`coalesce(sum(CASE WHEN ${sql.raw(condition)} THEN 1 ELSE 0 END), 0)`
-
 /** One page of the reviewers' queue of enterprise verifications, oldest first, with the counts per state under the same filters. */
-export async function enterpriseQueue(db: Db, f: EnterpriseFilter, pageNum: number, pageSize: number, now = Date.now()) {
-  const counts = (await db
-    .selectFrom('company_audits as a')
-    .select([
-      countOf('a.audit_status = 0').as('pending'),
-      countOf('a.audit_status = 1 AND a.audit_result = 1').as('passed'),
-      countOf('a.audit_status = 1 AND a.audit_result = 2').as('rejected'),
-    ])
-    .where((eb) => filterWhere(eb, f))
-    .executeTakeFirstOrThrow()) as Record<EnterpriseState, number>
-  const total = f.state ? counts[f.state] : counts.pending + counts.passed + counts.rejected
-  const rows = (await db
-    .selectFrom('company_audits as a')
-    .leftJoin('users as u', 'u.id', 'a.submitted_by')
-    .leftJoin('case_claims as c', (j) => j.on('c.record_type', '=', 'enterprise').onRef('c.record_id', '=', 'a.company_id').on('c.claimed_at', '>=', now - CLAIM_MS))
-    .leftJoin('staff_accounts as s', 's.id', 'c.staff_id')
-    .select([
-      'a.company_id', 'u.username', 'a.company_name', 'a.company_code', 'a.legal_person_name', 'a.audit_status', 'a.audit_result', 'a.submitted_at',
-      'c.staff_id as claim_staff_id', 's.name as claim_name',
-    ])
-    .where((eb) => (f.state ? eb.and([filterWhere(eb, f), stateWhere(eb, f.state)]) : filterWhere(eb, f)))
-    .orderBy('a.submitted_at')
-    .orderBy('a.company_id')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute()) as EnterpriseQueueRow[]
-  return { rows, total, counts }
-}
+export const enterpriseQueue = stateQueue<EnterpriseFilter, EnterpriseQueueRow>()({
+  recordType: 'enterprise',
+  from: (db: Db) => db.selectFrom('company_audits as a'),
+  filters: (eb, f) => [
+    f.fromMs !== undefined && eb('a.submitted_at', '>=', f.fromMs),
+    f.toMs !== undefined && eb('a.submitted_at', '<', f.toMs),
+    !!f.name && containsText([sql.ref('a.company_name'), sql.ref('a.legal_person_name')], f.name),
+    !!f.companyCode && containsText([sql.ref('a.company_code')], f.companyCode),
+  ],
+  // Each state's rows are a range of the (audit_status, submitted_at, company_id) index, read in order.
+  states: {
+    pending: (eb) => eb('a.audit_status', '=', 0),
+    passed: (eb) => eb.and([eb('a.audit_status', '=', 1), eb('a.audit_result', '=', 1)]),
+    rejected: (eb) => eb.and([eb('a.audit_status', '=', 1), eb('a.audit_result', '=', 2)]),
+  },
+  id: 'a.company_id',
+  time: 'a.submitted_at',
+  rows: (q) =>
+    q
+      .leftJoin('users as u', 'u.id', 'a.submitted_by')
+      .select(['a.company_id', 'u.username', 'a.company_name', 'a.company_code', 'a.legal_person_name', 'a.audit_status', 'a.audit_result', 'a.submitted_at'])
+      .$narrowType<Pick<EnterpriseQueueRow, 'audit_status' | 'audit_result'>>(),
+})
 
 /** The user name of the account that submitted a verification, or ''. */
 export async function submitterName(db: Db, a: Pick<AuditRow, 'company_id'>): Promise<string> {

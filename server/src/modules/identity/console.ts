@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { consoleIdentity, type IdentityFields } from '@quillora/contract'
 import { AppError, CODE_BAD_REQUEST, CODE_CONFLICT, CODE_NOT_FOUND, ok } from '../../http/envelope.js'
 import { langOf, pick } from '../../http/lang.js'
-import { claimCase } from '../console/cases.js'
+import { claimCase, pageReply, takenByOther } from '../console/cases.js'
 import { actorOf, consoleRoute, consoleStarted, currentStaff } from '../console/route.js'
 import { dayStart } from '../console/time.js'
 import { dictionaryText, dictionaryTexts } from '../dictionaries/data.js'
@@ -50,7 +50,7 @@ export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext):
       b.pageSize,
     )
     const nationalityText = await dictionaryTexts(database, 'Nationality', rows.map((r) => r.nationality), lang)
-    return ok({
+    return ok(pageReply(b, {
       list: rows.map((r) => ({
         id: r.id,
         userId: r.user_id,
@@ -62,14 +62,11 @@ export function identityConsoleRoutes(app: FastifyInstance, ctx: ModuleContext):
         nationalityStr: nationalityText(r.nationality),
         state: stateOf(r),
         submittedAt: r.submitted_at,
-        takenBy: r.audit_status === 0 && r.claim_staff_id !== null && r.claim_staff_id !== me ? (r.claim_name ?? '') : '',
+        takenBy: takenByOther(r, me, r.audit_status === 0),
       })),
       total,
       counts,
-      boolLastPage: b.pageNum * b.pageSize >= total,
-      pageNum: b.pageNum,
-      pageSize: b.pageSize,
-    })
+    }))
   })
 
   consoleRoute(app, ctx, consoleIdentity.open, async (req) => {

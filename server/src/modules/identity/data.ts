@@ -1,10 +1,8 @@
 import { STATUS_NOT_PASSED, STATUS_UNDER_REVIEW, STATUS_VERIFIED } from '@quillora/contract'
-import { sql, type ExpressionBuilder, type SqlBool } from 'kysely'
+import { sql } from 'kysely'
 import type { Database, Db } from '../../db/database.js'
-import type { Schema } from '../../db/schema.js'
 import { setUserStatus } from '../accounts/data.js'
-import { likePattern } from '../companies/data.js'
-import { CLAIM_MS, claimOf, lastActorOf, releaseClaim, writeAudit } from '../console/cases.js'
+import { claimOf, containsText, lastActorOf, personNames, releaseClaim, stateQueue, writeAudit, type ClaimColumns } from '../console/cases.js'
 import type { Actor } from '../console/data.js'
 
 export interface AuditRow {
@@ -190,7 +188,7 @@ export interface QueueFilter {
   cardNumber?: string
 }
 
-export interface QueueRow {
+export interface QueueRow extends ClaimColumns {
   id: number
   user_id: number
   username: string
@@ -202,64 +200,32 @@ export interface QueueRow {
   audit_status: 0 | 1
   audit_result: 1 | 2 | null
   submitted_at: number
-  claim_staff_id: number | null
-  claim_name: string | null
-}
-
-type AuditsAs = ExpressionBuilder<Schema & { a: Schema['user_audits'] }, 'a'>
-
-function stateWhere(eb: AuditsAs, state: QueueState) {
-  if (state === 'pending') return eb('a.audit_status', '=', 0)
-  return eb.and([eb('a.audit_status', '=', 1), eb('a.audit_result', '=', state === 'passed' ? 1 : 2)])
-}
-
-/** The filters every state shares; values are bound, never joined in. LIKE compares lower() on both sides, as both engines then agree. */
-function filterWhere(eb: AuditsAs, f: QueueFilter) {
-  const parts = []
-  if (f.fromMs !== undefined) parts.push(eb('a.submitted_at', '>=', f.fromMs))
-  if (f.toMs !== undefined) parts.push(eb('a.submitted_at', '<', f.toMs))
-  if (f.name) {
-    const name = likePattern(f.name)
-    parts.push(
-      sql<SqlBool>`(lower(a.en_xing || ' ' || a.en_ming) LIKE lower(${name}) ESCAPE '\\' OR lower(a.en_ming || ' ' || a.en_xing) LIKE lower(${name}) ESCAPE '\\' OR lower(a.useralias) LIKE lower(${name}) ESCAPE '\\')`,
-    )
-  }
-  if (f.cardNumber) parts.push(sql<SqlBool>`a.card_number LIKE ${likePattern(f.cardNumber.toUpperCase())} ESCAPE '\\'`)
-  return eb.and(parts)
 }
 
 export function stateOf(row: Pick<AuditRow, 'audit_status' | 'audit_result'>): QueueState {
   return row.audit_status === 0 ? 'pending' : row.audit_result === 1 ? 'passed' : 'failed'
 }
 
-const countOf = (condition: string) => sql<number>`coalesce(sum(CASE WHEN ${sql.raw(condition)} THEN 1 ELSE 0 END), 0)`
-
 /** One page of the reviewers' queue with the counts per state under the same filters. */
-export async function identityQueue(db: Db, f: QueueFilter, pageNum: number, pageSize: number, now = Date.now()) {
-  const counts = (await db
-    .selectFrom('user_audits as a')
-    .select([
-      countOf('a.audit_status = 0').as('pending'),
-      countOf('a.audit_status = 1 AND a.audit_result = 1').as('passed'),
-      countOf('a.audit_status = 1 AND a.audit_result = 2').as('failed'),
-    ])
-    .where((eb) => filterWhere(eb, f))
-    .executeTakeFirstOrThrow()) as Record<QueueState, number>
-  const total = f.state ? counts[f.state] : counts.pending + counts.passed + counts.failed
-  const rows = (await db
-    .selectFrom('user_audits as a')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .leftJoin('case_claims as c', (j) => j.on('c.record_type', '=', 'identity').onRef('c.record_id', '=', 'a.id').on('c.claimed_at', '>=', now - CLAIM_MS))
-    .leftJoin('staff_accounts as s', 's.id', 'c.staff_id')
-    .select([
-      'a.id', 'a.user_id', 'u.username', 'a.en_xing', 'a.en_ming', 'a.useralias', 'a.card_number', 'a.nationality', 'a.audit_status', 'a.audit_result',
-      'a.submitted_at', 'c.staff_id as claim_staff_id', 's.name as claim_name',
-    ])
-    .where((eb) => (f.state ? eb.and([filterWhere(eb, f), stateWhere(eb, f.state)]) : filterWhere(eb, f)))
-    .orderBy('a.submitted_at')
-    .orderBy('a.id')
-    .limit(pageSize)
-    .offset((pageNum - 1) * pageSize)
-    .execute()) as QueueRow[]
-  return { rows, total, counts }
-}
+export const identityQueue = stateQueue<QueueFilter, QueueRow>()({
+  recordType: 'identity',
+  from: (db: Db) => db.selectFrom('user_audits as a'),
+  filters: (eb, f) => [
+    f.fromMs !== undefined && eb('a.submitted_at', '>=', f.fromMs),
+    f.toMs !== undefined && eb('a.submitted_at', '<', f.toMs),
+    !!f.name && containsText(personNames('a'), f.name),
+    !!f.cardNumber && containsText([sql.ref('a.card_number')], f.cardNumber),
+  ],
+  states: {
+    pending: (eb) => eb('a.audit_status', '=', 0),
+    passed: (eb) => eb.and([eb('a.audit_status', '=', 1), eb('a.audit_result', '=', 1)]),
+    failed: (eb) => eb.and([eb('a.audit_status', '=', 1), eb('a.audit_result', '=', 2)]),
+  },
+  id: 'a.id',
+  time: 'a.submitted_at',
+  rows: (q) =>
+    q
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select(['a.id', 'a.user_id', 'u.username', 'a.en_xing', 'a.en_ming', 'a.useralias', 'a.card_number', 'a.nationality', 'a.audit_status', 'a.audit_result', 'a.submitted_at'])
+      .$narrowType<Pick<QueueRow, 'audit_status' | 'audit_result'>>(),
+})
