@@ -403,6 +403,8 @@ async function main(): Promise<void> {
             const shellServer = await startShellServer(dist, server.origin)
             const shell = await coldStarts(b, conditions, shellServer.origin, floorOrigin, dist, 'data').finally(() => shellServer.stop())
             details.shell = shell
+            notes.push(`Phone shell cold start, median app run: ${shell.appTimeline}`)
+            notes.push(`Phone shell cold start, median floor run: ${shell.floorTimeline}`)
             return [{ key: 'shellLive', figure: FIGURES.shellLive, unit: 'ms', app: spread(shell.liveMs), floor: spread(shell.floorMs), goal: { kind: 'ratioMax', value: 1.3 } }]
           }, failed)),
         )

@@ -9,7 +9,7 @@ import { filters } from '@/ui/filters'
 import { request } from '@/common/http'
 import { configureNavigator, openEntryPage } from '@/platform/navigator'
 import { initSystemInfo } from '@/platform/system'
-import { afterHomeRequests, homeRepliesOrAfter } from '@/start/home-requests'
+import { afterHomeRequests, homeKept, homeRepliesOrAfter } from '@/start/home-requests'
 import { showsFirstFrame } from '@/start/frame'
 import { mountApp } from '@/start/hydration'
 import { installButtonKeys } from '@/ui/keyboard'
@@ -40,9 +40,10 @@ installButtonKeys()
 const catalogue = (currentLang() === 'en' ? Promise.resolve() : loadCatalogue(currentLang())).catch(() => undefined)
 // A start on Home also waits a moment for its data, which has usually come while the entry ran: its first
 // frame then shows the data rather than placeholders followed by the data. A first frame drawn by the
-// server has been painted by now: the start-up script runs the entry only then.
+// server has been painted by now: the start-up script runs the entry only then. A start that kept every
+// section of Home from the last one, in its language, shows that at once; the replies replace it as they come.
 const home = overFrame ? openEntryPage() : undefined
-Promise.all([catalogue, homeRepliesOrAfter(HOME_DATA_WAIT_MS), home]).finally(() => {
+Promise.all([catalogue, homeRepliesOrAfter(homeKept() ? 0 : HOME_DATA_WAIT_MS), home]).finally(() => {
   applyVantLocale(currentLang())
   performance.mark('app:mount')
   // A mount that fails over the frame gives way to the failed-start notice, never to a frozen Home.

@@ -44,6 +44,15 @@ describe("Home's first frame drawn on the server", { timeout: 30_000 }, () => {
     expect(JSON.parse(data)).toEqual({ lang: 'en', replies, notice: expect.any(Object) })
   })
 
+  it('asks for every one of its pictures with its element, none once a layout has found it near the screen', async () => {
+    const { renderFirstFrame } = await import('@/first-frame')
+    const withPictures = { ...replies, news: envelope({ list: [{ id: 'n1', title: 'Hall hours', sendTime: '2026-12-01', imgUrl: '/api/assets/hall.svg' }], total: 1 }) }
+    const { root } = parseHead((await renderFirstFrame('en', withPictures))!)
+    const pictures = [...root.querySelectorAll('.q-page[data-route="pages/tabBar/frontPage/frontPage"] img')]
+    expect(pictures.map((img) => img.getAttribute('class'))).toEqual(expect.arrayContaining(['q-tile-icon', 'q-row-pic', 'home-activity-cover']))
+    expect(pictures.filter((img) => img.getAttribute('loading') === 'lazy').map((img) => img.getAttribute('src'))).toEqual([])
+  })
+
   it("carries, in every language, what the start says when the app's entry fails to load", async () => {
     const { renderFirstFrame } = await import('@/first-frame')
     const { notice } = JSON.parse(parseHead((await renderFirstFrame('zh-Hans', replies))!).data)

@@ -167,4 +167,65 @@ describe('the start on Home', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(done).toBe(true)
   })
+
+  it('runs the work that follows the start only once every picture the replies name has loaded or failed', async () => {
+    const shown: (() => void)[] = []
+    vi.stubGlobal(
+      'Image',
+      class {
+        onload: (() => void) | null = null
+        onerror: (() => void) | null = null
+        set src(url: string) {
+          warmed.push(url)
+          shown.push(() => this.onload!())
+        }
+      },
+    )
+    stubFetch((call) => new Response(JSON.stringify(reply(call.body as { parentId?: number })), { status: 200 }))
+    const early = await import('@/start/home-requests')
+    early.startHomeRequests()
+    const work = vi.fn()
+    early.afterHomeRequests(work)
+    await vi.waitFor(() => expect(warmed).toHaveLength(3))
+    // Longer than an idle callback's wait: the pictures, not the clock, hold the work back.
+    await new Promise((r) => setTimeout(r, 400))
+    expect(work).not.toHaveBeenCalled()
+    for (const done of shown) done()
+    await vi.waitFor(() => expect(work).toHaveBeenCalledTimes(1), { timeout: 2000 })
+  })
+})
+
+describe('a start that kept Home from the last one', () => {
+  beforeEach(() => {
+    newStart()
+    localStorage.clear()
+  })
+
+  const tile = { id: '1', name: 'Visa', appIcon: '/api/assets/visa.svg', contentTag: 1 }
+  const article = { id: '9', title: 'News', sendTime: '2027-01-01', imgUrl: '/api/assets/news.svg' }
+  const sections = { affairs: [tile], news: [article], activities: { first: article, second: null } }
+
+  it.each([
+    ['every section, in the language it starts in', 'en', ['affairs', 'news', 'activities'], true],
+    ['every section, in another language', 'zh-Hans', ['affairs', 'news', 'activities'], false],
+    ['all but the activities', 'en', ['affairs', 'news'], false],
+    ['no section', 'en', [], false],
+  ] as const)('with %s is shown at once: %s', async (_case, lang, kept, atOnce) => {
+    const early = await import('@/start/home-requests')
+    const { sectionCache } = await import('@/composables/section-cache')
+    // Written as Home's sections write what they show.
+    for (const name of kept) sectionCache(early.homeSectionNames[name], (v) => v, () => 'en').write(sections[name])
+    early.noteKeptHome(lang)
+    expect(early.homeKept()).toBe(atOnce)
+  })
+
+  it('an empty or unreadable kept section counts as not kept', async () => {
+    const early = await import('@/start/home-requests')
+    const { sectionKey } = await import('@/composables/section-key')
+    localStorage.setItem(sectionKey(early.homeSectionNames.affairs, 'en'), '[]')
+    localStorage.setItem(sectionKey(early.homeSectionNames.news, 'en'), JSON.stringify([article]))
+    localStorage.setItem(sectionKey(early.homeSectionNames.activities, 'en'), '{not json')
+    early.noteKeptHome('en')
+    expect(early.homeKept()).toBe(false)
+  })
 })

@@ -351,6 +351,51 @@ test.describe('a start on Home', () => {
     expect(places).toBe(0)
   })
 
+  test("a start from the app's own copy of the document shows the Home kept from the last start in its language while the replies load, then the fresh one", async ({ page }) => {
+    await withoutFirstFrame(page)
+    await openApp(page)
+    await expect(tileNames(page)).toHaveCount(8)
+    const kept = await tileNames(page).first().innerText()
+
+    // The next start's catalogue reply is held, and brings a renamed tile when it comes.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/pu/serviceCategory/queryChildList', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { data: { name: string }[] }
+      body.data[0]!.name = 'Renamed service'
+      await held
+      await route.fulfill({ response, json: body })
+    })
+    await page.reload()
+    await expect(page.locator('.q-first-frame')).toHaveCount(0)
+    await expect(tileNames(page).first()).toHaveText(kept)
+    await expect(tileNames(page)).toHaveCount(8)
+    expect(await page.evaluate(() => performance.getEntriesByName('app:home').length)).toBe(1)
+    release()
+    await expect(tileNames(page).first()).toHaveText('Renamed service')
+
+    // Kept per language: a start in Chinese never shows the English Home it kept.
+    await page.unroute('**/api/pu/serviceCategory/queryChildList')
+    await home(page).getByRole('button', { name: '中文版' }).click()
+    await expect(home(page).getByRole('heading', { name: '办事' })).toBeVisible()
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) if (key.startsWith('sectionCache:') && key.endsWith(':zh-Hans')) localStorage.removeItem(key)
+    })
+    let hold!: () => void
+    const chinese = new Promise<void>((resolve) => (hold = resolve))
+    await page.route('**/api/pu/serviceCategory/queryChildList', async (route) => {
+      await chinese
+      await route.continue()
+    })
+    await page.reload()
+    await expect(home(page).getByRole('heading', { name: '办事' })).toBeVisible()
+    await expect(tileNames(page)).toHaveCount(0)
+    hold()
+    await expect(tileNames(page)).toHaveCount(8)
+    await expect(tileNames(page).first()).not.toHaveText('Renamed service')
+  })
+
   test('the start-up script is in the document itself, allowed by its hash, before the entry, whose file asks to be compiled as it loads', async ({ request }) => {
     for (const headers of [{}, { 'sec-fetch-dest': 'document' }] as Record<string, string>[]) {
       const res = await request.get('/', { headers })

@@ -3,8 +3,9 @@
 // language, cleared with the app's storage (a logout) like any other key of the app.
 import { currentLang } from '@/locale'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { sectionKey } from './section-key'
 
-export const SECTION_CACHE_PREFIX = 'sectionCache:'
+export { SECTION_CACHE_PREFIX } from './section-key'
 
 export interface SectionCache<T> {
   /** The kept content, read through its guard; null when there is none usable. */
@@ -17,7 +18,7 @@ export interface SectionCache<T> {
  * as it reads a reply: null or undefined means "nothing usable".
  */
 export function sectionCache<T>(name: string, guard: (stored: unknown) => T | null | undefined, lang: () => string = currentLang): SectionCache<T> {
-  const key = () => `${SECTION_CACHE_PREFIX}${name}:${lang()}`
+  const key = () => sectionKey(name, lang())
   return {
     read: () => {
       const stored = getStorageSync(key())

@@ -2,7 +2,7 @@
 // has loaded; a tap on it is held until the app takes it over, then replayed.
 import { FIRST_FRAME_DATA_ID, FIRST_FRAME_TEMPLATE_ID } from '@quillora/contract'
 import { asJson } from '@/common/transport'
-import { adoptReplies, homeRequests, startHomeRequests, warmRepliedPictures, type HomeReplies } from './home-requests'
+import { adoptReplies, homeRequests, startHomeRequests, noteKeptHome, warmRepliedPictures, type HomeReplies } from './home-requests'
 
 /** On #app while it shows the server's first frame, until the app has taken the frame over. */
 export const FIRST_FRAME_CLASS = 'q-first-frame'
@@ -132,7 +132,7 @@ export function replayHeldTap(doc: Document): void {
 /**
  * At start-up: a first frame drawn by the server in the app's language, on a start on Home, is shown, its
  * replies taken and its pictures fetched. Any other start leaves it unused (no picture of it loads) and,
- * on Home, sends Home's requests.
+ * on Home, sends Home's requests and notes whether the last start's Home was kept.
  */
 export function takeFirstFrame(doc: Document, onHome: boolean, appLang: string): boolean {
   const holder = doc.getElementById(FIRST_FRAME_DATA_ID)
@@ -146,7 +146,10 @@ export function takeFirstFrame(doc: Document, onHome: boolean, appLang: string):
     showFirstFrame(doc, template.content)
     return true
   }
-  if (onHome) startHomeRequests()
+  if (onHome) {
+    startHomeRequests()
+    noteKeptHome(appLang)
+  }
   return false
 }
 

@@ -7,6 +7,8 @@ import { asJson, transmit, type Exchange, type RequestDescriptor } from '@/commo
 import { NEWS_ROOT, ONLINE_AFFAIRS } from '@/features/roots'
 import { entryPath } from '@/routes'
 import { isRecord } from '@/common/guards'
+import { getStorageSync } from '@/platform/storage'
+import { sectionKey } from '@/composables/section-key'
 
 export type HomeRequest = 'affairs' | 'news' | 'activities'
 
@@ -41,6 +43,8 @@ interface EarlyState {
   /** The pictures being fetched for Home, and who waits for the last of them. */
   warming: Set<HTMLImageElement>
   warmed: (() => void)[]
+  /** Every section of Home was kept from an earlier start, in the language this one starts in. */
+  kept: boolean
 }
 
 // The start-up script is built on its own and carries its own copy of this module: both copies keep
@@ -52,6 +56,7 @@ const state: EarlyState = ((globalThis as unknown as Record<string, EarlyState |
   sent: false,
   warming: new Set(),
   warmed: [],
+  kept: false,
 })
 const { started, begun, warming } = state
 
@@ -78,6 +83,30 @@ function warmPictures(urls: string[]): void {
     }
     img.src = url
   }
+}
+
+/** Where Home's sections keep their last good content (the section cache's names). */
+export const homeSectionNames: Readonly<Record<HomeRequest, string>> = { affairs: 'home.affairs', news: 'home.news', activities: 'home.activities' }
+
+/** Whether a kept section holds rows to show, as its section cache wrote them. */
+function keptRows(name: HomeRequest, stored: unknown): boolean {
+  if (name !== 'activities') return Array.isArray(stored) && stored.length > 0
+  return isRecord(stored) && isRecord(stored.first)
+}
+
+/**
+ * A start without the server's frame, on Home: notes whether every section of Home was kept from the last
+ * start in this language, so that Home is shown at once with it while the replies load. Its pictures are
+ * not fetched here: they come from the cache when Home draws them, and decoding them now would hold up the
+ * entry's own run.
+ */
+export function noteKeptHome(lang: string): void {
+  state.kept = (Object.keys(homeRequests) as HomeRequest[]).every((name) => keptRows(name, getStorageSync(sectionKey(homeSectionNames[name], lang))))
+}
+
+/** Whether this start found every section of Home kept from an earlier one, in its language. */
+export function homeKept(): boolean {
+  return state.kept
 }
 
 /** Whether the address opens on Home (no page named, or Home itself). */
@@ -134,6 +163,7 @@ export function forgetHomeRequests(): void {
   started.clear()
   begun.length = 0
   state.sent = false
+  state.kept = false
 }
 
 /** The exchange started early for this request, once; afterwards undefined. */
@@ -177,14 +207,15 @@ export function homeSettled(capMs: number): Promise<void> {
 }
 
 /**
- * Runs fn once the started requests have ended, the document's pictures have loaded and the page is idle:
- * after Home has drawn its first data, whose frame the work would otherwise hold up.
+ * Runs fn once the started requests have ended, Home's pictures and the document's have loaded and the page
+ * is idle: after Home has drawn its data and pictures, whose frames the work would otherwise hold up (a
+ * start without the server's frame loads Home's pictures after the document's load).
  */
-export function afterHomeRequests(fn: () => void): void {
+export function afterHomeRequests(fn: () => void, capMs = 3000): void {
   const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(fn, { timeout: 2000 }) : setTimeout(fn, 200))
   const loaded = new Promise<void>((resolve) => {
     if (document.readyState === 'complete') resolve()
     else window.addEventListener('load', () => resolve(), { once: true })
   })
-  void Promise.all([...begun, loaded]).then(idle)
+  void Promise.all([homeSettled(capMs), loaded]).then(idle)
 }

@@ -5,7 +5,7 @@ import { settle, succeeded } from '@/common/http'
 import { endedExchange, HOME_TILE_COUNT, takeEarlyExchange, type HomeRequest } from '@/start/home-requests'
 import { isRecord } from '@/common/guards'
 
-export { activityBody, newsBody } from '@/start/home-requests'
+export { activityBody, homeSectionNames, newsBody } from '@/start/home-requests'
 
 /** The first seven affairs in server order, or null when the reply holds no list. */
 export function homeTiles(data: unknown): ServiceCategory[] | null {
