@@ -9,11 +9,10 @@ import { getUserAudit } from './api/identity'
 import { readQuery } from './composables/query'
 import { useStore } from './store'
 import { NEWS_ROOT } from './features/roots'
-import { foreignExchangeFlow, openExchangeFlow, openWithTpkFlow, FLOW_ROUTES, type BankFlowConfig } from './features/bank/configs'
-import { flowUser, openingRequests } from './features/bank/opening'
+import { FLOW_ROUTES, flowOpenings, flowUser, openingRequests, type FlowOpening } from './features/bank/opening'
 
 /** A bank-account flow's page: every request of its opening, those that need an earlier answer as it comes. */
-function bankFlowRequests(config: BankFlowConfig) {
+function bankFlowRequests(config: FlowOpening) {
   const path = FLOW_ROUTES[config.from]
   return (query: Record<string, string>) => {
     const { id, optType } = readQuery(path, query)
@@ -37,9 +36,9 @@ export const prefetch: Partial<Record<RoutePath, (query: Record<string, string>)
     for (const key of ['PMSFGIdType', 'Nationality', 'PMSSex']) loadDictionary(key).catch(() => undefined)
     return getUserAudit(useStore().userInfo.id)
   },
-  [FLOW_ROUTES.foreignExchange]: bankFlowRequests(foreignExchangeFlow),
-  [FLOW_ROUTES.openWithTpk]: bankFlowRequests(openWithTpkFlow),
-  [FLOW_ROUTES.openExchange]: bankFlowRequests(openExchangeFlow),
+  [FLOW_ROUTES.foreignExchange]: bankFlowRequests(flowOpenings.foreignExchange),
+  [FLOW_ROUTES.openWithTpk]: bankFlowRequests(flowOpenings.openWithTpk),
+  [FLOW_ROUTES.openExchange]: bankFlowRequests(flowOpenings.openExchange),
 }
 
 /** What the navigator runs as a page's navigation starts. */

@@ -1,9 +1,31 @@
 // What a bank-account flow asks the server as its page opens, written once for the page and for the
 // requests sent ahead of it (page-requests.ts): the same bodies, so the page takes those requests over.
 // Kept free of Vue and widgets: the page registry's early requests are part of the entry.
-import { HANDLE_RETURNED, type BankListBody, type CurrentHandleBody } from '@quillora/contract'
+import { HANDLE_RETURNED, type BankFlowName, type BankListBody, type CurrentHandleBody } from '@quillora/contract'
 import { isRecord, textOf } from '@/common/guards'
-import type { BankFlowConfig } from './configs'
+
+/** What a flow asks as its page opens; the rest of its configuration is in configs.ts. */
+export interface FlowOpening {
+  /** The flow page's folder name: the result page leads back to it. */
+  from: BankFlowName
+  /** Ask only for the banks flagged for this flow (`tpkTag` = 1). */
+  flaggedBanks: boolean
+  /** Fill the address from the user's approved local address when the page opens. */
+  askAddress: boolean
+}
+
+export const flowOpenings: Readonly<Record<BankFlowName, FlowOpening>> = {
+  foreignExchange: { from: 'foreignExchange', flaggedBanks: false, askAddress: true },
+  openWithTpk: { from: 'openWithTpk', flaggedBanks: false, askAddress: true },
+  openExchange: { from: 'openExchange', flaggedBanks: true, askAddress: false },
+}
+
+/** The flow page of each flow, by the folder name the result page gets in `from`. */
+export const FLOW_ROUTES = {
+  openExchange: 'pages/business/bus-guide/openExchange/openExchange',
+  openWithTpk: 'pages/business/bus-guide/openWithTpk/openWithTpk',
+  foreignExchange: 'pages/business/bus-guide/foreignExchange/foreignExchange',
+} as const satisfies Record<BankFlowName, string>
 
 export interface FlowUser {
   id?: number | string
@@ -23,7 +45,7 @@ export function flowUser(u: Record<string, unknown>): FlowUser {
   }
 }
 
-export function bankListBody(config: BankFlowConfig): BankListBody {
+export function bankListBody(config: FlowOpening): BankListBody {
   return config.flaggedBanks ? { type: 1, tpkTag: 1 } : { type: 1 }
 }
 
@@ -83,7 +105,7 @@ export interface OpeningApi {
  * Fulfils when all have ended; never rejects.
  */
 export function openingRequests(
-  config: BankFlowConfig,
+  config: FlowOpening,
   query: { id: string; optType: string },
   user: FlowUser,
   api: OpeningApi,
