@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vueI18nNamedImport } from './vue-i18n-named-import.ts'
+import { vantChildren } from './vant-children.ts'
 
 /** The app's folder (app/). */
 export const appRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -20,6 +21,7 @@ export function componentPlugins(): PluginOption[] {
     // Vant widgets are imported per component so each route chunk carries only what it uses.
     Components({ resolvers: [VantResolver()], dts: false }),
     vueI18nNamedImport(),
+    vantChildren(),
   ]
 }
 

@@ -81,21 +81,22 @@ describe('the bank-account gate', () => {
       showLoading: () => log.push('loading'),
       hideLoading: () => log.push('hide'),
       open: (url) => log.push(`open:${url}`),
+      prepare: (url) => log.push(`prepare:${url}`),
       noAddress: () => log.push('noAddress'),
     }
     return { s, log }
   }
 
   it.each([
-    ['disagreeing ends it without a word', { hasLogin: true, status: 1, accountType: 0 }, false, ['agree:Agreement of 7010006']],
+    ['disagreeing ends it without a word; the flow was readied meanwhile', { hasLogin: true, status: 1, accountType: 0 }, false, ['prepare:/pages/business/bus-guide/foreignExchange/foreignExchange?id=7010006&name=Service%207010006', 'agree:Agreement of 7010006']],
     ['a logged-out user agrees first, then goes to the login', { hasLogin: false }, true, ['agree:Agreement of 7010006', 'login']],
     ['an unverified individual is told so', { hasLogin: true, status: 0, accountType: 0 }, true, ['agree:Agreement of 7010006', 'unverified']],
     ['a verified enterprise is refused', { hasLogin: true, status: 1, accountType: 1 }, true, ['agree:Agreement of 7010006', 'forbidden']],
     [
-      'a verified individual gets the flow under the loading indicator',
+      'a verified individual gets the flow, readied while the notice was read, under the loading indicator',
       { hasLogin: true, status: 1, accountType: 0 },
       true,
-      ['agree:Agreement of 7010006', 'loading', 'open:/pages/business/bus-guide/foreignExchange/foreignExchange?id=7010006&name=Service%207010006', 'hide'],
+      ['prepare:/pages/business/bus-guide/foreignExchange/foreignExchange?id=7010006&name=Service%207010006', 'agree:Agreement of 7010006', 'loading', 'open:/pages/business/bus-guide/foreignExchange/foreignExchange?id=7010006&name=Service%207010006', 'hide'],
     ],
   ])('%s', async (_name, user, agree, expected) => {
     const { s, log } = steps(user, agree)
@@ -107,7 +108,7 @@ describe('the bank-account gate', () => {
     const { s, log } = steps({ hasLogin: true, status: 1, accountType: 0 })
     const done = runBankGate(entry('7010006'), s)
     for (let i = 0; i < 50; i++) await Promise.resolve()
-    expect(log).toEqual(['agree:Agreement of 7010006'])
+    expect(log.at(-1)).toBe('agree:Agreement of 7010006')
     await done
     expect(log.at(-1)).toBe('hide')
   })
@@ -124,7 +125,13 @@ describe('the bank-account gate', () => {
       throw ADDRESS_REJECT
     }
     await runBankGate(entry('7010004'), s)
-    expect(log).toEqual(['agree:Agreement of 7010004', 'loading', 'noAddress', 'hide'])
+    expect(log).toEqual([
+      'prepare:/pages/business/bus-guide/openExchange/openExchange?id=7010004&name=Service%207010004',
+      'agree:Agreement of 7010004',
+      'loading',
+      'noAddress',
+      'hide',
+    ])
   })
 })
 

@@ -22,7 +22,7 @@ import DateField from '@/components/form/DateField.vue'
 import BusForm from '@/pages/applications/AppointmentForm.vue'
 import Appointments from '@/pages/applications/MyAppointments.vue'
 import { pages, type PageModule } from '@/pages'
-import { mountPage, type MountedPage } from './page-harness'
+import { allSteps, mountPage, type MountedPage } from './page-harness'
 
 const field = (id: number, type: number, name: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -68,6 +68,21 @@ describe('a long appointment form', () => {
     expect(labels()).toEqual(names)
     m.wrapper.unmount()
   })
+
+  it('builds the days, the period and the submit button a task after the page', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    stubBackend(() => null)
+    const m = mountPage(BusForm, 'pages/business/bus-form/bus-form', { stubs: { 'van-popup': inPlace } })
+    m.fire('load', { categoryId: '2001001', title: 'Visa%20extension', appointmentTag: '1' })
+    await flushPromises()
+    expect(m.wrapper.findAllComponents(DateField)).toHaveLength(0)
+    expect(m.wrapper.find('.bus-form-submit').exists()).toBe(false)
+    vi.advanceTimersToNextTimer()
+    await flushPromises()
+    expect(m.wrapper.findAllComponents(DateField)).toHaveLength(2)
+    expect(m.wrapper.find('.bus-form-submit').exists()).toBe(true)
+    m.wrapper.unmount()
+  })
 })
 
 describe('the appointment form', () => {
@@ -99,7 +114,7 @@ describe('the appointment form', () => {
     mounted = mountPage(BusForm, 'pages/business/bus-form/bus-form', { stubs: { 'van-popup': inPlace } })
     w = mounted.wrapper
     mounted.fire('load', { categoryId: '2001001', title: 'Visa%20extension', appointmentTag: '1' })
-    await flushPromises()
+    await allSteps()
   })
   afterEach(() => {
     w.unmount()

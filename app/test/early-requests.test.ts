@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/ui/dialog', () => ({ showToast: vi.fn(() => Promise.resolve()) }))
 
-import { sendEarly, EARLY_REQUEST_MS } from '@/common/http'
+import { forgetEarlyRequests, sendEarly, EARLY_REQUEST_MS } from '@/common/http'
 import { articleCategories } from '@/api/articles'
 import { loadDictionary } from '@/api/dictionaries'
 import { showToast } from '@/ui/dialog'
@@ -11,6 +11,7 @@ import { prefetchPage } from '@/page-requests'
 import { refuse, stubBackend, UNREACHABLE } from './backend-stub'
 
 afterEach(() => {
+  forgetEarlyRequests()
   vi.useRealTimers()
   vi.mocked(showToast).mockClear()
 })

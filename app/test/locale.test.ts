@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { Locale } from 'vant'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { deferred, json, stubFetch } from './fetch-stub'
 
 vi.mock('@/platform/navigator', () => ({ redirectTo: vi.fn(() => Promise.resolve()) }))
@@ -29,6 +31,62 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals()
+})
+
+describe('a text looked up once', () => {
+  // The cases change the English catalogue: it is put back as it was, without their keys.
+  const english = i18n.global.getLocaleMessage('en') as Record<string, unknown>
+  afterEach(() => {
+    for (const key of ['x.counted', 'x.shown']) delete english[key]
+    i18n.global.setLocaleMessage('en', english as Record<string, string>)
+  })
+
+  /** A catalogue text whose every reading by the library is counted. */
+  function countedText(key: string, text: string) {
+    i18n.global.mergeLocaleMessage('en', { [key]: text })
+    const catalogue = i18n.global.getLocaleMessage('en') as Record<string, unknown>
+    let reads = 0
+    Object.defineProperty(catalogue, key, { configurable: true, enumerable: true, get: () => (reads++, text) })
+    return () => reads
+  }
+
+  it('is read from the catalogue once per language, however often a page shows it', () => {
+    const reads = countedText('x.counted', 'Counted')
+    for (let i = 0; i < 20; i++) expect(t('x.counted')).toBe('Counted')
+    const inEnglish = reads()
+    expect(inEnglish).toBeGreaterThan(0)
+    for (let i = 0; i < 20; i++) expect(i18n.global.t('x.counted')).toBe('Counted')
+    expect(reads()).toBe(inEnglish)
+    // Through the fallback: looked up once more for the other language, then kept as well.
+    useLocale('zh-Hans')
+    for (let i = 0; i < 20; i++) expect(t('x.counted')).toBe('Counted')
+    const withChinese = reads()
+    expect(withChinese).toBeGreaterThan(inEnglish)
+    t('x.counted')
+    expect(reads()).toBe(withChinese)
+  })
+
+  it('follows a catalogue that adds or replaces it, and a language switch, on a page already shown', async () => {
+    i18n.global.mergeLocaleMessage('en', { 'x.shown': 'Before' })
+    i18n.global.mergeLocaleMessage('zh-Hans', { 'x.shown': '之前' })
+    const Shown = defineComponent({ setup: () => () => h('p', i18n.global.t('x.shown')) })
+    const wrapper = mount(Shown, { global: { plugins: [i18n] } })
+    expect(wrapper.text()).toBe('Before')
+    i18n.global.mergeLocaleMessage('en', { 'x.shown': 'After' })
+    await nextTick()
+    expect(wrapper.text()).toBe('After')
+    i18n.global.setLocaleMessage('en', { ...(i18n.global.getLocaleMessage('en') as Record<string, string>), 'x.shown': 'Replaced' })
+    await nextTick()
+    expect(wrapper.text()).toBe('Replaced')
+    useLocale('zh-Hans')
+    await nextTick()
+    expect(wrapper.text()).toBe('之前')
+    wrapper.unmount()
+  })
+
+  it('with more than its key (a default) is the library\'s lookup, as before', () => {
+    expect(i18n.global.t('x.absent', 'Default text')).toBe('Default text')
+  })
 })
 
 describe('lookup', () => {

@@ -115,6 +115,24 @@ describe('the navigator', () => {
     nav.configureNavigator({ pagePrefetch: () => undefined })
   })
 
+  it('readies a page that is likely to open next, its requests and its files, without opening it; a bad address readies nothing', async () => {
+    const order: string[] = []
+    nav.configureNavigator({
+      pageLoader: (p) => () => (order.push('load ' + p), makePage(p)),
+      pagePrefetch: (p, q) => {
+        order.push(`prefetch ${p} ${JSON.stringify(q)}`)
+        if (q.id === 'bad') throw new Error('no early request')
+      },
+    })
+    nav.prepareRoute('/p/one?id=7')
+    nav.prepareRoute('/p/two?id=bad')
+    nav.prepareRoute('/no/such/route')
+    await flushPromises()
+    expect(order).toEqual(['prefetch p/one {"id":"7"}', 'load p/one', 'prefetch p/two {"id":"bad"}', 'load p/two'])
+    expect(shown()).not.toContain('p/one')
+    nav.configureNavigator({ pagePrefetch: () => undefined })
+  })
+
   it('keeps a covered page alive with its state and shows it again on back', async () => {
     await nav.navigateTo({ url: '/p/one' })
     await flushPromises()

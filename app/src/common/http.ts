@@ -55,8 +55,18 @@ export function succeeded(sent: Exchange | undefined): ApiResponse<unknown> | un
  */
 export function request<T = unknown>(desc: RequestDescriptor): Promise<ApiResponse<T>> {
   if (sendingEarly) {
-    early.set(earlyKey(desc), { exchange: transmit(desc), at: Date.now() })
-    return Promise.reject(new Error('sent early, for the page that opens'))
+    // One early exchange per call: a page's requests sent ahead twice (say, as its notice shows and again
+    // on the tap that opens it) leave once, unless the first got no good reply. The early caller reads the
+    // outcome quietly; the page tells the user.
+    const key = earlyKey(desc)
+    let sent = early.get(key)
+    if (!sent || sent.failed || Date.now() - sent.at > EARLY_REQUEST_MS) {
+      const entry = { exchange: transmit(desc), at: Date.now(), failed: false }
+      void entry.exchange.then((x) => (entry.failed = x.kind !== 'reply'))
+      early.set(key, entry)
+      sent = entry
+    }
+    return settle<T>({ ...desc, quiet: true }, sent.exchange)
   }
   // A request sent early for this very call is this call: its outcome, a failure too, is the page's, told
   // to the user once and never sent again by itself (the user asks again, as for any failure).
@@ -66,12 +76,18 @@ export function request<T = unknown>(desc: RequestDescriptor): Promise<ApiRespon
 /** How long a request sent early waits for its page: a tap that led nowhere leaves nothing behind for long. */
 export const EARLY_REQUEST_MS = 10_000
 
-const early = new Map<string, { exchange: Promise<Exchange>; at: number }>()
+/** `failed`: it ended without a reply, so a later early call sends anew. */
+const early = new Map<string, { exchange: Promise<Exchange>; at: number; failed: boolean }>()
 let sendingEarly = false
 
 // The same call by the same user in the same language: the page would send exactly this request.
 function earlyKey(desc: RequestDescriptor): string {
   return JSON.stringify([desc.method ?? 'POST', desc.url, desc.data ?? {}, desc.header ?? {}, storedToken(), getAppLanguage()])
+}
+
+/** Drops every request sent early and not yet taken: a fresh start for each case of the tests. */
+export function forgetEarlyRequests(): void {
+  early.clear()
 }
 
 function takeEarly(desc: RequestDescriptor): Promise<Exchange> | undefined {
@@ -89,12 +105,25 @@ function takeEarly(desc: RequestDescriptor): Promise<Exchange> | undefined {
  * would have shown. A call with no early exchange (none made, another body, too old) sends its own.
  */
 export function sendEarly(calls: () => unknown): void {
+  runEarly(calls).catch(() => undefined)
+}
+
+/**
+ * One step of a page's first calls that needs an earlier answer: sent early as `sendEarly` sends, and
+ * fulfils with what the call gives (a failure rejects, quietly). Only the calls made before `call`'s first
+ * await are early; a further step is another `sendEarlyThen`.
+ */
+export function sendEarlyThen<T>(call: () => Promise<T>): Promise<T> {
+  return runEarly(call) as Promise<T>
+}
+
+function runEarly(calls: () => unknown): Promise<unknown> {
   sendingEarly = true
   try {
-    const r = calls()
-    if (r instanceof Promise) r.catch(() => undefined)
+    return Promise.resolve(calls())
   } catch (e) {
     debugLog('early requests', e)
+    return Promise.reject(e)
   } finally {
     sendingEarly = false
   }

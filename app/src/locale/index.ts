@@ -1,4 +1,5 @@
 // Message lookup and the language switch.
+import { shallowRef } from 'vue'
 import { createI18n, type MessageCompiler } from 'vue-i18n'
 import { Locale } from 'vant'
 import vantEnUS from 'vant/es/locale/lang/en-US'
@@ -34,6 +35,38 @@ export const i18n = createI18n({
   fallbackWarn: false,
   warnHtmlMessage: false,
 })
+
+// Every text is plain, so a key's text in a language is the same until a catalogue is added: it is looked
+// up once. The library's lookup (the key read as a path, then the fallback language, then a message context
+// made for each call) costs a page of twenty labels a good part of its build on a phone. A call with more
+// than the key (a default, a count) goes to the library as it is. Reading the language and the catalogues'
+// version keeps each shown text following a switch and a load, as the library's own lookup does.
+const catalogueVersion = shallowRef(0)
+const lookedUp = new Map<string, string>()
+const libraryT = i18n.global.t
+const plainT = (key: unknown, ...rest: unknown[]): string => {
+  if (typeof key !== 'string' || rest.length > 0) return (libraryT as (...args: unknown[]) => string)(key, ...rest)
+  void catalogueVersion.value
+  const id = `${i18n.global.locale.value}\u0000${key}`
+  let text = lookedUp.get(id)
+  if (text === undefined) {
+    text = libraryT(key)
+    lookedUp.set(id, text)
+  }
+  return text
+}
+// Before the app installs the plugin: its $t is this same lookup.
+i18n.global.t = plainT as typeof libraryT
+
+// Whatever adds to or replaces a catalogue makes every text be looked up anew.
+for (const change of ['setLocaleMessage', 'mergeLocaleMessage'] as const) {
+  const library = i18n.global[change] as (...args: unknown[]) => void
+  ;(i18n.global as unknown as Record<string, unknown>)[change] = (...args: unknown[]) => {
+    library(...args)
+    lookedUp.clear()
+    catalogueVersion.value++
+  }
+}
 
 /** The current language's text of key; the English text when the current catalogue lacks it. */
 export function t(key: string): string {

@@ -113,14 +113,35 @@ export function firePullDownRefresh(page: PageInstance): void {
   fire(page, 'pullDownRefresh')
 }
 
-async function createPage(url: string, channel: EventChannel, animation: Animation, duration: number): Promise<PageInstance> {
-  const { path, query, route } = parseUrl(url)
+function prefetch(path: string, query: Record<string, string>): void {
   try {
     pagePrefetch(path, query)
   } catch (e) {
     // The page sends its own requests.
     debugLog(`${path} prefetch`, e)
   }
+}
+
+/**
+ * Readies the page an address opens for a navigation that is likely to follow (say, once the user has
+ * agreed to a notice): its files load and its first requests leave. A navigation that follows takes both
+ * over; one that does not follow leaves nothing behind for long. Never fails.
+ */
+export function prepareRoute(url: string): void {
+  let target: { path: string; query: Record<string, string> }
+  try {
+    target = parseUrl(url)
+  } catch (e) {
+    debugLog('prepare route', e)
+    return
+  }
+  prefetch(target.path, target.query)
+  pageLoader(target.path)().catch((e) => debugLog(`${target.path} prepare`, e))
+}
+
+async function createPage(url: string, channel: EventChannel, animation: Animation, duration: number): Promise<PageInstance> {
+  const { path, query, route } = parseUrl(url)
+  prefetch(path, query)
   const component = await pageLoader(path)()
   let markMounted!: () => void
   const mounted = new Promise<void>((r) => (markMounted = r))

@@ -1,6 +1,9 @@
 // The three bank-account flows, each one configuration of the same flow.
 import type { BankFlowName, BankPhotoField, BankTextField } from '@quillora/contract'
 import { routeUrl, type RouteUrl } from '@/routes'
+import { FLOW_ROUTES, flowOpenings, type FlowOpening } from './opening'
+
+export { FLOW_ROUTES } from './opening'
 
 export interface TextFieldDef {
   field: BankTextField
@@ -15,13 +18,7 @@ export interface PhotoFieldDef {
   required: boolean
 }
 
-export interface BankFlowConfig {
-  /** The flow page's folder name: the result page leads back to it. */
-  from: BankFlowName
-  /** Ask only for the banks flagged for this flow (`tpkTag` = 1). */
-  flaggedBanks: boolean
-  /** Fill the address from the user's approved local address when the page opens. */
-  askAddress: boolean
+export interface BankFlowConfig extends FlowOpening {
   textFields: readonly TextFieldDef[]
   photoFields: readonly PhotoFieldDef[]
   /** One of the three social fields must be filled. */
@@ -31,13 +28,6 @@ export interface BankFlowConfig {
   /** Message key of a notice banner above the form. */
   notice?: string
 }
-
-/** The flow page of each flow, by the folder name the result page gets in `from`. */
-export const FLOW_ROUTES = {
-  openExchange: 'pages/business/bus-guide/openExchange/openExchange',
-  openWithTpk: 'pages/business/bus-guide/openWithTpk/openWithTpk',
-  foreignExchange: 'pages/business/bus-guide/foreignExchange/foreignExchange',
-} as const satisfies Record<BankFlowName, string>
 
 const fullText: readonly TextFieldDef[] = [
   { field: 'address', label: 'grwhjszh.step1.address', required: true },
@@ -62,9 +52,7 @@ const card: PhotoFieldDef = { field: 'tradepassCardFrontImgUrl', label: 'workgui
 const other: PhotoFieldDef = { field: 'otherAttachment', label: 'page.business.otherAttachment', required: false }
 
 export const foreignExchangeFlow: BankFlowConfig = {
-  from: 'foreignExchange',
-  flaggedBanks: false,
-  askAddress: true,
+  ...flowOpenings.foreignExchange,
   textFields: fullText,
   photoFields: [buyer, sign, other],
   socialCheck: true,
@@ -72,9 +60,7 @@ export const foreignExchangeFlow: BankFlowConfig = {
 }
 
 export const openWithTpkFlow: BankFlowConfig = {
-  from: 'openWithTpk',
-  flaggedBanks: false,
-  askAddress: true,
+  ...flowOpenings.openWithTpk,
   textFields: fullText,
   photoFields: [buyer, sign, card, other],
   socialCheck: true,
@@ -82,9 +68,7 @@ export const openWithTpkFlow: BankFlowConfig = {
 }
 
 export const openExchangeFlow: BankFlowConfig = {
-  from: 'openExchange',
-  flaggedBanks: true,
-  askAddress: false,
+  ...flowOpenings.openExchange,
   textFields: [],
   photoFields: [],
   socialCheck: false,

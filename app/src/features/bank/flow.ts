@@ -14,6 +14,9 @@ import type { ImageRef } from '@/common/http'
 import { useSubmit } from '@/composables/useSubmit'
 import { resultUrl, type BankFlowConfig } from './configs'
 import { imageRefs, isRecord, textOf } from '@/common/guards'
+import { bankListBody, branchListBody, currentHandleBody, fillsCorrection, handleOf, RESUBMIT, savedFirstStep, statusOf, type FlowUser } from './opening'
+
+export { RESUBMIT, savedFirstStep, type FlowUser } from './opening'
 
 export interface Option {
   text: string
@@ -60,12 +63,6 @@ export interface BankApi {
   localAddress(): Promise<unknown>
 }
 
-export interface FlowUser {
-  id?: number | string
-  companyId?: number | string | null
-  accountType?: number | null
-}
-
 export interface BankFlowDeps {
   api: BankApi
   user: () => FlowUser
@@ -81,8 +78,6 @@ export interface FlowQuery {
   name?: string
   optType?: string
 }
-
-export const RESUBMIT = 'resubmit'
 
 export function emptyForm(config: BankFlowConfig): BankForm {
   return {
@@ -147,22 +142,6 @@ export function makeValue(config: BankFlowConfig, form: BankForm, banks: readonl
   return value as BankStepValue
 }
 
-/** The saved first step of an application's process list, or null. */
-export function savedFirstStep(details: unknown): Record<string, unknown> | null {
-  const list = isRecord(details) ? details.processList : undefined
-  if (!Array.isArray(list)) return null
-  const first = (list as unknown[]).find((s) => isRecord(s) && String(s.step) === '1') as Record<string, unknown> | undefined
-  let content = first?.businessContentJson
-  if (typeof content === 'string') {
-    try {
-      content = JSON.parse(content)
-    } catch {
-      return null
-    }
-  }
-  return isRecord(content) ? content : null
-}
-
 /** Every field but bank and branch from the saved step; photos only where a URL was saved. */
 export function fillFromStep(config: BankFlowConfig, form: BankForm, saved: Record<string, unknown>): void {
   for (const f of config.textFields) form.text[f.field] = textOf(saved[f.field])
@@ -210,8 +189,7 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
   async function loadBanks(): Promise<void> {
     state.banksFailed = false
     try {
-      const body: BankListBody = config.flaggedBanks ? { type: 1, tpkTag: 1 } : { type: 1 }
-      state.bankOptions = toOptions(await deps.api.bankList(body))
+      state.bankOptions = toOptions(await deps.api.bankList(bankListBody(config)))
     } catch (e) {
       state.banksFailed = true
       deps.log(`${config.from} bank list`, e)
@@ -223,7 +201,7 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
     const mine = ++branchRequest
     state.branchesLoading = true
     try {
-      const options = toOptions(await deps.api.bankList({ type: 2, parentId: bankId }))
+      const options = toOptions(await deps.api.bankList(branchListBody(bankId)))
       if (mine === branchRequest) state.branchOptions = options
     } catch (e) {
       deps.log(`${config.from} branch list`, e)
@@ -275,18 +253,17 @@ export function createBankFlow(config: BankFlowConfig, deps: BankFlowDeps) {
   async function findApplication(): Promise<void> {
     const user = deps.user()
     try {
-      const current = await deps.api.currentHandle({ companyId: user.companyId ?? null, superiorCode: state.id, userId: user.id ?? null })
-      const handleId = isRecord(current) ? textOf(current.handleId) : ''
+      const handleId = handleOf(await deps.api.currentHandle(currentHandleBody(state.id, user)))
       if (!handleId) return
       state.currentHandleId = handleId
       const reply = await deps.api.queryStatus(handleId)
       if (!isRecord(reply)) return
-      state.auditResultStatus = typeof reply.status === 'number' ? reply.status : ''
+      state.auditResultStatus = statusOf(reply)
       if (state.optType !== RESUBMIT) {
-        handOver(textOf(reply.handleId) || handleId).catch((e) => deps.log(`${config.from} redirect`, e))
+        handOver(handleOf(reply) || handleId).catch((e) => deps.log(`${config.from} redirect`, e))
         return
       }
-      if (state.auditResultStatus === HANDLE_RETURNED) await fillCorrection(handleId)
+      if (fillsCorrection(state.optType, state.auditResultStatus)) await fillCorrection(handleId)
     } catch (e) {
       deps.log(`${config.from} current application`, e)
     } finally {

@@ -10,6 +10,7 @@ import { redirectTo } from '@/platform/navigator'
 import { useStore } from '@/store'
 import { FLOW_ROUTES, type BankFlowConfig } from './configs'
 import { createBankFlow, type BankApi } from './flow'
+import { flowUser } from './opening'
 
 const api: BankApi = {
   bankList,
@@ -28,14 +29,7 @@ export function useBankFlow(config: BankFlowConfig) {
   const page = usePage()
   const flow = createBankFlow(config, {
     api,
-    user: () => {
-      const u = store.userInfo
-      return {
-        id: typeof u.id === 'number' || typeof u.id === 'string' ? u.id : undefined,
-        companyId: typeof u.companyId === 'number' || typeof u.companyId === 'string' ? u.companyId : null,
-        accountType: typeof u.accountType === 'number' ? u.accountType : null,
-      }
-    },
+    user: () => flowUser(store.userInfo),
     redirect: (url) => redirectTo({ url }),
     setTitle: (title) => setNavigationBarTitle({ title }, page),
     t,

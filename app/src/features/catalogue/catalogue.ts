@@ -100,6 +100,8 @@ export interface GateSteps {
   showLoading: () => unknown
   hideLoading: () => unknown
   open: (url: RouteUrl) => unknown
+  /** Readies the flow's page while the agreement is shown; never throws. */
+  prepare: (url: RouteUrl) => unknown
   /** A step failed with ADDRESS_REJECT. */
   noAddress: () => unknown
 }
@@ -112,6 +114,10 @@ function nextTask(): Promise<void> {
 export async function runBankGate(entry: ServiceCategory, steps: GateSteps): Promise<void> {
   let loading = false
   try {
+    // While its notice is read, the flow's page gets ready (its files and first requests), for a user who
+    // may open it; the checks after the agreement stay as they are.
+    const ahead = bankFlowUrl(entry)
+    if (ahead && bankGateVerdict(steps.user()) === 'pass') steps.prepare(ahead)
     await steps.agree(entry)
     // The answer's tap ends here: the closing notice is drawn before the flow's page is built, in a task of its own.
     await nextTask()
