@@ -372,6 +372,8 @@ async function clusterRows(notes: string[], details: Record<string, unknown>, fa
         `The second write route is POST ${profile.update.path}: the same people's residence details saved (four dictionary checks, the picture checked, the visa and the work unit written in one serialisable transaction); ` +
         `transactions PostgreSQL undid per run (conflicts run again): one instance ${c.save1.undone.join(', ')}, three ${c.save3.undone.join(', ')}.`,
     )
+    const perRound = (three: ClusterRow, one: ClusterRow) => three.runs.map((m, i) => `${(m.rps / one.runs[i]!.rps).toFixed(2)}×`).join(', ')
+    notes.push(`PostgreSQL rows, three instances ÷ one in each round: records added ${perRound(c.write3, c.write1)}; details saved ${perRound(c.save3, c.save1)}; reads ${perRound(c.read3, c.read1)}.`)
     notes.push(`PostgreSQL rows, cores used (median of the rounds): one instance writing: ${coresOf(c.write1)}. Three instances writing: ${coresOf(c.write3)}.`)
     notes.push(`PostgreSQL rows, cores used: one instance saving details: ${coresOf(c.save1)}. Three instances saving details: ${coresOf(c.save3)}.`)
     notes.push(`PostgreSQL rows, cores used: one instance reading: ${coresOf(c.read1)}. Three instances reading: ${coresOf(c.read3)}.`)
