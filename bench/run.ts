@@ -9,8 +9,9 @@ import { CPU_SLOWDOWN, NETWORK, launch, markOf, openTab, type Condition, type Ma
 import { homeFloor, loadContent, startFloorServer, type Content } from './floors.ts'
 import { measureFlow, pageOf, type Flow } from './pages.ts'
 import { readPrevious, spread, summary, table, writeReport, writeResults, type Row } from './report.ts'
+import { honours, profile } from '../contract/src/index.ts'
 import { consolePart, QUEUE_CASES, QUEUE_PAGE_SIZE, QUEUE_SAMPLES } from './console-rows.ts'
-import { clusterMissing, clusterPart } from './cluster-rows.ts'
+import { CLUSTER_CONNECTIONS, CLUSTER_DURATION_S, CLUSTER_ROUNDS, WRITERS, clusterMissing, clusterPart, type ClusterRow } from './cluster-rows.ts'
 import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
 import { buildApp, makeWorkDir, startServer, startShellServer } from './server.ts'
 import { setUpUsers, type BenchUsers } from './users.ts'
@@ -64,6 +65,8 @@ const SERVER_ONLY = process.env.BENCH_ONLY === 'server'
 const BROWSER_ONLY = process.env.BENCH_ONLY === 'browser' || process.env.BENCH_ONLY === 'starts'
 /** `BENCH_ONLY=starts`: the three start rows alone (cold, shell, repeat), for work on the start. */
 const STARTS_ONLY = process.env.BENCH_ONLY === 'starts'
+/** `BENCH_ONLY=cluster`: the PostgreSQL rows alone (no app build, no browser), for work on the deployment on several machines. */
+const CLUSTER_ONLY = process.env.BENCH_ONLY === 'cluster'
 const PUSHES = Number(process.env.BENCH_PUSHES) || 20
 /** `BENCH_PAGES=article,bank`: only these page rows, without the start rows (for work on one page). */
 const ONLY_PAGES = process.env.BENCH_PAGES ? process.env.BENCH_PAGES.split(',') : null
@@ -313,9 +316,11 @@ const FIGURES = {
   burstPage: 'server: login burst, a cached article page p99 (floor: idle)',
   burstTime: 'server: login burst of 100 password checks, until all answered',
   pgRead: 'PostgreSQL, one instance behind nginx: the upgrade check (reads releases), throughput (floor: POST /api/ping)',
-  pgWrite1: 'PostgreSQL, one instance behind nginx: a captcha challenge stored, throughput (no goal)',
+  pgWrite1: 'PostgreSQL, one instance behind nginx: a record added by a logged-in person, throughput (no goal)',
   pgRead3: 'PostgreSQL, three instances behind nginx: the upgrade check, throughput (floor: one instance)',
-  pgWrite3: 'PostgreSQL, three instances behind nginx: captcha challenges stored, throughput (floor: one instance)',
+  pgWrite3: 'PostgreSQL, three instances behind nginx: records added by logged-in people, throughput (floor: one instance)',
+  pgSave1: 'PostgreSQL, one instance behind nginx: residence details saved in a transaction, throughput (no goal)',
+  pgSave3: 'PostgreSQL, three instances behind nginx: residence details saved in a transaction, throughput (floor: one instance)',
   consoleOpen: 'console: a queue of 10,000 pending cases, opened (page 1 with counts; floor: POST /api/ping)',
   consoleFilter: 'console: a queue of 10,000 pending cases, filtered by name (floor: POST /api/ping)',
   consoleDeep: 'console: a queue of 10,000 pending cases, a deep page (floor: POST /api/ping)',
@@ -335,8 +340,103 @@ async function part(keys: [Key, Row['unit']][], fn: () => Promise<Row[]>, failed
   }
 }
 
+const clusterKeys: [Key, Row['unit']][] = [['pgRead', 'req/s'], ['pgWrite1', 'req/s'], ['pgRead3', 'req/s'], ['pgWrite3', 'req/s'], ['pgSave1', 'req/s'], ['pgSave3', 'req/s']]
+
+/** Median cores per part over a row's runs, largest first: where the processor time of the row went. */
+function coresOf(r: ClusterRow): string {
+  const parts = Object.keys(r.cores[0] ?? {})
+  const med = (xs: number[]) => spread(xs).median
+  const list = parts.map((p) => [p, med(r.cores.map((c) => c[p] ?? 0))] as const).sort((a, b) => b[1] - a[1])
+  return `${list.map(([p, v]) => `${p} ${v.toFixed(2)}`).join(', ')}; the machine ${med(r.machine).toFixed(1)} of ${os.cpus().length} busy`
+}
+
+/** The PostgreSQL rows: one and three instances behind nginx, rounds alternating, each row's median and spread. */
+async function clusterRows(notes: string[], details: Record<string, unknown>, failed: string[]): Promise<Row[]> {
+  const missing = clusterMissing()
+  if (missing) {
+    log(`PostgreSQL rows: skipped, ${missing}`)
+    return clusterKeys.map(([k, unit]) => unmeasured(k, unit, `skipped: ${missing}`))
+  }
+  return part(clusterKeys, async () => {
+    const c = await clusterPart({ log })
+    details.cluster = c
+    const rows = [c.ping1, c.read1, c.read3, c.write1, c.write3, c.save1, c.save3]
+    const lost = rows.flatMap((r) => r.runs).reduce((a, m) => a + m.failures, 0)
+    if (lost) notes.push(`PostgreSQL rows: ${lost} requests failed or timed out; their figures are not to be trusted.`)
+    if (c.writes.stored < c.writes.answered) notes.push(`PostgreSQL rows: ${c.writes.answered - c.writes.stored} records answered as added are not stored (refused or lost); the write figures are not to be trusted.`)
+    notes.push(
+      `PostgreSQL rows: one PostgreSQL (synchronous_commit off), one Redis (the rate limit's counts), three instances; nginx round robin in front of the first alone and in front of all three, ` +
+        `every request through it; ${CLUSTER_CONNECTIONS} connections × ${CLUSTER_DURATION_S} s, ${CLUSTER_ROUNDS} rounds of every row in turn. ` +
+        `The write route is POST ${honours.add.path}: a record added by one of ${WRITERS} logged-in people (session, the picture checked as their own upload, a row inserted), ` +
+        `${c.writes.answered} answered as added and ${c.writes.stored} stored. ` +
+        `The second write route is POST ${profile.update.path}: the same people's residence details saved (four dictionary checks, the picture checked, the visa and the work unit written in one serialisable transaction); ` +
+        `transactions PostgreSQL undid per run (conflicts run again): one instance ${c.save1.undone.join(', ')}, three ${c.save3.undone.join(', ')}.`,
+    )
+    const perRound = (three: ClusterRow, one: ClusterRow) => three.runs.map((m, i) => `${(m.rps / one.runs[i]!.rps).toFixed(2)}×`).join(', ')
+    notes.push(`PostgreSQL rows, three instances ÷ one in each round: records added ${perRound(c.write3, c.write1)}; details saved ${perRound(c.save3, c.save1)}; reads ${perRound(c.read3, c.read1)}.`)
+    notes.push(`PostgreSQL rows, cores used (median of the rounds): one instance writing: ${coresOf(c.write1)}. Three instances writing: ${coresOf(c.write3)}.`)
+    notes.push(`PostgreSQL rows, cores used: one instance saving details: ${coresOf(c.save1)}. Three instances saving details: ${coresOf(c.save3)}.`)
+    notes.push(`PostgreSQL rows, cores used: one instance reading: ${coresOf(c.read1)}. Three instances reading: ${coresOf(c.read3)}.`)
+    const rps = (r: ClusterRow) => spread(r.runs.map((m) => m.rps))
+    return [
+      { key: 'pgRead', figure: FIGURES.pgRead, unit: 'req/s', app: rps(c.read1), floor: rps(c.ping1), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.5 } },
+      { key: 'pgWrite1', figure: FIGURES.pgWrite1, unit: 'req/s', app: rps(c.write1), floor: null },
+      { key: 'pgRead3', figure: FIGURES.pgRead3, unit: 'req/s', app: rps(c.read3), floor: rps(c.read1), higherIsBetter: true },
+      { key: 'pgWrite3', figure: FIGURES.pgWrite3, unit: 'req/s', app: rps(c.write3), floor: rps(c.write1), higherIsBetter: true, goal: { kind: 'ratioMin', value: 2.2 } },
+      { key: 'pgSave1', figure: FIGURES.pgSave1, unit: 'req/s', app: rps(c.save1), floor: null },
+      { key: 'pgSave3', figure: FIGURES.pgSave3, unit: 'req/s', app: rps(c.save3), floor: rps(c.save1), higherIsBetter: true, goal: { kind: 'ratioMin', value: 2.2 } },
+    ]
+  }, failed)
+}
+
+/** Prints the report, writes it and the figures, and sets the exit code. */
+function finish(run: { rows: Row[]; notes: string[]; details: Record<string, unknown>; failed: string[]; chromiumVersion: string; started: number }): void {
+  const { rows, notes, details, failed, chromiumVersion, started } = run
+  const previous = readPrevious(resultsFile)
+  const judged = summary(rows)
+  const report = [
+    `# Quillora bench, ${new Date().toISOString()}\n`,
+    `${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch, ${NETWORK.latencyMs} ms round trip and ${NETWORK.downMbps} Mbps down on every request, ` +
+      `${RUNS} cold starts, ${PUSHES} pushes, ${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s per server row; ` +
+      `${os.cpus().length} cores, Node ${process.version.slice(1)}, Chromium ${chromiumVersion}\n`,
+    table(rows, previous?.rows),
+    ...(previous ? [`\nΔ: this run's app median minus that of the previous run (${previous.at}).`] : []),
+    '\n' + notes.join('\n'),
+    '\nGoals (each figure against its goal; the measured noise, half the spread of the runs, beside it):\n',
+    judged.text,
+  ].join('\n')
+  console.log('\n' + report)
+  // The figures of a run belong to the machine and the hour: they go beside the results, not into the README.
+  writeReport(reportFile, report)
+
+  writeResults(resultsFile, {
+    at: new Date().toISOString(),
+    machine: { cpus: os.cpus().length, node: process.version, chromium: chromiumVersion },
+    settings: { cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, runs: RUNS, pushes: PUSHES, connections: SERVER_CONNECTIONS, durationS: SERVER_DURATION_S, gzipLevel: GZIP_LEVEL },
+    rows,
+    details,
+  })
+  console.log(`\nWritten to ${path.relative(process.cwd(), reportFile)} and ${path.relative(process.cwd(), resultsFile)} in ${((Date.now() - started) / 1000).toFixed(0)} s.`)
+  if (failed.length) {
+    console.error(`\nNot measured:\n  ${failed.join('\n  ')}`)
+    process.exitCode = 1
+  }
+  if (judged.missed.length) {
+    console.error(`\nGoals missed: ${judged.missed.map((v) => `${v.key} (${v.figure}, goal ${v.goal})`).join(', ')}`)
+    process.exitCode = 1
+  }
+}
+
 async function main(): Promise<void> {
   const started = Date.now()
+  if (CLUSTER_ONLY) {
+    const notes: string[] = []
+    const details: Record<string, unknown> = {}
+    const failed: string[] = []
+    const rows = await clusterRows(notes, details, failed)
+    finish({ rows, notes, details, failed, chromiumVersion: 'not run', started })
+    return
+  }
   const work = makeWorkDir()
   // `BENCH_DIST=<folder>`: an app already built there (with its renderer beside it), for comparing builds.
   const dist = process.env.BENCH_DIST ? path.resolve(process.env.BENCH_DIST) : path.join(work, 'dist')
@@ -485,30 +585,7 @@ async function main(): Promise<void> {
       }, failed)),
     )
 
-    const clusterKeys: [Key, Row['unit']][] = [['pgRead', 'req/s'], ['pgWrite1', 'req/s'], ['pgRead3', 'req/s'], ['pgWrite3', 'req/s']]
-    const noCluster = clusterMissing()
-    if (!BROWSER_ONLY && noCluster) {
-      log(`PostgreSQL rows: skipped, ${noCluster}`)
-      rows.push(...clusterKeys.map(([k, unit]) => unmeasured(k, unit, `skipped: ${noCluster}`)))
-    } else if (!BROWSER_ONLY) rows.push(
-      ...(await part(clusterKeys, async () => {
-        const c = await clusterPart({ log })
-        details.cluster = c
-        const lost = Object.values(c).reduce((a, m) => a + m.failures, 0)
-        if (lost) notes.push(`PostgreSQL rows: ${lost} requests failed or timed out; their figures are not to be trusted.`)
-        notes.push(
-          `PostgreSQL rows: one PostgreSQL (synchronous_commit off), one Redis, nginx round robin in front, every request through it; ` +
-            `${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s. The write route is POST /api/captcha/get: a challenge row inserted and its puzzle drawn.`,
-        )
-        const one = (v: number) => ({ median: v, min: v, max: v, n: 1 })
-        return [
-          { key: 'pgRead', figure: FIGURES.pgRead, unit: 'req/s', app: one(c.read1.rps), floor: one(c.ping1.rps), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.5 } },
-          { key: 'pgWrite1', figure: FIGURES.pgWrite1, unit: 'req/s', app: one(c.write1.rps), floor: null },
-          { key: 'pgRead3', figure: FIGURES.pgRead3, unit: 'req/s', app: one(c.read3.rps), floor: one(c.read1.rps), higherIsBetter: true },
-          { key: 'pgWrite3', figure: FIGURES.pgWrite3, unit: 'req/s', app: one(c.write3.rps), floor: one(c.write1.rps), higherIsBetter: true, goal: { kind: 'ratioMin', value: 2.2 } },
-        ]
-      }, failed)),
-    )
+    if (!BROWSER_ONLY) rows.push(...(await clusterRows(notes, details, failed)))
 
     const consoleKeys: [Key, Row['unit']][] = [['consoleOpen', 'ms'], ['consoleFilter', 'ms'], ['consoleDeep', 'ms']]
     if (!BROWSER_ONLY) rows.push(
@@ -525,39 +602,7 @@ async function main(): Promise<void> {
       }, failed)),
     )
 
-    const previous = readPrevious(resultsFile)
-    const judged = summary(rows)
-    const report = [
-      `# Quillora bench, ${new Date().toISOString()}\n`,
-      `${CPU_SLOWDOWN}× CPU slowdown, 390×844 touch, ${NETWORK.latencyMs} ms round trip and ${NETWORK.downMbps} Mbps down on every request, ` +
-        `${RUNS} cold starts, ${PUSHES} pushes, ${SERVER_CONNECTIONS} connections × ${SERVER_DURATION_S} s per server row; ` +
-        `${os.cpus().length} cores, Node ${process.version.slice(1)}, Chromium ${chromiumVersion}\n`,
-      table(rows, previous?.rows),
-      ...(previous ? [`\nΔ: this run's app median minus that of the previous run (${previous.at}).`] : []),
-      '\n' + notes.join('\n'),
-      '\nGoals (each figure against its goal; the measured noise, half the spread of the runs, beside it):\n',
-      judged.text,
-    ].join('\n')
-    console.log('\n' + report)
-    // The figures of a run belong to the machine and the hour: they go beside the results, not into the README.
-    writeReport(reportFile, report)
-
-    writeResults(resultsFile, {
-      at: new Date().toISOString(),
-      machine: { cpus: os.cpus().length, node: process.version, chromium: chromiumVersion },
-      settings: { cpuSlowdown: CPU_SLOWDOWN, network: NETWORK, runs: RUNS, pushes: PUSHES, connections: SERVER_CONNECTIONS, durationS: SERVER_DURATION_S, gzipLevel: GZIP_LEVEL },
-      rows,
-      details,
-    })
-    console.log(`\nWritten to ${path.relative(process.cwd(), reportFile)} and ${path.relative(process.cwd(), resultsFile)} in ${((Date.now() - started) / 1000).toFixed(0)} s.`)
-    if (failed.length) {
-      console.error(`\nNot measured:\n  ${failed.join('\n  ')}`)
-      process.exitCode = 1
-    }
-    if (judged.missed.length) {
-      console.error(`\nGoals missed: ${judged.missed.map((v) => `${v.key} (${v.figure}, goal ${v.goal})`).join(', ')}`)
-      process.exitCode = 1
-    }
+    finish({ rows, notes, details, failed, chromiumVersion, started })
   } finally {
     await browser?.close()
     await floors?.stop()

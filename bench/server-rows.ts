@@ -19,7 +19,7 @@ export interface Measured {
   failures: number
 }
 
-type Body = { path: string; body?: unknown; lang?: string; method?: 'GET' | 'POST' }
+export type Body = { path: string; body?: unknown; lang?: string; method?: 'GET' | 'POST'; /** A session's token, for a logged-in route. */ token?: string }
 
 const p = (sorted: number[], q: number) => sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(q * sorted.length) - 1))] ?? NaN
 
@@ -42,7 +42,7 @@ export function loadVaried(origin: string, bodies: Body[], opts: { connections?:
                 ...req,
                 method: get ? 'GET' : 'POST',
                 path: (get ? '' : '/api') + b.path,
-                headers: { 'content-type': 'application/json', lang: b.lang ?? 'en' },
+                headers: { 'content-type': 'application/json', lang: b.lang ?? 'en', ...(b.token ? { token: b.token } : {}) },
                 body: get ? undefined : JSON.stringify(b.body ?? {}),
               }
             },

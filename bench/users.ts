@@ -61,7 +61,7 @@ function png(width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', zlib.deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
-async function uploadPng(origin: string, token: string, name: string, width: number, height: number): Promise<string> {
+export async function uploadPng(origin: string, token: string, name: string, width: number, height: number): Promise<string> {
   const form = new FormData()
   form.append('file', new Blob([new Uint8Array(png(width, height))], { type: 'image/png' }), name)
   const res = await fetch(`${origin}/api${upload.image.path}`, { method: 'POST', headers: { token }, body: form })
@@ -71,13 +71,13 @@ async function uploadPng(origin: string, token: string, name: string, width: num
 }
 
 let seq = 0
-interface Account {
+export interface Account {
   username: string
   password: string
   phone: string
 }
 
-async function register(origin: string): Promise<Account> {
+export async function register(origin: string): Promise<Account> {
   const n = `${Date.now().toString(36)}${(seq++).toString(36)}`
   const who = { username: `bench_${n}`.slice(0, 20), password: `Pw${n.slice(-5)}7q`, phone: '137' + String(Date.now() * 10 + seq).slice(-8) }
   await call(origin, accounts.sendVerificationCode, { phone: who.phone, codeType: CODE_TYPE_REGISTER, captchaVerification: await solvedCaptcha(origin) })
@@ -86,7 +86,7 @@ async function register(origin: string): Promise<Account> {
   return who
 }
 
-async function login(origin: string, who: Account): Promise<UserInfo> {
+export async function login(origin: string, who: Account): Promise<UserInfo> {
   const digest = crypto.createHash('sha256').update(who.password + DEFAULT_PASSWORD_SALT, 'utf8').digest('hex')
   const captchaVerification = await solvedCaptcha(origin)
   await call(origin, accounts.sendVerificationCode, { username: who.username, accountType: 0, password: digest, codeType: CODE_TYPE_LOGIN, captchaVerification })

@@ -70,6 +70,8 @@ export interface Instance {
   kill(signal?: NodeJS.Signals): Promise<void>
   readonly running: boolean
   output(): string
+  /** The process id, to watch its processor time. */
+  readonly pid: number
 }
 
 export interface Cluster {
@@ -81,6 +83,10 @@ export interface Cluster {
   uploadsDir: string
   /** Runs the administration's command line on the cluster's PostgreSQL; answers what it printed. */
   admin(...args: string[]): string
+  /** Another balancer in front of some of the instances only (stopped with the cluster); answers its address. */
+  balancer(over: Instance[]): Promise<string>
+  /** Process ids of the services (PostgreSQL's postmaster, Redis, each nginx), to watch their processor time. */
+  servicePids(): { postgres: number[]; redis: number[]; nginx: number[] }
   stop(): Promise<void>
 }
 
@@ -228,6 +234,7 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
           return child.exitCode === null && child.signalCode === null
         },
         output: () => out,
+        pid: child.pid!,
         async kill(signal: NodeJS.Signals = 'SIGTERM') {
           if (child.exitCode === null && child.signalCode === null) child.kill(signal)
           await exited
@@ -237,19 +244,26 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
     // All at once, as a deployment starts them: the migrator's lock lets one of them migrate.
     const instances = await Promise.all(Array.from({ length: opts.instances ?? 3 }, (_, i) => startInstance(i + 1)))
 
-    const lbPort = await freePort()
-    const lbDir = path.join(dir, 'nginx')
-    fs.mkdirSync(lbDir)
-    fs.writeFileSync(path.join(lbDir, 'nginx.conf'), nginxConfig(lbDir, lbPort, instances.map((i) => i.origin.replace('http://', ''))))
-    const nginx = spawn(onPath('nginx')!, ['-p', lbDir, '-c', path.join(lbDir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] })
-    let nginxOut = ''
-    nginx.stderr!.on('data', (d) => (nginxOut += d))
-    children.push(nginx)
-    const origin = `http://127.0.0.1:${lbPort}`
-    await until('nginx', async () => {
-      if (nginx.exitCode !== null) throw new Error(`nginx stopped while starting:\n${nginxOut}`)
-      return answersPing(origin)
-    }, 30_000, () => nginxOut)
+    const nginxes: ChildProcess[] = []
+    const startBalancer = async (over: Instance[], name: string): Promise<string> => {
+      const lbPort = await freePort()
+      const lbDir = path.join(dir, name)
+      fs.mkdirSync(lbDir)
+      fs.writeFileSync(path.join(lbDir, 'nginx.conf'), nginxConfig(lbDir, lbPort, over.map((i) => i.origin.replace('http://', ''))))
+      const nginx = spawn(onPath('nginx')!, ['-p', lbDir, '-c', path.join(lbDir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: ['ignore', 'ignore', 'pipe'] })
+      let nginxOut = ''
+      nginx.stderr!.on('data', (d) => (nginxOut += d))
+      children.push(nginx)
+      nginxes.push(nginx)
+      const lb = `http://127.0.0.1:${lbPort}`
+      await until('nginx', async () => {
+        if (nginx.exitCode !== null) throw new Error(`nginx stopped while starting:\n${nginxOut}`)
+        return answersPing(lb)
+      }, 30_000, () => nginxOut)
+      return lb
+    }
+    const origin = await startBalancer(instances, 'nginx')
+    let balancers = 0
 
     return {
       origin,
@@ -265,6 +279,12 @@ export async function startCluster(opts: ClusterOptions = {}): Promise<Cluster> 
           encoding: 'utf8',
         })
       },
+      balancer: (over) => startBalancer(over, `nginx-${++balancers}`),
+      servicePids: () => ({
+        postgres: pgData ? [Number(fs.readFileSync(path.join(pgData, 'postmaster.pid'), 'utf8').split('\n')[0])] : [],
+        redis: [redis.pid!],
+        nginx: nginxes.map((n) => n.pid!),
+      }),
       async stop() {
         await Promise.all(instances.map((i) => i.kill('SIGTERM')))
         process.removeListener('exit', stopNow)

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { postgresDatabase, type Database, type Db, type Engine } from '../src/db/database.js'
+import { KeptStatements, postgresDatabase, type Database, type Db, type Engine } from '../src/db/database.js'
 import { openDatabases, type Databases } from '../src/db/index.js'
 import { freshPostgresDatabase, testPostgresUrl } from './helper.js'
 
@@ -177,5 +177,52 @@ describe.each(engines)('on %s', (engine) => {
     await twice()
     await expect(twice()).rejects.toThrow(/unique/i)
     expect(runs).toBe(2)
+  })
+})
+
+describe('the statements that PostgreSQL connections keep', () => {
+  it('keeps a text from its second use on, up to the bound, and never names a stale text again', () => {
+    const kept = new KeptStatements(2)
+    expect(kept.nameOf('a')).toBeUndefined()
+    const a = kept.nameOf('a')
+    expect(a).toBeDefined()
+    expect(kept.nameOf('a')).toBe(a)
+    kept.nameOf('b')
+    expect(kept.nameOf('b')).toBeDefined()
+    kept.nameOf('c')
+    expect(kept.nameOf('c')).toBeUndefined()
+    kept.forget('a')
+    expect(kept.nameOf('a')).toBeUndefined()
+    expect(kept.nameOf('a')).toBeUndefined()
+    expect(kept.size).toBe(1)
+  })
+})
+
+describe.skipIf(!testPostgresUrl)('queries on PostgreSQL', () => {
+  const prepared = (conn: Db) => sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(conn).then((r) => r.rows.map((x) => x.statement))
+
+  it('are parsed and planned once per connection when they come again', async () => {
+    const d = postgres!
+    await d.connection().execute(async (conn) => {
+      for (let i = 0; i < 3; i++) await conn.selectFrom('seeds').select('name').where('name', '=', `kept-${i}`).execute()
+      expect(await prepared(conn)).toContain('select "name" from "seeds" where "name" = $1')
+    })
+  })
+
+  it('still answer after another instance has changed the columns of their table, inside a transaction or not', async () => {
+    const d = postgres!
+    await sql`CREATE TABLE kept_probe (id BIGINT PRIMARY KEY, a TEXT)`.execute(d)
+    await sql`INSERT INTO kept_probe (id, a) VALUES (1, 'x')`.execute(d)
+    const all = (db: Db) => sql<Record<string, unknown>>`SELECT * FROM kept_probe WHERE id = ${1}`.execute(db).then((r) => r.rows[0])
+    await d.connection().execute(async (conn) => {
+      for (let i = 0; i < 3; i++) await all(conn)
+      await sql`ALTER TABLE kept_probe ADD COLUMN b TEXT`.execute(d)
+      expect(await all(conn)).toEqual({ id: 1, a: 'x', b: null })
+    })
+    // One after another, so the pool hands out the same connection, which then keeps the statement.
+    const inOne = () => d.inTransaction((trx) => sql<Record<string, unknown>>`SELECT * FROM kept_probe WHERE a = ${'x'}`.execute(trx)).then((r) => r.rows[0])
+    for (let i = 0; i < 3; i++) await inOne()
+    await sql`ALTER TABLE kept_probe ADD COLUMN c TEXT`.execute(d)
+    expect(await inOne()).toEqual({ id: 1, a: 'x', b: null, c: null })
   })
 })

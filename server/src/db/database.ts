@@ -18,6 +18,15 @@ const postgresMigrationsDir = path.join(path.dirname(fileURLToPath(import.meta.u
 
 /** Serialisation failures and deadlocks: PostgreSQL undid the transaction, and running it again is safe. */
 const RETRIED_CODES = new Set(['40001', '40P01'])
+
+/**
+ * A kept statement whose table has since changed its columns (another instance migrated): PostgreSQL
+ * refuses it, and the query must be sent again as text.
+ */
+export function isStalePlan(e: unknown): boolean {
+  const err = e as { code?: string; message?: string }
+  return err?.code === '0A000' && /cached plan must not change result type/.test(err.message ?? '')
+}
 const MAX_ATTEMPTS = 10
 /** Any number will do, as long as no other code takes the same advisory lock. */
 const MIGRATION_LOCK = 7_202_601
@@ -81,7 +90,8 @@ export class Database extends Kysely<Schema> {
       try {
         return await this.transaction().setIsolationLevel('serializable').execute(work)
       } catch (e) {
-        if (attempt >= MAX_ATTEMPTS || !RETRIED_CODES.has((e as { code?: string }).code ?? '')) throw e
+        // A kept statement that went stale undid the transaction too; run again, it is sent as text.
+        if (attempt >= MAX_ATTEMPTS || !(RETRIED_CODES.has((e as { code?: string }).code ?? '') || isStalePlan(e))) throw e
         // A random wait that grows, so that the transactions that collided do not collide again.
         await new Promise((r) => setTimeout(r, Math.random() * 5 * 2 ** Math.min(attempt, 6)))
       }
@@ -123,11 +133,87 @@ const numberTypes = {
   },
 }
 
+/**
+ * Which query texts the pool's connections keep prepared, by name. A text is kept from its second use on
+ * (what runs once, a seed or a migration, is not), up to `max` texts, so that a connection never holds
+ * more than that many. A text whose kept statement went stale is sent as text from then on.
+ */
+export class KeptStatements {
+  readonly #names = new Map<string, string>()
+  readonly #seen = new Set<string>()
+  readonly #stale = new Set<string>()
+  #next = 0
+
+  constructor(readonly max = 400) {}
+
+  /** The name to prepare the text under, or undefined to send it as text this time. */
+  nameOf(text: string): string | undefined {
+    const name = this.#names.get(text)
+    if (name !== undefined || this.#stale.has(text)) return name
+    if (this.#names.size >= this.max) return undefined
+    if (!this.#seen.has(text)) {
+      // Texts that vary (lists of different lengths) would fill the set: it starts again when large.
+      if (this.#seen.size >= 10 * this.max) this.#seen.clear()
+      this.#seen.add(text)
+      return undefined
+    }
+    this.#seen.delete(text)
+    const made = `quillora_${++this.#next}`
+    this.#names.set(text, made)
+    return made
+  }
+
+  /** The kept statement of the text went stale: it is sent as text from now on (its old name is never reused). */
+  forget(text: string): void {
+    this.#names.delete(text)
+    this.#stale.add(text)
+  }
+
+  get size(): number {
+    return this.#names.size
+  }
+}
+
+type Query = (config: string | pg.QueryConfig, values?: unknown[]) => Promise<pg.QueryResult>
+
+/**
+ * Sends the connection's queries with parameters as named statements: PostgreSQL parses and plans such
+ * a text once per connection rather than on every call, which was most of its time on a short write.
+ */
+function keepStatements(client: pg.PoolClient, kept: KeptStatements): void {
+  const query = client.query.bind(client) as Query
+  let inTransaction = false
+  const patched: Query = async (config, values) => {
+    if (typeof config !== 'string' || !Array.isArray(values) || values.length === 0) {
+      // The data layer opens and ends its transactions with texts of their own.
+      if (typeof config === 'string') {
+        if (/^\s*(begin|start transaction)\b/i.test(config)) inTransaction = true
+        else if (/^\s*(commit|rollback)\s*$/i.test(config)) inTransaction = false
+      }
+      return query(config, values)
+    }
+    const name = kept.nameOf(config)
+    if (name === undefined) return query(config, values)
+    try {
+      return await query({ name, text: config, values })
+    } catch (e) {
+      if (!isStalePlan(e)) throw e
+      kept.forget(config)
+      // Inside a transaction PostgreSQL has undone it: `inTransaction` runs it again from the start.
+      if (inTransaction) throw e
+      return query(config, values)
+    }
+  }
+  ;(client as unknown as { query: Query }).query = patched
+}
+
 export function postgresPool(url: string, max = 10): pg.Pool {
   const pool = new pg.Pool({ connectionString: url, max, types: numberTypes as pg.CustomTypesConfig })
   // An idle connection that the server drops (a restart, a fail-over) is taken out of the pool and a
   // new one made on the next query; unhandled, the event would end the process.
   pool.on('error', (e) => console.error(`PostgreSQL connection lost: ${e.message}`))
+  const kept = new KeptStatements()
+  pool.on('connect', (client) => keepStatements(client, kept))
   return pool
 }
 
