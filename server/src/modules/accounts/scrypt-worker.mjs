@@ -4,7 +4,13 @@ import os from 'node:os'
 
 // Where the CPU is short, the event loop and the file threads go first and a hash waits. Linux keeps a
 // priority per thread; elsewhere the call would lower the whole server's, so it is left there.
-if (process.platform === 'linux') os.setPriority(os.constants.priority.PRIORITY_LOW)
+if (process.platform === 'linux') {
+  try {
+    os.setPriority(os.constants.priority.PRIORITY_LOW)
+  } catch {
+    // A sandbox that refuses the call leaves the thread at the server's priority; it still works.
+  }
+}
 
 export default function derive({ password, salt, keylen, N, r, p, maxmem }) {
   return crypto.scryptSync(password, salt, keylen, { N, r, p, maxmem })
