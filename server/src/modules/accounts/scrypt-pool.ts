@@ -24,7 +24,7 @@ export const SCRYPT_WORKER = new URL('./scrypt-worker.mjs', import.meta.url).hre
 
 /**
  * Threads of the hashing pool: two (one on a single core). Each hash sweeps 128 MiB at the stored cost, and
- * four at once took the memory and the caches from the event loop, halving what it served meanwhile; with
+ * four at once took the memory and the caches from the event loop, which served up to half less meanwhile; with
  * two, and at the lowest CPU priority (scrypt-worker.mjs), a burst of logins takes longer but other
  * routes keep their pace.
  */
