@@ -6,7 +6,7 @@ import { makeScryptPool, scryptOffMain, scryptPool, type ScryptJob } from '../sr
 import { threadNices } from './helper.js'
 
 const digest = passwordDigest('Person2026', 'QZKT')
-// Heavy enough that eight of them hold four threads for a good while; light enough for a test.
+// Heavy enough that eight of them hold the hashing threads for a good while; light enough for a test.
 const N = 2 ** 15
 
 describe('password hashing', () => {
