@@ -12,7 +12,7 @@ import { readPrevious, spread, summary, table, writeReport, writeResults, type R
 import { honours, profile } from '../contract/src/index.ts'
 import { consolePart, QUEUE_CASES, QUEUE_PAGE_SIZE, QUEUE_SAMPLES } from './console-rows.ts'
 import { CLUSTER_CONNECTIONS, CLUSTER_DURATION_S, CLUSTER_ROUNDS, WRITERS, clusterMissing, clusterPart, type ClusterRow } from './cluster-rows.ts'
-import { BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
+import { BURST, PIXEL_LIMIT, PUZZLE_BURST, SERVER_CONNECTIONS, SERVER_DURATION_S, serverPart, type Measured } from './server-rows.ts'
 import { buildApp, makeWorkDir, startServer, startShellServer } from './server.ts'
 import { setUpUsers, type BenchUsers } from './users.ts'
 
@@ -315,6 +315,10 @@ const FIGURES = {
   burstPing: 'server: login burst, POST /api/ping p99 (floor: idle)',
   burstPage: 'server: login burst, a cached article page p99 (floor: idle)',
   burstTime: 'server: login burst of 100 password checks, until all answered',
+  ocrPingMax: 'server: a passport photo at the pixel limit read by the OCR, the longest POST /api/ping meanwhile (floor: idle)',
+  ocrPingP99: 'server: a passport photo at the pixel limit read by the OCR, POST /api/ping p99 meanwhile (floor: idle)',
+  puzzlePingMax: 'server: a burst of 100 captcha puzzles drawn, the longest POST /api/ping meanwhile (floor: idle)',
+  puzzlePingP99: 'server: a burst of 100 captcha puzzles drawn, POST /api/ping p99 meanwhile (floor: idle)',
   pgRead: 'PostgreSQL, one instance behind nginx: the upgrade check (reads releases), throughput (floor: POST /api/ping)',
   pgWrite1: 'PostgreSQL, one instance behind nginx: a record added by a logged-in person, throughput (no goal)',
   pgRead3: 'PostgreSQL, three instances behind nginx: the upgrade check, throughput (floor: one instance)',
@@ -557,6 +561,7 @@ async function main(): Promise<void> {
     const loadKeys: [Key, Row['unit']][] = [
       ['newsRps', 'req/s'], ['newsP99', 'ms'], ['news100Rps', 'req/s'], ['news100P99', 'ms'], ['dictRps', 'req/s'], ['dictP99', 'ms'],
       ['burstFile', 'ms'], ['burstPing', 'ms'], ['burstPage', 'ms'], ['burstTime', 'ms'],
+      ['ocrPingMax', 'ms'], ['ocrPingP99', 'ms'], ['puzzlePingMax', 'ms'], ['puzzlePingP99', 'ms'],
     ]
     if (!BROWSER_ONLY) rows.push(
       ...(await part(loadKeys, async () => {
@@ -569,6 +574,14 @@ async function main(): Promise<void> {
         const one = (v: number) => ({ median: v, min: v, max: v, n: 1 })
         const rps = (m: Measured) => one(m.rps)
         const p99 = (m: Measured) => one(m.p99Ms)
+        const pics = sp.pictures
+        if (!pics.ocrRead) notes.push('OCR at the pixel limit: the passport was not read; the pings were timed all the same.')
+        if (pics.puzzlesDrawn !== PUZZLE_BURST) notes.push(`Puzzle burst: ${pics.puzzlesDrawn} of ${PUZZLE_BURST} puzzles were drawn.`)
+        notes.push(
+          `Pings on 4 connections: idle ${pics.idle.pings} in ${Math.round(pics.idle.workMs)} ms; during the read of a ${(PIXEL_LIMIT.width * PIXEL_LIMIT.height) / 1e6} MP passport photo ` +
+            `${pics.ocr.pings} in ${Math.round(pics.ocr.workMs)} ms; during the ${PUZZLE_BURST} puzzles ${pics.puzzles.pings} in ${Math.round(pics.puzzles.workMs)} ms.`,
+        )
+        const ping = (key: Key, m: 'maxMs' | 'p99Ms', during: (typeof pics)['ocr']): Row => ({ key, figure: FIGURES[key], unit: 'ms', digits: 1, app: one(during[m]), floor: one(pics.idle[m]), goal: { kind: 'max', value: 200 } })
         const other = (key: Key, i: number): Row => ({ key, figure: FIGURES[key], unit: 'ms', digits: 1, app: p99(sp.others[i]!.during), floor: p99(sp.others[i]!.idle), goal: { kind: 'ratioMax', value: 2 } })
         return [
           { key: 'newsRps', figure: FIGURES.newsRps, unit: 'req/s', app: rps(sp.news1), floor: rps(sp.ping), higherIsBetter: true, goal: { kind: 'ratioMin', value: 0.6 } },
@@ -581,6 +594,10 @@ async function main(): Promise<void> {
           other('burstPing', 1),
           other('burstPage', 2),
           { key: 'burstTime', figure: FIGURES.burstTime, unit: 'ms', app: one(sp.burst.ms), floor: null },
+          ping('ocrPingMax', 'maxMs', pics.ocr),
+          ping('ocrPingP99', 'p99Ms', pics.ocr),
+          ping('puzzlePingMax', 'maxMs', pics.puzzles),
+          ping('puzzlePingP99', 'p99Ms', pics.puzzles),
         ]
       }, failed)),
     )

@@ -1,15 +1,20 @@
-// The server's rows: varied bodies (cache misses included) at 1× and 100× the seeded articles, and a burst of
-// password checks with the p99 of other routes meanwhile. Latencies to 0.1 ms from every response.
+// The server's rows: varied bodies (cache misses included) at 1× and 100× the seeded articles, a burst of
+// password checks with the p99 of other routes meanwhile, and pings while a passport is read or a burst of
+// puzzles is drawn. Latencies to 0.1 ms from every response.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import autocannon from 'autocannon'
 import { post, root, startServer, type RunningServer } from './server.ts'
+import { loggedInUser, uploadFile } from './users.ts'
 
 export const SERVER_CONNECTIONS = 20
 export const SERVER_DURATION_S = 8
 export const BURST = 100
+export const PUZZLE_BURST = 100
+/** The upload's pixel limit as the server starts here (its default): the largest picture the OCR may be sent. */
+export const PIXEL_LIMIT = { width: 8000, height: 5000 }
 
 export interface Measured {
   rps: number
@@ -129,6 +134,84 @@ async function burst(origin: string, caps: string[]): Promise<{ ms: number; ok: 
   return { ms: performance.now() - t0, ok: replies.filter(Boolean).length }
 }
 
+export interface PingsWhile {
+  maxMs: number
+  p99Ms: number
+  pings: number
+  /** How long the work took, from its start to its last reply. */
+  workMs: number
+}
+
+/** `POST /api/ping` on four connections, one after another on each and every reply timed, for as long as `work` runs. */
+async function pingsWhile(origin: string, work: () => Promise<unknown>): Promise<PingsWhile> {
+  let running = true
+  const times: number[] = []
+  const pinger = async () => {
+    while (running) {
+      const t = performance.now()
+      const res = await fetch(`${origin}/api/ping`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+      await res.arrayBuffer()
+      times.push(performance.now() - t)
+    }
+  }
+  const pingers = Array.from({ length: 4 }, pinger)
+  const t0 = performance.now()
+  try {
+    await work()
+  } finally {
+    running = false
+  }
+  const workMs = performance.now() - t0
+  await Promise.all(pingers)
+  const s = times.sort((a, b) => a - b)
+  return { maxMs: s[s.length - 1] ?? NaN, p99Ms: p(s, 0.99), pings: s.length, workMs }
+}
+
+export interface PicturesPart {
+  idle: PingsWhile
+  ocr: PingsWhile
+  /** Whether the read at the pixel limit found the passport's zone. */
+  ocrRead: boolean
+  puzzles: PingsWhile
+  puzzlesDrawn: number
+}
+
+/**
+ * Pings while the OCR reads a passport photo scaled to the pixel limit (the reader already started by a read
+ * of the photo itself), and while a burst of puzzles is drawn (the drawing threads started); the floor is
+ * the same pings idle.
+ */
+async function picturesPart(origin: string): Promise<PicturesPart> {
+  const require = createRequire(path.join(root, 'server', 'package.json'))
+  // The server's own picture library, as the upload would meet a phone's large photo.
+  const sharp = require('sharp') as (file: string) => { resize(w: number, h: number, o: { fit: 'fill' }): { png(): { toBuffer(): Promise<Buffer> } } }
+  const photo = path.join(root, 'server', 'test', 'fixtures', 'passport-clean.jpg')
+  const token = await loggedInUser(origin)
+  const read = async (imageUrl: string) => {
+    const res = await fetch(`${origin}/api/open/ocr/passportImageUrl`, { method: 'POST', headers: { 'content-type': 'application/json', lang: 'en', token }, body: JSON.stringify({ imageUrl, type: '14' }) })
+    return ((await res.json()) as { success: boolean }).success
+  }
+  if (!(await read(await uploadFile(origin, token, 'passport.jpg', fs.readFileSync(photo))))) throw new Error('the OCR did not read the passport photo')
+  const atLimit = await sharp(photo).resize(PIXEL_LIMIT.width, PIXEL_LIMIT.height, { fit: 'fill' }).png().toBuffer()
+  const url = await uploadFile(origin, token, 'page.png', atLimit)
+  const idle = await pingsWhile(origin, () => new Promise((r) => setTimeout(r, 3000)))
+  let ocrRead = false
+  const ocr = await pingsWhile(origin, async () => {
+    ocrRead = await read(url)
+  })
+
+  const puzzle = async () => {
+    const res = await fetch(`${origin}/api/captcha/get`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
+    return ((await res.json()) as { success: boolean }).success
+  }
+  for (let round = 0; round < 2; round++) await Promise.all(Array.from({ length: 4 }, puzzle))
+  let puzzlesDrawn = 0
+  const puzzles = await pingsWhile(origin, async () => {
+    puzzlesDrawn = (await Promise.all(Array.from({ length: PUZZLE_BURST }, puzzle))).filter(Boolean).length
+  })
+  return { idle, ocr, ocrRead, puzzles, puzzlesDrawn }
+}
+
 export interface ServerPart {
   ping: Measured
   news1: Measured
@@ -137,6 +220,7 @@ export interface ServerPart {
   articles: { base: number; grown: number }
   others: { route: string; idle: Measured; during: Measured }[]
   burst: { ms: number; ok: number }
+  pictures: PicturesPart
 }
 
 export async function serverPart(opts: { dataDir: string; dist: string; log: (m: string) => void }): Promise<ServerPart> {
@@ -161,6 +245,8 @@ export async function serverPart(opts: { dataDir: string; dist: string; log: (m:
     const caps = await verifications(origin, BURST)
     opts.log(`server: login burst of ${BURST} password checks`)
     const [during, b] = await Promise.all([Promise.all(others.map((o) => loadVaried(origin, o, { connections: 4, durationS: 5 }))), burst(origin, caps)])
+    opts.log(`server: pings while a passport at the pixel limit is read, and while ${PUZZLE_BURST} puzzles are drawn`)
+    const pictures = await picturesPart(origin)
     await server.stop()
     server = undefined
 
@@ -173,7 +259,7 @@ export async function serverPart(opts: { dataDir: string; dist: string; log: (m:
     server = await startServer({ dist: opts.dist, dataDir: grownDir, env })
     await loadVaried(server.origin, articles, { durationS: 2 })
     const news100 = await loadVaried(server.origin, articles)
-    return { ping, news1, news100, dict1, articles: counts, others: others.map((_, i) => ({ route: names[i]!, idle: idle[i]!, during: during[i]! })), burst: b }
+    return { ping, news1, news100, dict1, articles: counts, others: others.map((_, i) => ({ route: names[i]!, idle: idle[i]!, during: during[i]! })), burst: b, pictures }
   } finally {
     await server?.stop()
   }

@@ -62,8 +62,13 @@ function png(width: number, height: number): Buffer {
 }
 
 export async function uploadPng(origin: string, token: string, name: string, width: number, height: number): Promise<string> {
+  return uploadFile(origin, token, name, png(width, height))
+}
+
+/** Uploads a picture as the app does (multipart field "file") and answers its address. */
+export async function uploadFile(origin: string, token: string, name: string, bytes: Buffer): Promise<string> {
   const form = new FormData()
-  form.append('file', new Blob([new Uint8Array(png(width, height))], { type: 'image/png' }), name)
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: name.endsWith('.jpg') ? 'image/jpeg' : 'image/png' }), name)
   const res = await fetch(`${origin}/api${upload.image.path}`, { method: 'POST', headers: { token }, body: form })
   const env = (await res.json()) as { success: boolean; data: string; message?: string }
   if (!env.success) throw new Error(`upload answered: ${env.message}`)
@@ -92,6 +97,11 @@ export async function login(origin: string, who: Account): Promise<UserInfo> {
   await call(origin, accounts.sendVerificationCode, { username: who.username, accountType: 0, password: digest, codeType: CODE_TYPE_LOGIN, captchaVerification })
   const code = await lastCode(origin, who.phone)
   return call<UserInfo>(origin, accounts.login, { loginType: LOGIN_TYPE_PASSWORD_SMS, accountType: 0, account: who.username, password: digest, verificaCode: code })
+}
+
+/** An individual registered and logged in through the API: its session token. */
+export async function loggedInUser(origin: string): Promise<string> {
+  return (await login(origin, await register(origin))).token!
 }
 
 /** The administration's command line on the bench's database (it decides identity verifications). */

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, PIECE_HEIGHT, PIECE_WIDTH } from '../src/modules/captcha/puzzle.js'
 import { drawOffMain, makePuzzlePool, puzzlePool } from '../src/modules/captcha/puzzle-pool.js'
-import { startTestServer, type TestServer } from './helper.js'
+import { startTestServer, threadNices, type TestServer } from './helper.js'
 
 const size = (dataUrl: string) => {
   const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'))
@@ -13,7 +13,9 @@ describe('captcha drawing', () => {
   let s: TestServer | undefined
   afterAll(() => s?.close())
 
-  it('keeps pings answered within 200 ms while a burst of 20 puzzles is drawn (some 500 ms of drawing)', async () => {
+  // How long a ping may take is the bench's figure; here, that a burst of puzzles is drawn on the pool's threads
+  // (its counter moves once per puzzle, which a puzzle drawn in-process never does) while pings are answered.
+  it('draws every puzzle of a burst on its pool while pings keep being answered', async () => {
     s = await startTestServer()
     const address = await s.app.listen({ host: '127.0.0.1', port: 0 })
     const get = () => fetch(`${address}/api/captcha/get`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' }).then((r) => r.json() as Promise<{ success: boolean }>)
@@ -21,26 +23,39 @@ describe('captcha drawing', () => {
     for (let round = 0; round < 2; round++) await Promise.all(Array.from({ length: 4 }, get))
 
     let drawing = true
-    const latencies: number[] = []
+    let answered = 0
     const pinger = async () => {
       while (drawing) {
-        const t = performance.now()
         const res = await fetch(`${address}/api/ping`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })
         await res.arrayBuffer()
-        latencies.push(performance.now() - t)
+        if (drawing) answered++
       }
     }
     const pingers = Array.from({ length: 4 }, pinger)
+    const before = puzzlePool().completed
     const puzzles = await Promise.all(Array.from({ length: 20 }, get)).finally(() => {
       drawing = false
     })
+    const drawnOnPool = puzzlePool().completed - before
     await Promise.all(pingers)
-    const worst = Math.max(...latencies)
-    console.log(`captcha burst: max ping ${worst.toFixed(0)} ms over ${latencies.length} pings`)
     expect(puzzles.every((p) => p.success)).toBe(true)
-    expect(latencies.length).toBeGreaterThan(10)
-    expect(worst).toBeLessThan(200)
+    expect(drawnOnPool).toBe(20)
+    expect(answered).toBeGreaterThan(10)
   }, 30_000)
+
+  it.runIf(process.platform === 'linux')('draws on threads of the lowest CPU priority and leaves the event loop at its own', async () => {
+    const lowest = (nices: Map<number, number>) => [...nices.values()].filter((n) => n === 19).length
+    const before = threadNices()
+    const pool = makePuzzlePool(undefined, 1)
+    await drawOffMain(pool)
+    const during = threadNices()
+    const threads = pool.threads.length
+    await pool.destroy()
+    expect(threads).toBe(1)
+    // At least the drawing thread itself; the threads it starts (its module loader's) inherit the priority.
+    expect(lowest(during) - lowest(before)).toBeGreaterThanOrEqual(threads)
+    expect(during.get(process.pid)).toBe(before.get(process.pid))
+  })
 
   it('draws on the pool, and in-process with a puzzle of the same shape when a drawing thread dies', async () => {
     const before = puzzlePool().completed

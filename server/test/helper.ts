@@ -151,3 +151,14 @@ export async function testEnterprise(s: TestServer): Promise<{ id: number; token
   const companyId = await testCompany(s, { name: `ent_${crypto.randomBytes(4).toString('hex')}` })
   return { ...(await testUser(s, { accountType: 1, companyId })), companyId }
 }
+
+/** The nice value of each thread of this process, by thread id (Linux). */
+export function threadNices(): Map<number, number> {
+  const out = new Map<number, number>()
+  for (const tid of fs.readdirSync('/proc/self/task')) {
+    // The fields after the command's closing parenthesis; the nice value is the 19th field of the line.
+    const fields = fs.readFileSync(`/proc/self/task/${tid}/stat`, 'utf8').split(') ')[1]!.split(' ')
+    out.set(Number(tid), Number(fields[16]))
+  }
+  return out
+}

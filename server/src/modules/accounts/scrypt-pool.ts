@@ -23,10 +23,12 @@ export function scryptShared(job: ScryptJob): Promise<Buffer> {
 export const SCRYPT_WORKER = new URL('./scrypt-worker.mjs', import.meta.url).href
 
 /**
- * Threads of the hashing pool: one core stays for the event loop, and at most four hashes (128 MiB each at
- * the stored cost) run at once, as many as the libuv pool allowed before.
+ * Threads of the hashing pool: two (one on a single core). Each hash sweeps 128 MiB at the stored cost, and
+ * four at once took the memory and the caches from the event loop, which served up to half less meanwhile; with
+ * two, and at the lowest CPU priority (scrypt-worker.mjs), a burst of logins takes longer but other
+ * routes keep their pace.
  */
-export const HASH_THREADS = Math.max(1, Math.min(4, os.availableParallelism() - 1))
+export const HASH_THREADS = Math.max(1, Math.min(2, os.availableParallelism() - 1))
 
 export function makeScryptPool(filename = SCRYPT_WORKER, threads = HASH_THREADS): Piscina {
   // Threads are started on demand and left after a minute idle; idle ones never keep the process alive.
