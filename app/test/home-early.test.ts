@@ -76,9 +76,8 @@ describe('Home requests sent by the start-up', () => {
 
 describe('the start on Home', () => {
   let warmed: string[]
-  beforeEach(() => {
-    newStart()
-    warmed = []
+  /** Stands in for the browser's pictures: each address asked for is noted, and `settle` decides how it ends. */
+  const stubImages = (settle?: (url: string, picture: { onload: (() => void) | null; onerror: (() => void) | null }) => void) =>
     vi.stubGlobal(
       'Image',
       class {
@@ -86,9 +85,14 @@ describe('the start on Home', () => {
         onerror: (() => void) | null = null
         set src(url: string) {
           warmed.push(url)
+          settle?.(url, this)
         }
       },
     )
+  beforeEach(() => {
+    newStart()
+    warmed = []
+    stubImages()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -111,17 +115,7 @@ describe('the start on Home', () => {
 
   it("settles once the replies have come and every picture they name has loaded or failed; at once when none were sent", async () => {
     const shown: (() => void)[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        onload: (() => void) | null = null
-        onerror: (() => void) | null = null
-        set src(url: string) {
-          warmed.push(url)
-          shown.push(() => (url.includes('fair') ? this.onerror!() : this.onload!()))
-        }
-      },
-    )
+    stubImages((url, p) => shown.push(() => (url.includes('fair') ? p.onerror!() : p.onload!())))
     const early = await import('@/start/home-requests')
     await expect(early.homeSettled(3000)).resolves.toBeUndefined()
     stubFetch((call) => new Response(JSON.stringify(reply(call.body as { parentId?: number })), { status: 200 }))
@@ -170,17 +164,7 @@ describe('the start on Home', () => {
 
   it('runs the work that follows the start only once every picture the replies name has loaded or failed', async () => {
     const shown: (() => void)[] = []
-    vi.stubGlobal(
-      'Image',
-      class {
-        onload: (() => void) | null = null
-        onerror: (() => void) | null = null
-        set src(url: string) {
-          warmed.push(url)
-          shown.push(() => this.onload!())
-        }
-      },
-    )
+    stubImages((url, p) => shown.push(() => p.onload!()))
     stubFetch((call) => new Response(JSON.stringify(reply(call.body as { parentId?: number })), { status: 200 }))
     const early = await import('@/start/home-requests')
     early.startHomeRequests()

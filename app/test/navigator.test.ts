@@ -98,7 +98,8 @@ describe('the navigator', () => {
     expect(renderedAtLoad.get('p/one')).toBe(false)
   })
 
-  it("sends a page's first requests with its query before its files have loaded, and opens it when that fails", async () => {
+  /** Notes each page's files loaded and early requests sent, in order; an id of "bad" fails its early requests. */
+  const recordLoadsAndPrefetches = () => {
     const order: string[] = []
     nav.configureNavigator({
       pageLoader: (p) => () => (order.push('load ' + p), makePage(p)),
@@ -107,6 +108,11 @@ describe('the navigator', () => {
         if (q.id === 'bad') throw new Error('no early request')
       },
     })
+    return order
+  }
+
+  it("sends a page's first requests with its query before its files have loaded, and opens it when that fails", async () => {
+    const order = recordLoadsAndPrefetches()
     await nav.navigateTo({ url: '/p/one?id=7' })
     await nav.navigateTo({ url: '/p/two?id=bad' })
     await flushPromises()
@@ -116,14 +122,7 @@ describe('the navigator', () => {
   })
 
   it('readies a page that is likely to open next, its requests and its files, without opening it; a bad address readies nothing', async () => {
-    const order: string[] = []
-    nav.configureNavigator({
-      pageLoader: (p) => () => (order.push('load ' + p), makePage(p)),
-      pagePrefetch: (p, q) => {
-        order.push(`prefetch ${p} ${JSON.stringify(q)}`)
-        if (q.id === 'bad') throw new Error('no early request')
-      },
-    })
+    const order = recordLoadsAndPrefetches()
     nav.prepareRoute('/p/one?id=7')
     nav.prepareRoute('/p/two?id=bad')
     nav.prepareRoute('/no/such/route')

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest'
 import { PNG } from 'pngjs'
 import { CAPTCHA_HEIGHT, CAPTCHA_WIDTH, PIECE_HEIGHT, PIECE_WIDTH } from '../src/modules/captcha/puzzle.js'
 import { drawOffMain, makePuzzlePool, puzzlePool } from '../src/modules/captcha/puzzle-pool.js'
-import { startTestServer, threadNices, type TestServer } from './helper.js'
+import { startTestServer, threadNices, threadsAtLowestPriority, type TestServer } from './helper.js'
 
 const size = (dataUrl: string) => {
   const png = PNG.sync.read(Buffer.from(dataUrl.replace(/^data:image\/png;base64,/, ''), 'base64'))
@@ -44,7 +44,6 @@ describe('captcha drawing', () => {
   }, 30_000)
 
   it.runIf(process.platform === 'linux')('draws on threads of the lowest CPU priority and leaves the event loop at its own', async () => {
-    const lowest = (nices: Map<number, number>) => [...nices.values()].filter((n) => n === 19).length
     const before = threadNices()
     const pool = makePuzzlePool(undefined, 1)
     await drawOffMain(pool)
@@ -53,7 +52,7 @@ describe('captcha drawing', () => {
     await pool.destroy()
     expect(threads).toBe(1)
     // At least the drawing thread itself; the threads it starts (its module loader's) inherit the priority.
-    expect(lowest(during) - lowest(before)).toBeGreaterThanOrEqual(threads)
+    expect(threadsAtLowestPriority(during) - threadsAtLowestPriority(before)).toBeGreaterThanOrEqual(threads)
     expect(during.get(process.pid)).toBe(before.get(process.pid))
   })
 

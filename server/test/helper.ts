@@ -162,3 +162,6 @@ export function threadNices(): Map<number, number> {
   }
   return out
 }
+
+/** How many of this process's threads run at the lowest CPU priority (nice 19). */
+export const threadsAtLowestPriority = (nices: Map<number, number> = threadNices()): number => [...nices.values()].filter((n) => n === 19).length

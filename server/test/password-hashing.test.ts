@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { hashDigest, hashDigestSync, passwordDigest, verifyDigest } from '../src/modules/accounts/passwords.js'
 import { makeScryptPool, scryptOffMain, scryptPool, type ScryptJob } from '../src/modules/accounts/scrypt-pool.js'
-import { threadNices } from './helper.js'
+import { threadNices, threadsAtLowestPriority } from './helper.js'
 
 const digest = passwordDigest('Person2026', 'QZKT')
 // Heavy enough that eight of them hold the hashing threads for a good while; light enough for a test.
@@ -20,7 +20,6 @@ describe('password hashing', () => {
   })
 
   it.runIf(process.platform === 'linux')('hashes on threads of the lowest CPU priority and leaves the event loop at its own', async () => {
-    const lowest = (nices: Map<number, number>) => [...nices.values()].filter((n) => n === 19).length
     const before = threadNices()
     const pool = makeScryptPool(undefined, 2)
     const job = (password: string): ScryptJob => ({ password, salt: 'salt', keylen: 32, N, r: 8, p: 1, maxmem: 64 * 1024 * 1024 })
@@ -29,7 +28,7 @@ describe('password hashing', () => {
     const threads = pool.threads.length
     await pool.destroy()
     expect(threads).toBe(2)
-    expect(lowest(during) - lowest(before)).toBe(threads)
+    expect(threadsAtLowestPriority(during) - threadsAtLowestPriority(before)).toBe(threads)
     expect(during.get(process.pid)).toBe(before.get(process.pid))
   })
 

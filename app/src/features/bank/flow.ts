@@ -4,17 +4,15 @@ import {
   BANK_SOCIAL_FIELDS,
   HANDLE_RETURNED,
   type BankEntry,
-  type BankListBody,
   type BankStepValue,
   type BankSubmission,
   type BankUpdate,
-  type CurrentHandleBody,
 } from '@quillora/contract'
 import type { ImageRef } from '@/common/http'
 import { useSubmit } from '@/composables/useSubmit'
 import { resultUrl, type BankFlowConfig } from './configs'
 import { imageRefs, isRecord, textOf } from '@/common/guards'
-import { bankListBody, branchListBody, currentHandleBody, fillsCorrection, handleOf, RESUBMIT, savedFirstStep, statusOf, type FlowUser } from './opening'
+import { bankListBody, branchListBody, currentHandleBody, fillsCorrection, handleOf, RESUBMIT, savedFirstStep, statusOf, type FlowUser, type OpeningApi } from './opening'
 
 export { RESUBMIT, savedFirstStep, type FlowUser } from './opening'
 
@@ -51,16 +49,10 @@ export interface BankFlowState {
   loading: boolean
 }
 
-export interface BankApi {
-  bankList(body: BankListBody): Promise<unknown>
-  /** The service's sub-categories; the first one's id is its code. */
-  serviceChildren(serviceId: string): Promise<unknown>
-  currentHandle(body: CurrentHandleBody): Promise<unknown>
-  queryStatus(handleId: string): Promise<unknown>
-  getDetails(handleId: string): Promise<unknown>
+/** The opening's reads, and the two writes of the form. */
+export interface BankApi extends OpeningApi {
   submit(body: BankSubmission): Promise<unknown>
   updateValue(body: BankUpdate): Promise<unknown>
-  localAddress(): Promise<unknown>
 }
 
 export interface BankFlowDeps {

@@ -91,6 +91,7 @@ export function fillsCorrection(optType: string, status: number | ''): boolean {
 
 export interface OpeningApi {
   bankList(body: BankListBody): Promise<unknown>
+  /** The service's sub-categories; the first one's id is its code. */
   serviceChildren(serviceId: string): Promise<unknown>
   currentHandle(body: CurrentHandleBody): Promise<unknown>
   queryStatus(handleId: string): Promise<unknown>
