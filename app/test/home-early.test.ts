@@ -164,7 +164,7 @@ describe('the start on Home', () => {
 
   it('runs the work that follows the start only once every picture the replies name has loaded or failed', async () => {
     const shown: (() => void)[] = []
-    stubImages((url, p) => shown.push(() => p.onload!()))
+    stubImages((_url, p) => shown.push(() => p.onload!()))
     stubFetch((call) => new Response(JSON.stringify(reply(call.body as { parentId?: number })), { status: 200 }))
     const early = await import('@/start/home-requests')
     early.startHomeRequests()
