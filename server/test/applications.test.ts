@@ -17,8 +17,9 @@ let bob: { id: number; token: string }
 
 /** Upload rows being written; every request waits for them, so that bodies can name uploads without awaiting. */
 const recording: Promise<unknown>[] = []
+const recorded = () => Promise.all(recording.splice(0))
 const post = async (...args: Parameters<TestServer['post']>) => {
-  await Promise.all(recording.splice(0))
+  await recorded()
   return s.post(...args)
 }
 
@@ -368,11 +369,17 @@ describe("the user's applications", () => {
     const empty = (await post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
     expect(empty).toMatchObject({ list: [], boolLastPage: true, total: 0 })
     const handles: string[] = []
-    for (let i = 0; i < 10; i++) handles.push(await svc.submitWorkResidence({ ...workResidenceOf(dave.id) }, { id: dave.id, accountType: 0 } as never, new Date(Date.now() + i * 1000)))
+    // Straight to the service: the body's upload rows are written before it is sent, as a request would wait.
+    const submit = async (laterMs: number) => {
+      const body = workResidenceOf(dave.id)
+      await recorded()
+      return svc.submitWorkResidence(body, { id: dave.id, accountType: 0 } as never, new Date(Date.now() + laterMs))
+    }
+    for (let i = 0; i < 10; i++) handles.push(await submit(i * 1000))
     const ten = (await post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
     expect(ten.boolLastPage).toBe(true)
     expect(ten.list.map((r: any) => r.handleId)).toEqual([...handles].reverse())
-    handles.push(await svc.submitWorkResidence({ ...workResidenceOf(dave.id) }, { id: dave.id, accountType: 0 } as never, new Date(Date.now() + 20_000)))
+    handles.push(await submit(20_000))
     const first = (await post('/pr/user/business/page', { pageNum: 1, pageSize: 10 }, as(dave))).json.data
     const second = (await post('/pr/user/business/page', { pageNum: 2, pageSize: 10 }, as(dave))).json.data
     expect(first.boolLastPage).toBe(false)
