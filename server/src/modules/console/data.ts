@@ -5,7 +5,7 @@ import type { Database, Db } from '../../db/database.js'
 import type { AuditLogTable } from '../../db/schema.js'
 import { hashToken } from '../../http/auth.js'
 import { hashDigest, hashDigestSync, passwordDigest, verifyDigest } from '../accounts/passwords.js'
-import { writeAudit, type Actor } from './cases.js'
+import { containsText, writeAudit, type Actor } from './cases.js'
 import { isSealed, openSecret, sealSecret } from './secret-box.js'
 
 export interface StaffRow {
@@ -190,8 +190,8 @@ export type AuditRow = Selectable<AuditLogTable>
 export async function auditPage(db: Db, f: AuditFilter, pageNum: number, pageSize: number): Promise<{ rows: AuditRow[]; total: number }> {
   const filtered = db
     .selectFrom('audit_log')
-    .$if(!!f.actor, (qb) => qb.where(sql<boolean>`lower(actor) LIKE lower(${`%${likeEscaped(f.actor!)}%`}) ESCAPE '\\'`))
-    .$if(!!f.action, (qb) => qb.where(sql<boolean>`lower(action) LIKE lower(${`%${likeEscaped(f.action!)}%`}) ESCAPE '\\'`))
+    .$if(!!f.actor, (qb) => qb.where(containsText([sql.ref('actor')], f.actor!)))
+    .$if(!!f.action, (qb) => qb.where(containsText([sql.ref('action')], f.action!)))
     .$if(!!f.recordType, (qb) => qb.where('record_type', '=', f.recordType!))
     .$if(!!f.recordId, (qb) => qb.where('record_id', '=', f.recordId!))
     .$if(f.fromMs !== undefined, (qb) => qb.where('at', '>=', f.fromMs!))
@@ -204,10 +204,6 @@ export async function auditPage(db: Db, f: AuditFilter, pageNum: number, pageSiz
     .offset((pageNum - 1) * pageSize)
     .execute()
   return { rows, total }
-}
-
-export function likeEscaped(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
 // The administrators' staff accounts page, and the command line's add-staff: one function for each change.
