@@ -63,7 +63,11 @@ describe('the slider captcha', () => {
   })
 
   it('shades the gap with light and noise of its own, not as a share of the piece\'s pixels', () => {
-    for (let n = 0; n < 10; n++) {
+    // Shaded from its own light and noise, a gap's correlation with the piece is weak and random (over 400
+    // puzzles: median 0.06, the largest 0.29); shaded as a share of the piece's pixels, the median is near 0.3.
+    // So the median of twenty is held, not every single puzzle.
+    const correlations: number[] = []
+    for (let n = 0; n < 20; n++) {
       const p = drawPuzzle()
       const bg = png(p.backgroundImage)
       const piece = png(p.pieceImage)
@@ -77,8 +81,11 @@ describe('the slider captcha', () => {
         }
       }
       expect(pairs.length).toBeGreaterThan(800)
-      expect(Math.abs(pearson(pairs))).toBeLessThan(0.35)
+      correlations.push(Math.abs(pearson(pairs)))
     }
+    correlations.sort((a, b) => a - b)
+    expect(correlations[correlations.length >> 1]).toBeLessThan(0.2)
+    expect(correlations.at(-1)).toBeLessThan(0.6)
   })
 
   it('lays two or more decoys on the gap\'s row, as dark as the real gap and outlined as it is', () => {
