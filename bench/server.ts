@@ -2,9 +2,9 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { freePort } from '../e2e/cluster/harness.ts'
 
 export const root = path.resolve(import.meta.dirname, '..')
 
@@ -23,17 +23,8 @@ export function buildApp(outDir: string): void {
   })
 }
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer()
-    srv.unref()
-    srv.on('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-}
+// The cluster harness's free port serves the bench as well.
+export { freePort }
 
 export interface RunningServer {
   origin: string

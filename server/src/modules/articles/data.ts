@@ -12,14 +12,7 @@ export function articleId(raw: string | number): number | null {
   return /^[1-9]\d{0,14}$/.test(s) ? Number(s) : null
 }
 
-interface ArticleRow {
-  id: number
-  category_id: string
-  title_en: string
-  title_zh: string
-  img_url: string
-  user_linkage: number
-  send_time: string
+interface ArticleRow extends PageRow {
   /** Name of the article's own category when it sits below a second-level category. */
   sub_en: string | null
   sub_zh: string | null
