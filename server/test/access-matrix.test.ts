@@ -7,13 +7,12 @@ import * as contract from '@quillora/contract'
 import type { Endpoint } from '@quillora/contract'
 
 type TSchema = Endpoint['body']
-import { PNG } from 'pngjs'
 import { insertAccount } from '../src/modules/accounts/data.js'
 import { bankAdmin } from '../src/modules/bank/admin.js'
 import { contractEndpoints } from './contract-endpoints.js'
 import { startTestServer, testEnterprise, testUser, type TestServer } from './helper.js'
 import { dictValue } from './records-fixtures.js'
-import { uploadImage } from './upload-helper.js'
+import { uploadImage, greyPng } from './upload-helper.js'
 
 // Every user endpoint that names a record by id, tried by a second user on the first user's record.
 
@@ -114,9 +113,7 @@ async function verifiedPerson(): Promise<User> {
 const bankSubmission = (u: User) => ({ superiorCode: '7010004', type: 0, value: { applyBank: '1', bankOutlets: '101' }, step: 1, code: '7010004001', userId: u.id, companyId: null })
 
 async function declaration(u: User) {
-  const img = new PNG({ width: 4, height: 4 })
-  img.data.fill(0xc0)
-  const image = () => uploadImage(s, u.token, PNG.sync.write(img), 'photo.png')
+  const image = () => uploadImage(s, u.token, greyPng(), 'photo.png')
   return {
     cardType: '14',
     enMing: 'ANNA',

@@ -1,7 +1,6 @@
-import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startTestServer, testUser, type TestServer } from './helper.js'
-import { uploadImage } from './upload-helper.js'
+import { uploadImage, greyPng } from './upload-helper.js'
 
 // The photos of an application are checked against the uploads wherever the server keeps them.
 let s: TestServer
@@ -10,16 +9,10 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-function png(): Buffer {
-  const img = new PNG({ width: 4, height: 4 })
-  img.data.fill(0x80)
-  return PNG.sync.write(img)
-}
-
 describe("an application's photos", () => {
   it("are taken when they are the applicant's own uploads and refused, naming the set, when one is another user's", async () => {
     const [alice, bob] = [await testUser(s), await testUser(s)]
-    const photo = (u: { token: string }) => uploadImage(s, u.token, png(), 'photo.png')
+    const photo = (u: { token: string }) => uploadImage(s, u.token, greyPng(0x80), 'photo.png')
     const body = {
       entryImageUrlList: [await photo(alice)],
       jobProofImageUrlList: [await photo(alice)],

@@ -1,8 +1,7 @@
-import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { decideDeclaration, declarationQueue, moveOut } from '../src/modules/checkin/data.js'
 import { startTestServer, testUser, type TestServer } from './helper.js'
-import { uploadImage } from './upload-helper.js'
+import { uploadImage, greyPng } from './upload-helper.js'
 
 // Accommodation declarations on either engine: the user's own records, and decisions that meet.
 let s: TestServer
@@ -11,15 +10,9 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-function png(): Buffer {
-  const img = new PNG({ width: 4, height: 4 })
-  img.data.fill(0xc0)
-  return PNG.sync.write(img)
-}
-
 async function declared(over: Record<string, unknown> = {}) {
   const u = await testUser(s)
-  const image = () => uploadImage(s, u.token, png(), 'photo.png')
+  const image = () => uploadImage(s, u.token, greyPng(), 'photo.png')
   const body = {
     cardType: '14', enMing: 'ANNA', enXing: 'SCHMIDT', sex: '2', cardNum: 'C01X00T47', dateEnd: '2031-05-31', nationality: 'DEU', birth: '1990-04-12',
     phone: '13800001111', areaCode: '331003', policeCode: '331003', address: '18 Riverside Lane, flat 4',

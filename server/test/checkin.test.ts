@@ -9,15 +9,9 @@ import path from 'node:path'
 import QRCode from 'qrcode'
 import { recordUpload, removeOrphanUploads } from '../src/modules/upload/data.js'
 import { startTestServer, testUser, type TestServer } from './helper.js'
-import { uploadImage } from './upload-helper.js'
+import { uploadImage, greyPng } from './upload-helper.js'
 
 let s: TestServer
-
-function png(): Buffer {
-  const img = new PNG({ width: 4, height: 4 })
-  img.data.fill(0xc0)
-  return PNG.sync.write(img)
-}
 
 interface Person {
   id: number
@@ -27,7 +21,7 @@ interface Person {
 
 async function person(): Promise<Person> {
   const u = await testUser(s)
-  const image = () => uploadImage(s, u.token, png(), 'photo.png')
+  const image = () => uploadImage(s, u.token, greyPng(), 'photo.png')
   return {
     ...u,
     images: {
@@ -292,7 +286,7 @@ describe("the administration's approval", () => {
 
   it("keeps a declaration's photos and its card's QR code through the upload service's sweep of unused files", async () => {
     const p = await person()
-    const unused = await uploadImage(s, p.token, png(), 'unused.png')
+    const unused = await uploadImage(s, p.token, greyPng(), 'unused.png')
     await declare(p)
     const [rec] = (await page(p)).list
     await approveDeclaration(s.database, rec.id)

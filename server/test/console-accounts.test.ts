@@ -1,10 +1,10 @@
 import { generateSync } from 'otplib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { consoleAudit, consoleAuth, consoleStaff, CSRF_HEADER } from '@quillora/contract'
+import { consoleAudit, consoleAuth, consoleStaff } from '@quillora/contract'
 import { consoleAdmin } from '../src/modules/console/admin.js'
 import { writeAudit } from '../src/modules/console/cases.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
-import { startTestServer, type TestServer } from './helper.js'
+import { consoleCall, startTestServer, type TestServer } from './helper.js'
 
 // Staff accounts, their sessions and the audit log, on whichever engine the test servers run.
 
@@ -24,15 +24,7 @@ async function loginRaw(body: { name: string; password: string; code?: string })
   return { json, staff: { cookie: cookieOf(res.headers['set-cookie']), csrf: (json.data?.csrfToken as string) ?? '' } }
 }
 
-async function call(staff: { cookie: string; csrf: string }, path: string, body: unknown = {}) {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api' + path,
-    headers: { 'content-type': 'application/json', lang: 'en', cookie: staff.cookie, [CSRF_HEADER]: staff.csrf },
-    payload: JSON.stringify(body),
-  })
-  return res.json()
-}
+const call = (staff: { cookie: string; csrf: string }, path: string, body: unknown = {}) => consoleCall(s, staff, path, body)
 
 async function login(role: string) {
   await forgetUsedCodes()

@@ -1,13 +1,13 @@
 import { generateSync } from 'otplib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { consoleApplications, consoleAuth, consoleBank, CSRF_HEADER, STAFF_ROLES, type ConsoleEndpoint, type StaffRole } from '@quillora/contract'
+import { consoleApplications, consoleAuth, consoleBank, STAFF_ROLES, type ConsoleEndpoint, type StaffRole } from '@quillora/contract'
 import { applicationAdmin } from '../src/modules/applications/admin.js'
 import { dayText } from '../src/modules/applications/days.js'
 import { bankAdmin } from '../src/modules/bank/admin.js'
 import { claimCase } from '../src/modules/console/cases.js'
 import { insertStaff } from '../src/modules/console/data.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
-import { startTestServer, testUser, type TestServer } from './helper.js'
+import { consoleCall, startTestServer, testUser, type TestServer } from './helper.js'
 import { testUpload } from './records-fixtures.js'
 
 let s: TestServer
@@ -22,12 +22,7 @@ interface Staff {
   csrf: string
 }
 
-async function call(staff: Staff | null, path: string, body: unknown = {}) {
-  const headers: Record<string, string> = { 'content-type': 'application/json', lang: 'en' }
-  if (staff) Object.assign(headers, { cookie: staff.cookie, [CSRF_HEADER]: staff.csrf })
-  const res = await s.app.inject({ method: 'POST', url: '/api' + path, headers, payload: JSON.stringify(body) })
-  return res.json()
-}
+const call = (staff: Staff | null, path: string, body: unknown = {}) => consoleCall(s, staff, path, body)
 
 async function login(role: StaffRole, n = 0): Promise<Staff> {
   const d = demoStaff.filter((x) => x.role === role)[n]!

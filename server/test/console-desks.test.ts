@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { consoleArticles, consoleAudit, consoleAuth, consoleReleases, consoleStaff, CSRF_HEADER, type StaffRole } from '@quillora/contract'
 import { consoleAdmin } from '../src/modules/console/admin.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
-import { startTestServer, testUser, type TestServer } from './helper.js'
+import { consoleCall, startTestServer, testUser, type TestServer } from './helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -18,12 +18,7 @@ interface Staff {
   csrf: string
 }
 
-async function call(staff: Staff | null, path: string, body: unknown = {}, lang = 'en') {
-  const headers: Record<string, string> = { 'content-type': 'application/json', lang }
-  if (staff) Object.assign(headers, { cookie: staff.cookie, [CSRF_HEADER]: staff.csrf })
-  const res = await s.app.inject({ method: 'POST', url: '/api' + path, headers, payload: JSON.stringify(body) })
-  return res.json()
-}
+const call = (staff: Staff | null, path: string, body: unknown = {}, lang = 'en') => consoleCall(s, staff, path, body, lang)
 
 const cookieOf = (setCookie: string | string[] | undefined) => String([setCookie ?? []].flat()[0] ?? '').split(';')[0]!
 const forgetUsedCodes = () => s.database.updateTable('staff_accounts').set({ totp_last_step: 0 }).execute()

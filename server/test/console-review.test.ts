@@ -2,16 +2,15 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { generateSync } from 'otplib'
-import { PNG } from 'pngjs'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { consoleAudit, consoleAuth, consoleCheckin, consoleEnterprise, CSRF_HEADER, type StaffRole } from '@quillora/contract'
+import { consoleAudit, consoleAuth, consoleCheckin, consoleEnterprise, type StaffRole } from '@quillora/contract'
 import { checkinAdmin } from '../src/modules/checkin/admin.js'
 import { declarationQueueQueries, type DeclarationState } from '../src/modules/checkin/data.js'
 import { demoStaff } from '../src/modules/console/demo-staff.js'
 import { enterpriseAdmin } from '../src/modules/enterprise/admin.js'
-import { startTestServer, testEngine, testEnterprise, testUser, type TestServer } from './helper.js'
+import { consoleCall, startTestServer, testEngine, testEnterprise, testUser, type TestServer } from './helper.js'
 import { dictValue, testUpload } from './records-fixtures.js'
-import { uploadImage } from './upload-helper.js'
+import { uploadImage, greyPng } from './upload-helper.js'
 
 let s: TestServer
 beforeAll(async () => {
@@ -25,15 +24,7 @@ interface Staff {
   csrf: string
 }
 
-async function call(staff: Staff, path: string, body: unknown = {}) {
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api' + path,
-    headers: { 'content-type': 'application/json', lang: 'en', cookie: staff.cookie, [CSRF_HEADER]: staff.csrf },
-    payload: JSON.stringify(body),
-  })
-  return res.json()
-}
+const call = (staff: Staff, path: string, body: unknown = {}) => consoleCall(s, staff, path, body)
 
 async function login(role: StaffRole, n = 0): Promise<Staff> {
   const d = demoStaff.filter((x) => x.role === role)[n]!
@@ -166,16 +157,10 @@ describe('the enterprise verification desk', () => {
   })
 })
 
-function png(): Buffer {
-  const img = new PNG({ width: 4, height: 4 })
-  img.data.fill(0xc0)
-  return PNG.sync.write(img)
-}
-
 describe('the accommodation declarations desk', () => {
   async function declared(enXing = 'SCHMIDT', cardNum = 'C01X00T47') {
     const u = await testUser(s)
-    const image = () => uploadImage(s, u.token, png(), 'photo.png')
+    const image = () => uploadImage(s, u.token, greyPng(), 'photo.png')
     const body = {
       cardType: '14', enMing: 'ANNA', enXing, sex: '2', cardNum, dateEnd: '2031-05-31', nationality: 'DEU', birth: '1990-04-12', phone: '13800001111',
       areaCode: '331003', policeCode: '331003', address: '18 Riverside Lane, flat 4',
@@ -265,7 +250,7 @@ describe('the accommodation declarations desk', () => {
 describe('the card check', () => {
   it('tells a desk officer whose card an address is and whether it holds, in any of the forms the card gives', async () => {
     const u = await testUser(s)
-    const image = () => uploadImage(s, u.token, png(), 'photo.png')
+    const image = () => uploadImage(s, u.token, greyPng(), 'photo.png')
     const body = {
       cardType: '14', enMing: 'LENA', enXing: 'VOSS', sex: '2', cardNum: 'K77X00T11', dateEnd: '2031-05-31', nationality: 'DEU', birth: '1990-04-12',
       phone: '13800001111', areaCode: '331003', policeCode: '331003', address: '3 Mill Street',

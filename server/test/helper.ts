@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import crypto from 'node:crypto'
+import { CSRF_HEADER } from '@quillora/contract'
 import type { FastifyInstance } from 'fastify'
 import pg from 'pg'
 import { buildApp } from '../src/app.js'
@@ -165,3 +166,11 @@ export function threadNices(): Map<number, number> {
 
 /** How many of this process's threads run at the lowest CPU priority (nice 19). */
 export const threadsAtLowestPriority = (nices: Map<number, number> = threadNices()): number => [...nices.values()].filter((n) => n === 19).length
+
+/** A console request as a signed-in staff member sends it (session cookie and CSRF header), or as no one; its reply's body. */
+export async function consoleCall(s: TestServer, staff: { cookie: string; csrf: string } | null, path: string, body: unknown = {}, lang = 'en') {
+  const headers: Record<string, string> = { 'content-type': 'application/json', lang }
+  if (staff) Object.assign(headers, { cookie: staff.cookie, [CSRF_HEADER]: staff.csrf })
+  const res = await s.app.inject({ method: 'POST', url: '/api' + path, headers, payload: JSON.stringify(body) })
+  return res.json()
+}

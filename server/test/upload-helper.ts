@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import zlib from 'node:zlib'
+import { PNG } from 'pngjs'
 import type { TestServer } from './helper.js'
 
 /** Uploads one image as the app does (multipart field "file", token header only) and gives its address. */
@@ -40,4 +41,11 @@ export function blankPng(width: number, height: number): Buffer {
     chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
     chunk('IEND', Buffer.alloc(0)),
   ])
+}
+
+/** A small grey picture (4 × 4, every channel at `shade`) that any photo field takes. */
+export function greyPng(shade = 0xc0): Buffer {
+  const img = new PNG({ width: 4, height: 4 })
+  img.data.fill(shade)
+  return PNG.sync.write(img)
 }
